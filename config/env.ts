@@ -1,0 +1,40 @@
+// Settings shared by the app build and the reference server. Each one is read from the
+// environment; the development default stands here and nowhere else.
+export interface SharedSettings {
+  /** request signing and answer encryption key (6 lower-case letters or digits) */
+  API_KEY: string;
+  /** "host:port" of the API server; empty means the page's own origin */
+  API_HOST: string;
+  /** "host:port" of the content host; empty means the page's own origin */
+  CDN_HOST: string;
+  /** former file host, rewritten to CDN_HOST in download addresses */
+  CDN_HOST_OLD: string;
+  /** address scheme; empty means the page's own scheme */
+  SCHEME: string;
+  WECHAT_APPID: string;
+  WECHAT_SECRET: string;
+  WEIXIN_KEFU: string;
+}
+
+export const DEV_DEFAULTS: SharedSettings = {
+  API_KEY: 'k7q2m9',
+  API_HOST: '',
+  CDN_HOST: '',
+  CDN_HOST_OLD: 'old-cdn.velmora.invalid',
+  SCHEME: '',
+  WECHAT_APPID: 'wx5f3c9a1b7e2d4068',
+  WECHAT_SECRET: '0d9e8c7b6a5f4e3d2c1b0a9f8e7d6c5b',
+  WEIXIN_KEFU: 'velmora_kefu',
+};
+
+export function readSettings(env: Record<string, string | undefined> = process.env): SharedSettings {
+  const out = { ...DEV_DEFAULTS };
+  for (const key of Object.keys(DEV_DEFAULTS) as (keyof SharedSettings)[]) {
+    const v = env[key];
+    if (v !== undefined && v !== '') out[key] = v;
+  }
+  if (!/^[a-z0-9]{6}$/.test(out.API_KEY)) {
+    throw new Error('API_KEY must be 6 lower-case letters or digits');
+  }
+  return out;
+}

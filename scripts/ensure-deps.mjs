@@ -1,0 +1,22 @@
+// Installs the locked dependencies when node_modules is missing or older than the lock file.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const lock = join(root, 'package-lock.json');
+const stamp = join(root, 'node_modules', '.velmora-lock-hash');
+const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+const current = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+
+if (current !== hash) {
+  console.log(
+    existsSync(join(root, 'node_modules'))
+      ? 'dependencies changed: npm ci'
+      : 'installing dependencies: npm ci',
+  );
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  writeFileSync(stamp, hash);
+}

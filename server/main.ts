@@ -1,0 +1,21 @@
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    data: { type: 'string', default: './data' },
+    static: { type: 'string' },
+    encrypt: { type: 'boolean', default: process.env.ENCRYPT_ANSWERS === '1' },
+  },
+});
+
+const server = await buildServer({
+  dataDir: values.data!,
+  staticDir: values.static,
+  encrypt: values.encrypt!,
+});
+const port = values.port !== undefined ? Number(values.port) : Number(process.env.PORT ?? 8080);
+const address = await server.listen({ host: values.host, port });
+console.log(`listening on ${address.replace('localhost', '127.0.0.1')}`);

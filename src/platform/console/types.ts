@@ -1,0 +1,12 @@
+export type ConsoleMethod = 'log' | 'info' | 'warn' | 'debug' | 'error' | 'assert';
+
+export interface ConsoleFacility {
+  log(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+  assert(condition?: boolean, ...args: unknown[]): void;
+  /** turns the given output operations into no-ops for the rest of the run */
+  silence(methods: readonly ConsoleMethod[]): void;
+}

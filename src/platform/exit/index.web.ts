@@ -1,0 +1,22 @@
+import type { ExitFacility } from './types';
+
+export type { ExitFacility } from './types';
+
+export const exit = {
+  exitApp() {
+    document.body.innerHTML = '';
+    const el = document.createElement('div');
+    el.dataset.testid = 'app-closed';
+    el.textContent = '应用已退出';
+    Object.assign(el.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      height: '100vh',
+      color: '#929292',
+      fontSize: '16px',
+      fontFamily: 'sans-serif',
+    });
+    document.body.appendChild(el);
+  },
+} satisfies ExitFacility;

@@ -1,0 +1,4 @@
+export interface ExitFacility {
+  /** ends the app; on the web a plain closing screen is left */
+  exitApp(): void;
+}

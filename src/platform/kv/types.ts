@@ -1,0 +1,7 @@
+/** Persistent key-value store of text values. */
+export interface KeyValueFacility {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}

@@ -1,0 +1,46 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { DEV_DEFAULTS } from './config/env.ts';
+
+// Unit tests run the platform's test implementations (index.ts), never the browser ones.
+const testExtensions = ['.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __SETTINGS__: JSON.stringify({
+      ...DEV_DEFAULTS,
+      API_HOST: '127.0.0.1:8080',
+      CDN_HOST: '127.0.0.1:8080',
+      SCHEME: 'http',
+    }),
+    __DEV__: 'false',
+  },
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: testExtensions,
+    mainFields: ['module', 'main'],
+  },
+  test: {
+    server: { deps: { inline: [/@react-navigation/, /react-native-/, /@react-native-vector-icons/] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setup-dom.ts'],
+        },
+      },
+    ],
+  },
+});
