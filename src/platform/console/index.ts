@@ -35,7 +35,7 @@ export function createRecordingConsole() {
     silence(methods: readonly ConsoleMethod[]) {
       for (const m of methods) silenced.add(m);
     },
-  } satisfies ConsoleFacility & { lines: RecordedLine[] };
+  } satisfies ConsoleFacility & Record<string, unknown>;
 }
 
 export const platformConsole = createRecordingConsole();

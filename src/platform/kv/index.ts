@@ -34,7 +34,7 @@ export function createMemoryKv() {
       check();
       return [...data.keys()];
     },
-  } satisfies KeyValueFacility & { data: Map<string, string> };
+  } satisfies KeyValueFacility & Record<string, unknown>;
 }
 
 export const kv = createMemoryKv();
