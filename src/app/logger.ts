@@ -27,6 +27,17 @@ export function dump(value: unknown, depth = 0, seen: Set<unknown> = new Set()):
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
   if (value instanceof Date) return value.toISOString();
   if (seen.has(value)) return '[Circular]';
+  if (value instanceof Map || value instanceof Set) {
+    const kind = value instanceof Map ? 'Map' : 'Set';
+    if (depth >= MAX_DEPTH) return `[${kind}]`;
+    seen.add(value);
+    const items =
+      value instanceof Map
+        ? [...value].map(([k, v]) => `${dump(k, depth + 1, seen)} => ${dump(v, depth + 1, seen)}`)
+        : [...value].map((v) => dump(v, depth + 1, seen));
+    seen.delete(value);
+    return items.length ? `${kind}(${items.length}) { ${items.join(', ')} }` : `${kind}(0) {}`;
+  }
   if (Array.isArray(value)) {
     if (depth >= MAX_DEPTH) return '[Array]';
     seen.add(value);
@@ -45,7 +56,7 @@ export function dump(value: unknown, depth = 0, seen: Set<unknown> = new Set()):
 
 /** Top-level values: records, lists and null as dumps, everything else as its text form. */
 export function renderValues(values: unknown[]): string {
-  return values.map((v) => dump(v)).join(' ');
+  return values.map((v) => (v !== null && typeof v === 'object' ? dump(v) : String(v))).join(' ');
 }
 
 type Level = 'INFO' | 'WARN' | 'ERROR';
