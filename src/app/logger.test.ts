@@ -51,7 +51,7 @@ describe('logger lines', () => {
     const deep = { a: { b: { c: { d: 1 } } }, list: [[[[1]]]] };
     const text = dump(deep);
     expect(text).toBe('{ a: { b: { c: [Object] } }, list: [ [ [Array] ] ] }');
-    expect(text).not.toMatch(/\x1b\[/);
+    expect(text).not.toContain('\u001b');
   });
 
   it('dumps cycles, maps and sets readably', () => {
