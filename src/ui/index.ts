@@ -1,0 +1,2 @@
+export { Prompt } from './Prompt';
+export type { PromptButton, PromptHandle, PromptProps, PromptSettings } from './Prompt';
