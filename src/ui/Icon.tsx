@@ -1,0 +1,60 @@
+import { useEffect, useReducer, type ComponentType } from 'react';
+import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { COLOR } from '../app/config';
+import { ICON_FAMILIES, iconFamilyOf, type IconFamilyName } from './icons/families';
+import { registerIconFont } from './icons/fonts';
+
+const loaded = new Map<IconFamilyName, ComponentType<any>>();
+const pending = new Map<IconFamilyName, Promise<ComponentType<any>>>();
+
+/** Loads a family's glyph map and font once; later draws of it are synchronous. */
+export function loadIconFamily(name: IconFamilyName): Promise<ComponentType<any>> {
+  registerIconFont(name);
+  const done = loaded.get(name);
+  if (done) return Promise.resolve(done);
+  let p = pending.get(name);
+  if (!p) {
+    p = ICON_FAMILIES[name].load().then((c) => {
+      loaded.set(name, c);
+      pending.delete(name);
+      return c;
+    });
+    pending.set(name, p);
+  }
+  return p;
+}
+
+export interface IconProps extends Omit<TextProps, 'style'> {
+  iconType?: number;
+  name: string;
+  style?: StyleProp<TextStyle>;
+  [key: string]: unknown;
+}
+
+export function Icon({ iconType, name, style, ...rest }: IconProps) {
+  const family = iconFamilyOf(iconType);
+  const Family = loaded.get(family);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    if (!loaded.has(family)) {
+      loadIconFamily(family).then(
+        () => live && redraw(),
+        () => {},
+      );
+    } else {
+      registerIconFont(family);
+    }
+    return () => {
+      live = false;
+    };
+  }, [family]);
+
+  const st = [defaults, style];
+  // Until the glyph map arrives, hold the glyph's place with an empty text of the same size.
+  if (!Family) return <RNText {...rest} style={st} />;
+  return <Family {...rest} name={name} style={st} />;
+}
+
+const defaults: TextStyle = { fontSize: 12, color: COLOR.textNormal, backgroundColor: 'transparent' };
