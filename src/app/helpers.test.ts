@@ -170,7 +170,7 @@ describe('general helpers', () => {
   it('cloneObj copies records one level deep', () => {
     const inner = { x: 1 };
     const list = [{ inner }];
-    const copy = cloneObj(list) as typeof list;
+    const copy = cloneObj(list);
     expect(copy).toEqual(list);
     expect(copy[0]).not.toBe(list[0]);
     expect(copy[0].inner).toBe(inner);

@@ -92,6 +92,8 @@ export function shallowCopy<T extends object>(record: T): T {
   return { ...record };
 }
 
+export function cloneObj<T extends object>(value: readonly T[]): T[];
+export function cloneObj<T extends object>(value: T): T;
 export function cloneObj<T extends object>(value: T | readonly T[]): T | T[] {
   if (Array.isArray(value)) return value.map((v: T) => shallowCopy(v));
   if (value == null) return value;
