@@ -1,0 +1,42 @@
+import { decryptAnswer } from './answerCrypto';
+import { ApiHttpError, ApiResultError, MSG_TIMEOUT } from './errors';
+
+export interface Envelope<T = any> {
+  code: number | string;
+  message?: string;
+  data: T;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The envelope a body carries: a JSON record as it is, a text decrypted and then parsed. */
+export function envelopeFromBody(body: unknown, key: string): Record<string, unknown> {
+  if (body === undefined || body === null || body === '') throw new ApiHttpError(500, MSG_TIMEOUT);
+  let value: unknown = body;
+  if (typeof value === 'string') {
+    const raw = value;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      value = raw;
+    }
+    if (!isRecord(value) && typeof value !== 'string') value = raw;
+  }
+  if (typeof value === 'string') value = JSON.parse(decryptAnswer(value, key));
+  if (!isRecord(value)) throw new SyntaxError('Answer is not a JSON record');
+  return value;
+}
+
+function messageText(m: unknown): string {
+  if (typeof m === 'string') return m;
+  if (m === undefined || m === null) return '';
+  return typeof m === 'object' ? JSON.stringify(m) : String(m);
+}
+
+export function settleEnvelope<T = any>(envelope: Record<string, unknown>): Envelope<T> {
+  const { code } = envelope;
+  if (code === 200 || code === '200') return envelope as unknown as Envelope<T>;
+  throw new ApiResultError(code, messageText(envelope.message), envelope.data);
+}

@@ -1,0 +1,265 @@
+import axios, { type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { API_BASE_URL, API_KEY } from '../app/config';
+import { logger } from '../app/logger';
+import { device } from '../platform/device';
+import { dispatch, getState, resetLoading } from '../store';
+import { envelopeFromBody, settleEnvelope } from './answer';
+import { channelName } from './channel';
+import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
+import { isSecretField, redactError, redactText } from './redact';
+import { genSign, md5Hex, randomString } from './sign';
+
+export type { Envelope } from './answer';
+import type { Envelope } from './answer';
+
+export const ANSWER_LIMIT = 1048576;
+export const CLIENT_TIMEOUT = 10000;
+export const REQUEST_TIMEOUT = 15000;
+
+/** A file sent as one part of a multipart form. */
+export interface FilePart {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export type ParamValue = string | number | boolean | null | undefined | FilePart;
+export type Params = Record<string, ParamValue>;
+
+export interface RequestOptions {
+  withoutBaseUrl?: boolean;
+  headers?: Record<string, string>;
+  timeout?: number;
+  background?: boolean;
+  onDownloadProgress?: (e: AxiosProgressEvent) => void;
+  onUploadProgress?: (e: AxiosProgressEvent) => void;
+}
+
+export interface RequestDescription {
+  method: 'GET' | 'POST';
+  url: string;
+  params: Params;
+  headers?: Record<string, string>;
+  timeout: number;
+  background: boolean;
+  onDownloadProgress?: (e: AxiosProgressEvent) => void;
+  onUploadProgress?: (e: AxiosProgressEvent) => void;
+}
+
+let baseUrl = API_BASE_URL;
+let apiKey = API_KEY;
+
+/** Points the core at another server (tests, benchmarks); no argument restores the configured one. */
+export function setApiBaseUrl(url?: string): void {
+  baseUrl = url ?? API_BASE_URL;
+}
+
+export function getApiBaseUrl(): string {
+  return baseUrl;
+}
+
+/** For a server started with another key; no argument restores the configured one. */
+export function setApiKey(key?: string): void {
+  apiKey = key ?? API_KEY;
+}
+
+export function isFilePart(v: unknown): v is FilePart {
+  return !!v && typeof v === 'object' && typeof (v as FilePart).uri === 'string';
+}
+
+type FilePartReader = (part: FilePart) => Promise<Blob>;
+
+const fetchFilePart: FilePartReader = async (part) => {
+  const res = await fetch(part.uri);
+  if (!res.ok) throw new Error(`Cannot read ${part.name}: ${res.status}`);
+  return new Blob([await res.arrayBuffer()], { type: part.type });
+};
+
+let readFilePart: FilePartReader = fetchFilePart;
+
+/** Where file parts get their bytes; the files facility registers its own reader. */
+export function setFilePartReader(reader?: FilePartReader): void {
+  readFilePart = reader ?? fetchFilePart;
+}
+
+const enc = encodeURIComponent;
+
+/** name=value pairs joined by "&", both percent-encoded; an absent value is written empty. */
+export function serializeQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${enc(k)}=${v === undefined || v === null ? '' : enc(String(v))}`)
+    .join('&');
+}
+
+export const client = axios.create({
+  timeout: CLIENT_TIMEOUT,
+  maxContentLength: ANSWER_LIMIT,
+  // Parsing is ours: a text body may be an encrypted envelope.
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+  paramsSerializer: { serialize: serializeQuery },
+});
+
+export function sessionKey(): string {
+  return md5Hex(device.getHardwareId());
+}
+
+function accountIdNow(): unknown {
+  return (getState() as { rdcAccount?: { id?: unknown } } | undefined)?.rdcAccount?.id;
+}
+
+/** Drops absent fields, then adds the common fields and the signature, in place. */
+export function addCommonFields(params: Params): Params {
+  for (const k of Object.keys(params)) {
+    if (params[k] === null || params[k] === undefined) delete params[k];
+  }
+  const id = accountIdNow();
+  const common: Params = {
+    accountId: id as ParamValue,
+    sessionKey: sessionKey(),
+    channelName: channelName(),
+    // Never held an id → "undefined"; cleared by a log-out → "null".
+    nonce: `${id}${randomString(16)}`,
+    timestamp: Date.now(),
+  };
+  for (const [k, v] of Object.entries(common)) {
+    delete params[k];
+    params[k] = v;
+  }
+  delete params.sign;
+  params.sign = genSign(params, apiKey);
+  return params;
+}
+
+function describe(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params,
+  options: RequestOptions,
+): RequestDescription {
+  return {
+    method,
+    url: options.withoutBaseUrl ? path : baseUrl + path,
+    params,
+    headers: options.headers,
+    timeout: options.timeout ?? REQUEST_TIMEOUT,
+    background: !!options.background,
+    onDownloadProgress: options.onDownloadProgress,
+    onUploadProgress: options.onUploadProgress,
+  };
+}
+
+export async function getApi<T = any>(
+  path: string,
+  params?: Params,
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
+  const p = params ?? {};
+  try {
+    addCommonFields(p);
+  } catch (e) {
+    throw transportFailure(e, false);
+  }
+  return requestApi<T>(describe('GET', path, p, options));
+}
+
+/** The form as a log line: a password's value never appears. */
+export function formLogLine(params: Params): string {
+  return Object.entries(params)
+    .map(([k, v]) => {
+      if (isSecretField(k)) return `${k}=`;
+      if (isFilePart(v)) return `${k}=[file ${v.name}]`;
+      return `${k}=${v === undefined || v === null ? '' : String(v)}`;
+    })
+    .join('&');
+}
+
+export async function postApi<T = any>(
+  path: string,
+  params?: Params,
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
+  const p = params ?? {};
+  try {
+    addCommonFields(p);
+  } catch (e) {
+    throw transportFailure(e, false);
+  }
+  logger.info('POST', path, redactText(formLogLine(p)));
+  return requestApi<T>(describe('POST', path, p, options));
+}
+
+async function toForm(params: Params): Promise<FormData> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(params)) {
+    if (isFilePart(v)) form.append(k, await readFilePart(v), v.name);
+    else form.append(k, v === undefined || v === null ? '' : String(v));
+  }
+  return form;
+}
+
+function utf8Length(text: string): number {
+  if (text.length * 3 <= ANSWER_LIMIT) return text.length; // cannot be over whatever it holds
+  return new TextEncoder().encode(text).length;
+}
+
+function safeResetLoading(): void {
+  try {
+    dispatch(resetLoading());
+  } catch (e) {
+    logger.warn('resetLoading failed', redactError(e));
+  }
+}
+
+function transportFailure(error: unknown, sent: boolean): ApiHttpError {
+  logger.warn('request failed', redactError(error));
+  safeResetLoading();
+  if (!sent) {
+    const text =
+      error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
+    return new ApiHttpError(400, redactText(text));
+  }
+  return new ApiHttpError(500, MSG_TIMEOUT);
+}
+
+function wasSent(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  return !!(error.request || error.response);
+}
+
+export async function requestApi<T = any>(desc: RequestDescription): Promise<Envelope<T>> {
+  const controller = new AbortController();
+  let oversize = false;
+  let response: AxiosResponse<unknown> | undefined;
+  try {
+    const config: AxiosRequestConfig = {
+      method: desc.method,
+      url: desc.url,
+      headers: desc.headers,
+      timeout: desc.timeout,
+      signal: controller.signal,
+      // The browser transport ignores maxContentLength: stop reading once the limit is passed.
+      onDownloadProgress: (e) => {
+        if (e.loaded > ANSWER_LIMIT && !oversize) {
+          oversize = true;
+          controller.abort();
+        }
+        desc.onDownloadProgress?.(e);
+      },
+    };
+    if (desc.method === 'GET') config.params = desc.params;
+    else {
+      config.data = await toForm(desc.params);
+      config.onUploadProgress = desc.onUploadProgress;
+    }
+    response = await client.request(config);
+  } catch (e) {
+    throw transportFailure(oversize ? new Error('answer over the size limit') : e, oversize || wasSent(e));
+  }
+  if (!response) throw new ApiHttpError(500, MSG_NO_NETWORK);
+  const body = response.data;
+  if (typeof body === 'string' && utf8Length(body) > ANSWER_LIMIT) {
+    throw transportFailure(new Error('answer over the size limit'), true);
+  }
+  return settleEnvelope<T>(envelopeFromBody(body, apiKey));
+}

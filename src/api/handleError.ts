@@ -1,0 +1,29 @@
+import { logger } from '../app/logger';
+import { navToBootstrap, navToPreLogin } from '../app/navigation';
+import { showFlash } from '../app/overlay';
+import { ApiHttpError, InputError, MSG_NO_NETWORK } from './errors';
+import { errorInput } from './rdcError';
+import { redactError, redactText } from './redact';
+
+type Dispatch = (action: any) => any;
+
+/** Shows an error to the user by its kind; dispatched by action functions that got no `cbFail`. */
+export function handleError(error: unknown) {
+  return (dispatch: Dispatch): void => {
+    logger.warn('handleError', redactError(error));
+    if (error instanceof ApiHttpError) {
+      if (error.code === 401) navToBootstrap();
+      else if (error.code === 501) navToPreLogin();
+      else if (error.code === 500)
+        showFlash(error.message === 'Network Error' ? MSG_NO_NETWORK : error.message);
+      return;
+    }
+    if (error instanceof InputError) {
+      dispatch(errorInput(error.screenId, error.error));
+      return;
+    }
+    if (error && typeof error === 'object' && 'message' in error) {
+      showFlash(redactText(String((error as { message: unknown }).message)));
+    }
+  };
+}

@@ -1,0 +1,27 @@
+export * from './rdcError';
+export * from './errors';
+export { genSign, randomString, md5Hex, type RandomStringOptions } from './sign';
+export { decryptAnswer, encryptAnswer } from './answerCrypto';
+export {
+  ANSWER_LIMIT,
+  REQUEST_TIMEOUT,
+  getApi,
+  postApi,
+  requestApi,
+  setApiBaseUrl,
+  getApiBaseUrl,
+  setApiKey,
+  setFilePartReader,
+  sessionKey,
+  type Envelope,
+  type FilePart,
+  type Params,
+  type ParamValue,
+  type RequestOptions,
+  type RequestDescription,
+} from './core';
+export { channelName } from './channel';
+export { handleError } from './handleError';
+export { withCallbacks, reportOk, reportFail, type Callbacks } from './callbacks';
+export { redactError, redactText, redactParams } from './redact';
+export * from './endpoints';
