@@ -1,12 +1,9 @@
-import { AppRegistry, Text, View } from 'react-native';
-import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
 import { platformConsole } from '../platform/console';
+import { App } from './App';
 
+/** Name and display name of the app record. */
 export const APP_REGISTRY_NAME = 'velmora';
-
-function App() {
-  return createElement(View, { style: { flex: 1 } }, createElement(Text, null, 'hello'));
-}
 
 export function registerApp(): void {
   platformConsole.log('MFLOG BEGIN1');

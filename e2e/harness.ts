@@ -1,0 +1,168 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = join(import.meta.dirname, '..');
+
+export interface Viewport {
+  name: string;
+  width: number;
+  height: number;
+  isMobile: boolean;
+}
+
+/** Every scenario runs on a portrait phone and once in a landscape desktop window. */
+export const VIEWPORTS: Viewport[] = [
+  { name: 'portrait phone', width: 390, height: 844, isMobile: true },
+  { name: 'landscape desktop', width: 1280, height: 800, isMobile: false },
+];
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  logs: string[];
+  stop(): Promise<void>;
+}
+
+/** The reference server with the built app, on a random loopback port and a fresh data folder. */
+export async function startServer(
+  options: { args?: string[]; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
+  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('build the app first: npx vite build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(ROOT, 'server/main.ts'),
+      '--port',
+      '0',
+      '--static',
+      join(ROOT, 'dist'),
+      '--data',
+      dataDir,
+      ...(options.args ?? []),
+    ],
+    { cwd: ROOT, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const logs: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${logs.join('\n')}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) {
+        if (!line) continue;
+        logs.push(line);
+        const m = /listening on (http:\/\/\S+)/.exec(line);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${logs.join('\n')}`)));
+  });
+  return {
+    url,
+    dataDir,
+    logs,
+    async stop() {
+      if (child.exitCode === null) {
+        const gone = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await gone;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface TestHooks {
+  /** name of the start-up step whose init should throw */
+  failInit?: string;
+  /** puts the store on `window.__velmoraStore` */
+  exposeStore?: boolean;
+  /** delays opening IndexedDB by this many ms, so the Splash screen can be seen */
+  delayStorageMs?: number;
+}
+
+export interface AppPage {
+  page: Page;
+  console: string[];
+  pageErrors: string[];
+}
+
+/** A fresh browser profile (context) in the given viewport. */
+export async function newProfile(browser: Browser, viewport: Viewport): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: viewport.width, height: viewport.height },
+    isMobile: viewport.isMobile,
+    hasTouch: viewport.isMobile,
+  });
+}
+
+export async function openApp(context: BrowserContext, url: string, hooks: TestHooks = {}): Promise<AppPage> {
+  await context.addInitScript((h: TestHooks) => {
+    (globalThis as any).__VELMORA_TEST__ = h;
+    if (h.failInit) (globalThis as any).__VELMORA_FAIL_INIT__ = h.failInit;
+    if (h.delayStorageMs) {
+      const open = indexedDB.open.bind(indexedDB);
+      (indexedDB as any).open = (...args: [string, number?]) => {
+        const req = open(...args);
+        const wrapped: any = {};
+        // Hand the request out at once, fire its events late.
+        let onsuccess: any = null;
+        Object.defineProperty(wrapped, 'result', { get: () => req.result });
+        Object.defineProperty(wrapped, 'error', { get: () => req.error });
+        Object.defineProperty(wrapped, 'onsuccess', { set: (f) => (onsuccess = f), get: () => onsuccess });
+        Object.defineProperty(wrapped, 'onerror', { set: (f) => (req.onerror = f) });
+        Object.defineProperty(wrapped, 'onupgradeneeded', { set: (f) => (req.onupgradeneeded = f) });
+        Object.defineProperty(wrapped, 'onblocked', { set: (f) => (req.onblocked = f) });
+        req.onsuccess = (ev: Event) => setTimeout(() => onsuccess?.call(wrapped, ev), h.delayStorageMs);
+        return wrapped;
+      };
+    }
+  }, hooks);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.goto(url);
+  return { page, console: consoleLines, pageErrors };
+}
+
+export const byTestId = (id: string) => `[data-testid="${id}"]`;

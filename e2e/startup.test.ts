@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  byTestId,
+  launchBrowser,
+  newProfile,
+  openApp,
+  startServer,
+  VIEWPORTS,
+  type RunningServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
+  it('shows the Splash while restoring, initialises the managers in order, then opens Bootstrap', async () => {
+    const context = await newProfile(browser, viewport);
+    const app = await openApp(context, server.url, { delayStorageMs: 800 });
+    await app.page.waitForSelector(byTestId('splash'));
+    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+    expect(await app.page.locator(byTestId('splash')).count()).toBe(0);
+
+    const steps = app.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
+    expect(steps).toEqual([
+      'resets',
+      'actionMgr',
+      'navigationMgr',
+      'orientationMgr',
+      'lockToPortrait',
+      'navToBootstrap',
+    ]);
+    expect(app.console[0]).toBe('MFLOG BEGIN1');
+    expect(app.console[1]).toBe('MFLOG BEGIN2');
+    expect(app.pageErrors).toEqual([]);
+
+    // The app draws in a portrait frame whatever the window.
+    const box = await app.page.locator('#root').boundingBox();
+    expect(box!.width).toBeLessThan(box!.height);
+    await context.close();
+  });
+
+  it('keeps a change to the state tree across a reload', async () => {
+    const context = await newProfile(browser, viewport);
+    const app = await openApp(context, server.url, { exposeStore: true });
+    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+    await app.page.evaluate(() =>
+      (window as any).__velmoraStore.dispatch({ type: 'set_store_version', version: 'v-e2e' }),
+    );
+    // Write-back runs in the background: wait until the stored tree carries the change.
+    await expect
+      .poll(() =>
+        app.page.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const req = indexedDB.open('velmora');
+              req.onsuccess = () => {
+                const db = req.result;
+                const tx = db.transaction('kv', 'readonly').objectStore('kv').get('root');
+                tx.onsuccess = () => resolve(String(tx.result ?? ''));
+                tx.onerror = () => resolve('');
+              };
+              req.onerror = () => resolve('');
+            }),
+        ),
+      )
+      .toContain('v-e2e');
+    await app.page.reload();
+    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+    const version = await app.page.evaluate(() => (window as any).__velmoraStore.getState().rdcStore.version);
+    expect(version).toBe('v-e2e');
+    await context.close();
+  });
+
+  it('shows the failure alert when a manager fails to start, and its "确定" opens Bootstrap', async () => {
+    const context = await newProfile(browser, viewport);
+    const app = await openApp(context, server.url, { failInit: 'orientationMgr' });
+    const prompt = app.page.locator(byTestId('prompt'));
+    await prompt.waitFor();
+    const text = await prompt.innerText();
+    expect(text).toContain('提示');
+    expect(text).toContain('初始化失败，可能无法正常使用，可添加客服微信号:');
+    expect(text).toContain('进行反馈。错误信息:');
+    expect(text).toContain('orientationMgr init failed');
+    expect(await app.page.locator(byTestId('qev.Bootstrap')).count()).toBe(0);
+    await app.page.getByText('确定', { exact: true }).click();
+    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+    expect(await prompt.count()).toBe(0);
+    expect(app.console.some((l) => l.includes('[WARN]') && l.includes('startup failed'))).toBe(true);
+    await context.close();
+  });
+});

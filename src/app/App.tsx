@@ -1,0 +1,164 @@
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { Provider } from 'react-redux';
+import { legacy_createStore } from 'redux';
+import { Text, TextInput } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { events } from '../platform/events';
+import { dispatch, resetLoading, resetScreenAllScreens, resetScreenState, setAppStore } from '../store';
+import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
+import { resetDownloading } from '../content/rdcFile';
+import { resetError } from '../api/rdcError';
+import { orientationMgr } from '../managers/orientationMgr';
+import { EVENT_START_SCREEN, SCRREN_MODE_MODAL } from './config';
+import { logger } from './logger';
+import {
+  navigationMgr,
+  navToBootstrap,
+  setScreenTable,
+  STACK_COMPONENT,
+  type StartScreenPayload,
+  type StoreProvider,
+} from './navigation';
+import { ScreenContainer } from './ScreenContainer';
+import { SplashScreen } from './SplashScreen';
+import { runSteps, showStartupFailure, type StartupStep } from './startup';
+import { SCREEN_TABLE } from './screens';
+
+type AppStore = Awaited<ReturnType<typeof createPersistAppStore>>['store'];
+
+const RootStack = createNativeStackNavigator();
+const ScreenStack = createNativeStackNavigator();
+const noHeader = { headerShown: false, animation: 'none' } as const;
+
+const routes = new Map<string, ComponentType<any>>();
+
+/** One component per screen id for the whole run, so redraws of the root never remount screens. */
+function routeOf(id: string): ComponentType<any> {
+  let route = routes.get(id);
+  if (!route) {
+    route = function Route(props: { navigation: any; route: { params?: Record<string, unknown> } }) {
+      const entry = navigationMgr.getRegisteredScreen(id);
+      return entry ? entry.generator({ navigation: props.navigation, params: props.route.params }) : null;
+    };
+    routes.set(id, route);
+  }
+  return route;
+}
+
+/** Built anew for every start request: the requested screen is then the only one. */
+function NavigationTree({ screen }: { screen: string }) {
+  const stackIds = navigationMgr.getStackScreenIds();
+  const modalIds = navigationMgr.getModalScreenIds();
+  const startsModal = navigationMgr.getRegisteredScreen(screen)?.mode === SCRREN_MODE_MODAL;
+  const StackComponent = useMemo(
+    () =>
+      function StackComponent() {
+        return (
+          <ScreenStack.Navigator
+            initialRouteName={startsModal ? stackIds[0] : screen}
+            screenOptions={noHeader}
+          >
+            {stackIds.map((id) => (
+              <ScreenStack.Screen key={id} name={id} component={routeOf(id)} />
+            ))}
+          </ScreenStack.Navigator>
+        );
+      },
+    // The tree is rebuilt (new key) for every start request; within one it must stay put.
+    [],
+  );
+  return (
+    <NavigationContainer>
+      <RootStack.Navigator initialRouteName={startsModal ? screen : STACK_COMPONENT} screenOptions={noHeader}>
+        <RootStack.Screen name={STACK_COMPONENT} component={StackComponent} />
+        <RootStack.Group screenOptions={{ presentation: 'modal' }}>
+          {modalIds.map((id) => (
+            <RootStack.Screen key={id} name={id} component={routeOf(id)} />
+          ))}
+        </RootStack.Group>
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function managerSteps(store: AppStore): StartupStep[] {
+  return [
+    { name: 'actionMgr', run: () => actionMgr.init(store) },
+    { name: 'navigationMgr', run: () => navigationMgr.init(store, Provider as StoreProvider) },
+    { name: 'orientationMgr', run: () => orientationMgr.init() },
+  ];
+}
+
+function resetsAfterRestore(): void {
+  dispatch(resetScreenAllScreens());
+  dispatch(resetScreenState());
+  dispatch(resetDownloading());
+  dispatch(resetError());
+  dispatch(resetLoading());
+}
+
+/** The start-up sequence; `publish` hands the store to the root for drawing. */
+export async function startUp(publish: (store: AppStore) => void): Promise<void> {
+  let store: AppStore;
+  try {
+    store = (await createPersistAppStore()).store;
+  } catch (e) {
+    // Without a tree nothing can be drawn: go on in memory, so the alert's "确定" still reaches Bootstrap.
+    store = createMemoryAppStore().store;
+    setAppStore(store);
+    publish(store);
+    actionMgr.init(store);
+    navigationMgr.init(store, Provider as StoreProvider);
+    showStartupFailure(e);
+    return;
+  }
+  setAppStore(store);
+  if ((globalThis as any).__VELMORA_TEST__?.exposeStore) (globalThis as any).__velmoraStore = store;
+  publish(store);
+  runSteps([
+    { name: 'resets', run: resetsAfterRestore },
+    ...managerSteps(store),
+    { name: 'lockToPortrait', run: () => orientationMgr.lockToPortrait() },
+    { name: 'navToBootstrap', run: navToBootstrap },
+  ]);
+}
+
+export function App() {
+  const [store, setStore] = useState<AppStore | null>(null);
+  const [start, setStart] = useState<{ screen: string; seq: number } | null>(null);
+
+  useLayoutEffect(() => {
+    let seq = 0;
+    const sub = events.addListener(EVENT_START_SCREEN, (p: StartScreenPayload) => {
+      const screen = p?.options?.screen;
+      if (!navigationMgr.getRegisteredScreen(screen)) {
+        logger.warn('start request for an unregistered screen', screen);
+        return;
+      }
+      seq += 1;
+      setStart({ screen, seq });
+    });
+    return () => sub.remove();
+  }, []);
+
+  useEffect(() => {
+    void startUp(setStore);
+  }, []);
+
+  return (
+    <Provider store={store ?? NO_STORE_YET}>
+      <ScreenContainer storeReady={store !== null}>
+        {start ? <NavigationTree key={start.seq} screen={start.screen} /> : <SplashScreen />}
+      </ScreenContainer>
+    </Provider>
+  );
+}
+
+// Until the tree is restored the root shows only the Splash screen, which reads nothing from it.
+const NO_STORE_YET = legacy_createStore(() => ({}));
+
+setScreenTable(SCREEN_TABLE);
+setAppStore(null);
+for (const el of [Text, TextInput] as any[])
+  el.defaultProps = { ...el.defaultProps, allowFontScaling: false };

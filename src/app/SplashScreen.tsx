@@ -1,0 +1,10 @@
+import { View } from 'react-native';
+import { TitleBlock } from './TitleBlock';
+
+export function SplashScreen() {
+  return (
+    <View style={{ flex: 1 }} testID="splash">
+      <TitleBlock />
+    </View>
+  );
+}
