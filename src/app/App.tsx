@@ -47,7 +47,7 @@ function routeOf(id: string): ComponentType<any> {
 }
 
 /** Built anew for every start request: the requested screen is then the only one. */
-function NavigationTree({ screen }: { screen: string }) {
+export function NavigationTree({ screen }: { screen: string }) {
   const stackIds = navigationMgr.getStackScreenIds();
   const modalIds = navigationMgr.getModalScreenIds();
   const startsModal = navigationMgr.getRegisteredScreen(screen)?.mode === SCRREN_MODE_MODAL;

@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { legacy_createStore } from 'redux';
+import { Text } from 'react-native';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCRREN_MODE_MODAL } from './config';
+import { navigationMgr, setScreenTable, type Navigator, type StoreProvider } from './navigation';
+import { SCREEN_TABLE } from './screens';
+
+const handles: Record<string, Navigator> = {};
+function screenOf(name: string) {
+  return function TestScreen(props: { navigator: Navigator; testID: string; n?: number }) {
+    handles[name] = props.navigator;
+    return (
+      <Text testID={props.testID}>
+        {name}
+        {props.n ?? ''}
+      </Text>
+    );
+  };
+}
+
+const { NavigationTree } = await import('./App');
+
+describe('navigation', () => {
+  beforeAll(() => {
+    setScreenTable([
+      { id: 'qev.A', component: screenOf('A') },
+      { id: 'qev.M', mode: SCRREN_MODE_MODAL, component: screenOf('M') },
+      { id: 'qev.B', component: screenOf('B') },
+      { id: 'qev.N', mode: SCRREN_MODE_MODAL, component: screenOf('N') },
+    ]);
+    navigationMgr.init(legacy_createStore(() => ({})), Provider as StoreProvider);
+  });
+  afterAll(() => setScreenTable(SCREEN_TABLE));
+
+  it('lists stack and modal ids once each, in registration order', () => {
+    expect(navigationMgr.getStackScreenIds()).toEqual(['qev.A', 'qev.B']);
+    expect(navigationMgr.getModalScreenIds()).toEqual(['qev.M', 'qev.N']);
+    expect(navigationMgr.getRegisteredScreen('qev.Nope')).toBeUndefined();
+  });
+
+  it('pushes, navigates back to an open screen, opens modals over the stack, and a start request leaves one screen', async () => {
+    const shown = (id: string) => screen.queryAllByTestId(id).length;
+    const view = render(<NavigationTree key={1} screen="qev.A" />);
+    await screen.findByTestId('qev.A');
+
+    await act(async () => handles.A.push({ screen: 'qev.B', props: { n: 1 } }));
+    await screen.findByTestId('qev.B');
+    await act(async () => handles.B.push({ screen: 'qev.B', props: { n: 2 } }));
+    expect(shown('qev.B')).toBe(2);
+
+    await act(async () => handles.B.navigate('qev.A'));
+    expect(shown('qev.B')).toBe(0);
+    expect(shown('qev.A')).toBe(1);
+
+    await act(async () => handles.A.push({ screen: 'qev.M' }));
+    await screen.findByTestId('qev.M');
+    await act(async () => handles.M.navigate({ screen: 'qev.B', props: { n: 3 } }));
+    expect(shown('qev.M')).toBe(0);
+    expect((await screen.findByTestId('qev.B')).textContent).toBe('B3');
+
+    await act(async () => handles.B.push({ screen: 'qev.Unknown' }));
+    expect(shown('qev.B')).toBe(1);
+
+    view.rerender(<NavigationTree key={2} screen="qev.A" />);
+    await screen.findByTestId('qev.A');
+    expect(shown('qev.B')).toBe(0);
+    expect(shown('qev.A')).toBe(1);
+  });
+});
