@@ -1,0 +1,61 @@
+import { getServerSettings as fetchServerSettings, newestAppPackage } from '../api/endpoints';
+import { reportFail, reportOk, type Callbacks } from '../api/callbacks';
+import { redactError } from '../api/redact';
+import { EVENT_USER_LOGINED } from '../app/config';
+import { logger } from '../app/logger';
+import type { Navigator } from '../app/navigation';
+import { events } from '../platform/events';
+import { dispatch as storeDispatch } from '../store';
+import { setLoginType } from './accountActions';
+import { SET_SERVER_SETTINGS } from './rdcAdmin';
+
+type Dispatch = (action: any) => any;
+
+export function getServerSettings({
+  hiddenVersion,
+  ...cbs
+}: { hiddenVersion: string } & Callbacks<Record<string, unknown> | undefined>) {
+  return async (dispatch: Dispatch): Promise<void> => {
+    let settings: Record<string, unknown> | undefined;
+    try {
+      settings = (await fetchServerSettings(hiddenVersion))?.data?.settings;
+    } catch (e) {
+      logger.warn('getServerSettings failed', redactError(e));
+      reportFail(dispatch, cbs, e);
+      return;
+    }
+    // A missing record must not leave screens reading members of nothing.
+    const record = settings && typeof settings === 'object' ? settings : {};
+    reportOk({ cbFinish: cbs.cbFinish }, undefined);
+    dispatch({ type: SET_SERVER_SETTINGS, settings: record });
+    reportOk({ cbOk: cbs.cbOk }, record);
+  };
+}
+
+export function fetchAppInfo({
+  platform,
+  version,
+  ...cbs
+}: { platform: string; version: string } & Callbacks<Record<string, unknown> | undefined>) {
+  return async (dispatch: Dispatch): Promise<void> => {
+    let info: Record<string, unknown> | undefined;
+    try {
+      info = (await newestAppPackage(platform, version))?.data;
+    } catch (e) {
+      reportFail(dispatch, cbs, e);
+      return;
+    }
+    reportOk(cbs, info);
+  };
+}
+
+/** Common ending of a phone or WeChat log-in: announce it, mark the account and return to the stage map. */
+export function runAfterLogin(
+  navigator: Pick<Navigator, 'navigate'>,
+  _user?: unknown,
+  dispatch: Dispatch = storeDispatch,
+) {
+  events.emit(EVENT_USER_LOGINED);
+  dispatch(setLoginType({ loginType: 'account' }));
+  navigator.navigate({ screen: 'qev.GameNav' });
+}

@@ -1,0 +1,4 @@
+export * from './rdcAccount';
+export * from './rdcAdmin';
+export * from './accountActions';
+export * from './adminActions';
