@@ -1,0 +1,123 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Image as RNImage,
+  ImageBackground,
+  StyleSheet,
+  Text as RNText,
+  TouchableOpacity,
+  View,
+  type ImageProps as RNImageProps,
+  type ImageStyle,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { COLOR } from '../app/config';
+import { durationText } from '../app/helpers';
+import { cardStyle } from './containers';
+import { Icon } from './Icon';
+import type { TouchProps } from './touch';
+
+export interface ImageProps extends Omit<RNImageProps, 'style'> {
+  style?: StyleProp<ImageStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  onPress?: TouchProps['onPress'];
+  playIconVisible?: boolean;
+  playIconStyle?: StyleProp<TextStyle>;
+  /** seconds */
+  duration?: number;
+  cardRadius?: number;
+  cardElevation?: number;
+  /** kept for callers written against a caching image; every picture is cached the same way here */
+  useCached?: boolean;
+}
+
+const PLAY_SIZE = 36;
+
+/** Top-left of a glyph of `size` centred on a picture of `width` × `height`, in whole units. */
+export function playIconOffset(width: number, height: number, size: number): { left: number; top: number } {
+  return { left: Math.floor((width - size) / 2), top: Math.floor((height - size) / 2) };
+}
+
+export function Image({
+  style,
+  containerStyle,
+  children,
+  onPress,
+  playIconVisible = false,
+  playIconStyle,
+  duration,
+  cardRadius,
+  cardElevation,
+  useCached: _useCached,
+  testID,
+  ...imageSettings
+}: ImageProps) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
+  const width = typeof flat.width === 'number' ? flat.width : (laidOut?.width ?? 0);
+  const height = typeof flat.height === 'number' ? flat.height : (laidOut?.height ?? 0);
+  const needsMeasure =
+    onPress && playIconVisible && (typeof flat.width !== 'number' || typeof flat.height !== 'number');
+  const onLayout = needsMeasure
+    ? (e: LayoutChangeEvent) =>
+        setLaidOut({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+    : undefined;
+
+  const picture = children ? (
+    <ImageBackground {...imageSettings} style={style as StyleProp<ViewStyle>} onLayout={onLayout}>
+      {children}
+    </ImageBackground>
+  ) : (
+    <RNImage {...imageSettings} style={style} onLayout={onLayout} />
+  );
+
+  let whole: ReactNode;
+  if (!onPress) {
+    whole = (
+      <View testID={testID} style={containerStyle}>
+        {picture}
+      </View>
+    );
+  } else {
+    const glyphSize = StyleSheet.flatten(playIconStyle)?.fontSize ?? PLAY_SIZE;
+    whole = (
+      <TouchableOpacity testID={testID} onPress={onPress} activeOpacity={0.5} style={containerStyle}>
+        {picture}
+        {playIconVisible ? (
+          <Icon
+            testID={testID ? `${testID}-play` : 'image-play'}
+            name="play-circle-outline"
+            style={[styles.play, playIconOffset(width, height, glyphSize), playIconStyle]}
+          />
+        ) : null}
+        {duration ? (
+          <RNText testID={testID ? `${testID}-duration` : 'image-duration'} style={styles.duration}>
+            {durationText(duration)}
+          </RNText>
+        ) : null}
+      </TouchableOpacity>
+    );
+  }
+
+  if (cardRadius == null && cardElevation == null) return whole;
+  return <View style={cardStyle(cardRadius, cardElevation)}>{whole}</View>;
+}
+
+const styles = StyleSheet.create({
+  play: {
+    position: 'absolute',
+    fontSize: PLAY_SIZE,
+    color: COLOR.textLightNormal,
+    opacity: 0.8,
+  },
+  duration: {
+    position: 'absolute',
+    right: 4,
+    bottom: 2,
+    fontSize: 12,
+    color: COLOR.textLightNormal,
+  },
+});

@@ -1,0 +1,124 @@
+import {
+  StyleSheet,
+  Text as RNText,
+  TouchableOpacity,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { COLOR } from '../app/config';
+import { Touch, type TouchProps } from './touch';
+
+interface ButtonBaseProps {
+  text?: string;
+  onPress?: TouchProps['onPress'];
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The space around a label is half its font size, so buttons grow with their text. */
+function labelPadding(base: TextStyle, textStyle: StyleProp<TextStyle>): ViewStyle {
+  const fontSize = StyleSheet.flatten([base, textStyle]).fontSize ?? 14;
+  return { padding: Math.round(fontSize / 2) };
+}
+
+export function Button({ text, onPress, containerStyle, textStyle, testID }: ButtonBaseProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      onPress={onPress ?? undefined}
+      style={[styles.outlined, labelPadding(styles.outlinedText, textStyle), containerStyle]}
+    >
+      <RNText style={[styles.outlinedText, textStyle]}>{text}</RNText>
+    </TouchableOpacity>
+  );
+}
+
+export interface ButtonWithBgProps extends ButtonBaseProps {
+  disable?: boolean;
+}
+
+export function ButtonWithBg({
+  text,
+  disable = false,
+  onPress,
+  containerStyle,
+  textStyle,
+  testID,
+}: ButtonWithBgProps) {
+  return (
+    <Touch
+      testID={testID}
+      onPress={onPress}
+      style={[
+        styles.filled,
+        disable && styles.filledDisabled,
+        labelPadding(styles.filledText, textStyle),
+        containerStyle,
+      ]}
+    >
+      <RNText style={[styles.filledText, disable && styles.filledTextDisabled, textStyle]}>{text}</RNText>
+    </Touch>
+  );
+}
+
+export interface TagProps extends ButtonBaseProps {
+  selected?: boolean;
+  disabled?: boolean;
+}
+
+export function Tag({
+  text,
+  selected = false,
+  disabled = false,
+  onPress,
+  containerStyle,
+  textStyle,
+  testID,
+}: TagProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      onPress={onPress ?? undefined}
+      style={[styles.tag, selected && styles.tagSelected, containerStyle]}
+    >
+      <RNText
+        style={[
+          styles.tagText,
+          selected && styles.tagTextSelected,
+          disabled && styles.tagTextDisabled,
+          textStyle,
+        ]}
+      >
+        {text}
+      </RNText>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: {
+    borderWidth: 1,
+    borderColor: COLOR.theme,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedText: { color: COLOR.theme, fontSize: 14 },
+  filled: { backgroundColor: COLOR.theme, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  filledDisabled: { backgroundColor: COLOR.backgroundDarker },
+  filledText: { color: COLOR.textLightNormal, fontSize: 14 },
+  filledTextDisabled: { color: COLOR.textPrompt },
+  tag: {
+    backgroundColor: COLOR.backgroundLighter,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    alignItems: 'center',
+  },
+  tagSelected: { backgroundColor: COLOR.theme },
+  tagText: { color: COLOR.textNormal, fontSize: 12 },
+  tagTextSelected: { color: COLOR.textLightNormal },
+  tagTextDisabled: { color: COLOR.textPrompt },
+});

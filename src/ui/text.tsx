@@ -1,0 +1,90 @@
+import { forwardRef } from 'react';
+import {
+  StyleSheet,
+  Text as RNText,
+  TextInput as RNTextInput,
+  type StyleProp,
+  type TextInputProps as RNTextInputProps,
+  type TextProps as RNTextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { COLOR, DF, DP, IS_IOS } from '../app/config';
+import { Icon } from './Icon';
+import { Touch, type TouchProps } from './touch';
+
+export const Text = forwardRef<RNText, RNTextProps>(function Text({ style, ...rest }, ref) {
+  return <RNText ref={ref} {...rest} style={[styles.text, style]} />;
+});
+
+export interface TextWithIconProps {
+  text?: string;
+  icon?: string;
+  iconType?: number;
+  /** applies to icon and text */
+  style?: StyleProp<TextStyle>;
+  iconStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  onPress?: TouchProps['onPress'];
+  testID?: string;
+}
+
+export function TextWithIcon({
+  text,
+  icon,
+  iconType,
+  style,
+  iconStyle,
+  containerStyle,
+  onPress,
+  testID,
+}: TextWithIconProps) {
+  return (
+    <Touch onPress={onPress} testID={testID} style={[styles.withIcon, containerStyle]}>
+      {icon ? <Icon iconType={iconType} name={icon} style={[styles.withIconText, style, iconStyle]} /> : null}
+      <RNText style={[styles.withIconText, style]}>{text}</RNText>
+    </Touch>
+  );
+}
+
+export interface TextInputProps extends RNTextInputProps {
+  onRef?: (input: RNTextInput | null) => void;
+}
+
+export function TextInput({ onRef, style, ...settings }: TextInputProps) {
+  const fontSize = StyleSheet.flatten(style)?.fontSize ?? 14;
+  return (
+    <RNTextInput
+      ref={onRef}
+      placeholderTextColor={COLOR.textPrompt}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="done"
+      {...settings}
+      style={[styles.input, IS_IOS && { height: fontSize * 2 }, style]}
+    />
+  );
+}
+
+export interface TextNoticeProps extends Omit<RNTextProps, 'onPress'> {
+  containerStyle?: StyleProp<ViewStyle>;
+  onPress?: TouchProps['onPress'];
+}
+
+export function TextNotice({ style, containerStyle, onPress, children, testID, ...rest }: TextNoticeProps) {
+  return (
+    <Touch onPress={onPress} style={containerStyle} testID={testID}>
+      <RNText {...rest} style={[styles.notice, style]}>
+        {children}
+      </RNText>
+    </Touch>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 12, color: COLOR.textNormal, backgroundColor: 'transparent' },
+  withIcon: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  withIconText: { fontSize: DF(24), color: COLOR.textNormal },
+  input: { flex: 1, fontSize: 14, color: COLOR.textEmpha },
+  notice: { fontSize: DF(24), color: COLOR.textNormal, lineHeight: IS_IOS ? DP(24) : 24 },
+});
