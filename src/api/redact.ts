@@ -4,7 +4,7 @@ import { API_KEY, WECHAT } from '../app/config';
 const SECRET_FIELD =
   /^(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)$/i;
 const PAIR =
-  /([?&;\s]|^)(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)=([^&\s#"']*)/gi;
+  /([?&;\s]|^)(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)=([^&\s#"']+)/gi;
 const JSON_PAIR =
   /("|')(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}\s]+)/gi;
 

@@ -51,7 +51,7 @@ export function randomString(length?: number, options?: RandomStringOptions): st
   // Rejection sampling keeps every character equally likely.
   const limit = Math.floor(0x10000 / alphabet.length) * alphabet.length;
   const out: string[] = [];
-  const buf = new Uint16Array(Math.max(16, n * 2));
+  const buf = new Uint16Array(Math.min(16384, Math.max(16, n * 2)));
   while (out.length < n) {
     crypto.getRandomValues(buf);
     for (let i = 0; i < buf.length && out.length < n; i++) {
