@@ -56,7 +56,11 @@ export async function startCaptureServer(respond: Responder) {
     const contentType = String(req.headers['content-type'] ?? '');
     let fields: Array<[string, string | File]> = [...url.searchParams.entries()];
     if (contentType.startsWith('multipart/form-data')) {
-      const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+      const form = (await new Response(body, {
+        headers: { 'content-type': contentType },
+      }).formData()) as unknown as {
+        forEach(cb: (v: unknown, k: string) => void): void;
+      };
       fields = [];
       form.forEach((v, k) => fields.push([k, v as string | File]));
     }
