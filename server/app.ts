@@ -3,6 +3,15 @@ import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { readSettings, type SharedSettings } from '../config/env';
+import { registerApi } from './api';
+import { indexContent, readSeed, type SeedContent } from './content';
+import type { Core } from './core';
+import { openDb } from './db';
+import { createServerLog, type LogSink } from './log';
+import { accountRoutes } from './routes/accounts';
+import { learningRoutes } from './routes/learning';
+import { miscRoutes } from './routes/misc';
+import { readServerSettings, type AppInfo, type ServerSettings } from './settings';
 
 export interface ServerOptions {
   dataDir: string;
@@ -11,13 +20,79 @@ export interface ServerOptions {
   /** every answer envelope AES-encrypted under the API key */
   encrypt?: boolean;
   settings?: SharedSettings;
+  /** laid over the server-only settings read from the environment */
+  server?: Partial<ServerSettings>;
+  /** courses, stages and units; the seed file when not given */
+  content?: SeedContent;
+  /** where log lines go; standard output when not given */
+  log?: LogSink;
 }
+
+export interface Reconfiguration {
+  encrypt?: boolean;
+  serverSettings?: Record<string, unknown>;
+  appNewest?: Partial<AppInfo>;
+  codeLifetimeMs?: number;
+  codeAttempts?: number;
+  timestampWindowMs?: number;
+}
+
+/** In-process administration: tests and the start script reach it, HTTP never does. */
+export interface Velmora {
+  settings: SharedSettings;
+  dataDir: string;
+  readonly encrypt: boolean;
+  core: Core;
+  configure(change: Reconfiguration): void;
+  /** an identity the WeChat stand-in handed out; "/user/unionLogin" accepts no other */
+  addWechatIdentity(identity: { unionid: string; nickname?: string; headimgurl?: string }): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: Velmora;
+  }
+}
+
+export const ALL_ROUTES = [...accountRoutes, ...learningRoutes, ...miscRoutes];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const app = Fastify({ logger: false });
   const settings = opts.settings ?? readSettings();
-  app.decorate('velmora', { settings, dataDir: opts.dataDir, encrypt: !!opts.encrypt });
+  const db = openDb(opts.dataDir);
+  const core: Core = {
+    settings,
+    server: { ...readServerSettings(), ...opts.server },
+    db,
+    content: indexContent(opts.content ?? readSeed(), settings),
+    log: createServerLog(opts.log),
+    dataDir: opts.dataDir,
+    encrypt: !!opts.encrypt,
+    now: () => Date.now(),
+  };
+  const velmora: Velmora = {
+    settings,
+    dataDir: opts.dataDir,
+    get encrypt() {
+      return core.encrypt;
+    },
+    core,
+    configure(change) {
+      const { encrypt, ...rest } = change;
+      if (encrypt !== undefined) core.encrypt = encrypt;
+      core.server = { ...core.server, ...rest };
+    },
+    addWechatIdentity({ unionid, nickname = '', headimgurl = '' }) {
+      db.prepare(
+        `INSERT INTO wechat_identities (unionid, nickname, headimgurl) VALUES (?, ?, ?)
+         ON CONFLICT(unionid) DO UPDATE SET nickname = excluded.nickname, headimgurl = excluded.headimgurl`,
+      ).run(unionid, nickname, headimgurl);
+    },
+  };
+  app.decorate('velmora', velmora);
+  app.addHook('onClose', async () => db.close());
+  await registerApi(app, core, ALL_ROUTES);
   if (opts.staticDir) {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
   }

@@ -1,0 +1,194 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Core } from './core';
+import { sameText } from './crypto';
+import { ApiFailure, ERROR_CODE_INVALID_VERIFY_CODE, invalid, notFound } from './errors';
+
+export const FLAG_USER_ACCOUNT = 256;
+export const FLAG_USER_TOURIST = 512;
+export const FLAG_USER_TEST = 1024;
+
+export interface AccountRow {
+  id: string;
+  account: string | null;
+  pass_hash: string | null;
+  tourist_udid: string | null;
+  unionid: string | null;
+  nickname: string;
+  avatar_type: string;
+  avatar_url: string;
+  baby_name: string;
+  baby_birthday: number;
+  exp: number;
+  level: number;
+  cur_cource_id: string;
+  data: number;
+  cancel_time: number | null;
+  create_time: number;
+  update_time: number;
+}
+
+export const newId = () => randomBytes(16).toString('hex');
+
+export function accountById(core: Core, id: string): AccountRow | undefined {
+  return core.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+}
+
+export function accountByPhone(core: Core, phone: string): AccountRow | undefined {
+  return core.db.prepare('SELECT * FROM accounts WHERE account = ?').get(phone) as AccountRow | undefined;
+}
+
+export function createAccount(core: Core, fields: Partial<AccountRow>): AccountRow {
+  const now = core.now();
+  const row = { id: newId(), create_time: now, update_time: now, ...fields };
+  const cols = Object.keys(row);
+  core.db
+    .prepare(`INSERT INTO accounts (${cols.join(',')}) VALUES (${cols.map((c) => '@' + c).join(',')})`)
+    .run(row);
+  return accountById(core, row.id)!;
+}
+
+/** True when the account exists, is not cancelled and signed in from this device key. */
+export function boundAccount(core: Core, accountId: string, sessionKey: string): boolean {
+  if (!sessionKey) return false;
+  return !!core.db
+    .prepare(
+      `SELECT 1 FROM account_devices d JOIN accounts a ON a.id = d.account_id
+       WHERE d.account_id = ? AND d.session_key = ? AND a.cancel_time IS NULL`,
+    )
+    .get(accountId, sessionKey);
+}
+
+const SESSION_KEY = /^[0-9a-f]{32}$/i;
+
+/** Binds the account to the device key and makes it the device's signed-in account. */
+export function signIn(core: Core, accountId: string, sessionKey: string, phoneInfo: unknown): void {
+  if (!SESSION_KEY.test(sessionKey)) throw invalid('缺少设备标识');
+  const now = core.now();
+  const info = phoneInfo && typeof phoneInfo === 'object' ? JSON.stringify(phoneInfo).slice(0, 2000) : '{}';
+  core.db.transaction(() => {
+    // Signing in again withdraws a pending cancellation.
+    core.db.prepare('UPDATE accounts SET cancel_time = NULL WHERE id = ?').run(accountId);
+    core.db
+      .prepare('INSERT OR IGNORE INTO account_devices (account_id, session_key) VALUES (?, ?)')
+      .run(accountId, sessionKey);
+    core.db
+      .prepare(
+        `INSERT INTO devices (session_key, account_id, phone_info, update_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT(session_key) DO UPDATE SET account_id = excluded.account_id,
+           phone_info = excluded.phone_info, update_time = excluded.update_time`,
+      )
+      .run(sessionKey, accountId, info, now);
+  })();
+}
+
+export function signOut(core: Core, accountId: string, sessionKey?: string): void {
+  core.db.transaction(() => {
+    if (sessionKey === undefined) {
+      core.db.prepare('DELETE FROM account_devices WHERE account_id = ?').run(accountId);
+      core.db.prepare('UPDATE devices SET account_id = NULL WHERE account_id = ?').run(accountId);
+    } else {
+      core.db
+        .prepare('DELETE FROM account_devices WHERE account_id = ? AND session_key = ?')
+        .run(accountId, sessionKey);
+      core.db
+        .prepare('UPDATE devices SET account_id = NULL WHERE account_id = ? AND session_key = ?')
+        .run(accountId, sessionKey);
+    }
+  })();
+}
+
+export function userStat(core: Core, accountId: string): Record<string, unknown> {
+  const s = core.db
+    .prepare(
+      `SELECT COUNT(*) AS completed, COALESCE(SUM(perfect_cnt > 0), 0) AS passed
+       FROM stage_stats WHERE account_id = ?`,
+    )
+    .get(accountId) as { completed: number; passed: number };
+  return {
+    id: accountId,
+    post: 0,
+    like: 0,
+    liked: 0,
+    comment: 0,
+    commented: 0,
+    following: 0,
+    followed: 0,
+    stageCnt: s.completed,
+    passStageCnt: s.passed,
+  };
+}
+
+/**
+ * The user record the app caches. Never carries password data; the phone number only goes to its
+ * own account.
+ */
+export function userRecord(core: Core, row: AccountRow, self: boolean): Record<string, unknown> {
+  return {
+    id: row.id,
+    account: self ? (row.account ?? '') : '',
+    nickname: row.nickname,
+    avatarType: row.avatar_type,
+    avatarUrl: row.avatar_url,
+    babyName: row.baby_name,
+    babyBirthday: row.baby_birthday,
+    exp: row.exp,
+    level: row.level,
+    curCourceId: row.cur_cource_id,
+    data: row.data,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+    stat: userStat(core, row.id),
+  };
+}
+
+export type CodePurpose = 'register' | 'reset';
+
+export function purposeOf(mode: string): CodePurpose {
+  return mode === 'forReset' ? 'reset' : 'register';
+}
+
+export function issueCode(core: Core, mobile: string, purpose: CodePurpose): void {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const expires = core.now() + core.server.codeLifetimeMs;
+  core.db
+    .prepare(
+      `INSERT INTO verify_codes (mobile, purpose, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(mobile, purpose) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+    )
+    .run(mobile, purpose, code, expires);
+  // No SMS gateway here: the code goes to the log for the developer to type in.
+  core.log.info(
+    `verification code ${code} for ${mobile} (${purpose}), valid ${Math.round(core.server.codeLifetimeMs / 1000)} s`,
+  );
+}
+
+/** Uses up a right code; a wrong one counts against the attempt limit. */
+export function consumeCode(core: Core, mobile: string, purpose: CodePurpose, code: string): void {
+  const row = core.db
+    .prepare('SELECT code, expires_at, attempts FROM verify_codes WHERE mobile = ? AND purpose = ?')
+    .get(mobile, purpose) as { code: string; expires_at: number; attempts: number } | undefined;
+  const del = () =>
+    core.db.prepare('DELETE FROM verify_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  if (!row || row.expires_at < core.now()) {
+    if (row) del();
+    throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码已失效，请重新获取');
+  }
+  if (!sameText(row.code, code)) {
+    const attempts = row.attempts + 1;
+    if (attempts >= core.server.codeAttempts) {
+      del();
+      throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码错误次数过多，请重新获取');
+    }
+    core.db
+      .prepare('UPDATE verify_codes SET attempts = ? WHERE mobile = ? AND purpose = ?')
+      .run(attempts, mobile, purpose);
+    throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码错误');
+  }
+  del();
+}
+
+export function requireAccount(core: Core, id: string): AccountRow {
+  const row = accountById(core, id);
+  if (!row || row.cancel_time !== null) throw notFound('用户不存在');
+  return row;
+}

@@ -1,0 +1,77 @@
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** MD5 (upper-case hex) of the sorted "name=value" pairs joined by "&", then "&key=" and the key. */
+export function genSign(params: Record<string, unknown>, key: string): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (name === 'sign' || value === undefined || value === null || value === '' || value === 'undefined')
+      continue;
+    // File parts are not signed: the app cannot know their bytes when it signs.
+    if (typeof value === 'object' || typeof value === 'function') continue;
+    pairs.push(`${name}=${String(value)}`);
+  }
+  pairs.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return md5Hex(`${pairs.join('&')}&key=${key}`).toUpperCase();
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function aesKey(apiKey: string): Buffer {
+  return createHash('sha256').update(apiKey, 'utf8').digest();
+}
+
+/** Base64(IV ‖ AES-256-CBC ciphertext, PKCS#7), key = SHA-256 of the UTF-8 API key. */
+export function encryptAnswer(plain: string, apiKey: string, iv: Buffer = randomBytes(16)): string {
+  const c = createCipheriv('aes-256-cbc', aesKey(apiKey), iv);
+  return Buffer.concat([iv, c.update(plain, 'utf8'), c.final()]).toString('base64');
+}
+
+export function decryptAnswer(text: string, apiKey: string): string {
+  const raw = Buffer.from(text.trim(), 'base64');
+  if (raw.length < 32 || raw.length % 16 !== 0) throw new Error('not an encrypted answer');
+  const d = createDecipheriv('aes-256-cbc', aesKey(apiKey), raw.subarray(0, 16));
+  return Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8');
+}
+
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEYLEN = 32;
+
+function derive(secret: string, salt: Buffer, n = N, r = R, p = P): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash" of the password's MD5 digest. */
+export async function hashDigest(digest: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(digest, salt);
+  return `scrypt$${N}$${R}$${P}$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export async function verifyDigest(digest: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const key = await derive(digest, Buffer.from(salt, 'hex'), Number(n), Number(r), Number(p));
+  const want = Buffer.from(hash, 'hex');
+  return key.length === want.length && timingSafeEqual(key, want);
+}

@@ -1,0 +1,118 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  account TEXT UNIQUE,
+  pass_hash TEXT,
+  tourist_udid TEXT UNIQUE,
+  unionid TEXT UNIQUE,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar_type TEXT NOT NULL DEFAULT 'custom',
+  avatar_url TEXT NOT NULL DEFAULT '',
+  baby_name TEXT NOT NULL DEFAULT '',
+  baby_birthday INTEGER NOT NULL DEFAULT 0,
+  exp INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL DEFAULT 1,
+  cur_cource_id TEXT NOT NULL DEFAULT '',
+  data INTEGER NOT NULL DEFAULT 0,
+  cancel_time INTEGER,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS accounts_nickname ON accounts(nickname);
+-- device keys each account signed in from; requests naming the account are accepted from these only
+CREATE TABLE IF NOT EXISTS account_devices (
+  account_id TEXT NOT NULL,
+  session_key TEXT NOT NULL,
+  PRIMARY KEY (account_id, session_key)
+);
+-- the account last signed in on each device key (NULL after a log-out)
+CREATE TABLE IF NOT EXISTS devices (
+  session_key TEXT PRIMARY KEY,
+  account_id TEXT,
+  phone_info TEXT NOT NULL DEFAULT '{}',
+  update_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS verify_codes (
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, purpose)
+);
+CREATE TABLE IF NOT EXISTS nonces (
+  nonce TEXT PRIMARY KEY,
+  seen_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS nonces_seen ON nonces(seen_at);
+CREATE TABLE IF NOT EXISTS stage_stats (
+  account_id TEXT NOT NULL,
+  stage_id TEXT NOT NULL,
+  completed_cnt INTEGER NOT NULL DEFAULT 0,
+  perfect_cnt INTEGER NOT NULL DEFAULT 0,
+  right_cnt INTEGER NOT NULL DEFAULT 0,
+  wrong_cnt INTEGER NOT NULL DEFAULT 0,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (account_id, stage_id)
+);
+CREATE TABLE IF NOT EXISTS unit_results (
+  account_id TEXT NOT NULL,
+  unit_id TEXT NOT NULL,
+  right_cnt INTEGER NOT NULL DEFAULT 0,
+  wrong_cnt INTEGER NOT NULL DEFAULT 0,
+  last_ok INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (account_id, unit_id)
+);
+CREATE TABLE IF NOT EXISTS cource_records (
+  account_id TEXT NOT NULL,
+  cource_id TEXT NOT NULL,
+  step INTEGER NOT NULL DEFAULT 0,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (account_id, cource_id)
+);
+CREATE TABLE IF NOT EXISTS level_data (
+  account_id TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  score INTEGER NOT NULL,
+  correct_word TEXT NOT NULL,
+  wrong_word TEXT NOT NULL,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (account_id, level)
+);
+CREATE TABLE IF NOT EXISTS files (
+  id TEXT PRIMARY KEY,
+  owner TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  pixel_size TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  bucket TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS error_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id TEXT,
+  msg TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wechat_identities (
+  unionid TEXT PRIMARY KEY,
+  nickname TEXT NOT NULL,
+  headimgurl TEXT NOT NULL
+);
+`;
+
+export function openDb(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'velmora.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,313 @@
+import {
+  FLAG_USER_ACCOUNT,
+  FLAG_USER_TOURIST,
+  accountById,
+  accountByPhone,
+  consumeCode,
+  createAccount,
+  issueCode,
+  purposeOf,
+  requireAccount,
+  signIn,
+  signOut,
+  userRecord,
+  userStat,
+  type AccountRow,
+} from '../accounts';
+import type { AccountCtx, Core, Ctx, Route } from '../core';
+import { hashDigest, md5Hex, verifyDigest } from '../crypto';
+import { ApiFailure, ERROR_CODE_DUPLICATED, ERROR_CODE_WRONG_PASSWORD, invalid, notFound } from '../errors';
+import { id, ids, int, json, phone, text, type Params } from '../fields';
+
+const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
+
+const DIGEST = /^[0-9a-f]{32}$/i;
+
+/** Log-ins send the MD5 digest; a typed password is digested here so both forms reach the same hash. */
+function digestOfLogin(password: string): string {
+  return DIGEST.test(password) ? password.toLowerCase() : md5Hex(password);
+}
+
+function typedPassword(p: Params): string {
+  const v = text(p, 'password', { required: true, max: 128 });
+  if (v.length < 6) throw invalid('密码不少于6位');
+  return v;
+}
+
+function verifyCodeField(p: Params): string {
+  const v = text(p, 'code', { required: true });
+  if (!/^\d{6}$/.test(v)) throw invalid('验证码须为6位数字');
+  return v;
+}
+
+function phoneInfo(p: Params): unknown {
+  const v = json(p, 'phoneInfo');
+  if (v !== undefined && (typeof v !== 'object' || v === null || Array.isArray(v)))
+    throw invalid('参数 phoneInfo 格式错误');
+  return v;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function self(core: Core, row: AccountRow) {
+  return userRecord(core, accountById(core, row.id)!, true);
+}
+
+const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
+
+function quickLogin(ctx: Ctx) {
+  const { core, p } = ctx;
+  const udid = text(p, 'udid', { required: true, max: 128 });
+  const info = phoneInfo(p);
+  let row = core.db.prepare('SELECT * FROM accounts WHERE tourist_udid = ?').get(udid) as
+    AccountRow | undefined;
+  if (!row) row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
+  signIn(core, row.id, ctx.sessionKey, info);
+  return { user: self(core, row) };
+}
+
+async function login(ctx: Ctx) {
+  const { core, p } = ctx;
+  const account = text(p, 'account', { required: true, max: 64 });
+  const password = text(p, 'password', { required: true, max: 128 });
+  const info = phoneInfo(p);
+  const row = accountByPhone(core, account);
+  if (!row || !row.pass_hash) throw notFound('帐号不存在');
+  if (!(await verifyDigest(digestOfLogin(password), row.pass_hash))) {
+    throw new ApiFailure(ERROR_CODE_WRONG_PASSWORD, '密码错误');
+  }
+  signIn(core, row.id, ctx.sessionKey, info);
+  return { user: self(core, row), settings: {}, babys: [] };
+}
+
+function unionLogin(ctx: Ctx) {
+  const { core, p } = ctx;
+  const unionid = text(p, 'unionid', { required: true, max: 128 });
+  const info = phoneInfo(p);
+  // Only identities that the WeChat stand-in issued: a bare unionid would let anyone take any account.
+  const known = core.db.prepare('SELECT * FROM wechat_identities WHERE unionid = ?').get(unionid) as
+    { nickname: string; headimgurl: string } | undefined;
+  if (!known) throw notFound('微信身份无效');
+  let row = core.db.prepare('SELECT * FROM accounts WHERE unionid = ?').get(unionid) as
+    AccountRow | undefined;
+  if (!row) {
+    row = createAccount(core, {
+      unionid,
+      nickname: text(p, 'nickname', { max: 64 }) || known.nickname,
+      avatar_url: text(p, 'headimgurl', { max: 500 }) || known.headimgurl,
+    });
+  }
+  signIn(core, row.id, ctx.sessionKey, info);
+  return { user: self(core, row) };
+}
+
+function isLogined(ctx: Ctx) {
+  const { core } = ctx;
+  text(ctx.p, 'udid', { max: 128 });
+  const dev = core.db.prepare('SELECT account_id FROM devices WHERE session_key = ?').get(ctx.sessionKey) as
+    { account_id: string | null } | undefined;
+  const row = dev?.account_id ? accountById(core, dev.account_id) : undefined;
+  if (!row || row.cancel_time !== null) return { settings: {} };
+  return { user: userRecord(core, row, true), settings: {} };
+}
+
+function logout(ctx: Ctx) {
+  signOut(ctx.core, me(ctx), ctx.sessionKey);
+  return {};
+}
+
+function cancelAccount(ctx: Ctx) {
+  const { core } = ctx;
+  // The account stays until the waiting period ends; signing in again withdraws the request.
+  core.db.prepare('UPDATE accounts SET cancel_time = ? WHERE id = ?').run(core.now(), me(ctx));
+  signOut(core, me(ctx));
+  return {};
+}
+
+function sendVerifyCode(ctx: Ctx) {
+  const { core, p } = ctx;
+  const by = text(p, 'by', { required: true });
+  if (by !== 'mobile') throw invalid('仅支持手机验证码');
+  const mobile = phone(p, 'mobile');
+  const purpose = purposeOf(text(p, 'mode'));
+  const taken = !!accountByPhone(core, mobile);
+  if (purpose === 'register' && taken) throw duplicated();
+  if (purpose === 'reset' && !taken) throw notFound('该手机号未注册');
+  issueCode(core, mobile, purpose);
+  return {};
+}
+
+async function register(ctx: Ctx) {
+  const { core, p } = ctx;
+  const account = phone(p);
+  const password = typedPassword(p);
+  const code = verifyCodeField(p);
+  phoneInfo(p);
+  if (accountByPhone(core, account)) throw duplicated();
+  consumeCode(core, account, 'register', code);
+  const hash = await hashDigest(md5Hex(password));
+  try {
+    createAccount(core, { account, pass_hash: hash, data: FLAG_USER_ACCOUNT });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw duplicated();
+    throw err;
+  }
+  return {};
+}
+
+async function bindMobile(ctx: Ctx) {
+  const { core, p } = ctx;
+  const account = phone(p);
+  const password = typedPassword(p);
+  const code = verifyCodeField(p);
+  phoneInfo(p);
+  const current = requireAccount(core, me(ctx));
+  if (current.account) throw duplicated('该账号已绑定手机号');
+  if (accountByPhone(core, account)) throw duplicated();
+  consumeCode(core, account, 'register', code);
+  const hash = await hashDigest(md5Hex(password));
+  try {
+    // A bound tourist becomes a phone account; the device gets a fresh tourist next time.
+    core.db
+      .prepare(
+        `UPDATE accounts SET account = ?, pass_hash = ?, tourist_udid = NULL,
+           data = (data | ?) & ~?, update_time = ? WHERE id = ?`,
+      )
+      .run(account, hash, FLAG_USER_ACCOUNT, FLAG_USER_TOURIST, core.now(), current.id);
+  } catch (err) {
+    if (isUniqueViolation(err)) throw duplicated();
+    throw err;
+  }
+  return {};
+}
+
+async function resetPassword(ctx: Ctx) {
+  const { core, p } = ctx;
+  const account = phone(p);
+  const password = typedPassword(p);
+  const code = verifyCodeField(p);
+  const row = accountByPhone(core, account);
+  if (!row) throw notFound('该手机号未注册');
+  consumeCode(core, account, 'reset', code);
+  const hash = await hashDigest(md5Hex(password));
+  core.db
+    .prepare('UPDATE accounts SET pass_hash = ?, update_time = ? WHERE id = ?')
+    .run(hash, core.now(), row.id);
+  return { user: self(core, row) };
+}
+
+const EDITABLE: Record<string, (p: Params, core: Core) => [string, string | number]> = {
+  nickname: (p) => ['nickname', text(p, 'nickname', { max: 32 })],
+  babyName: (p) => ['baby_name', text(p, 'babyName', { max: 32 })],
+  babyBirthday: (p) => ['baby_birthday', int(p, 'babyBirthday', 0, [0, 1e13])],
+  avatarType: (p) => ['avatar_type', text(p, 'avatarType', { max: 16 })],
+  avatarUrl: (p) => ['avatar_url', text(p, 'avatarUrl', { max: 500 })],
+  // The games compute experience on the device; a low award may even make it negative.
+  exp: (p) => ['exp', int(p, 'exp', undefined, [-1e12, 1e12])],
+  level: (p) => ['level', int(p, 'level', undefined, [1, 100])],
+  curCourceId: (p, core) => {
+    const v = text(p, 'curCourceId', { max: 64 });
+    if (v && !core.content.courceById.has(v)) throw invalid('课程不存在');
+    return ['cur_cource_id', v];
+  },
+};
+
+function editUser(ctx: Ctx) {
+  const { core, p } = ctx;
+  const sets: Record<string, string | number> = {};
+  for (const [field, read] of Object.entries(EDITABLE)) {
+    if (field in p) {
+      const [col, value] = read(p, core);
+      sets[col] = value;
+    }
+  }
+  const cols = Object.keys(sets);
+  if (cols.length) {
+    core.db
+      .prepare(
+        `UPDATE accounts SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, update_time = @now WHERE id = @id`,
+      )
+      .run({ ...sets, now: core.now(), id: me(ctx) });
+  }
+  return { user: userRecord(core, requireAccount(core, me(ctx)), true) };
+}
+
+function userIdByName(ctx: Ctx) {
+  const nickname = text(ctx.p, 'nickname', { required: true, max: 64 });
+  const row = ctx.core.db
+    .prepare(
+      'SELECT id FROM accounts WHERE nickname = ? AND cancel_time IS NULL ORDER BY create_time LIMIT 1',
+    )
+    .get(nickname) as { id: string } | undefined;
+  if (!row) throw notFound('用户不存在');
+  return { id: row.id };
+}
+
+function liveUsers(core: Core, list: string[]): AccountRow[] {
+  return list.map((i) => accountById(core, i)).filter((r): r is AccountRow => !!r && r.cancel_time === null);
+}
+
+function userInfo(ctx: Ctx) {
+  const row = requireAccount(ctx.core, id(ctx.p, 'id'));
+  return { user: userRecord(ctx.core, row, row.id === ctx.accountId) };
+}
+
+function userInfos(ctx: Ctx) {
+  return {
+    users: liveUsers(ctx.core, ids(ctx.p)).map((r) => userRecord(ctx.core, r, r.id === ctx.accountId)),
+  };
+}
+
+function usersByRank(ctx: Ctx) {
+  const { core } = ctx;
+  const groupName = text(ctx.p, 'groupName', { max: 64 });
+  const rows = core.db
+    .prepare(
+      'SELECT * FROM accounts WHERE cancel_time IS NULL ORDER BY level DESC, exp DESC, create_time LIMIT 10',
+    )
+    .all() as AccountRow[];
+  let rank = 0;
+  if (ctx.accountId) {
+    const mine = accountById(core, ctx.accountId)!;
+    const ahead = core.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM accounts WHERE cancel_time IS NULL AND (level > ? OR (level = ? AND exp > ?))',
+      )
+      .get(mine.level, mine.level, mine.exp) as { n: number };
+    rank = ahead.n + 1;
+  }
+  return {
+    users: rows.map((r) => userRecord(core, r, r.id === ctx.accountId)),
+    rank: { groupName, rank, userIds: rows.map((r) => r.id) },
+  };
+}
+
+function userStats(ctx: Ctx) {
+  return { stats: liveUsers(ctx.core, ids(ctx.p)).map((r) => userStat(ctx.core, r.id)) };
+}
+
+function oneUserStat(ctx: Ctx) {
+  return { stat: userStat(ctx.core, requireAccount(ctx.core, id(ctx.p, 'id')).id) };
+}
+
+export const accountRoutes: Route[] = [
+  { method: 'GET', path: '/user/quickLogin', access: 'open', handle: quickLogin },
+  { method: 'GET', path: '/user/login', access: 'open', handle: login },
+  { method: 'GET', path: '/user/unionLogin', access: 'open', handle: unionLogin },
+  { method: 'GET', path: '/user/isLogined', access: 'open', handle: isLogined },
+  { method: 'GET', path: '/user/logout', access: 'account', handle: logout },
+  { method: 'POST', path: '/user/cancelAccount', access: 'account', handle: cancelAccount },
+  { method: 'POST', path: '/user/sendVerifyCode', access: 'open', handle: sendVerifyCode },
+  { method: 'POST', path: '/user/register', access: 'open', handle: register },
+  { method: 'POST', path: '/user/bindMobile', access: 'account', handle: bindMobile },
+  { method: 'POST', path: '/user/resetPassword', access: 'open', handle: resetPassword },
+  { method: 'POST', path: '/user/edit', access: 'account', handle: editUser },
+  { method: 'GET', path: '/user/getIdByName', access: 'optional', handle: userIdByName },
+  { method: 'GET', path: '/user/info', access: 'optional', handle: userInfo },
+  { method: 'GET', path: '/user/infos', access: 'optional', handle: userInfos },
+  { method: 'GET', path: '/user/rank', access: 'optional', handle: usersByRank },
+  { method: 'GET', path: '/stat/user', access: 'optional', handle: oneUserStat },
+  { method: 'GET', path: '/stat/users', access: 'optional', handle: userStats },
+];

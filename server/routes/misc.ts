@@ -1,0 +1,54 @@
+import type { Ctx, Route } from '../core';
+import { ApiFailure, ERROR_CODE_SYSTEM, invalid } from '../errors';
+import { text } from '../fields';
+import type { AppInfo } from '../settings';
+
+// What "/app/newest" answers when nothing is configured: the running release, no prompt.
+const RELEASED: Record<string, AppInfo> = {
+  android: { version: '4.0.0', message: '', subVersion: '401', mode: '', reviewingVersion: '' },
+  ios: { version: '4.0.0', message: '', subVersion: '400', mode: '', reviewingVersion: '' },
+};
+
+function platformOf(ctx: Ctx): string {
+  const platform = text(ctx.p, 'platform', { required: true });
+  if (!(platform in RELEASED)) throw invalid('参数 platform 须为 android 或 ios');
+  return platform;
+}
+
+function newest(ctx: Ctx) {
+  const platform = platformOf(ctx);
+  text(ctx.p, 'version', { max: 32 });
+  return { ...RELEASED[platform], ...ctx.core.server.appNewest };
+}
+
+function serverSettings(ctx: Ctx) {
+  platformOf(ctx);
+  text(ctx.p, 'hiddenVersion', { max: 32 });
+  return { settings: { ...ctx.core.server.serverSettings } };
+}
+
+function traceError(ctx: Ctx) {
+  const { core } = ctx;
+  const msg = text(ctx.p, 'msg', { required: true, max: 20_000 });
+  core.db
+    .prepare('INSERT INTO error_reports (account_id, msg, create_time) VALUES (?, ?, ?)')
+    .run(ctx.accountId, msg, core.now());
+  // The report itself is stored, not logged: it may quote anything the app held.
+  core.log.info(`error report stored (${msg.length} chars)`);
+  return {};
+}
+
+export const miscRoutes: Route[] = [
+  { method: 'GET', path: '/tool/ping', access: 'open', handle: (c) => ({ time: c.core.now() }) },
+  { method: 'GET', path: '/app/newest', access: 'open', handle: newest },
+  { method: 'GET', path: '/admin/getServerSettings', access: 'open', handle: serverSettings },
+  { method: 'POST', path: '/error/traceError', access: 'open', handle: traceError },
+  {
+    method: 'GET',
+    path: '/oss/getToken',
+    access: 'account',
+    handle: () => {
+      throw new ApiFailure(ERROR_CODE_SYSTEM, '对象存储尚未开放');
+    },
+  },
+];
