@@ -1,0 +1,46 @@
+import { RESET, type AnyAction } from '../store';
+
+export const RESET_USER = 'reset_user';
+export const RESET_STAT = 'reset_stat';
+
+export interface UserListState {
+  nearby: string[];
+  /** rank group name → user ids in the server's order */
+  byRank: Record<string, string[]>;
+}
+
+export const initialUserState: UserListState = { nearby: [], byRank: {} };
+
+export function resetUser() {
+  return { type: RESET_USER };
+}
+
+export function resetStat() {
+  return { type: RESET_STAT };
+}
+
+export function rdcUser(state: UserListState = initialUserState, action: AnyAction): UserListState {
+  switch (action.type) {
+    case RESET_USER:
+    case RESET:
+      return initialUserState;
+    default:
+      return state;
+  }
+}
+
+/** Always empty; statistics records live in the object cache. */
+export const initialStatState: Record<string, never> = {};
+
+export function stat(
+  state: Record<string, never> = initialStatState,
+  action: AnyAction,
+): Record<string, never> {
+  switch (action.type) {
+    case RESET_STAT:
+    case RESET:
+      return initialStatState;
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,13 @@
+export type { AnyAction, AppDispatch, AppState, AppStore, Thunk } from './types';
+export { setAppStore, getAppStore, dispatch, getState, getAction, actionAdapters } from './handle';
+export type { ActionAdapter } from './handle';
+export { defaultCompare, getData } from './compare';
+export { selectFromStore } from './selectFromStore';
+export { refreshInRule } from './refreshInRule';
+export type { RefreshOptions } from './refreshInRule';
+export * from './rdcStore';
+export * from './rdcLoading';
+export * from './rdcProcessing';
+export * from './rdcScreen';
+export * from './rdcDevice';
+export * from './rdcNetwork';
