@@ -1,0 +1,34 @@
+import { errorHandlers } from '../platform/errors';
+import { WEIXIN_KEFU } from '../app/config';
+import { randomCode } from '../app/helpers';
+import { logger } from '../app/logger';
+import { alert } from '../app/overlay';
+import { traceError } from '../api';
+
+export function reportLine(code: number, error: unknown): string {
+  const e = (error ?? {}) as { name?: unknown; message?: unknown };
+  return ` CLIENT_ERROR_${code}: Fatal: ${String(e.name)} ${String(e.message)}`;
+}
+
+export function handleGlobalError(error: unknown, isFatal: boolean): void {
+  if (!isFatal) {
+    logger.error(error);
+    return;
+  }
+  const code = randomCode();
+  const line = reportLine(code, error);
+  alert('提示', `无法响应，错误码：${code} 可添加客服微信号：${WEIXIN_KEFU}进行反馈.`, [{ text: '确定' }]);
+  logger.error(line);
+  try {
+    void Promise.resolve(traceError(line)).catch(() => {});
+  } catch (e) {
+    logger.error('traceError occur error!', e);
+  }
+}
+
+export const exceptionMgr = {
+  init(): void {
+    errorHandlers.setGlobalHandler(handleGlobalError);
+    errorHandlers.setNativeExceptionHandler((description) => logger.error(description));
+  },
+};
