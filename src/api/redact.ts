@@ -45,11 +45,17 @@ export function redactParams(params: Record<string, unknown>): Record<string, un
   return redactValue(params, 0) as Record<string, unknown>;
 }
 
+function queryOf(params: Record<string, unknown> | undefined): string {
+  if (!params || typeof params !== 'object') return '';
+  const pairs = Object.entries(params).map(([k, v]) => `${k}=${isSecretField(k) ? REDACTED : String(v ?? '')}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
 interface TransportLike {
   message?: unknown;
   code?: unknown;
   name?: unknown;
-  config?: { url?: string; method?: string; baseURL?: string };
+  config?: { url?: string; method?: string; params?: Record<string, unknown> };
   response?: { status?: number };
 }
 
@@ -68,7 +74,7 @@ export function redactError(error: unknown): unknown {
       code: e.code,
       status: e.response?.status,
       method: e.config.method,
-      url: typeof e.config.url === 'string' ? redactText(e.config.url) : undefined,
+      url: typeof e.config.url === 'string' ? redactText(e.config.url + queryOf(e.config.params)) : undefined,
       message: redactText(String(e.message ?? '')),
     };
   }
