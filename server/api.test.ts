@@ -1,0 +1,160 @@
+import { createDecipheriv, createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_DEFAULTS } from '../config/env';
+import { startTestServer, type TestServer } from './testing/client';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+describe('request checks', () => {
+  it('accepts a correctly signed request', async () => {
+    const env = await s.client().get('/tool/ping');
+    expect(env.code).toBe(200);
+    expect(typeof env.data.time).toBe('number');
+  });
+
+  it.each([
+    ['a tampered field', { after: { udid: 'someone-else' } }, '签名错误'],
+    ['a signature made with another key', { after: { sign: 'A'.repeat(32) } }, '签名错误'],
+    ['no signature', { omit: ['sign'] }, '缺少签名'],
+    [
+      'a time stamp six minutes old',
+      { before: { timestamp: String(Date.now() - 6 * 60_000) } },
+      '请求时间已过期，请校准手机时间',
+    ],
+    [
+      'a time stamp six minutes ahead',
+      { before: { timestamp: String(Date.now() + 6 * 60_000) } },
+      '请求时间已过期，请校准手机时间',
+    ],
+    ['no time stamp', { before: { timestamp: '' } }, '缺少时间戳'],
+    ['no nonce', { before: { nonce: '' } }, '缺少随机串'],
+  ])('refuses %s with HTTP 200 and code 6', async (_name, opts, message) => {
+    const { envelope } = await s.client().send('GET', '/user/quickLogin', { udid: 'u-tamper' }, opts);
+    expect(envelope).toEqual({ code: 6, message, data: {} });
+  });
+
+  it('refuses a replayed request, even when it first succeeded', async () => {
+    const c = s.client();
+    const first = await c.send('GET', '/tool/ping');
+    expect(first.envelope.code).toBe(200);
+    const again = await c.sendFields('GET', '/tool/ping', first.fields);
+    expect(again.envelope).toEqual({ code: 6, message: '重复的请求', data: {} });
+  });
+
+  it('signs empty fields as absent but still receives them', async () => {
+    const c = s.client();
+    const env = await c.get('/app/newest', { platform: 'android', version: '' });
+    expect(env.code).toBe(200);
+  });
+});
+
+describe('malformed input', () => {
+  it.each([
+    ['a missing field', '/stage/byCource', {}, 7, '缺少参数 courceId'],
+    ['a non-integer', '/stage/byCource', { courceId: 'c1', limit: 'ten' }, 7, '参数 limit 须为整数'],
+    ['an id with odd characters', '/stage/infos', { ids: 's1,../x' }, 7, '参数 ids 格式错误'],
+    ['an unknown platform', '/app/newest', { platform: 'symbian' }, 7, '参数 platform 须为 android 或 ios'],
+  ])('answers %s with a clear envelope', async (_n, path, params, code, message) => {
+    expect(await s.client().get(path, params)).toEqual({ code, message, data: {} });
+  });
+
+  it('refuses a field sent twice', async () => {
+    const c = s.client();
+    const fields = c.fields({ courceId: 'c1' });
+    const query = new URLSearchParams(fields);
+    query.append('courceId', 'c2');
+    const res = await fetch(`${s.url}/velmora/api/stage/byCource?${query}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 7, message: '参数 courceId 重复', data: {} });
+  });
+
+  it.each([
+    ['a JSON body that is not a record', 'application/json', '[1,2]'],
+    ['broken JSON', 'application/json', '{"a":'],
+    ['an unknown body type', 'application/x-unknown', 'hello'],
+    ['a body over the size limit', 'application/x-www-form-urlencoded', `msg=${'x'.repeat(1_200_000)}`],
+  ])('answers %s with code 7, not a crash', async (_n, type, body) => {
+    const res = await fetch(`${s.url}/velmora/api/error/traceError`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect((await res.json()).code).toBe(7);
+  });
+
+  it('answers an unknown path or method with code 4', async () => {
+    expect((await s.client().get('/no/such')).code).toBe(4);
+    expect((await s.client().post('/tool/ping')).code).toBe(4);
+  });
+
+  it('reads multipart and urlencoded bodies alike', async () => {
+    for (const multipart of [false, true]) {
+      const env = await s.client().post('/error/traceError', { msg: `boom ${multipart}` }, { multipart });
+      expect(env.code).toBe(200);
+    }
+  });
+});
+
+describe('device-key binding', () => {
+  it('accepts an account id only from the device key it signed in from', async () => {
+    const mine = s.client('dev-a');
+    await mine.quickLogin();
+    expect((await mine.get('/stage/getStudyResult')).code).toBe(200);
+
+    const thief = s.client('dev-b');
+    thief.accountId = mine.accountId;
+    expect(await thief.get('/stage/getStudyResult')).toEqual({
+      code: 6,
+      message: '登录已失效，请重新登录',
+      data: {},
+    });
+    expect((await thief.post('/user/edit', { nickname: 'x' })).code).toBe(6);
+    // Routes the start-up path needs still answer, as for nobody.
+    expect((await thief.get('/admin/getServerSettings', { platform: 'android' })).code).toBe(200);
+    expect((await thief.get('/user/isLogined', { udid: thief.udid })).data.user).toBeUndefined();
+  });
+
+  it('requires a signed-in account where the route acts on one', async () => {
+    expect(await s.client().post('/stage/complete', { stageId: 's1' })).toEqual({
+      code: 6,
+      message: '请先登录',
+      data: {},
+    });
+  });
+});
+
+describe('encrypted answers', () => {
+  let enc: TestServer;
+  beforeAll(async () => {
+    enc = await startTestServer({ encrypt: true });
+  });
+  afterAll(() => enc.close());
+
+  it('go out as Base64(IV ‖ AES-256-CBC) text under SHA-256 of the API key, refusals too', async () => {
+    const c = enc.client();
+    for (const [path, code] of [
+      ['/tool/ping', 200],
+      ['/stage/byCource', 7],
+    ] as const) {
+      const sent = await c.send('GET', path);
+      expect(sent.contentType).toBe('text/plain; charset=utf-8');
+      const raw = Buffer.from(sent.raw, 'base64');
+      const key = createHash('sha256').update(DEV_DEFAULTS.API_KEY).digest();
+      const d = createDecipheriv('aes-256-cbc', key, raw.subarray(0, 16));
+      const plain = Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8');
+      expect(JSON.parse(plain).code).toBe(code);
+    }
+  });
+
+  it('can be switched in process', async () => {
+    enc.app.velmora.configure({ encrypt: false });
+    const sent = await enc.client().send('GET', '/tool/ping');
+    expect(sent.contentType).toMatch(/^application\/json/);
+    enc.app.velmora.configure({ encrypt: true });
+  });
+});
