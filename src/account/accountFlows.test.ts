@@ -34,6 +34,7 @@ let store: PersistedAppStore;
 const serverLog: string[] = [];
 const loginQueries: Record<string, unknown>[] = [];
 let trail: string[] = [];
+let apiBase: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'accounts-'));
@@ -43,7 +44,8 @@ beforeAll(async () => {
       loginQueries.push(req.query as Record<string, unknown>);
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  setApiBaseUrl(`${address}/velmora/api`);
+  apiBase = `${address}/velmora/api`;
+  setApiBaseUrl(apiBase);
   events.addListener(EVENT_SHOW_FLASH, (p) => trail.push(`flash:${p.text}`));
   events.addListener(EVENT_USER_CHANGED, (p) => trail.push(`event:${p}`));
   events.addListener(EVENT_USER_LOGINED, () => trail.push('event:logined'));
@@ -333,10 +335,44 @@ describe('server settings and app information', () => {
   });
 });
 
+describe('encrypted answers', () => {
+  it('the same flows work when every envelope is encrypted, refusals included', async () => {
+    server.velmora.configure({ encrypt: true });
+    try {
+      const { mobile, user } = await registerPhone('crypt-pass');
+      expect(account().id).toBe(user.id);
+      trail = [];
+      await store.dispatch(login({ account: mobile, password: md5Hex('not-it') }));
+      expect(trail).toEqual(['flash:帐号或密码错误']);
+    } finally {
+      server.velmora.configure({ encrypt: false });
+    }
+  });
+});
+
 describe('no secrets in logs', () => {
-  it('neither the server log nor the console carries a typed password or its digest', () => {
+  it('neither the server log nor the console carries a typed password or its digest', async () => {
+    // a log-in whose transport fails logs its request address, which holds the digest
+    setApiBaseUrl('http://127.0.0.1:1/velmora/api');
+    try {
+      await store.dispatch(
+        login({ account: '13900000000', password: md5Hex('typed-pass'), cbFail: () => {} }),
+      );
+    } finally {
+      setApiBaseUrl(apiBase);
+    }
+    expect(trail).toEqual(['flash:连接超时，请稍后再试']);
     const texts = [...serverLog, ...platformConsole.text()].join('\n');
-    for (const p of ['typed-pass', 'right-pass', 'old-pass', 'new-pass', 'bind-pass', 'secret-1']) {
+    expect(platformConsole.text().join('\n')).toContain('user/login');
+    for (const p of [
+      'typed-pass',
+      'right-pass',
+      'old-pass',
+      'new-pass',
+      'bind-pass',
+      'secret-1',
+      'crypt-pass',
+    ]) {
       expect(texts).not.toContain(p);
       expect(texts).not.toContain(md5Hex(p));
     }
