@@ -1,0 +1,253 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformConsole } from '../platform/console';
+import { createMemoryKv } from '../platform/kv';
+import { saveInput } from '../account/rdcInput';
+import { resetDownloading } from '../content/rdcFile';
+import { actionMgr, buildActionCatalogue, createMemoryAppStore, createPersistAppStore } from './appStore';
+import { getAction, setAppStore } from './handle';
+import { createTreeMigrate } from './persist';
+import { loadingStart } from './rdcLoading';
+import { setNetwork } from './rdcNetwork';
+import { setKeyboard } from './rdcDevice';
+import { reset, setStoreVersion } from './rdcStore';
+
+const initial = () => createMemoryAppStore().state;
+const stored = (kv: ReturnType<typeof createMemoryKv>) => JSON.parse(kv.data.get('root')!);
+const warnings = () => platformConsole.lines.filter((l) => l.method === 'warn').map((l) => l.args.join(' '));
+
+async function open(tree?: string | Record<string, unknown>) {
+  const kv = createMemoryKv();
+  if (tree !== undefined) kv.data.set('root', typeof tree === 'string' ? tree : JSON.stringify(tree));
+  const { store, state, persistor } = await createPersistAppStore({ storage: kv });
+  return { kv, store, state, persistor };
+}
+
+afterEach(() => {
+  platformConsole.reset();
+  vi.restoreAllMocks();
+  setAppStore(null);
+});
+
+describe('restoring the tree', () => {
+  it('starts every slice from its initial value when nothing is stored', async () => {
+    const { state } = await open();
+    const { _persist, ...slices } = state as any;
+    expect(slices).toEqual(initial());
+    expect(Object.keys(slices)).toEqual(Object.keys(initial()));
+    expect(state.rdcAccount.aggreeProtocols).toBeUndefined();
+  });
+
+  it('replaces a stored slice whole, keeps missing slices initial and drops unknown ones', async () => {
+    const { state } = await open({
+      rdcAdmin: { settings: { showGift: true } },
+      rdcNetwork: { reach: 'none', isConnected: false },
+      rdcFile: { downloaded: { s1: true }, downloading: { s1: true }, progress: {}, status: {} },
+      gone: { a: 1 },
+      _persist: { version: 1, rehydrated: true },
+    });
+    expect(state.rdcAdmin).toEqual({ settings: { showGift: true } });
+    expect(state.rdcNetwork.isConnected).toBe(false);
+    expect(state.rdcFile.downloading).toEqual({ s1: true });
+    expect(state.rdcStage).toEqual(initial().rdcStage);
+    expect('gone' in state).toBe(false);
+  });
+
+  it('survives a stored tree that is not valid JSON, and writes a sound one back', async () => {
+    for (const text of ['{"rdcStage": {', '[1,2]', '"text"']) {
+      const { kv, store, state, persistor } = await open(text);
+      const { _persist, ...slices } = state as any;
+      expect(slices).toEqual(initial());
+      expect(warnings().length).toBe(1);
+      platformConsole.reset();
+      store.dispatch(setStoreVersion('4.0.1'));
+      await persistor.flush();
+      expect(stored(kv).rdcStore).toEqual({ version: '4.0.1' });
+    }
+  });
+
+  it('gives a slice of the wrong shape its initial value and keeps the rest', async () => {
+    const { state } = await open({
+      rdcFile: [],
+      rdcStage: 'broken',
+      rdcCource: null,
+      rdcAdmin: { settings: {}, permissions: ['x'], postList: [] },
+    });
+    expect(state.rdcFile).toEqual(initial().rdcFile);
+    expect(state.rdcStage).toEqual(initial().rdcStage);
+    expect(state.rdcCource).toEqual(initial().rdcCource);
+    expect(state.rdcAdmin.permissions).toEqual(['x']);
+    expect(warnings()).toHaveLength(3);
+    expect(warnings().join('\n')).toMatch(/rdcFile/);
+  });
+
+  it('rejects when the stored tree cannot be read, and leaves it untouched', async () => {
+    const kv = createMemoryKv();
+    kv.data.set(
+      'root',
+      JSON.stringify({ rdcStage: { byCource: { c: ['s'] }, localSettings: {}, unitIds: null } }),
+    );
+    const before = kv.data.get('root');
+    kv.failNext(new Error('disk gone'));
+    vi.useFakeTimers();
+    try {
+      await expect(createPersistAppStore({ storage: kv })).rejects.toThrow('disk gone');
+      // Let every background write that persistence might have scheduled run.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(kv.data.get('root')).toBe(before);
+  });
+
+  it('comes back after a kill during a download with the mark, which the start-up reset clears', async () => {
+    const { store } = await open({
+      rdcFile: {
+        downloaded: { s1: false },
+        downloading: { s1: true, s2: true },
+        progress: { s1: 0.4 },
+        status: {},
+      },
+    });
+    store.dispatch(resetDownloading());
+    expect(store.getState().rdcFile).toEqual({
+      downloaded: { s1: false },
+      downloading: {},
+      progress: { s1: 0.4 },
+      status: {},
+    });
+  });
+});
+
+describe('migrations', () => {
+  it('reshapes an older tree, then checks the result slice by slice', async () => {
+    const migrate = createTreeMigrate(initial(), {
+      1: (s: any) => ({ ...s, rdcStage: { ...s.oldStages, unitIds: null }, rdcFile: 'lost' }),
+    });
+    const out: any = await migrate(
+      { _persist: { version: 0, rehydrated: false }, oldStages: { byCource: {}, localSettings: {} } } as any,
+      1,
+    );
+    expect(out.rdcStage).toEqual({ byCource: {}, localSettings: {}, unitIds: null });
+    expect('rdcFile' in out).toBe(false);
+    expect('oldStages' in out).toBe(false);
+  });
+});
+
+describe('write-back', () => {
+  it('writes every change without an explicit save, the last one included', async () => {
+    const { kv, store, persistor } = await open();
+    for (let i = 0; i < 50; i++) store.dispatch(loadingStart(`p${i}`));
+    store.dispatch(setNetwork({ isConnected: true, reach: 'wifi' }));
+    await persistor.flush();
+    const tree = stored(kv);
+    expect(tree.rdcLoading).toEqual({ loadingCount: 50, prompt: 'p49', enabled: true });
+    expect(tree.rdcNetwork).toEqual({ isConnected: true, reach: 'wifi' });
+
+    // A change made while a write is under way still reaches storage.
+    store.dispatch(loadingStart('late'));
+    const pending = persistor.flush();
+    store.dispatch(setStoreVersion('v9'));
+    await pending;
+    await persistor.flush();
+    expect(stored(kv).rdcStore).toEqual({ version: 'v9' });
+    expect(stored(kv).rdcLoading.prompt).toBe('late');
+  });
+
+  it('never stores typed passwords, yet keeps them in memory and comes back with empty ones', async () => {
+    const { kv, store, persistor } = await open();
+    store.dispatch(saveInput('Login', { account: '13800000000', password: 'typed-Secret-1' }));
+    store.dispatch(saveInput('Register', { password: 'typed-Secret-2', code: '1234' }));
+    store.dispatch({ type: 'set_login_type', loginType: 'account', password: 'typed-Secret-3' });
+    await persistor.flush();
+    const text = kv.data.get('root')!;
+    expect(text).not.toMatch(/typed-Secret/);
+    expect(text).toContain('13800000000');
+    expect(store.getState().rdcInput.Login.password).toBe('typed-Secret-1');
+
+    const again = await createPersistAppStore({ storage: kv });
+    expect(again.state.rdcInput.Login).toEqual({ account: '13800000000', password: '' });
+    expect(again.state.rdcInput.Register).toEqual({ account: '', password: '', code: '1234' });
+    expect(again.state.rdcAccount.password).toBe('');
+    expect(again.state.rdcAccount.loginType).toBe('account');
+  });
+
+  it('does not re-serialise the object cache for a change elsewhere', async () => {
+    const { kv, store, persistor } = await open();
+    const stages = Object.fromEntries(
+      Array.from({ length: 200 }, (_, i) => [`s${i}`, { id: `s${i}`, title: 'x' }]),
+    );
+    store.dispatch({ type: 'cache_objects', stages });
+    await persistor.flush();
+    const cache = store.getState().rdcObject;
+
+    const stringify = vi.spyOn(JSON, 'stringify');
+    store.dispatch(loadingStart('tap'));
+    await persistor.flush();
+    expect(stringify.mock.calls.some(([value]) => value === cache)).toBe(false);
+    expect(stringify.mock.calls.some(([value]) => value === store.getState().rdcLoading)).toBe(true);
+    expect(Object.keys(stored(kv).rdcObject.stages)).toHaveLength(200);
+  });
+});
+
+describe('reset', () => {
+  it('returns every slice to its initial value except network, device and game', async () => {
+    const game = { ...initial().rdcGame, score: 7, byRank: ['u1'] };
+    const { store } = await open({ rdcGame: game });
+    store.dispatch(setNetwork({ reach: 'wifi', isConnected: true }));
+    store.dispatch(setKeyboard({ coords: { height: 300 } }));
+    store.dispatch(setStoreVersion('2'));
+    store.dispatch(loadingStart('x'));
+    store.dispatch(saveInput('Login', { account: 'a' }));
+    store.dispatch({ type: 'cache_objects', stages: { s: { id: 's' } } });
+    store.dispatch({ type: 'UPDATE_SCREEN_GameNav', refreshing: true });
+    store.dispatch({ type: 'UPDATE_SCREEN_Album', currentIndex: 3 });
+    const before = store.getState();
+
+    store.dispatch(reset());
+    const after = store.getState();
+    const fresh = initial();
+    for (const name of Object.keys(fresh)) {
+      if (['rdcNetwork', 'rdcDevice', 'rdcGame', 'rdcScreenAlbum'].includes(name)) {
+        expect(after[name as keyof typeof after], name).toBe(before[name as keyof typeof before]);
+      } else {
+        expect(after[name as keyof typeof after], name).toEqual(fresh[name as keyof typeof fresh]);
+      }
+    }
+    expect(after.rdcGame.score).toBe(7);
+  });
+});
+
+describe('actionMgr', () => {
+  it('builds one adapter per action function, skipping constants and reducers', () => {
+    const { store } = createMemoryAppStore();
+    actionMgr.init(store);
+    const adapters = getAction();
+    expect(adapters).toBe(actionMgr.actionAdapters);
+    for (const name of [
+      'setNetwork',
+      'resetLoading',
+      'actSetScreenState',
+      'saveInput',
+      'resetDownloading',
+      'handleError',
+    ]) {
+      expect(typeof adapters[name], name).toBe('function');
+    }
+    for (const name of ['RESET', 'rdcLoading', 'rdcObject', 'stat', 'initialFileState', 'stageFromCache']) {
+      expect(adapters[name], name).toBeUndefined();
+    }
+    adapters.setNetwork({ isConnected: true });
+    expect(store.getState().rdcNetwork.isConnected).toBe(true);
+    const done = vi.fn();
+    adapters.actSetScreenState('GameNav', { refreshing: true }, done);
+    expect(store.getState().rdcScreenGameNav.refreshing).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('refuses two different action functions under one name', () => {
+    expect(() => buildActionCatalogue()).not.toThrow();
+    expect(() =>
+      buildActionCatalogue([{ go: () => ({ type: 'a' }) }, { go: () => ({ type: 'b' }) }], {}),
+    ).toThrow(/go/);
+  });
+});
