@@ -1,12 +1,29 @@
-import { defineConfig } from 'vitest/config';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { DEV_DEFAULTS } from './config/env.ts';
 
 // Unit tests run the platform's test implementations (index.ts), never the browser ones.
 const testExtensions = ['.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
+/** Libraries keep their web variants next to native ones; only the app's own files use the test twins. */
+function webFilesInLibraries(): Plugin {
+  return {
+    name: 'web-files-in-libraries',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !importer.includes('/node_modules/') || !source.startsWith('.')) return null;
+      const base = resolve(dirname(importer), source);
+      for (const ext of ['.web.js', '.web.tsx', '.web.ts']) if (existsSync(base + ext)) return base + ext;
+      for (const ext of ['/index.web.js', '/index.web.tsx']) if (existsSync(base + ext)) return base + ext;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webFilesInLibraries()],
   define: {
     __SETTINGS__: JSON.stringify({
       ...DEV_DEFAULTS,

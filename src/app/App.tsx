@@ -9,6 +9,10 @@ import { dispatch, resetLoading, resetScreenAllScreens, resetScreenState, setApp
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
 import { resetDownloading } from '../content/rdcFile';
 import { resetError } from '../api/rdcError';
+import { deviceInfoMgr } from '../managers/deviceInfoMgr';
+import { exceptionMgr } from '../managers/exceptionMgr';
+import { keyboardMgr } from '../managers/keyboardMgr';
+import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL } from './config';
 import { logger } from './logger';
@@ -86,6 +90,10 @@ function managerSteps(store: AppStore): StartupStep[] {
   return [
     { name: 'actionMgr', run: () => actionMgr.init(store) },
     { name: 'navigationMgr', run: () => navigationMgr.init(store, Provider as StoreProvider) },
+    { name: 'deviceInfoMgr', run: () => deviceInfoMgr.init() },
+    { name: 'exceptionMgr', run: () => exceptionMgr.init() },
+    { name: 'networkMgr', run: () => networkMgr.init() },
+    { name: 'keyboardMgr', run: () => keyboardMgr.init() },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
   ];
 }

@@ -1,6 +1,12 @@
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { events } from '../platform/events';
-import { EVENT_START_SCREEN, SCREEN_TYPE_SINGLE, SCRREN_MODE_MODAL, SCRREN_MODE_STACK, type ScreenMode } from './config';
+import {
+  EVENT_START_SCREEN,
+  SCREEN_TYPE_SINGLE,
+  SCRREN_MODE_MODAL,
+  SCRREN_MODE_STACK,
+  type ScreenMode,
+} from './config';
 import { logger } from './logger';
 
 /** Route name of the root stack's first route, which holds the screen stack. */
@@ -64,7 +70,9 @@ export class Navigator {
   }
 
   private root(): ToolkitNavigation {
-    return this.cfg.mode === SCRREN_MODE_MODAL ? this.navigation : (this.navigation.getParent() ?? this.navigation);
+    return this.cfg.mode === SCRREN_MODE_MODAL
+      ? this.navigation
+      : (this.navigation.getParent() ?? this.navigation);
   }
 
   /** Opens a new instance on top, even when one is open already. */
@@ -87,7 +95,8 @@ export class Navigator {
 
   /** Goes back to the screen when its stack holds it (merging the inputs), else opens it as `push`. */
   navigate(screenOrOptions: string | NavigateOptions, props?: Record<string, unknown>): void {
-    const options = typeof screenOrOptions === 'string' ? { screen: screenOrOptions, props } : screenOrOptions;
+    const options =
+      typeof screenOrOptions === 'string' ? { screen: screenOrOptions, props } : screenOrOptions;
     const entry = registry.get(options?.screen);
     if (!entry) return;
     const params = options.props ?? {};

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { events } from '../platform/events';
-import { permissionSettings } from '../platform/permissions';
+import { permissionSettings, type PermissionResult } from '../platform/permissions';
 import { EVENT_SHOW_ALERT } from '../app/config';
 import type { AlertPayload } from '../app/overlay';
 import { permissionMgr } from './permissionMgr';
@@ -45,7 +45,7 @@ describe('permissionMgr', () => {
       message: '由于没有访问照相机权限，您可能无法正常使用该APP',
     },
   ] as const)('$kind with $answers', async ({ kind, answers, message }) => {
-    permissionSettings.answers = { ...answers };
+    permissionSettings.answers = { ...answers } as Record<string, PermissionResult>;
     const { alerts, cb } = await ask(kind);
     if (message === null) {
       expect(alerts).toHaveLength(0);

@@ -1,7 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
-type ResizeCallback = (entries: { target: Element }[], observer: unknown) => void;
+type ResizeEntry = { target: Element; contentRect: DOMRectReadOnly };
+type ResizeCallback = (entries: ResizeEntry[], observer: unknown) => void;
+const entryOf = (target: Element): ResizeEntry => ({ target, contentRect: target.getBoundingClientRect() });
 interface ResizeRegistry {
   observers: Set<ResizeObserverStub>;
 }
@@ -18,7 +20,7 @@ class ResizeObserverStub {
   observe(target: Element) {
     this.targets.add(target);
     queueMicrotask(() => {
-      if (this.targets.has(target)) this.callback([{ target }], this);
+      if (this.targets.has(target)) this.callback([entryOf(target)], this);
     });
   }
   unobserve(target: Element) {
@@ -30,7 +32,7 @@ class ResizeObserverStub {
   fire() {
     if (this.targets.size > 0)
       this.callback(
-        [...this.targets].map((target) => ({ target })),
+        [...this.targets].map(entryOf),
         this,
       );
   }
