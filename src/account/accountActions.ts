@@ -85,20 +85,10 @@ export function setAccountUser({ user, cbOk }: { user: User; cbOk?: (user: Cache
   };
 }
 
-/** Common ending of the phone and WeChat log-ins. */
-function enterAccount(
-  dispatch: Dispatch,
-  user: User,
-  cbOk?: (user: CachedObject | null) => void,
-  resetFirst = true,
-) {
-  if (resetFirst) {
-    dispatch(resetObjectByName('courceStats'));
-    dispatch(resetObjectByName('stageStats'));
-    dispatch(resetObjectByName('users'));
-  }
-  dispatch(setAccountUser({ user, cbOk }));
-  dispatch(setAccountState({ curCourceId: user.curCourceId }));
+function resetAccountBranches(dispatch: Dispatch): void {
+  dispatch(resetObjectByName('courceStats'));
+  dispatch(resetObjectByName('stageStats'));
+  dispatch(resetObjectByName('users'));
 }
 
 export function login({
@@ -124,7 +114,9 @@ export function login({
       reportLoginFailure(dispatch, e);
       return;
     }
-    enterAccount(dispatch, user, cbOk);
+    resetAccountBranches(dispatch);
+    dispatch(setAccountUser({ user, cbOk }));
+    dispatch(setAccountState({ curCourceId: user.curCourceId }));
     events.emit(EVENT_USER_CHANGED, 'login');
   };
 }
@@ -200,7 +192,9 @@ export function unionLogin({
       reportLoginFailure(dispatch, e);
       return;
     }
-    enterAccount(dispatch, user, cbOk);
+    resetAccountBranches(dispatch);
+    dispatch(setAccountState({ curCourceId: user.curCourceId }));
+    dispatch(setAccountUser({ user, cbOk }));
     events.emit(EVENT_USER_CHANGED, 'login');
   };
 }
