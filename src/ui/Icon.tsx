@@ -1,6 +1,7 @@
 import { useEffect, useReducer, type ComponentType } from 'react';
 import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { COLOR } from '../app/config';
+import { logger } from '../app/logger';
 import { ICON_FAMILIES, iconFamilyOf, type IconFamilyName } from './icons/families';
 import { registerIconFont } from './icons/fonts';
 
@@ -41,7 +42,8 @@ export function Icon({ iconType, name, style, ...rest }: IconProps) {
     if (!loaded.has(family)) {
       loadIconFamily(family).then(
         () => live && redraw(),
-        () => {},
+        // a missing chunk leaves the blank placeholder; the screen itself stays usable
+        (e) => logger.warn('icon family failed to load', family, String(e)),
       );
     } else {
       registerIconFont(family);
