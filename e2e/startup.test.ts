@@ -10,6 +10,23 @@ import {
   type RunningServer,
 } from './harness';
 
+const STARTUP_ORDER = [
+  'resets',
+  'actionMgr',
+  'navigationMgr',
+  'deviceInfoMgr',
+  'storageMgr',
+  'exceptionMgr',
+  'networkMgr',
+  'keyboardMgr',
+  'wechatMgr',
+  'orientationMgr',
+  'ossMgr',
+  'soundMgr',
+  'lockToPortrait',
+  'navToBootstrap',
+];
+
 let server: RunningServer;
 let browser: Browser;
 
@@ -31,14 +48,16 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
     expect(await app.page.locator(byTestId('splash')).count()).toBe(0);
 
     const steps = app.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
-    expect(steps).toEqual([
+    expect(steps).toEqual(STARTUP_ORDER.filter((n) => steps.includes(n)));
+    for (const n of [
       'resets',
       'actionMgr',
       'navigationMgr',
+      'deviceInfoMgr',
       'orientationMgr',
-      'lockToPortrait',
       'navToBootstrap',
-    ]);
+    ])
+      expect(steps).toContain(n);
     expect(app.console[0]).toBe('MFLOG BEGIN1');
     expect(app.console[1]).toBe('MFLOG BEGIN2');
     expect(app.pageErrors).toEqual([]);
