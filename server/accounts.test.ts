@@ -300,6 +300,8 @@ describe('user records', () => {
     expect(seen).toMatchObject({ id: owner.accountId, account: '' });
     expect((await owner.get('/user/infos', { ids: owner.accountId })).data.users[0].account).toBe(mobile);
     expect((await other.get('/stat/users', { ids: owner.accountId })).data.stats).toHaveLength(1);
+    s.app.velmora.addUserFlags(owner.accountId!, 1024);
+    expect((await owner.get('/user/info', { id: owner.accountId })).data.user.data).toBe(256 | 1024);
   });
 });
 

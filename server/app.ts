@@ -46,6 +46,8 @@ export interface Velmora {
   configure(change: Reconfiguration): void;
   /** an identity the WeChat stand-in handed out; "/user/unionLogin" accepts no other */
   addWechatIdentity(identity: { unionid: string; nickname?: string; headimgurl?: string }): void;
+  /** sets flag bits in a user's `data`, e.g. FLAG_USER_TEST for the course list's test courses */
+  addUserFlags(accountId: string, flags: number): void;
 }
 
 declare module 'fastify' {
@@ -88,6 +90,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         `INSERT INTO wechat_identities (unionid, nickname, headimgurl) VALUES (?, ?, ?)
          ON CONFLICT(unionid) DO UPDATE SET nickname = excluded.nickname, headimgurl = excluded.headimgurl`,
       ).run(unionid, nickname, headimgurl);
+    },
+    addUserFlags(accountId, flags) {
+      db.prepare('UPDATE accounts SET data = data | ? WHERE id = ?').run(flags, accountId);
     },
   };
   app.decorate('velmora', velmora);

@@ -96,6 +96,26 @@ describe('finishing a stage', () => {
   });
 });
 
+describe('course records', () => {
+  it('step on per user and course, keyed by course id and account id', async () => {
+    const me = s.client();
+    await me.quickLogin();
+    await me.post('/cource/unlockStepNew', { courceId: 'c1' });
+    const env = await me.post('/cource/unlockStepNew', { courceId: 'c1' });
+    expect(env.data.records).toEqual([
+      expect.objectContaining({ id: `c1${me.accountId}`, courceId: 'c1', step: 2 }),
+    ]);
+    expect(env.data.users[0].id).toBe(me.accountId);
+    const week = await me.get('/cource/byUserNew', { courceId: 'c1', weekIdx: 0, type: 1 });
+    expect(week.data).toMatchObject({
+      cource: { id: 'c1' },
+      record: { step: 2 },
+      user: { id: me.accountId },
+    });
+    expect((await me.post('/cource/unlockStepNew', { courceId: 'zz' })).code).toBe(4);
+  });
+});
+
 describe('game records', () => {
   it('keep level data per level until deleted', async () => {
     const me = s.client();
