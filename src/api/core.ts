@@ -100,6 +100,14 @@ export const client = axios.create({
   paramsSerializer: { serialize: serializeQuery },
 });
 
+const NODE_TRANSPORT =
+  (axios.getAdapter(client.defaults.adapter) as { adapterName?: string }).adapterName === 'http';
+
+/** Only Node's transport enforces maxContentLength itself; progress tracking costs, so skip it there. */
+function transportLimitsSize(): boolean {
+  return NODE_TRANSPORT && client.defaults.maxContentLength === ANSWER_LIMIT;
+}
+
 export function sessionKey(): string {
   return md5Hex(device.getHardwareId());
 }
@@ -237,16 +245,19 @@ export async function requestApi<T = any>(desc: RequestDescription): Promise<Env
       url: desc.url,
       headers: desc.headers,
       timeout: desc.timeout,
-      signal: controller.signal,
-      // The browser transport ignores maxContentLength: stop reading once the limit is passed.
-      onDownloadProgress: (e) => {
+      onDownloadProgress: desc.onDownloadProgress,
+    };
+    if (!transportLimitsSize()) {
+      // The browser transports ignore maxContentLength: stop reading once the limit is passed.
+      config.signal = controller.signal;
+      config.onDownloadProgress = (e) => {
         if (e.loaded > ANSWER_LIMIT && !oversize) {
           oversize = true;
           controller.abort();
         }
         desc.onDownloadProgress?.(e);
-      },
-    };
+      };
+    }
     if (desc.method === 'GET') config.params = desc.params;
     else {
       config.data = await toForm(desc.params);

@@ -47,7 +47,9 @@ export function redactParams(params: Record<string, unknown>): Record<string, un
 
 function queryOf(params: Record<string, unknown> | undefined): string {
   if (!params || typeof params !== 'object') return '';
-  const pairs = Object.entries(params).map(([k, v]) => `${k}=${isSecretField(k) ? REDACTED : String(v ?? '')}`);
+  const pairs = Object.entries(params).map(
+    ([k, v]) => `${k}=${isSecretField(k) ? REDACTED : String(v ?? '')}`,
+  );
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
