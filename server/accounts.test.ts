@@ -238,6 +238,8 @@ describe('sessions', () => {
     expect((await c.get('/user/isLogined', { udid: c.udid })).data.user).toBeUndefined();
     // A request still carrying the old id is refused.
     expect((await c.get('/stage/getStudyResult')).code).toBe(6);
+    // Signing out again, or with an id the server no longer binds, still succeeds.
+    expect((await c.get('/user/logout')).code).toBe(200);
     c.accountId = null;
     const tourist = (await c.quickLogin()).data.user;
     expect(tourist.id).not.toBe(user.id);

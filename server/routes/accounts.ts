@@ -113,8 +113,11 @@ function isLogined(ctx: Ctx) {
   return { user: userRecord(core, row, true), settings: {} };
 }
 
+// Open: a device whose session the server no longer knows can still sign itself out.
 function logout(ctx: Ctx) {
-  signOut(ctx.core, me(ctx), ctx.sessionKey);
+  const { core, sessionKey } = ctx;
+  if (ctx.accountId) signOut(core, ctx.accountId, sessionKey);
+  core.db.prepare('UPDATE devices SET account_id = NULL WHERE session_key = ?').run(sessionKey);
   return {};
 }
 
@@ -297,7 +300,7 @@ export const accountRoutes: Route[] = [
   { method: 'GET', path: '/user/login', access: 'open', handle: login },
   { method: 'GET', path: '/user/unionLogin', access: 'open', handle: unionLogin },
   { method: 'GET', path: '/user/isLogined', access: 'open', handle: isLogined },
-  { method: 'GET', path: '/user/logout', access: 'account', handle: logout },
+  { method: 'GET', path: '/user/logout', access: 'open', handle: logout },
   { method: 'POST', path: '/user/cancelAccount', access: 'account', handle: cancelAccount },
   { method: 'POST', path: '/user/sendVerifyCode', access: 'open', handle: sendVerifyCode },
   { method: 'POST', path: '/user/register', access: 'open', handle: register },
