@@ -158,3 +158,84 @@ describe('encrypted answers', () => {
     enc.app.velmora.configure({ encrypt: true });
   });
 });
+
+describe('random input', () => {
+  it('never faults a route: every signed request with random fields gets a known envelope', async () => {
+    const { ALL_ROUTES } = await import('./app');
+    const c = s.client('fuzzer');
+    await c.quickLogin();
+    const names = [
+      'id',
+      'ids',
+      'courceId',
+      'stageId',
+      'units',
+      'level',
+      'score',
+      'exp',
+      'limit',
+      'offset',
+      'last',
+      'account',
+      'password',
+      'code',
+      'mobile',
+      'by',
+      'mode',
+      'udid',
+      'phoneInfo',
+      'msg',
+      'platform',
+      'nickname',
+      'correctWord',
+      'wrongWord',
+      'result',
+      'right',
+      'wrong',
+      'curCourceId',
+      'babyBirthday',
+      'unionid',
+      'groupName',
+    ];
+    const values = [
+      '',
+      '0',
+      '-1',
+      '1e3',
+      '99999999999999999',
+      's1',
+      'u1',
+      'c1',
+      's1,s2',
+      ',,,',
+      '[]',
+      '{}',
+      '[["u1",1]]',
+      'null',
+      'undefined',
+      'perfect',
+      'android',
+      'mobile',
+      '13800000000',
+      '123456',
+      '\u0000',
+      '🙂'.repeat(50),
+      '{"a":',
+      'x'.repeat(3000),
+    ];
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) {
+      const route = ALL_ROUTES[rnd(ALL_ROUTES.length)];
+      const params: Record<string, string> = {};
+      for (let k = rnd(5); k >= 0; k--) params[names[rnd(names.length)]] = values[rnd(values.length)];
+      const { envelope } = await c.send(route.method, route.path, params, { multipart: rnd(2) === 1 });
+      // Code 3 would be a server fault; only the object-store token answers it, on purpose.
+      const allowed = route.path === '/oss/getToken' ? [3, 6] : [200, 4, 5, 6, 7, 8, 1000];
+      expect(allowed, `${route.path} ${JSON.stringify(params)}`).toContain(envelope.code);
+      seen.add(envelope.code);
+    }
+    expect(seen.has(200) && seen.has(7)).toBe(true);
+  });
+});
