@@ -5,7 +5,7 @@ import { saveInput } from '../account/rdcInput';
 import { resetDownloading } from '../content/rdcFile';
 import { actionMgr, buildActionCatalogue, createMemoryAppStore, createPersistAppStore } from './appStore';
 import { getAction, setAppStore } from './handle';
-import { createTreeMigrate } from './persist';
+import { createTreeMigrate, createTreeStorage } from './persist';
 import { loadingStart } from './rdcLoading';
 import { setNetwork } from './rdcNetwork';
 import { setKeyboard } from './rdcDevice';
@@ -249,5 +249,27 @@ describe('actionMgr', () => {
     expect(() =>
       buildActionCatalogue([{ go: () => ({ type: 'a' }) }, { go: () => ({ type: 'b' }) }], {}),
     ).toThrow(/go/);
+  });
+});
+
+describe('tree storage', () => {
+  it('collects the changes made while a write is under way into one later write of the newest tree', async () => {
+    const kv = createMemoryKv();
+    const written: string[] = [];
+    const slow = {
+      ...kv,
+      setItem: async (key: string, value: string) => {
+        await new Promise((r) => setTimeout(r, 5));
+        written.push(value);
+        await kv.setItem(key, value);
+      },
+    };
+    const storage = createTreeStorage(slow, 10);
+    storage.enable();
+    const first = storage.setItem('root', { rdcStore: { version: 1 } });
+    for (let v = 2; v <= 5; v++) void storage.setItem('root', { rdcStore: { version: v } });
+    await first;
+    expect(written.map((t) => JSON.parse(t).rdcStore.version)).toEqual([1, 5]);
+    expect(JSON.parse(kv.data.get('root')!)).toEqual({ rdcStore: { version: 5 } });
   });
 });

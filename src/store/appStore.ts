@@ -5,7 +5,14 @@ import { logger } from '../app/logger';
 import { kv, type KeyValueFacility } from '../platform/kv';
 import { actionModules, sliceReducers } from './catalogue';
 import { actionAdapters, type ActionAdapter } from './handle';
-import { createTreeMigrate, createTreeStorage, PERSIST_VERSION, readStoredTree, ROOT_KEY } from './persist';
+import {
+  createTreeMigrate,
+  createTreeStorage,
+  PERSIST_VERSION,
+  readStoredTree,
+  ROOT_KEY,
+  WRITE_GAP_MS,
+} from './persist';
 import type { AnyAction, AppStore } from './types';
 
 type Slices = typeof sliceReducers;
@@ -84,10 +91,11 @@ export interface PersistAppStore {
  */
 export function createPersistAppStore({
   storage = kv,
-}: { storage?: KeyValueFacility } = {}): Promise<PersistAppStore> {
+  writeGapMs = WRITE_GAP_MS,
+}: { storage?: KeyValueFacility; writeGapMs?: number } = {}): Promise<PersistAppStore> {
   return new Promise((resolve, reject) => {
     let restoreError: unknown = null;
-    const treeStorage = createTreeStorage(storage);
+    const treeStorage = createTreeStorage(storage, writeGapMs);
     const config = {
       key: ROOT_KEY,
       keyPrefix: '',

@@ -1,6 +1,7 @@
 import { createMigrate, type MigrationManifest, type PersistedState, type Storage } from 'redux-persist';
 import { logger } from '../app/logger';
 import type { KeyValueFacility } from '../platform/kv';
+import { timers } from '../platform/timers';
 import type { AppState } from './types';
 
 /** The key the whole tree is stored under. */
@@ -58,6 +59,9 @@ export function sliceText(name: string, slice: unknown): string {
   return JSON.stringify(storedForm && isRecord(slice) ? storedForm(slice) : slice);
 }
 
+/** Least time between two writes of the tree; the first write after a quiet spell starts at once. */
+export const WRITE_GAP_MS = 200;
+
 export interface TreeStorage extends Storage {
   /** writes are refused until the restore has succeeded, so a failed read never overwrites the stored tree */
   enable(): void;
@@ -69,7 +73,7 @@ export interface TreeStorage extends Storage {
  * Each slice's text is kept until the slice changes, so a change elsewhere never re-serialises the object
  * cache; writes run one at a time and a burst collapses into one write of the newest tree.
  */
-export function createTreeStorage(kv: KeyValueFacility): TreeStorage {
+export function createTreeStorage(kv: KeyValueFacility, gapMs = WRITE_GAP_MS): TreeStorage {
   const texts = new Map<string, { slice: unknown; text: string }>();
   let enabled = false;
   let latest: { key: string; text: string } | null = null;
@@ -83,21 +87,27 @@ export function createTreeStorage(kv: KeyValueFacility): TreeStorage {
     return text;
   };
 
+  // Plain concatenation, not join: the engine can then keep the large slice texts without copying them.
   const treeText = (tree: Tree) => {
-    const parts: string[] = [];
+    let text = '';
     for (const name of Object.keys(tree)) {
       if (tree[name] === undefined) continue;
-      parts.push(`${JSON.stringify(name)}:${textOf(name, tree[name])}`);
+      text += (text ? ',' : '{') + JSON.stringify(name) + ':' + textOf(name, tree[name]);
     }
     for (const name of texts.keys()) if (tree[name] === undefined) texts.delete(name);
-    return `{${parts.join(',')}}`;
+    return text ? text + '}' : '{}';
   };
 
+  let quietFrom = 0;
   const drain = async () => {
     while (latest) {
+      // Changes made within the gap after a write are collected into the next one.
+      const wait = quietFrom - timers.now();
+      if (wait > 0) await new Promise<void>((done) => timers.setTimeout(done, wait));
       const { key, text } = latest;
       latest = null;
       await kv.setItem(key, text);
+      quietFrom = timers.now() + gapMs;
     }
   };
 
