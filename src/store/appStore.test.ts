@@ -99,6 +99,20 @@ describe('restoring the tree', () => {
     expect(kv.data.get('root')).toBe(before);
   });
 
+  it('rejects when the storage never answers', async () => {
+    const kv = createMemoryKv();
+    const silent = { ...kv, getItem: () => new Promise<string | null>(() => {}) };
+    vi.useFakeTimers();
+    try {
+      const opening = createPersistAppStore({ storage: silent });
+      const outcome = expect(opening).rejects.toThrow(/timed out/);
+      await vi.advanceTimersByTimeAsync(20000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('comes back after a kill during a download with the mark, which the start-up reset clears', async () => {
     const { store } = await open({
       rdcFile: {

@@ -3,6 +3,7 @@ import { persistReducer, persistStore, REHYDRATE, type Persistor } from 'redux-p
 import { thunk } from 'redux-thunk';
 import { logger } from '../app/logger';
 import { kv, type KeyValueFacility } from '../platform/kv';
+import { timers } from '../platform/timers';
 import { actionModules, sliceReducers } from './catalogue';
 import { actionAdapters, type ActionAdapter } from './handle';
 import {
@@ -102,7 +103,8 @@ export function createPersistAppStore({
       storage: treeStorage,
       version: PERSIST_VERSION,
       serialize: false,
-      timeout: RESTORE_TIMEOUT,
+      // Timed here instead, so that the timer ends with the restore.
+      timeout: 0,
       getStoredState: () => readStoredTree(storage, ROOT_KEY),
       migrate: createTreeMigrate(initialTree()),
       writeFailHandler: (e: Error) => logger.warn('state tree write-back failed', e),
@@ -121,12 +123,23 @@ export function createPersistAppStore({
       reject(e);
       return;
     }
+    let settled = false;
+    const fail = (error: unknown) => {
+      settled = true;
+      persistor.pause();
+      reject(error);
+    };
+    const timer = timers.setTimeout(() => {
+      if (!settled) fail(new Error('restoring the state tree timed out'));
+    }, RESTORE_TIMEOUT);
     const persistor = persistStore(store, null, () => {
+      timers.clearTimeout(timer);
+      if (settled) return;
       if (restoreError) {
-        persistor.pause();
-        reject(restoreError);
+        fail(restoreError);
         return;
       }
+      settled = true;
       treeStorage.enable();
       resolve({ store, state: store.getState(), persistor });
     });
