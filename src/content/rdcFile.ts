@@ -1,5 +1,14 @@
 import { RESET, type AnyAction } from '../store';
 
+export const SET_DOWNLOADED_FILE = 'SET_DOWNLOADED_FILE';
+export const UNSET_DOWNLOADED_FILE = 'UNSET_DOWNLOADED_FILE';
+export const DOWNLOAD_FILE_BEGIN = 'DOWNLOAD_FILE_BEGIN';
+/** a single-file download ended without the file */
+export const DOWNLOAD_FILE_END = 'DOWNLOAD_FILE_END';
+export const SET_DOWNLOAD_FILE_PC = 'SET_DOWNLOAD_FILE_PC';
+export const CHECK_ALL_DOWNLOADED_FILES = 'CHECK_ALL_DOWNLOADED_FILES';
+/** the start-up scan's result: the ids found in the storage folder */
+export const SYNC_DOWNLOADED_FILES = 'SYNC_DOWNLOADED_FILES';
 export const RESET_FILE = 'RESET_FILE';
 export const RESET_DOWNLOADING_FILE = 'RESET_DOWNLOADING_FILE';
 
@@ -14,6 +23,34 @@ export interface FileState {
 
 export const initialFileState: FileState = { downloaded: {}, downloading: {}, progress: {}, status: {} };
 
+export function setDownloadedFile(fileId: string) {
+  return { type: SET_DOWNLOADED_FILE, fileId };
+}
+
+export function unsetDownloadedFile(fileId: string) {
+  return { type: UNSET_DOWNLOADED_FILE, fileId };
+}
+
+export function downloadFileBegin(fileId: string) {
+  return { type: DOWNLOAD_FILE_BEGIN, fileId };
+}
+
+export function downloadFileEnd(fileId: string) {
+  return { type: DOWNLOAD_FILE_END, fileId };
+}
+
+export function setDownloadFilePc(fileId: string, pc: number) {
+  return { type: SET_DOWNLOAD_FILE_PC, fileId, pc };
+}
+
+export function checkAllDownloadedFiles(map: Record<string, boolean>) {
+  return { type: CHECK_ALL_DOWNLOADED_FILES, map };
+}
+
+export function syncDownloadedFiles(ids: string[]) {
+  return { type: SYNC_DOWNLOADED_FILES, ids };
+}
+
 export function resetFile() {
   return { type: RESET_FILE };
 }
@@ -23,8 +60,52 @@ export function resetDownloading() {
   return { type: RESET_DOWNLOADING_FILE };
 }
 
+function notDownloading(downloaded: Record<string, boolean>, downloading: Record<string, boolean>) {
+  const out = { ...downloading };
+  for (const id of Object.keys(downloaded)) out[id] = false;
+  return out;
+}
+
+/** Registry after a folder scan: known ids follow the disk, ids found on disk are added. */
+export function mergeScan(state: FileState, idsOnDisk: Iterable<string>): FileState {
+  const present = new Set(idsOnDisk);
+  const downloaded: Record<string, boolean> = {};
+  for (const id of Object.keys(state.downloaded)) downloaded[id] = present.has(id);
+  for (const id of present) downloaded[id] = true;
+  return { ...state, downloaded, downloading: notDownloading(downloaded, state.downloading) };
+}
+
 export function rdcFile(state: FileState = initialFileState, action: AnyAction): FileState {
   switch (action.type) {
+    case SET_DOWNLOADED_FILE:
+      return {
+        ...state,
+        downloaded: { ...state.downloaded, [action.fileId]: true },
+        downloading: { ...state.downloading, [action.fileId]: false },
+      };
+    case UNSET_DOWNLOADED_FILE: {
+      if (!(action.fileId in state.downloaded)) return state;
+      const { [action.fileId]: _gone, ...downloaded } = state.downloaded;
+      return { ...state, downloaded };
+    }
+    case DOWNLOAD_FILE_BEGIN:
+      return {
+        ...state,
+        downloading: { ...state.downloading, [action.fileId]: true },
+        progress: { ...state.progress, [action.fileId]: 0 },
+      };
+    case DOWNLOAD_FILE_END:
+      return { ...state, downloading: { ...state.downloading, [action.fileId]: false } };
+    case SET_DOWNLOAD_FILE_PC:
+      return { ...state, progress: { ...state.progress, [action.fileId]: action.pc } };
+    case CHECK_ALL_DOWNLOADED_FILES: {
+      const map: Record<string, boolean> = action.map ?? {};
+      const downloaded: Record<string, boolean> = {};
+      for (const id of Object.keys(state.downloaded)) downloaded[id] = map[id] === true;
+      return { ...state, downloaded, downloading: notDownloading(downloaded, state.downloading) };
+    }
+    case SYNC_DOWNLOADED_FILES:
+      return mergeScan(state, action.ids ?? []);
     case RESET_DOWNLOADING_FILE:
       return Object.keys(state.downloading).length === 0 ? state : { ...state, downloading: {} };
     case RESET_FILE:

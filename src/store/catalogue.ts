@@ -8,6 +8,7 @@ import * as adminSlice from '../account/rdcAdmin';
 import * as inputSlice from '../account/rdcInput';
 import * as courceSlice from '../content/rdcCource';
 import * as fileSlice from '../content/rdcFile';
+import * as fileActions from '../content/fileActions';
 import * as stageSlice from '../content/rdcStage';
 import * as gameSlice from '../games/rdcGame';
 import * as gameNavSlice from '../games/rdcScreenGameNav';
@@ -77,6 +78,7 @@ export const actionModules: Record<string, unknown>[] = [
   adminSlice,
   omit(adminActions, ['runAfterLogin']),
   fileSlice,
+  pick(fileActions, (name) => name !== 'currentHostUrl'),
   gameSlice,
   stageSlice,
   courceSlice,

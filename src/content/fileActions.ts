@@ -1,0 +1,269 @@
+import { handleError, withCallbacks, type Callbacks } from '../api';
+import { DOMAIN_CDN, DOMAIN_CDN_OLD } from '../app/config';
+import { logger } from '../app/logger';
+import { downloader, type DownloadBegin, type DownloadProgress } from '../platform/download';
+import { files } from '../platform/files';
+import { unzipper } from '../platform/unzip';
+import type { AppState } from '../store';
+import { cacheFileByIds, cacheLccs, cacheLrcs } from '../store/objectCache';
+import { getDownloadFilePath, getTmpFilePath } from './localFiles';
+import { parseLcc, parseLrc } from './lyrics';
+import {
+  checkAllDownloadedFiles,
+  downloadFileBegin,
+  downloadFileEnd,
+  resetDownloading,
+  resetFile,
+  setDownloadedFile,
+  setDownloadFilePc,
+  unsetDownloadedFile,
+} from './rdcFile';
+import { storageMgr } from './storageMgr';
+
+export { resetDownloading };
+
+type Dispatch = (action: any) => any;
+type GetState = () => AppState;
+
+/** what `downloadStage` reports for an answer other than 200 */
+export const MSG_DOWNLOAD_FAILED = '下载失败';
+export const SET_STAGE_SETTINGS = 'SET_STAGE_SETTINGS';
+export const CHECK_BOOK_DOWNLOADED = 'CHECK_BOOK_DOWNLOADED';
+
+const safely = (name: string, fn?: () => void) => {
+  try {
+    fn?.();
+  } catch (e) {
+    logger.error(`${name} threw`, e);
+  }
+};
+
+// One transfer per stage at a time: a second request joins the running one instead of sharing its files.
+const stageJobs = new Map<string, Promise<void>>();
+
+async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
+  const root = await storageMgr.readyPath();
+  const pkg = getDownloadFilePath({ id, type: 'zip' });
+  const tmp = getTmpFilePath({ id, type: 'zip' });
+  storageMgr.busyPaths.add(pkg).add(tmp);
+  try {
+    await files.unlink(pkg);
+    await files.unlink(tmp);
+    const { statusCode } = await downloader.download({ fromUrl: zipUrl, toFile: tmp });
+    if (statusCode !== 200) throw MSG_DOWNLOAD_FAILED;
+    await files.moveFile(tmp, pkg);
+    await unzipper.unzip(pkg, root);
+    await files.unlink(pkg);
+    await files.writeFile(getDownloadFilePath({ id }), '');
+  } catch (e) {
+    await files.unlink(tmp).catch(() => {});
+    await files.unlink(pkg).catch(() => {});
+    throw e;
+  } finally {
+    storageMgr.busyPaths.delete(pkg);
+    storageMgr.busyPaths.delete(tmp);
+  }
+}
+
+/** Makes a stage's package present. Success calls `cbOk` before `cbFinish`; failures never reach `handleError`. */
+export function downloadStage({
+  stage,
+  cbOk,
+  cbFail,
+  cbFinish,
+}: { stage: { id: string; zipUrl: string } } & Callbacks<void>) {
+  return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+    const id = String(stage.id);
+    if (getState().rdcFile?.downloaded?.[id] === true) {
+      safely('cbOk', () => cbOk?.());
+      safely('cbFinish', cbFinish);
+      return;
+    }
+    let job = stageJobs.get(id);
+    if (!job) {
+      job = fetchStagePackage(id, stage.zipUrl).finally(() => stageJobs.delete(id));
+      stageJobs.set(id, job);
+    }
+    try {
+      await job;
+    } catch (e) {
+      logger.warn(`downloadStage ${id} failed`, e);
+      dispatch({
+        type: SET_STAGE_SETTINGS,
+        stageId: id,
+        settings: { downloading: false, pc: 0, downloaded: false },
+      });
+      if (cbFail) safely('cbFail', () => cbFail(e));
+      safely('cbFinish', cbFinish);
+      return;
+    }
+    dispatch(setDownloadedFile(id));
+    safely('cbOk', () => cbOk?.());
+    safely('cbFinish', cbFinish);
+  };
+}
+
+export interface DownloadableFile {
+  id: string;
+  fileId: string;
+  url: string;
+  type?: string | null;
+}
+
+export interface DownloadFileCallbacks extends Callbacks<string> {
+  cbBegin?: (info: DownloadBegin) => void;
+  cbProgress?: (p: DownloadProgress) => void;
+  cbHasDownload?: (present: boolean) => void;
+}
+
+/** the address with the former content host replaced by the current one */
+export function currentHostUrl(url: string): string {
+  return DOMAIN_CDN_OLD && url.includes(DOMAIN_CDN_OLD) ? url.replace(DOMAIN_CDN_OLD, DOMAIN_CDN) : url;
+}
+
+let tmpSerial = 0;
+
+/** Ensures the file is at its local path; rejects (mark cleared, no file left) when it is not. */
+async function fetchFile(
+  dispatch: Dispatch,
+  file: DownloadableFile,
+  cbs: DownloadFileCallbacks,
+): Promise<string> {
+  await storageMgr.readyPath();
+  const url = currentHostUrl(file.url);
+  const target = getDownloadFilePath({ id: file.fileId, type: file.type });
+  if (await files.exists(target)) {
+    safely('cbHasDownload', () => cbs.cbHasDownload?.(true));
+    return target;
+  }
+  safely('cbHasDownload', () => cbs.cbHasDownload?.(false));
+  // A private temporary name: the target only ever holds a whole 200 answer.
+  const tmp = getTmpFilePath({ id: `${file.fileId}-${Date.now()}-${++tmpSerial}`, type: file.type });
+  storageMgr.busyPaths.add(tmp);
+  dispatch(downloadFileBegin(file.id));
+  try {
+    const { statusCode } = await downloader.download({
+      fromUrl: url,
+      toFile: tmp,
+      begin: (info) => safely('cbBegin', () => cbs.cbBegin?.(info)),
+      progress: (p) => safely('cbProgress', () => cbs.cbProgress?.(p)),
+    });
+    if (statusCode !== 200) throw new Error(`${MSG_DOWNLOAD_FAILED} (${statusCode})`);
+    await files.moveFile(tmp, target);
+  } catch (e) {
+    await files.unlink(tmp).catch(() => {});
+    dispatch(downloadFileEnd(file.id));
+    throw e;
+  } finally {
+    storageMgr.busyPaths.delete(tmp);
+  }
+  dispatch(setDownloadedFile(file.id));
+  return target;
+}
+
+/**
+ * Makes one file present at its local path and resolves with that path; a file already there only
+ * gets `cbHasDownload(true)`. A failed transfer or an answer other than 200 leaves no file and is
+ * reported: `cbFinish`, then `cbFail` or `handleError`; it resolves with null.
+ */
+export function downloadFile({ file, ...cbs }: { file: DownloadableFile } & DownloadFileCallbacks) {
+  return async (dispatch: Dispatch): Promise<string | null> => {
+    let path: string;
+    let fresh = false;
+    try {
+      const was = cbs.cbHasDownload;
+      path = await fetchFile(dispatch, file, {
+        ...cbs,
+        cbHasDownload: (present) => {
+          fresh = !present;
+          was?.(present);
+        },
+      });
+    } catch (e) {
+      logger.warn(`downloadFile ${file?.id} failed`, e);
+      safely('cbFinish', cbs.cbFinish);
+      if (cbs.cbFail) safely('cbFail', () => cbs.cbFail!(e));
+      else safely('handleError', () => dispatch(handleError(e)));
+      return null;
+    }
+    if (fresh) {
+      safely('cbFinish', cbs.cbFinish);
+      safely('cbOk', () => cbs.cbOk?.(path));
+    }
+    return path;
+  };
+}
+
+/** Downloads a lyric file and caches its timed lines and tags as kind `lrcs`. */
+export function downloadSongLrc({ file, ...cbs }: { file: DownloadableFile } & Callbacks<any>) {
+  return (dispatch: Dispatch) =>
+    withCallbacks(dispatch, cbs, async () => {
+      const text = await files.readFile(await fetchFile(dispatch, file, {}));
+      const result = { id: file.id, ...parseLrc(text) };
+      await dispatch(cacheLrcs({ lrcs: [result] }));
+      return result;
+    });
+}
+
+/** Downloads a plain-lines file and caches its lines as kind `lccs`. */
+export function downloadSongLcc({ file, ...cbs }: { file: DownloadableFile } & Callbacks<any>) {
+  return (dispatch: Dispatch) =>
+    withCallbacks(dispatch, cbs, async () => {
+      const text = await files.readFile(await fetchFile(dispatch, file, {}));
+      const result = { id: file.id, infos: parseLcc(text) };
+      await dispatch(cacheLccs({ lccs: [result] }));
+      return result;
+    });
+}
+
+/** The next `downloadStage` of this id fetches the package again. */
+export function unsetDownloadFileId(id: string) {
+  return unsetDownloadedFile(id);
+}
+
+export function deleteLocalFile({
+  file,
+  ...cbs
+}: { file: { id: string; type?: string | null } } & Callbacks<void>) {
+  return (dispatch: Dispatch) =>
+    withCallbacks(dispatch, cbs, async () => {
+      await storageMgr.readyPath();
+      await files.unlink(getDownloadFilePath(file));
+      dispatch(unsetDownloadedFile(file.id));
+    });
+}
+
+export function checkDownloadedFiles(map: Record<string, boolean>) {
+  return checkAllDownloadedFiles(map);
+}
+
+export function updateFileProgress(fileId: string, pc: number) {
+  return setDownloadFilePc(fileId, pc);
+}
+
+export function fileInfos({ fileIds, ...cbs }: { fileIds: string[] } & Callbacks<any>) {
+  return (dispatch: Dispatch) =>
+    withCallbacks(dispatch, cbs, () => dispatch(cacheFileByIds({ fileIds, update: true })));
+}
+
+export interface Book {
+  id: string;
+  pages?: Array<{ id: string }> | null;
+  sounds?: Array<{ fileId: string }> | null;
+}
+
+export function checkBookDownload(books: Book[]) {
+  return (dispatch: Dispatch, getState: GetState) => {
+    const downloaded: Record<string, boolean> = getState().rdcFile?.downloaded ?? {};
+    const map: Record<string, boolean> = {};
+    for (const b of books ?? [])
+      map[b.id] =
+        (b.pages ?? []).every((p) => downloaded[p.id] === true) &&
+        (b.sounds ?? []).every((s) => downloaded[s.fileId] === true);
+    dispatch({ type: CHECK_BOOK_DOWNLOADED, map });
+  };
+}
+
+export function resetFiles() {
+  return resetFile();
+}

@@ -1,0 +1,14 @@
+export * from './rdcCource';
+export * from './rdcStage';
+export * from './rdcFile';
+export * from './fileActions';
+export * from './localFiles';
+export { parseLrc, parseLrcTags, parseLcc, type LyricLine, type LyricTags } from './lyrics';
+export { storageMgr, chooseStoragePath, scanEntries } from './storageMgr';
+export {
+  STORAGE_FOLDER,
+  STORAGE_KEY_MARK,
+  STORAGE_RULES,
+  FILE_EXTENSIONS,
+  type StorageRule,
+} from './storageConfig';

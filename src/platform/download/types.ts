@@ -1,0 +1,34 @@
+export interface DownloadBegin {
+  statusCode: number;
+  contentLength: number;
+  headers: Record<string, string>;
+}
+
+export interface DownloadProgress {
+  bytesWritten: number;
+  /** 0 when the server gave no length */
+  contentLength: number;
+}
+
+export interface DownloadOptions {
+  fromUrl: string;
+  toFile: string;
+  headers?: Record<string, string>;
+  /** milliseconds without any data before the transfer fails */
+  timeout?: number;
+  begin?: (info: DownloadBegin) => void;
+  progress?: (p: DownloadProgress) => void;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  bytesWritten: number;
+}
+
+/**
+ * Writes the answer body to `toFile` whatever the status; the caller judges the status. A transport
+ * failure rejects and leaves no file at `toFile`.
+ */
+export interface DownloadFacility {
+  download(options: DownloadOptions): Promise<DownloadResult>;
+}

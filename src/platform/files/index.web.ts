@@ -1,0 +1,35 @@
+import { dirHandle, entryKind, fileHandle, joinPath, readBlob, removeEntry, writeAll } from './opfs';
+import type { FilesFacility } from './types';
+
+export type { DirEntry, FilesFacility, StorageRoots } from './types';
+
+export const files = {
+  async roots() {
+    return { platform: 'web', documents: '' };
+  },
+  exists: async (path) => (await entryKind(path)) !== null,
+  unlink: removeEntry,
+  async moveFile(from, to) {
+    // OPFS has no portable rename across folders; copy then remove.
+    const blob = await readBlob(from);
+    await writeAll(to, new Uint8Array(await blob.arrayBuffer()));
+    await removeEntry(from);
+  },
+  readFile: async (path) => (await readBlob(path)).text(),
+  writeFile: writeAll,
+  readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
+  writeBytes: writeAll,
+  async readDir(path) {
+    const dir = await dirHandle(path, false);
+    const out = [];
+    for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
+      const isDirectory = handle.kind === 'directory';
+      const size = isDirectory ? 0 : (await (await fileHandle(joinPath(path, name), false)).getFile()).size;
+      out.push({ name, path: joinPath(path, name), isDirectory, size });
+    }
+    return out;
+  },
+  async mkdir(path) {
+    await dirHandle(path, true);
+  },
+} satisfies FilesFacility;
