@@ -1,4 +1,6 @@
-/** Distribution channel named by the package; none in this build. */
+import { deviceInfoMgr } from '../managers/deviceInfoMgr';
+
+/** Distribution channel of this build, empty until the device manager has read it. */
 export function channelName(): string {
-  return '';
+  return deviceInfoMgr.channel;
 }
