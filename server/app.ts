@@ -7,6 +7,8 @@ import { registerApi } from './api';
 import { indexContent, readSeed, type SeedContent } from './content';
 import type { Core } from './core';
 import { openDb } from './db';
+import { contentHostPlugin } from './content/index';
+import { objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
 import { createServerLog, type LogSink } from './log';
 import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
@@ -56,7 +58,7 @@ declare module 'fastify' {
   }
 }
 
-export const ALL_ROUTES = [...accountRoutes, ...learningRoutes, ...miscRoutes];
+export const ALL_ROUTES = withRoutes([...accountRoutes, ...learningRoutes, ...miscRoutes], ossRoutes);
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
@@ -98,6 +100,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('velmora', velmora);
   app.addHook('onClose', async () => db.close());
   await registerApi(app, core, ALL_ROUTES);
+  await app.register(contentHostPlugin, { core });
+  await app.register(objectStorePlugin, { core });
   if (opts.staticDir) {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
   }

@@ -1,0 +1,229 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Core } from '../core';
+import { SEED_DIR } from '../content/media';
+import { buildFolderZip } from '../content/packages';
+import { CredentialStore, tokenRecord, type Credential, type TokenRecord } from './credentials';
+import { isValidKey, objectPath } from './keys';
+import { checkStoreSettings, readStoreSettings, type StoreSettings } from './settings';
+import { canonicalString, computeSignature, parseAuthorization, signedDate, type Headers } from './signature';
+import { E, StoreError, newRequestId } from './xml';
+
+export const USERDATA_PREFIX = 'velmora/userdata/';
+export const ZIP_PREFIX = 'velmora/zip/';
+const MAX_SKEW_MS = 15 * 60_000;
+
+/** In-process handle of the object store: tests reach it, HTTP never does. */
+export interface ObjectStore {
+  readonly settings: StoreSettings;
+  /** how many credentials have been handed out so far */
+  readonly issued: number;
+  /** credentials as "/oss/getToken" hands them out; a negative lifetime gives expired ones */
+  issueCredentials(opts?: { accountId?: string | null; ttlMs?: number }): TokenRecord;
+  /** an object served from memory (in front of uploaded files) */
+  putObject(bucket: string, key: string, bytes: Uint8Array): void;
+  /** an object's bytes, or null */
+  getObject(bucket: string, key: string): Uint8Array | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    objectStore: ObjectStore;
+  }
+}
+
+const stores = new WeakMap<Core, ObjectStore>();
+
+/** The object store running beside this server core; the token route hands out its credentials. */
+export function storeOf(core: Core): ObjectStore | undefined {
+  return stores.get(core);
+}
+
+const TYPES: Record<string, string> = {
+  '.zip': 'application/zip',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes);
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+interface Target {
+  bucket: string;
+  key: string;
+  query: URLSearchParams;
+}
+
+function targetOf(req: FastifyRequest, bucket: string): Target {
+  const url = req.raw.url ?? '/';
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  let key: string;
+  try {
+    key = decodeURIComponent(path.slice(bucket.length + 2));
+  } catch {
+    throw E.invalidArgument('The request address is not valid.');
+  }
+  return { bucket, key, query: new URLSearchParams(q < 0 ? '' : url.slice(q + 1)) };
+}
+
+export interface ObjectStoreOptions {
+  core: Core;
+  settings?: Partial<StoreSettings>;
+  seedDir?: string;
+}
+
+export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'core'> = {}) {
+  const settings = checkStoreSettings({ ...readStoreSettings(), ...opts.settings });
+  const creds = new CredentialStore();
+  const memory = new Map<string, Uint8Array>();
+  const root = join(core.dataDir, 'oss');
+  const seedDir = opts.seedDir ?? SEED_DIR;
+
+  const game2 = join(seedDir, 'game2');
+  const sounds = new Map(
+    readdirSync(game2)
+      .filter((f) => f.endsWith('.mp3'))
+      .sort()
+      .map((f) => [f, readFileSync(join(game2, f))] as const),
+  );
+  memory.set(`${settings.privateBucket}/${ZIP_PREFIX}game2.zip`, buildFolderZip('game2', sounds));
+
+  const fileOf = (bucket: string, key: string) => objectPath(join(root, bucket), key);
+
+  const store: ObjectStore = {
+    settings,
+    get issued() {
+      return creds.issued;
+    },
+    issueCredentials({ accountId = null, ttlMs = settings.tokenTtlMs } = {}) {
+      return tokenRecord(creds.issue(accountId, ttlMs, core.now()));
+    },
+    putObject(bucket, key, bytes) {
+      if (!isValidKey(key)) throw new Error(`invalid object key ${key}`);
+      memory.set(`${bucket}/${key}`, bytes);
+    },
+    getObject(bucket, key) {
+      const kept = memory.get(`${bucket}/${key}`);
+      if (kept) return kept;
+      const file = fileOf(bucket, key);
+      try {
+        return file ? readFileSync(file) : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+
+  /** The credential that signed the request; null for an unsigned one. */
+  function authenticate(req: FastifyRequest, t: Target): Credential | null {
+    const header = req.headers.authorization;
+    if (header === undefined) return null;
+    const auth = parseAuthorization(header);
+    if (!auth) throw E.invalidArgument('Authorization header is invalid.');
+    const cred = creds.find(auth.accessKeyId);
+    if (!cred) throw E.invalidAccessKeyId(auth.accessKeyId);
+    const given = req.headers['x-oss-security-token'];
+    if (typeof given !== 'string' || !sameText(given, cred.securityToken)) throw E.invalidSecurityToken();
+    const now = core.now();
+    if (now >= cred.expiresAt) throw E.tokenExpired();
+    const date = Date.parse(signedDate(req.headers as Headers));
+    if (Number.isNaN(date)) throw E.accessDenied('OSS authentication requires a valid Date.');
+    if (Math.abs(now - date) > MAX_SKEW_MS) throw E.skewed();
+    const text = canonicalString(req.method, req.headers as Headers, t.bucket, t.key, t.query);
+    if (!sameText(computeSignature(cred.accessKeySecret, text), auth.signature)) {
+      throw E.signature(text, auth.accessKeyId);
+    }
+    return cred;
+  }
+
+  // What the handed-out credentials may do; the public bucket is also readable by anyone.
+  function permitted(method: string, t: Target, cred: Credential | null): boolean {
+    const read = method === 'GET' || method === 'HEAD';
+    if (t.bucket === settings.publicBucket)
+      return read || (!!cred && method === 'PUT' && t.key.startsWith(USERDATA_PREFIX));
+    return !!cred && read && t.key.startsWith(ZIP_PREFIX);
+  }
+
+  function sendObject(reply: FastifyReply, t: Target, head: boolean) {
+    const kept = memory.get(`${t.bucket}/${t.key}`);
+    let bytes: Uint8Array;
+    let modified = new Date(0);
+    if (kept) bytes = kept;
+    else {
+      const file = fileOf(t.bucket, t.key);
+      try {
+        if (!file || !statSync(file).isFile()) throw E.noSuchKey();
+        bytes = readFileSync(file);
+        modified = statSync(file).mtime;
+      } catch (err) {
+        if (err instanceof StoreError) throw err;
+        throw E.noSuchKey();
+      }
+    }
+    reply
+      .header('etag', `"${md5(bytes).digest('hex').toUpperCase()}"`)
+      .header('last-modified', modified.toUTCString())
+      .header('x-oss-object-type', 'Normal')
+      .type(TYPES[extname(t.key).toLowerCase()] ?? 'application/octet-stream');
+    if (head) return reply.header('content-length', String(bytes.length)).send();
+    return reply.send(Buffer.from(bytes));
+  }
+
+  function storeUpload(req: FastifyRequest, reply: FastifyReply, t: Target) {
+    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    const digest = md5(body);
+    const givenMd5 = req.headers['content-md5'];
+    if (typeof givenMd5 === 'string' && givenMd5 !== digest.copy().digest('base64')) throw E.invalidDigest();
+    const file = fileOf(t.bucket, t.key);
+    if (!file) throw E.invalidObjectName();
+    const tmp = `${file}.${newRequestId()}.part`;
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(tmp, body);
+      renameSync(tmp, file);
+    } catch (err) {
+      rmSync(tmp, { force: true });
+      const code = (err as NodeJS.ErrnoException).code;
+      // A key that runs into another object's name as a folder, or the other way round.
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') throw E.invalidObjectName();
+      throw err;
+    }
+    memory.delete(`${t.bucket}/${t.key}`);
+    return reply
+      .header('etag', `"${digest.digest('hex').toUpperCase()}"`)
+      .header('content-length', '0')
+      .send();
+  }
+
+  function handle(req: FastifyRequest, reply: FastifyReply, bucket: string) {
+    const t = targetOf(req, bucket);
+    if (t.key === '') throw E.accessDenied('Bucket operations are not open.');
+    if (!isValidKey(t.key)) throw E.invalidObjectName();
+    const cred = authenticate(req, t);
+    if (!['GET', 'HEAD', 'PUT'].includes(req.method)) throw E.methodNotAllowed();
+    if (!permitted(req.method, t, cred)) throw E.accessDenied();
+    if (req.method === 'PUT') return storeUpload(req, reply, t);
+    return sendObject(reply, t, req.method === 'HEAD');
+  }
+
+  return { store, handle };
+}
+
+export function registerStore(core: Core, store: ObjectStore): void {
+  stores.set(core, store);
+}
