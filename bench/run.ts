@@ -25,6 +25,8 @@ export interface BenchFigure {
 type Bench = () => Promise<BenchFigure[]>;
 
 const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
+  ['store', async () => (await import('./store.bench.ts')).benchStore],
+  ['api', async () => (await import('./api.bench.ts')).benchApi],
   ['bundle', async () => (await import('./bundle.bench.ts')).benchBundle],
 ];
 
