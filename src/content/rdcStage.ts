@@ -1,5 +1,10 @@
 import { RESET, type AnyAction } from '../store';
 
+export const SET_STAGES_OF_COURCE = 'SET_STAGES_OF_COURCE';
+export const APPEND_STAGES_OF_COURCE = 'APPEND_STAGES_OF_COURCE';
+// Also exported by the download actions, which write the same record on a failed download.
+const SET_STAGE_SETTINGS = 'SET_STAGE_SETTINGS';
+export const SET_REVIEW_STAGE = 'SET_REVIEW_STAGE';
 export const RESET_STAGE = 'RESET_STAGE';
 
 export interface StageSettings {
@@ -7,6 +12,8 @@ export interface StageSettings {
   downloaded: boolean;
   pc: number;
 }
+
+export const DEFAULT_STAGE_SETTINGS: StageSettings = { downloading: false, downloaded: false, pc: 0 };
 
 export interface StageState {
   /** course id → stage ids in server order */
@@ -19,12 +26,28 @@ export interface StageState {
 
 export const initialStageState: StageState = { byCource: {}, localSettings: {}, unitIds: null };
 
+const idList = (v: unknown): string[] => (Array.isArray(v) ? (v as string[]) : []);
+
 export function resetStage() {
   return { type: RESET_STAGE };
 }
 
 export function rdcStage(state: StageState = initialStageState, action: AnyAction): StageState {
   switch (action.type) {
+    case SET_STAGES_OF_COURCE:
+      return { ...state, byCource: { ...state.byCource, [action.courceId]: idList(action.stageIds) } };
+    case APPEND_STAGES_OF_COURCE:
+      return {
+        ...state,
+        byCource: {
+          ...state.byCource,
+          [action.courceId]: [...(state.byCource[action.courceId] ?? []), ...idList(action.stageIds)],
+        },
+      };
+    case SET_STAGE_SETTINGS:
+      return { ...state, localSettings: { ...state.localSettings, [action.stageId]: action.settings } };
+    case SET_REVIEW_STAGE:
+      return { ...state, unitIds: Array.isArray(action.unitIds) ? action.unitIds : null };
     case RESET_STAGE:
     case RESET:
       return initialStageState;

@@ -9,6 +9,7 @@ import * as inputSlice from '../account/rdcInput';
 import * as courceSlice from '../content/rdcCource';
 import * as fileSlice from '../content/rdcFile';
 import * as fileActions from '../content/fileActions';
+import * as ossActions from '../api/ossMgr';
 import * as stageSlice from '../content/rdcStage';
 import * as gameSlice from '../games/rdcGame';
 import * as gameNavSlice from '../games/rdcScreenGameNav';
@@ -79,6 +80,7 @@ export const actionModules: Record<string, unknown>[] = [
   omit(adminActions, ['runAfterLogin']),
   fileSlice,
   pick(fileActions, (name) => name !== 'currentHostUrl'),
+  pick(ossActions, (name) => ['getOSSToken', 'uploadUserAvatar', 'downloadZipFile'].includes(name)),
   gameSlice,
   stageSlice,
   courceSlice,

@@ -1,0 +1,362 @@
+import { logger } from '../app/logger';
+import { getTmpFilePath } from '../content/localFiles';
+import { setDownloadedFile } from '../content/rdcFile';
+import { storageMgr } from '../content/storageMgr';
+import { downloader } from '../platform/download';
+import { files } from '../platform/files';
+import { ossTransfer } from '../platform/oss';
+import { unzipper } from '../platform/unzip';
+import { dispatch as storeDispatch } from '../store';
+import { withCallbacks, type Callbacks } from './callbacks';
+import { getOSSToken as requestOSSToken } from './endpoints';
+import {
+  AVATAR_STYLE,
+  MSG_LOST_PARAMS,
+  MSG_ZIP_FAILED,
+  OSS_POINT_PRIVATE,
+  OSS_POINT_PUBLIC,
+  OSS_SETTINGS,
+  type OssPoint,
+} from './ossMgrSettings';
+import { md5Hex } from './sign';
+import { objectUrl, signOssRequest, type OssCredentials } from './ossSign';
+
+export * from './ossMgrSettings';
+
+type Dispatch = (action: any) => any;
+
+/** A refusal of the store, with its own error code. */
+export class OssError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly requestId = '',
+  ) {
+    super(message);
+    this.name = 'OssError';
+  }
+  override toString(): string {
+    return `${this.code} ${this.message}`;
+  }
+}
+
+function storeError(status: number, body: string, headers: Record<string, string>): OssError {
+  const tag = (t: string) => new RegExp(`<${t}>([^<]*)</${t}>`).exec(body)?.[1] ?? '';
+  return new OssError(
+    status,
+    tag('Code') || `HTTP${status}`,
+    tag('Message') || `status ${status}`,
+    headers['x-oss-request-id'] ?? tag('RequestId'),
+  );
+}
+
+// ---- action function on the token endpoint ----
+
+/** The whole `data` record of "/oss/getToken". */
+export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
+  return (dispatch: Dispatch) =>
+    withCallbacks(
+      dispatch,
+      cbs,
+      () => requestOSSToken(),
+      (env) => env.data as OssCredentials,
+    );
+}
+
+// ---- credentials ----
+
+let credentials: OssCredentials | null = null;
+let pending: Promise<OssCredentials> | null = null;
+
+const usable = (c: OssCredentials | null): c is OssCredentials =>
+  !!c && Date.now() < Date.parse(c.Expiration);
+
+/** Held credentials while they last, else new ones; transfers that need them at once share one request. */
+function freshCredentials(): Promise<OssCredentials> {
+  if (usable(credentials)) return Promise.resolve(credentials);
+  pending ??= new Promise<OssCredentials>((resolve, reject) => {
+    storeDispatch(
+      getOSSToken({
+        cbOk: (data) => {
+          const { AccessKeyId, AccessKeySecret, SecurityToken, Expiration } = data ?? ({} as OssCredentials);
+          credentials = { AccessKeyId, AccessKeySecret, SecurityToken, Expiration };
+          resolve(credentials);
+        },
+        cbFail: reject,
+      }),
+    );
+  }).finally(() => {
+    pending = null;
+  });
+  return pending;
+}
+
+// ---- transfers ----
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+  zip: 'application/zip',
+  json: 'application/json',
+  txt: 'text/plain',
+};
+const mimeOf = (path: string) =>
+  MIME[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+
+const pointOf = (p?: OssPoint | null) =>
+  OSS_SETTINGS.points[p ?? OSS_POINT_PUBLIC] ?? OSS_SETTINGS.points[OSS_POINT_PUBLIC];
+
+const retriable = (e: unknown) => !(e instanceof OssError) || e.status >= 500;
+
+async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let n = 0; ; n++) {
+    try {
+      return await attempt();
+    } catch (e) {
+      if (n >= OSS_SETTINGS.retries || !retriable(e)) throw e;
+    }
+  }
+}
+
+function noFrom(path: string): string {
+  return path.replace('file://', '');
+}
+
+async function putObject(
+  point: OssPoint | undefined,
+  key: string,
+  path: string,
+  creds: OssCredentials,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<string> {
+  const p = pointOf(point);
+  const local = noFrom(path);
+  await withRetries(async () => {
+    const headers = signOssRequest(
+      { method: 'PUT', bucket: p.bucket, key, headers: { 'content-type': mimeOf(local) } },
+      creds,
+    );
+    const answer = await ossTransfer.upload({
+      url: objectUrl(`${p.endpoint}/${p.bucket}`, key),
+      headers,
+      path: local,
+      timeout: OSS_SETTINGS.timeout,
+      onProgress,
+    });
+    if (answer.status < 200 || answer.status >= 300)
+      throw storeError(answer.status, answer.body, answer.headers);
+  });
+  return `${p.downloadHost}/${key}`;
+}
+
+interface TransferCallbacks<T> extends Callbacks<T> {
+  cbProgress?: (...args: number[]) => void;
+}
+
+function safely(fn: () => void) {
+  try {
+    fn();
+  } catch (e) {
+    logger.error('ossMgr: a callback threw', e);
+  }
+}
+
+// Each transfer reports its own failure through `cbFail` (never `handleError`), then `cbFinish`.
+async function transfer<T>(
+  name: string,
+  cbs: TransferCallbacks<T>,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  let result: T;
+  try {
+    result = await work();
+  } catch (e) {
+    logger.warn(`ossMgr.${name} failed`, e instanceof OssError ? e.toString() : ((e as Error)?.message ?? e));
+    if (cbs.cbFail) safely(() => cbs.cbFail!(e));
+    safely(() => cbs.cbFinish?.());
+    return undefined;
+  }
+  if (cbs.cbOk) safely(() => cbs.cbOk!(result));
+  safely(() => cbs.cbFinish?.());
+  return result;
+}
+
+let downloadSerial = 0;
+
+/** the user-data key for a local file, by the device's local date */
+export function userdataKey(path: string, now = new Date(), random = Math.random()): string {
+  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  const ext = path.slice(path.lastIndexOf('.') + 1);
+  return `${OSS_SETTINGS.userdataPath}/${day}/${md5Hex(String(now.getTime() + random))}.${ext}`;
+}
+
+export interface UploadRecord {
+  path: string;
+  ossFile?: string;
+  url?: string;
+}
+
+export const ossMgr = {
+  init(): void {
+    credentials = null;
+    pending = null;
+  },
+
+  /** forgets the held credentials, for tests */
+  clearCredentials(): void {
+    credentials = null;
+  },
+
+  uploadFile({
+    ossPoint = OSS_POINT_PUBLIC,
+    ossFile,
+    path,
+    ...cbs
+  }: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
+    return transfer('uploadFile', cbs, async () => {
+      if (!ossFile || !path) throw MSG_LOST_PARAMS;
+      const creds = await freshCredentials();
+      return putObject(ossPoint, ossFile, path, creds, (sent, total) =>
+        cbs.cbProgress?.(total ? sent / total : 1),
+      );
+    });
+  },
+
+  uploadFiles({
+    ossPoint = OSS_POINT_PUBLIC,
+    files: list,
+    ...cbs
+  }: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
+    return transfer('uploadFiles', cbs, async () => {
+      if (list.some((f) => !f.ossFile || !f.path)) throw MSG_LOST_PARAMS;
+      const creds = await freshCredentials();
+      const p = pointOf(ossPoint);
+      for (const [i, f] of list.entries()) {
+        f.url = `${p.downloadHost}/${f.ossFile}`;
+        cbs.cbProgress?.(i + 1, (i + 1) / list.length);
+        await putObject(ossPoint, f.ossFile!, f.path, creds);
+      }
+      return list;
+    });
+  },
+
+  downloadFile({
+    ossPoint = OSS_POINT_PUBLIC,
+    ossFile,
+    ...cbs
+  }: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
+    return transfer('downloadFile', cbs, async () => {
+      if (!ossFile) throw MSG_LOST_PARAMS;
+      const creds = await freshCredentials();
+      await storageMgr.readyPath();
+      const p = pointOf(ossPoint);
+      // Inside the storage folder under "tmp_", so a cut-off transfer is swept by the next start-up scan.
+      const local = getTmpFilePath({ id: `oss-${md5Hex(ossFile)}-${Date.now()}-${++downloadSerial}` });
+      storageMgr.busyPaths.add(local);
+      try {
+        await withRetries(async () => {
+          const headers = signOssRequest({ method: 'GET', bucket: p.bucket, key: ossFile }, creds);
+          const { statusCode } = await downloader.download({
+            fromUrl: objectUrl(p.downloadHost, ossFile),
+            toFile: local,
+            headers,
+            timeout: OSS_SETTINGS.timeout,
+            progress: ({ bytesWritten, contentLength }) =>
+              cbs.cbProgress?.(contentLength ? bytesWritten / contentLength : 0),
+          });
+          if (statusCode !== 200) {
+            const body = await files.readFile(local).catch(() => '');
+            await files.unlink(local);
+            throw storeError(statusCode, body, {});
+          }
+        });
+      } catch (e) {
+        await files.unlink(local).catch(() => {});
+        throw e;
+      } finally {
+        storageMgr.busyPaths.delete(local);
+      }
+      return local;
+    });
+  },
+
+  uploadFileToUserdata({
+    ossPoint,
+    path,
+    ...cbs
+  }: { ossPoint?: OssPoint; path?: string } & TransferCallbacks<string>) {
+    return ossMgr.uploadFile({ ossPoint, path, ossFile: path ? userdataKey(path) : undefined, ...cbs });
+  },
+
+  uploadFilesToUserdata({
+    ossPoint,
+    files: list,
+    ...cbs
+  }: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
+    for (const f of list) if (f.path) f.ossFile = userdataKey(f.path);
+    return ossMgr.uploadFiles({ ossPoint, files: list, ...cbs });
+  },
+};
+
+// ---- action functions ----
+
+/** Uploads a picture to the user-data area; `cbOk` gets its address in the avatar style. */
+export function uploadUserAvatar({ path, cbOk, cbFail, cbFinish }: { path: string } & Callbacks<string>) {
+  return () =>
+    ossMgr.uploadFileToUserdata({
+      ossPoint: OSS_POINT_PUBLIC,
+      path,
+      cbOk: (url) => cbOk?.(url + AVATAR_STYLE),
+      cbFail,
+      cbFinish,
+    });
+}
+
+/**
+ * Fetches a resource archive from the private store, unpacks it into the storage folder and
+ * registers it. `cbFinish` comes when the download ends, before the archive is ready; `cbOk` after.
+ */
+export function downloadZipFile({
+  zipName,
+  cbProgress,
+  cbOk,
+  cbFail,
+  cbFinish,
+}: { zipName: string; cbProgress?: (pc: number) => void } & Callbacks<void>) {
+  return (dispatch: Dispatch) =>
+    new Promise<void>((done) => {
+      let local: string | null = null;
+      void ossMgr
+        .downloadFile({
+          ossPoint: OSS_POINT_PRIVATE,
+          ossFile: `velmora/zip/${zipName}.zip`,
+          cbProgress,
+          cbOk: (path) => (local = path),
+          cbFail: (e) => {
+            if (cbFail) safely(() => cbFail(e));
+          },
+          cbFinish,
+        })
+        .then(async () => {
+          if (local === null) return;
+          try {
+            await unzipper.unzip(local, await storageMgr.readyPath());
+            await files.unlink(local);
+          } catch (e) {
+            logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
+            await files.unlink(local).catch(() => {});
+            if (cbFail) safely(() => cbFail(MSG_ZIP_FAILED));
+            return;
+          }
+          dispatch(setDownloadedFile(zipName));
+          if (cbOk) safely(() => cbOk());
+        })
+        .finally(done);
+    });
+}
