@@ -9,6 +9,7 @@ import type { Core } from './core';
 import { openDb } from './db';
 import { contentHostPlugin } from './content/index';
 import { objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
+import { sharePicturePlugin } from './share/index';
 import { createServerLog, type LogSink } from './log';
 import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
@@ -102,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await registerApi(app, core, ALL_ROUTES);
   await app.register(contentHostPlugin, { core });
   await app.register(objectStorePlugin, { core });
+  await app.register(sharePicturePlugin);
   if (opts.staticDir) {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
   }
