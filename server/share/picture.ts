@@ -19,7 +19,7 @@ const escapeXml = (s: string) =>
 
 /** Cuts by code points so a title never ends in half a character. */
 const clip = (s: string, max: number) => {
-  const chars = [...s.replace(/[\u0000-\u001f\u007f]/g, ' ')];
+  const chars = [...s].map((c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' ? ' ' : c));
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : chars.join('');
 };
 
