@@ -2,8 +2,9 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } fro
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { Text, TextInput } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { backButton } from '../platform/backbutton';
 import { events } from '../platform/events';
 import { dispatch, resetLoading, resetScreenAllScreens, resetScreenState, setAppStore } from '../store';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
@@ -72,8 +73,18 @@ export function NavigationTree({ screen }: { screen: string }) {
     // The tree is rebuilt (new key) for every start request; within one it must stay put.
     [],
   );
+  const ref = useNavigationContainerRef();
+  useEffect(() => {
+    // Registered after the exit guard, so a press that can go back one screen never reaches the guard.
+    const sub = backButton.addEventListener(() => {
+      if (!ref.isReady() || !ref.canGoBack()) return false;
+      ref.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [ref]);
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={ref}>
       <RootStack.Navigator initialRouteName={startsModal ? screen : STACK_COMPONENT} screenOptions={noHeader}>
         <RootStack.Screen name={STACK_COMPONENT} component={StackComponent} />
         <RootStack.Group screenOptions={{ presentation: 'modal' }}>

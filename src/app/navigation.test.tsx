@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { Text } from 'react-native';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCRREN_MODE_MODAL } from './config';
 import { navigationMgr, setScreenTable, type Navigator, type StoreProvider } from './navigation';
 import { SCREEN_TABLE } from './screens';
@@ -30,7 +30,10 @@ describe('navigation', () => {
       { id: 'qev.B', component: screenOf('B') },
       { id: 'qev.N', mode: SCRREN_MODE_MODAL, component: screenOf('N') },
     ]);
-    navigationMgr.init(legacy_createStore(() => ({})), Provider as StoreProvider);
+    navigationMgr.init(
+      legacy_createStore(() => ({})),
+      Provider as StoreProvider,
+    );
   });
   afterAll(() => setScreenTable(SCREEN_TABLE));
 
@@ -67,5 +70,35 @@ describe('navigation', () => {
     await screen.findByTestId('qev.A');
     expect(shown('qev.B')).toBe(0);
     expect(shown('qev.A')).toBe(1);
+  });
+});
+
+describe('back button', () => {
+  beforeAll(() => {
+    setScreenTable([
+      { id: 'qev.A', component: screenOf('A') },
+      { id: 'qev.B', component: screenOf('B') },
+    ]);
+    navigationMgr.init(
+      legacy_createStore(() => ({})),
+      Provider as StoreProvider,
+    );
+  });
+  afterAll(() => setScreenTable(SCREEN_TABLE));
+
+  it('goes back one screen, and leaves a press on the first screen to the handlers before it', async () => {
+    const { backButton, pressBack } = await import('../platform/backbutton');
+    const guard = vi.fn(() => true);
+    const sub = backButton.addEventListener(guard);
+    render(<NavigationTree key={3} screen="qev.A" />);
+    await screen.findByTestId('qev.A');
+    await act(async () => handles.A.push({ screen: 'qev.B' }));
+    await screen.findByTestId('qev.B');
+    await act(async () => void pressBack());
+    expect(screen.queryAllByTestId('qev.B')).toHaveLength(0);
+    expect(guard).not.toHaveBeenCalled();
+    await act(async () => void pressBack());
+    expect(guard).toHaveBeenCalledTimes(1);
+    sub.remove();
   });
 });
