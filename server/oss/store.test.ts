@@ -238,6 +238,8 @@ describe('signature checks on raw requests', () => {
     for (const after of tampered) {
       const res = await signedRequest({ ...put, after });
       expect([res.status, codeOf(res.body)]).toEqual([403, 'SignatureDoesNotMatch']);
+      expect(res.body).toContain('<StringToSign>PUT\n');
+      expect(res.body).not.toContain(token.SecurityToken);
     }
   });
 

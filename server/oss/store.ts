@@ -146,7 +146,11 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     if (Math.abs(now - date) > MAX_SKEW_MS) throw E.skewed();
     const text = canonicalString(req.method, req.headers as Headers, t.bucket, t.key, t.query);
     if (!sameText(computeSignature(cred.accessKeySecret, text), auth.signature)) {
-      throw E.signature(text, auth.accessKeyId);
+      // The text helps a client find its mistake; the token in it stays out of the answer.
+      throw E.signature(
+        text.replace(/^x-oss-security-token:.*$/m, 'x-oss-security-token:***'),
+        auth.accessKeyId,
+      );
     }
     return cred;
   }
