@@ -155,7 +155,9 @@ export function weekByCurrent({
         ? await dispatch(cacheCourceRecords({ courceRecords: one(data.record) }))
         : [];
       // A week always replaces the cached one; courses merge with what is known.
-      const [week = null] = one(data.week) ? await dispatch(cacheWeeks({ weeks: one(data.week), reflesh: true })) : [];
+      const [week = null] = one(data.week)
+        ? await dispatch(cacheWeeks({ weeks: one(data.week), reflesh: true }))
+        : [];
       if (one(data.cource)) await dispatch(cacheCources({ cources: one(data.cource) }));
       if (one(data.target)) await dispatch(cacheTargets({ targets: one(data.target) }));
       result = { week, record };
@@ -167,14 +169,18 @@ export function weekByCurrent({
   };
 }
 
-export function unlockCourceStep({ courceId, ...cbs }: { courceId?: string } & Callbacks<CachedObject | null> = {}) {
+export function unlockCourceStep({
+  courceId,
+  ...cbs
+}: { courceId?: string } & Callbacks<CachedObject | null> = {}) {
   return async (dispatch: Dispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let first: CachedObject | null = null;
     try {
       const data = (await api.unlockCourceStep(courceId ?? ''))?.data ?? {};
       if (Array.isArray(data.users)) await dispatch(cacheUsers({ users: data.users }));
-      if (Array.isArray(data.punchInStats)) await dispatch(cachePunchInStats({ punchInStats: data.punchInStats }));
+      if (Array.isArray(data.punchInStats))
+        await dispatch(cachePunchInStats({ punchInStats: data.punchInStats }));
       if (Array.isArray(data.records)) {
         [first = null] = await dispatch(cacheCourceRecords({ courceRecords: data.records }));
       }
@@ -194,7 +200,13 @@ export function updateCourceSettings({ courceId, settings }: { courceId: string;
   };
 }
 
-export function hasDownloaded({ courceId, cbOk }: { courceId: string; cbOk?: (downloaded: boolean) => void }) {
+export function hasDownloaded({
+  courceId,
+  cbOk,
+}: {
+  courceId: string;
+  cbOk?: (downloaded: boolean) => void;
+}) {
   return async (_dispatch: Dispatch, getState: GetState): Promise<void> => {
     cbOk?.(getState().rdcCource?.downloaded?.[courceId] ?? false);
   };

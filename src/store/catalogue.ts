@@ -6,11 +6,14 @@ import * as adminActions from '../account/adminActions';
 import * as accountSlice from '../account/rdcAccount';
 import * as adminSlice from '../account/rdcAdmin';
 import * as inputSlice from '../account/rdcInput';
+import * as courceActions from '../content/courceActions';
 import * as courceSlice from '../content/rdcCource';
 import * as fileSlice from '../content/rdcFile';
 import * as fileActions from '../content/fileActions';
 import * as ossActions from '../api/ossMgr';
+import * as stageActions from '../content/stageActions';
 import * as stageSlice from '../content/rdcStage';
+import * as gameActions from '../games/gameActions';
 import * as gameSlice from '../games/rdcGame';
 import * as gameNavSlice from '../games/rdcScreenGameNav';
 import * as playerSlice from '../managers/rdcPlayer';
@@ -82,8 +85,11 @@ export const actionModules: Record<string, unknown>[] = [
   pick(fileActions, (name) => name !== 'currentHostUrl'),
   pick(ossActions, (name) => ['getOSSToken', 'uploadUserAvatar', 'downloadZipFile'].includes(name)),
   gameSlice,
+  omit(gameActions, ['colouringAward']),
   stageSlice,
+  stageActions,
   courceSlice,
+  courceActions,
   gameNavSlice,
   albumSlice,
   { handleError },
