@@ -28,6 +28,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['store', async () => (await import('./store.bench.ts')).benchStore],
   ['api', async () => (await import('./api.bench.ts')).benchApi],
   ['bundle', async () => (await import('./bundle.bench.ts')).benchBundle],
+  ['content', async () => (await import('./content.bench.ts')).benchContent],
 ];
 
 function formatValue(value: number): string {

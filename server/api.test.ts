@@ -232,7 +232,7 @@ describe('random input', () => {
       for (let k = rnd(5); k >= 0; k--) params[names[rnd(names.length)]] = values[rnd(values.length)];
       const { envelope } = await c.send(route.method, route.path, params, { multipart: rnd(2) === 1 });
       // Code 3 would be a server fault; only the object-store token answers it, on purpose.
-      const allowed = route.path === '/oss/getToken' ? [3, 6] : [200, 4, 5, 6, 7, 8, 1000];
+      const allowed = [200, 4, 5, 6, 7, 8, 1000];
       expect(allowed, `${route.path} ${JSON.stringify(params)}`).toContain(envelope.code);
       seen.add(envelope.code);
     }

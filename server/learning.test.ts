@@ -178,10 +178,6 @@ describe('start-up answers', () => {
       subVersion: '401',
     });
   });
-
-  it('answer the object-store token with a clear refusal for now', async () => {
-    expect(await c.get('/oss/getToken')).toEqual({ code: 3, message: '对象存储尚未开放', data: {} });
-  });
 });
 
 describe('seed content', () => {

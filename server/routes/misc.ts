@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core';
-import { ApiFailure, ERROR_CODE_SYSTEM, invalid } from '../errors';
+import { invalid } from '../errors';
 import { text } from '../fields';
 import type { AppInfo } from '../settings';
 
@@ -43,12 +43,4 @@ export const miscRoutes: Route[] = [
   { method: 'GET', path: '/app/newest', access: 'open', handle: newest },
   { method: 'GET', path: '/admin/getServerSettings', access: 'open', handle: serverSettings },
   { method: 'POST', path: '/error/traceError', access: 'open', handle: traceError },
-  {
-    method: 'GET',
-    path: '/oss/getToken',
-    access: 'account',
-    handle: () => {
-      throw new ApiFailure(ERROR_CODE_SYSTEM, '对象存储尚未开放');
-    },
-  },
 ];

@@ -9,6 +9,8 @@ import { events } from '../platform/events';
 import { dispatch, resetLoading, resetScreenAllScreens, resetScreenState, setAppStore } from '../store';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
 import { resetDownloading } from '../content/rdcFile';
+import { storageMgr } from '../content/storageMgr';
+import { ossMgr } from '../api/ossMgr';
 import { resetError } from '../api/rdcError';
 import { deviceInfoMgr } from '../managers/deviceInfoMgr';
 import { exceptionMgr } from '../managers/exceptionMgr';
@@ -102,10 +104,12 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'actionMgr', run: () => actionMgr.init(store) },
     { name: 'navigationMgr', run: () => navigationMgr.init(store, Provider as StoreProvider) },
     { name: 'deviceInfoMgr', run: () => deviceInfoMgr.init() },
+    { name: 'storageMgr', run: () => storageMgr.init() },
     { name: 'exceptionMgr', run: () => exceptionMgr.init() },
     { name: 'networkMgr', run: () => networkMgr.init() },
     { name: 'keyboardMgr', run: () => keyboardMgr.init() },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
+    { name: 'ossMgr', run: () => ossMgr.init() },
   ];
 }
 
