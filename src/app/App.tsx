@@ -6,7 +6,14 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { backButton } from '../platform/backbutton';
 import { events } from '../platform/events';
-import { dispatch, resetLoading, resetScreenAllScreens, resetScreenState, setAppStore } from '../store';
+import {
+  dispatch,
+  getAction,
+  resetLoading,
+  resetScreenAllScreens,
+  resetScreenState,
+  setAppStore,
+} from '../store';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
 import { resetDownloading } from '../content/rdcFile';
 import { storageMgr } from '../content/storageMgr';
@@ -137,7 +144,11 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     return;
   }
   setAppStore(store);
-  if ((globalThis as any).__VELMORA_TEST__?.exposeStore) (globalThis as any).__velmoraStore = store;
+  if ((globalThis as any).__VELMORA_TEST__?.exposeStore) {
+    (globalThis as any).__velmoraStore = store;
+    (globalThis as any).__velmoraActions = getAction();
+    (globalThis as any).__velmoraStorage = storageMgr;
+  }
   publish(store);
   runSteps([
     { name: 'resets', run: resetsAfterRestore },

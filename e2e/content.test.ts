@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  byTestId,
+  launchBrowser,
+  newProfile,
+  openApp,
+  startServer,
+  VIEWPORTS,
+  type RunningServer,
+} from './harness';
+
+const seed = JSON.parse(readFileSync(join(import.meta.dirname, '../server/seed/content.json'), 'utf8'));
+const stage = seed.cources[0].stages[0] as { id: string; units: unknown[] };
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Names of the files in the app's origin-private storage folder. */
+const storedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('velmora_res', { create: false }).catch(() => null);
+    const names: string[] = [];
+    if (dir) for await (const name of (dir as any).keys()) names.push(name);
+    return names.sort();
+  });
+
+const ready = async (page: Page) => {
+  await page.waitForFunction(() => (globalThis as any).__velmoraActions?.downloadStage);
+  await page.evaluate(() => (globalThis as any).__velmoraStorage.loadStorages());
+};
+
+describe.each(VIEWPORTS)('stage packages in a $name', (viewport) => {
+  it('downloads and unpacks a real stage package into the origin-private folder; the registry survives a reload', async () => {
+    const context = await newProfile(browser, viewport);
+    const app = await openApp(context, server.url, { exposeStore: true });
+    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+    await ready(app.page);
+
+    await app.page.evaluate(
+      (id) =>
+        new Promise<void>((resolve, reject) =>
+          (globalThis as any).__velmoraActions.downloadStage({
+            stage: { id, zipUrl: `${location.origin}/velmora/stage/${id}.zip` },
+            cbOk: resolve,
+            cbFail: reject,
+          }),
+        ),
+      stage.id,
+    );
+    const files = await storedFiles(app.page);
+    // one picture and one sound per word, plus the stage's marker
+    expect(files).toContain(stage.id);
+    expect(files.filter((f) => /^[0-9a-f]{32}\.mp3$/.test(f)).length).toBeGreaterThan(0);
+    const words = files.filter((f) => f !== stage.id);
+    expect(words.every((f) => /^[0-9a-f]{32}(\.mp3)?$/.test(f))).toBe(true);
+    expect(words).toHaveLength(2 * new Set((stage.units as { title: string }[]).map((u) => u.title)).size);
+    expect(files.some((f) => f.endsWith('.zip') || f.startsWith('tmp_'))).toBe(false);
+    const downloaded = () =>
+      app.page.evaluate(
+        (id) => (globalThis as any).__velmoraStore.getState().rdcFile.downloaded[id],
+        stage.id,
+      );
+    expect(await downloaded()).toBe(true);
+
+    await app.page.reload();
+    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+    await ready(app.page);
+    expect(await downloaded()).toBe(true);
+    expect(await storedFiles(app.page)).toEqual(files);
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
