@@ -1,4 +1,4 @@
-import { unzip as unzipAsync, unzipSync, type Unzipped } from 'fflate';
+import type { Unzipped } from 'fflate';
 
 /** Above this size the archive is inflated on worker threads so the UI thread stays free. */
 export const ASYNC_UNZIP_BYTES = 256 * 1024;
@@ -23,11 +23,11 @@ export function safeEntryPath(name: string): string[] {
   return name.split('/').filter((p) => p !== '' && p !== '.');
 }
 
-export function inflate(bytes: Uint8Array): Promise<Unzipped> {
-  if (bytes.byteLength < ASYNC_UNZIP_BYTES) return Promise.resolve(unzipSync(bytes));
-  return new Promise((resolve, reject) =>
-    unzipAsync(bytes, (err, out) => (err ? reject(err) : resolve(out))),
-  );
+// Loaded on the first unpack, so the start path carries no inflater.
+export async function inflate(bytes: Uint8Array): Promise<Unzipped> {
+  const { unzip, unzipSync } = await import('fflate');
+  if (bytes.byteLength < ASYNC_UNZIP_BYTES) return unzipSync(bytes);
+  return new Promise((resolve, reject) => unzip(bytes, (err, out) => (err ? reject(err) : resolve(out))));
 }
 
 export interface EntryWriter {
