@@ -24,6 +24,7 @@ import { exceptionMgr } from '../managers/exceptionMgr';
 import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
+import { soundMgr } from '../games/soundMgr';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL } from './config';
 import { logger } from './logger';
 import {
@@ -117,6 +118,7 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'keyboardMgr', run: () => keyboardMgr.init() },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     { name: 'ossMgr', run: () => ossMgr.init() },
+    { name: 'soundMgr', run: () => soundMgr.init() },
   ];
 }
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { events } from '../platform/events';
 import { statusBar } from '../platform/statusbar';
+import { soundMgr } from '../games/soundMgr';
 import {
   EVENT_HIDE_MODAL,
   EVENT_SHOW_ALERT,
@@ -78,4 +79,9 @@ export function setStatusBarLight(): void {
 export function setStatusBarDark(): void {
   statusBar.setBarStyle('dark-content');
   statusBar.setBackgroundColor('white');
+}
+
+/** Plays an effect by name, or a sound file by its path. */
+export function playSound(name: string): void {
+  soundMgr.playSoundByName(name);
 }
