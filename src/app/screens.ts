@@ -1,5 +1,12 @@
 import type { ScreenTableRow } from './navigation';
 import { Bootstrap } from './Bootstrap';
+import { SCRREN_MODE_MODAL } from './config';
+import { CourceList } from '../games/CourceList';
+import { GameNav } from '../games/GameNav';
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
-export const SCREEN_TABLE: readonly ScreenTableRow[] = [{ id: 'qev.Bootstrap', component: Bootstrap }];
+export const SCREEN_TABLE: readonly ScreenTableRow[] = [
+  { id: 'qev.Bootstrap', component: Bootstrap },
+  { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
+  { id: 'qev.GameNav', component: GameNav },
+];

@@ -1,0 +1,13 @@
+import { lazy, Suspense } from 'react';
+import type { CourceListProps } from './CourceListScreen';
+
+// Off the start path: loaded the first time the list opens.
+const Screen = lazy(() => import('./CourceListScreen').then((m) => ({ default: m.CourceListScreen })));
+
+export function CourceList(props: CourceListProps) {
+  return (
+    <Suspense fallback={null}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,89 @@
+import { useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { COLOR, DP, ICON_TYPE, TOPBAR_MARGIN_TOP } from '../app/config';
+import type { Navigator } from '../app/navigation';
+import { refreshInRule, selectFromStore } from '../store';
+import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
+import { Icon } from '../ui/Icon';
+import { Text } from '../ui/text';
+import { chooseCource, refreshCourceList } from './mapActions';
+import { visibleCources } from './mapCources';
+
+export interface CourceListProps {
+  screenId?: string;
+  testID?: string;
+  navigator: Navigator;
+}
+
+interface Row {
+  id: string;
+  title?: unknown;
+  data?: unknown;
+}
+
+/** Lets the parent switch the course the stage map shows. */
+export function CourceListScreen({ screenId = 'CourceList', testID, navigator }: CourceListProps) {
+  const { account, object, byUser } = selectFromStore((s) => ({
+    account: s.rdcAccount,
+    object: s.rdcObject,
+    byUser: s.rdcCource?.byUser,
+  }));
+  const accountId = String(account?.id ?? '');
+  const rows = useMemo(() => {
+    const user = userFromCache(object, accountId) ?? object?.users?.[accountId] ?? null;
+    return visibleCources<Row>(byUser?.[accountId], (id) => courceFromCache(object, id) as Row | null, user);
+  }, [object, byUser, accountId]);
+  const current = account?.curCourceId;
+
+  useEffect(() => {
+    refreshInRule({ screenId, refresh: () => refreshCourceList() });
+  }, [screenId]);
+
+  return (
+    <View testID={testID} style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable testID="cource-list-close" onPress={() => navigator.pop()} style={styles.close}>
+          <Icon iconType={ICON_TYPE.MaterialIcons} name="close" style={styles.closeIcon} />
+        </Pressable>
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`cource-row-${item.id}`}
+            style={styles.row}
+            onPress={() => chooseCource(item.id, navigator)}
+          >
+            <Text numberOfLines={1} style={styles.title}>
+              {String(item.title ?? '')}
+            </Text>
+            <Icon
+              iconType={ICON_TYPE.MaterialIcons}
+              name="check-circle"
+              style={[styles.check, { color: item.id === current ? COLOR.theme : '#d3d3d3' }]}
+              testID={item.id === current ? 'cource-current' : undefined}
+            />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR.white },
+  bar: { paddingTop: TOPBAR_MARGIN_TOP, height: DP(90) + TOPBAR_MARGIN_TOP, justifyContent: 'center' },
+  close: { paddingHorizontal: DP(24), alignSelf: 'flex-start' },
+  closeIcon: { fontSize: DP(44), color: COLOR.textEmpha },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: DP(30),
+    height: DP(110),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOR.linePrompt,
+  },
+  title: { flex: 1, color: COLOR.theme, fontSize: DP(30) },
+  check: { fontSize: DP(40) },
+});

@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, type ScrollView } from 'react-native';
+import { isLoginedAccount } from '../account/accountActions';
+import { CONTENT_BASE_URL, EVENT_USER_CHANGED } from '../app/config';
+import { userAvatarSource } from '../app/helpers';
+import type { Navigator } from '../app/navigation';
+import { showTip } from '../app/overlay';
+import { currentCourceId } from '../content/contentReaders';
+import { events } from '../platform/events';
+import { timers } from '../platform/timers';
+import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
+import { courceFromCache, stageFromCache, userFromCache } from '../store/objectCacheLookups';
+import { GameNavLoadingPanel } from './GameNavLoadingPanel';
+import { GameNavView, type GameNavHandlers, type GameNavModel, type MapStageModel } from './GameNavView';
+import { longPressStage, openGame2, refreshMap, tapPlayerBadge, tapStage } from './mapActions';
+import { playerName } from './mapCources';
+import {
+  currentStageIndex,
+  firstScrollOffset,
+  mapSize,
+  passedCount,
+  scrollStageIndex,
+  stageLooks,
+  type MapStage,
+} from './mapLayout';
+
+export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
+
+export interface GameNavProps {
+  screenId?: string;
+  testID?: string;
+  navigator: Navigator;
+}
+
+function useMapSlices() {
+  return selectFromStore((s) => ({
+    account: s.rdcAccount,
+    object: s.rdcObject,
+    byCource: s.rdcStage?.byCource,
+    downloaded: s.rdcFile?.downloaded,
+    settings: s.rdcAdmin?.settings,
+    isConnected: s.rdcNetwork?.isConnected,
+    screen: s.rdcScreenGameNav,
+  }));
+}
+
+type Slices = ReturnType<typeof useMapSlices>;
+
+function buildModel(slices: Slices): GameNavModel & { courceId: string } {
+  const { account, object, byCource, settings, screen } = slices;
+  const courceId = currentCourceId(account);
+  const cource = courceFromCache(object, courceId);
+  const ids: string[] | undefined = byCource?.[courceId];
+  const raw: MapStage[] = [];
+  for (const id of ids ?? []) {
+    const stage = stageFromCache(object, id);
+    if (stage) raw.push(stage as MapStage);
+  }
+  const looks = stageLooks(raw);
+  const stages: MapStageModel[] = raw.map((stage, index) => ({ stage, index, look: looks[index] }));
+  const logined = isLoginedAccount(account);
+  const accountId = String(account?.id ?? '');
+  // A user whose statistics are not cached yet still has a stored record: show that one.
+  const user = userFromCache(object, accountId) ?? object?.users?.[accountId] ?? null;
+  return {
+    courceId,
+    empty: !cource || !ids,
+    courceTitle: String(cource?.title ?? ''),
+    stages,
+    passed: passedCount(raw),
+    size: mapSize(raw.length),
+    playerName: playerName(logined, user),
+    avatar: userAvatarSource(logined ? user : {}),
+    showGift: settings?.showGift === true,
+    showHint: screen?.showTip1 !== false,
+    placeholderCover: PLACEHOLDER_COVER,
+  };
+}
+
+/** The home screen: the current course as a climbing path of stages. */
+export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProps) {
+  const slices = useMapSlices();
+  const model = useMemo(() => buildModel(slices), [slices]);
+  const scrollRef = useRef<ScrollView | null>(null);
+  const lastScrollCourceId = useRef<string | number>(-1);
+  const bounce = useRef(new Animated.Value(1)).current;
+  const offset = useMemo(() => bounce.interpolate({ inputRange: [1, 10], outputRange: [-1, -10] }), [bounce]);
+  const latest = useRef(model);
+  latest.current = model;
+  const nav = useRef(navigator);
+  nav.current = navigator;
+
+  useEffect(() => {
+    const sub = events.addListener(EVENT_USER_CHANGED, () => {
+      lastScrollCourceId.current = -1;
+      refreshMap();
+    });
+    refreshInRule({ screenId, refresh: refreshMap });
+    const step = (to: number) =>
+      Animated.timing(bounce, { toValue: to, duration: 1000, easing: Easing.linear, useNativeDriver: false });
+    const loop = Animated.loop(Animated.sequence([step(10), step(1)]));
+    loop.start();
+    return () => {
+      sub.remove();
+      loop.stop();
+    };
+  }, [bounce, screenId]);
+
+  const newMessage = slices.settings?.newMessage;
+  useEffect(() => {
+    if (typeof newMessage === 'string' && newMessage && newMessage !== slices.screen?.newMessage) {
+      showTip(newMessage);
+      dispatch(setScreenState2('GameNav', { newMessage }));
+    }
+    // Only on show: a message is offered once per visit, and then never again.
+  }, []);
+
+  // The first reachability report may come after mount; an empty map must not stay empty for it.
+  const wasConnected = useRef(slices.isConnected === true);
+  useEffect(() => {
+    const connected = slices.isConnected === true;
+    if (connected && !wasConnected.current && model.empty) refreshMap();
+    wasConnected.current = connected;
+  }, [slices.isConnected, model.empty]);
+
+  useEffect(() => {
+    if (model.empty || !scrollRef.current || lastScrollCourceId.current === model.courceId) return;
+    lastScrollCourceId.current = model.courceId;
+    const y = firstScrollOffset(scrollStageIndex(model.stages.map((s) => s.stage)), model.size);
+    // Not cancelled by later redraws: the scroll is owed once per course.
+    timers.setTimeout(() => scrollRef.current?.scrollTo({ y, animated: false }), 100);
+  }, [model]);
+
+  const handlers = useMemo<GameNavHandlers>(() => {
+    const stageAt = (i: number) => latest.current.stages[i]?.stage;
+    const openCourceList = () => nav.current.showModal({ screen: 'qev.CourceList' });
+    return {
+      onStage: (i) => {
+        const stage = stageAt(i);
+        if (stage) tapStage(stage, latest.current.courceId, nav.current, GameNavLoadingPanel);
+      },
+      onStageLong: (i) => {
+        const stage = stageAt(i);
+        if (stage) longPressStage(stage);
+      },
+      onGame2: () => openGame2(nav.current),
+      onStart: () => {
+        const m = latest.current;
+        if (!m.stages.length) return;
+        const stage = m.stages[currentStageIndex(m.stages.map((s) => s.stage))].stage;
+        tapStage(stage, m.courceId, nav.current, GameNavLoadingPanel);
+      },
+      onBadge: () => tapPlayerBadge(nav.current),
+      onCourceBar: openCourceList,
+      onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
+      onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),
+      onHintTouch: () => dispatch(setScreenState2('GameNav', { showTip1: false })),
+      onHintBar: () => {
+        dispatch(setScreenState2('GameNav', { showTip1: false }));
+        openCourceList();
+      },
+    };
+  }, []);
+
+  return (
+    <GameNavView model={model} handlers={handlers} bounce={offset} scrollRef={scrollRef} testID={testID} />
+  );
+}

@@ -1,0 +1,213 @@
+import type { ComponentType } from 'react';
+import { handleError } from '../api/handleError';
+import { setAccountState } from '../account/rdcAccount';
+import { isLogined, updateAccount } from '../account/accountActions';
+import { timers } from '../platform/timers';
+import { alert, hideLoading, hideModal, showFlash, showLoading, showModal, showTip } from '../app/overlay';
+import type { NavigateOptions } from '../app/navigation';
+import { currentCourceId } from '../content/contentReaders';
+import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
+import { actCourceInfos, courcesByUser } from '../content/courceActions';
+import { actStageInfos, getStudyResult, stagesByCource } from '../content/stageActions';
+import { dispatch, getState } from '../store';
+import { stageFromCache } from '../store/objectCacheLookups';
+import { pickQuizUnits, type StageLike } from './quiz';
+import { studyTotalsText } from './mapCources';
+
+export interface MapNavigator {
+  push(options: NavigateOptions): void;
+  showModal(options: NavigateOptions): void;
+}
+
+export const TIP_NOT_READY = '更多关卡正在准备中，敬请期待';
+export const FLASH_PLAY_EARLIER = '需在本设备上通过前面的关卡';
+export const LOADING_PANEL_KEY = 'ComLoadingStage';
+
+type Stage = StageLike & { zipUrl?: string; needReCache?: boolean; [field: string]: unknown };
+
+/** Stages of a course as the map shows them: cached ones in list order. */
+export function stagesOfCource(courceId: string): Stage[] {
+  const state = getState();
+  const ids: string[] = state.rdcStage?.byCource?.[courceId] ?? [];
+  const out: Stage[] = [];
+  for (const id of ids) {
+    const stage = stageFromCache(state.rdcObject, id);
+    if (stage) out.push(stage as Stage);
+  }
+  return out;
+}
+
+/**
+ * Course list, then course details, the list again, the course's stages and the account's course,
+ * each step after the previous one ends; a failed step shows its error and the chain goes on.
+ */
+export function refreshMap(): void {
+  let cource = currentCourceId(getState().rdcAccount);
+  dispatch(
+    courcesByUser({
+      cbOk: (ids: string[]) => {
+        if (ids?.length && !ids.includes(cource)) {
+          cource = ids[0];
+          dispatch(setAccountState({ curCourceId: cource }));
+        }
+        dispatch(
+          actCourceInfos({
+            courceIds: [cource],
+            cbFinish: () =>
+              dispatch(
+                courcesByUser({
+                  cbFinish: () =>
+                    dispatch(
+                      stagesByCource({
+                        courceId: cource,
+                        cbFinish: () => dispatch(setAccountState({ curCourceId: cource })),
+                      }),
+                    ),
+                }),
+              ),
+          }),
+        );
+      },
+    }),
+  );
+}
+
+const hasWords = (stage: Stage | null | undefined) => (stage?.units?.length ?? 0) > 0;
+
+function loadStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>) {
+  showModal({ component: panel, key: LOADING_PANEL_KEY });
+  let present = false;
+  let finished = false;
+  let pushed = false;
+  const go = () => {
+    if (present && finished && !pushed) {
+      pushed = true;
+      navigator.push({ screen: 'qev.Game', props: { stageId: stage.id } });
+    }
+  };
+  dispatch(
+    downloadStage({
+      stage: { id: stage.id, zipUrl: String(stage.zipUrl ?? '') },
+      cbOk: () => {
+        present = true;
+        go();
+      },
+      cbFinish: () => {
+        finished = true;
+        hideModal(LOADING_PANEL_KEY);
+        hideLoading();
+        go();
+      },
+    }),
+  );
+}
+
+/** A stage with no words yet is still being prepared: it gets the tip instead of an empty quiz. */
+function loadIfReady(stage: Stage | undefined, navigator: MapNavigator, panel: ComponentType<any>) {
+  if (!stage || !hasWords(stage)) {
+    hideLoading();
+    showTip(TIP_NOT_READY);
+    return;
+  }
+  loadStage(stage, navigator, panel);
+}
+
+export function playStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>): void {
+  showLoading('加载中');
+  if (hasWords(stage) && !stage.needReCache) {
+    loadStage(stage, navigator, panel);
+    return;
+  }
+  dispatch(unsetDownloadFileId(stage.id));
+  dispatch(
+    actStageInfos({
+      stageIds: [stage.id],
+      cbOk: (stages) => loadIfReady(stages?.[0] as Stage | undefined, navigator, panel),
+      cbFail: (e: unknown) => {
+        hideLoading();
+        dispatch(handleError(e));
+      },
+    }),
+  );
+}
+
+/** Forgets the stage's package and fetches its details afresh, so the next play downloads it. */
+export function reloadStage(stage: Stage): void {
+  dispatch(unsetDownloadFileId(stage.id));
+  dispatch(actStageInfos({ stageIds: [stage.id] }));
+}
+
+export function startQuiz(quizStage: Stage, courceId: string, navigator: MapNavigator): void {
+  const picks = pickQuizUnits(stagesOfCource(courceId), true);
+  if (!picks) {
+    showFlash(FLASH_PLAY_EARLIER);
+    return;
+  }
+  navigator.push({
+    screen: 'qev.Game',
+    props: { type: 'quiz', stageId: quizStage.id, unitObjs: picks },
+  });
+}
+
+/** What a tap on an open or passed stage icon (or the start button) does. */
+export function tapStage(
+  stage: Stage,
+  courceId: string,
+  navigator: MapNavigator,
+  panel: ComponentType<any>,
+): void {
+  if (stage.title === 'Quiz') startQuiz(stage, courceId, navigator);
+  else if (stage.title === 'Waiting...') showTip(TIP_NOT_READY);
+  else playStage(stage, navigator, panel);
+}
+
+export function longPressStage(stage: Stage): void {
+  if (stage.title === 'Quiz' || stage.title === 'Waiting...') return;
+  alert('是否重新加载该关卡资源', '', [
+    { text: '取消' },
+    { text: '重载', onPress: () => reloadStage(stage) },
+  ]);
+}
+
+export function openGame2(navigator: MapNavigator): void {
+  const open = () => navigator.push({ screen: 'qev.Game2' });
+  if (getState().rdcFile?.downloaded?.game2 === true) {
+    open();
+    return;
+  }
+  // The object-store client is only needed here; keep it off the start path.
+  void import('../api/ossMgr').then(({ downloadZipFile }) =>
+    dispatch(downloadZipFile({ zipName: 'game2', cbOk: open, cbFail: (e) => showFlash(String(e)) })),
+  );
+}
+
+export function tapPlayerBadge(navigator: MapNavigator): void {
+  if (isLogined()) {
+    dispatch(getStudyResult({ cbOk: (result: any) => showTip(studyTotalsText(result)) }));
+  } else {
+    navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
+  }
+}
+
+/** The course list's refresh; `cbFinish` comes when the list request ends, or after 10 s at the latest. */
+export function refreshCourceList(cbFinish?: () => void): void {
+  let done = false;
+  const end = () => {
+    if (done) return;
+    done = true;
+    cbFinish?.();
+  };
+  dispatch(courcesByUser({ cbFinish: end }));
+  if (cbFinish) timers.setTimeout(end, 10_000);
+}
+
+/** Makes a course current on the server and here, and returns to the map once its stages are in. */
+export function chooseCource(courceId: string, navigator: { navigate(screen: string): void }): void {
+  dispatch(
+    updateAccount({
+      update: { curCourceId: courceId },
+      cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
+    }),
+  );
+  dispatch(stagesByCource({ courceId, cbOk: () => navigator.navigate('qev.GameNav') }));
+}

@@ -1,0 +1,177 @@
+import { DP, DP_WIDTH, IS_TABLET, SCREEN_HEIGHT } from '../app/config';
+
+export interface Slot {
+  left: number;
+  bottom: number;
+}
+
+/** Stage n of a course sits in slot n; design units, measured from the map's left and bottom edges. */
+export const SLOTS: readonly Slot[] = [
+  [300, 250],
+  [111, 458],
+  [351, 550],
+  [250, 800],
+  [184, 1055],
+  [54, 1255],
+  [119, 1513],
+  [376, 1665],
+  [164, 1791],
+  [61, 2010],
+  [351, 2186],
+  [125, 2345],
+  [337, 2564],
+  [184, 2775],
+  [124, 3036],
+  [317, 3269],
+  [100, 3542],
+  [330, 3754],
+  [138, 3905],
+  [280, 4138],
+  [125, 4344],
+  [255, 4544],
+  [340, 4744],
+  [300, 4944],
+  [150, 5144],
+  [400, 5344],
+  [150, 5444],
+  [100, 5644],
+  [320, 5844],
+  [170, 6000],
+  [360, 6190],
+  [100, 6350],
+  [310, 6590],
+].map(([left, bottom]) => ({ left, bottom }));
+
+/** Rise from one copy of the slot pattern to the next: its height plus a usual gap between stages. */
+export const SLOT_PERIOD = SLOTS[SLOTS.length - 1].bottom - SLOTS[0].bottom + 240;
+
+/** Slot of stage n; beyond the table the pattern repeats upward, so long courses keep climbing. */
+export function slotOf(n: number): Slot {
+  const i = Math.max(0, Math.floor(n));
+  const base = SLOTS[i % SLOTS.length];
+  return { left: base.left, bottom: base.bottom + Math.floor(i / SLOTS.length) * SLOT_PERIOD };
+}
+
+export const TILE_COUNT = 6;
+export const ICON_WIDTH = 318;
+export const ICON_HEIGHT = 144;
+export const ICON_LEFT_SHIFT = 118;
+
+export interface StageStat {
+  completedCnt?: number;
+  perfectCnt?: number;
+  right?: number;
+  wrong?: number;
+}
+
+export interface MapStage {
+  id: string;
+  title?: string;
+  stat?: StageStat | null;
+  [field: string]: unknown;
+}
+
+export type StageLook = 'passed' | 'open' | 'locked';
+
+export const isPassed = (stage: MapStage | null | undefined) => (stage?.stat?.perfectCnt ?? 0) > 0;
+
+/** How each stage draws: stage 0 always open, stage n open once n − 1 is passed; passed beats open. */
+export function stageLooks(stages: readonly MapStage[]): StageLook[] {
+  return stages.map((stage, n) => {
+    const open = n === 0 || isPassed(stages[n - 1]);
+    if (!open) return 'locked';
+    return isPassed(stage) ? 'passed' : 'open';
+  });
+}
+
+/** The stage the start button plays: the last unlocked one not yet passed, or the last stage. */
+export function currentStageIndex(stages: readonly MapStage[]): number {
+  let current = 0;
+  for (let n = 1; n < stages.length; n++) {
+    if (isPassed(stages[n - 1]) && (!isPassed(stages[n]) || n === stages.length - 1)) current = n;
+  }
+  return current;
+}
+
+/** The stage the map first scrolls to: like the current stage, but 0 once everything is passed. */
+export function scrollStageIndex(stages: readonly MapStage[]): number {
+  let target = 0;
+  for (let n = 1; n < stages.length; n++) {
+    if (isPassed(stages[n - 1]) && !isPassed(stages[n])) target = n;
+  }
+  return target;
+}
+
+export const passedCount = (stages: readonly MapStage[]) => stages.filter(isPassed).length;
+
+export interface MapMetrics {
+  dp: (x: number) => number;
+  dpWidth: (x: number) => number;
+  screenHeight: number;
+  isTablet: boolean;
+}
+
+export const DEVICE_METRICS: MapMetrics = {
+  dp: DP,
+  dpWidth: DP_WIDTH,
+  screenHeight: SCREEN_HEIGHT,
+  isTablet: IS_TABLET,
+};
+
+export interface MapSize {
+  /** tile height and width, device units */
+  tileHeight: number;
+  tileWidth: number;
+  /** tiles the stages need, as the first scroll counts them */
+  tiles: number;
+  /** map height, device units */
+  height: number;
+}
+
+export function mapSize(stageCount: number, m: MapMetrics = DEVICE_METRICS): MapSize {
+  const tileHeight = m.isTablet ? m.dpWidth(1138) : m.screenHeight;
+  const tileWidth = m.dpWidth(640);
+  let height = stageCount > 0 ? m.dpWidth(slotOf(stageCount - 1).bottom) + m.dp(300) : tileHeight;
+  const tiles = Math.max(1, Math.ceil(height / tileHeight));
+  height = Math.max(height + m.dp(200), m.screenHeight);
+  return { tileHeight, tileWidth, tiles, height };
+}
+
+/**
+ * Background tiles from the bottom up, as picture numbers 1 to 6. Enough to cover the whole map:
+ * above the sixth tile the uppermost (sky) picture repeats instead of leaving the map bare.
+ */
+export function tilePictures(size: MapSize): number[] {
+  const count = Math.max(size.tiles, Math.ceil(size.height / size.tileHeight));
+  return Array.from({ length: count }, (_, i) => Math.min(i, TILE_COUNT - 1) + 1);
+}
+
+/** Offset from the top that puts stage `target` in view, within the scrollable range. */
+export function firstScrollOffset(target: number, size: MapSize, m: MapMetrics = DEVICE_METRICS): number {
+  const raw = size.tiles * size.tileHeight - (m.dpWidth(slotOf(target).bottom) + 200) - size.tileHeight / 2;
+  return Math.min(Math.max(raw, 0), Math.max(size.height - size.tileHeight, 0));
+}
+
+/** Icon box position of stage n, in device units from the map's left and bottom edges. */
+export function iconBox(n: number, m: MapMetrics = DEVICE_METRICS) {
+  const slot = slotOf(n);
+  return {
+    left: m.dpWidth(slot.left - ICON_LEFT_SHIFT),
+    bottom: m.dpWidth(slot.bottom),
+    width: m.dpWidth(ICON_WIDTH),
+    height: m.dpWidth(ICON_HEIGHT),
+  };
+}
+
+export type Badges = { right: number; wrong?: number } | null;
+
+/** Counters beside an icon: a passed stage shows them only after wrong words, an open one after any. */
+export function stageBadges(stage: MapStage, look: StageLook): Badges {
+  const s = stage.stat ?? {};
+  if (!((s.completedCnt ?? 0) > 0)) return null;
+  const right = s.right ?? 0;
+  const wrong = s.wrong ?? 0;
+  if (look === 'passed') return wrong > 0 ? { right, wrong } : null;
+  if (look === 'open') return right + wrong > 0 ? (wrong > 0 ? { right, wrong } : { right }) : null;
+  return null;
+}
