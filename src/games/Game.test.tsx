@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { ModalPayload } from '../app/overlay';
+import { Game } from './Game';
+import { GameLoadingPanel, GameResultPanel } from './GamePanels';
+import type { QuizScreenDeps, ResultPanelProps } from './quizScreen';
+
+const unit = (id: string, title: string) => ({ id, title, coverImg: `/img/${id}`, soundUrl: `/snd/${id}` });
+const STAGES = {
+  s1: { id: 's1', title: 'Fruit', units: [unit('u1', 'apple'), unit('u2', 'pear'), unit('u3', 'plum')] },
+  s2: { id: 's2', title: 'Pets', units: [unit('u4', 'cat'), unit('u5', 'dog'), unit('u6', 'fish')] },
+};
+
+function setup(opts: { perfectCnt?: number; failUploads?: number } = {}) {
+  const sounds: string[] = [];
+  const modals: ModalPayload[] = [];
+  const alerts: { message: string; buttons: { text?: string; onPress?: () => unknown }[] }[] = [];
+  const tips: string[] = [];
+  const uploads: any[] = [];
+  let fails = opts.failUploads ?? 0;
+  const state = {
+    rdcAccount: { id: 'a1', curCourceId: 'c1' },
+    rdcStage: { byCource: { c1: ['s1', 's2'] } },
+    rdcObject: {
+      stages: STAGES,
+      stageStats: { s1: { id: 's1', completedCnt: 1, perfectCnt: opts.perfectCnt ?? 0 } },
+      cources: { c1: { id: 'c1', title: '第一季' } },
+    },
+  };
+  const deps: QuizScreenDeps = {
+    getState: () => state,
+    dispatch: (a) => (typeof a === 'function' ? a() : a),
+    playSound: (n) => sounds.push(n),
+    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    alert: (_t, message, buttons) => alerts.push({ message, buttons }),
+    showTip: (t) => tips.push(t),
+    showModal: (p) => modals.push(p),
+    hideModal: vi.fn(),
+    openCourceList: vi.fn(),
+    shareToTimeline: vi.fn(),
+    addExperience: vi.fn(),
+    actions: {
+      completeStage: (args: any) => () => {
+        uploads.push(args);
+        if (fails-- > 0) args.cbFail('500 server down');
+        else args.cbOk();
+      },
+      setStageRW: () => () => {},
+      actStageInfos: vi.fn(),
+      downloadStage: (args: any) => () => {
+        args.cbOk();
+        args.cbFinish();
+      },
+      unsetDownloadFileId: vi.fn(),
+    },
+    pathOf: ({ name, ext }) => `/store/${name}${ext ? `.${ext}` : ''}`,
+    ResultPanel: (p: ResultPanelProps) => createElement(GameResultPanel, { ...p, playSound: deps.playSound }),
+    LoadingPanel: GameLoadingPanel,
+    random: () => 0,
+  };
+  const nav = { pop: vi.fn(), showModal: vi.fn() } as any;
+  render(<Game stageId="s1" deps={deps} navigator={nav} navigation={{} as any} testID="qev.Game" />);
+  return { sounds, modals, alerts, tips, uploads, deps };
+}
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const progress = () => screen.getByTestId('quiz-progress').textContent;
+const md5Of = (t: string) => bytesToHex(md5(utf8ToBytes(t)));
+/** The word asked for is the one whose sound played last. */
+const askedId = (sounds: string[]) => {
+  const last = [...sounds].reverse().find((s) => s.startsWith('/store/'))!;
+  const units = Object.values(STAGES).flatMap((s) => s.units);
+  return units.find((u) => last === `/store/${md5Of(u.soundUrl)}.mp3`)!.id;
+};
+
+function tapRight(sounds: string[]) {
+  fireEvent.click(screen.getByTestId(`quiz-card-${askedId(sounds)}`));
+}
+function tapWrong(sounds: string[]) {
+  const asked = askedId(sounds);
+  const other = screen.getAllByTestId(/^quiz-card-/).find((c) => c.dataset.testid !== `quiz-card-${asked}`)!;
+  fireEvent.click(other);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('Game', () => {
+  it('plays the first word after 500 ms and shows three cards for a three-word stage', () => {
+    const { sounds } = setup();
+    expect(progress()).toBe('1/3');
+    expect(screen.getAllByTestId(/^quiz-card-/)).toHaveLength(3);
+    advance(499);
+    expect(sounds).toEqual([]);
+    advance(1);
+    expect(sounds).toHaveLength(1);
+    expect(sounds[0]).toMatch(/^\/store\/[0-9a-f]{32}\.mp3$/);
+  });
+
+  it('holds a right tap for 1000 ms under a covering layer, and a wrong mark for 500 ms', () => {
+    const { sounds } = setup();
+    advance(500);
+    tapWrong(sounds);
+    expect(sounds.at(-1)).toBe('wrong');
+    expect(screen.getByTestId('quiz-mark-wrong')).toBeTruthy();
+    advance(500);
+    expect(screen.queryByTestId('quiz-mark-wrong')).toBeNull();
+    tapRight(sounds);
+    expect(sounds.at(-1)).toBe('correct');
+    expect(screen.getByTestId('quiz-cover')).toBeTruthy();
+    tapWrong(sounds); // ignored while the right mark is on
+    expect(sounds.filter((s) => s === 'wrong')).toHaveLength(1);
+    advance(999);
+    expect(progress()).toBe('1/3');
+    advance(1);
+    expect(progress()).toBe('2/3');
+    expect(screen.queryByTestId('quiz-cover')).toBeNull();
+    expect(sounds.at(-1)).toMatch(/\.mp3$/);
+  });
+
+  it('retries a failed upload and shows the result once, after the success', () => {
+    const { sounds, alerts, modals, uploads, deps } = setup({ failUploads: 2 });
+    advance(500);
+    tapWrong(sounds); // one wrong word out of three: 2/3, normal, 1 star
+    for (let i = 0; i < 3; i++) {
+      tapRight(sounds);
+      advance(1000);
+    }
+    expect(progress()).toBe('3/3');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].message).toBe('上传分数失败500 server down');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['重试']);
+    act(() => void alerts[0].buttons[0].onPress!());
+    act(() => void alerts[1].buttons[0].onPress!());
+    expect(uploads).toHaveLength(3);
+    expect(uploads[2]).toMatchObject({ stageId: 's1', result: 'normal', right: 2, wrong: 1 });
+    expect(JSON.parse(uploads[2].units)).toHaveLength(3);
+    expect(modals).toHaveLength(1);
+    expect(modals[0].props).toMatchObject({ right: 2, wrong: 1, star: 1 });
+    expect(deps.addExperience).toHaveBeenCalledTimes(1);
+    expect(sounds.at(-1)).toBe('celebrate');
+    // never passed and one star: no next button
+    expect(screen.getAllByTestId(/^result-row-/)).toHaveLength(3);
+    expect(screen.queryByTestId('page-next')).toBeNull();
+    expect(screen.getAllByText(/答错 1 次/)).toHaveLength(1);
+  });
+
+  it('offers the next stage after a perfect run and plays it in place', () => {
+    const { sounds, modals } = setup();
+    advance(500);
+    for (let i = 0; i < 3; i++) {
+      tapRight(sounds);
+      advance(1000);
+    }
+    expect(modals[0].props).toMatchObject({ right: 3, wrong: 0, star: 3 });
+    expect(screen.getAllByText('正确')).toHaveLength(3);
+    fireEvent.click(screen.getByTestId('page-next'));
+    expect(modals.at(-1)!.key).toBe('ComLoadingStage');
+    expect(screen.getByTestId('quiz-card-u4')).toBeTruthy();
+    expect(progress()).toBe('1/3');
+  });
+});
+
+describe('GameResultPanel', () => {
+  it.each([
+    [0, [], 'again'],
+    [1, ['star1'], 'again'],
+    [2, ['star1', 'star2'], 'share'],
+    [3, ['star1', 'star2', 'star3'], 'share'],
+  ])('with %i stars sounds %j at 0, 500 and 1000 ms and its action is %s', (star, heard, action) => {
+    const sounds: string[] = [];
+    const onAgain = vi.fn();
+    const onShare = vi.fn();
+    const cbClose = vi.fn();
+    render(
+      <GameResultPanel
+        right={1}
+        wrong={1}
+        star={star}
+        onAgain={onAgain}
+        onShare={onShare}
+        cbClose={cbClose}
+        playSound={(n) => sounds.push(n)}
+      />,
+    );
+    expect(sounds).toEqual(heard.slice(0, 1));
+    advance(500);
+    expect(sounds).toEqual(heard.slice(0, 2));
+    advance(500);
+    expect(sounds).toEqual(heard);
+    for (let k = 1; k <= 3; k++) expect(!!screen.queryByTestId(`result-star-${k}`)).toBe(k <= star);
+    fireEvent.click(screen.getByTestId('result-action'));
+    if (action === 'again') {
+      expect(onAgain).toHaveBeenCalled();
+      expect(cbClose).toHaveBeenCalled();
+    } else {
+      expect(onShare).toHaveBeenCalled();
+      expect(cbClose).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import type { ImageSourcePropType } from 'react-native';
+import { useEffect, useState } from 'react';
+import { assetSource } from '../app/assets';
+import { FILE_PREFIX } from '../app/config';
+import { logger } from '../app/logger';
+import { files } from '../platform/files';
+
+// Pictures that exist are bundled; a missing one falls back to the drawn shape instead of breaking the build.
+const FILES = import.meta.glob<string>('../../res/img/{game,main,game2}/*.png', {
+  eager: true,
+  import: 'default',
+});
+
+/** The bundled address of "res/img/<name>", or undefined while that picture is not there. */
+export function gamePicture(name: string): ImageSourcePropType | undefined {
+  const url = FILES[`../../res/img/${name}`];
+  return url ? assetSource(url) : undefined;
+}
+
+/** A stage file's picture as an address the image view can open; the storage folder is not reachable by URL. */
+export function useLocalPicture(uri: string | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!uri) return;
+    if (!uri.startsWith(FILE_PREFIX)) {
+      setUrl(uri);
+      return;
+    }
+    let made: string | undefined;
+    let live = true;
+    files
+      .readBytes(uri.slice(FILE_PREFIX.length))
+      .then((bytes) => {
+        if (!live) return;
+        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+        setUrl(made);
+      })
+      .catch((e) => logger.warn('picture not on the device', uri, e));
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [uri]);
+  return url;
+}

@@ -1,0 +1,227 @@
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DP } from '../app/config';
+import { gamePicture, useLocalPicture } from './GamePictures';
+import { EMPTY, type QuizWord } from './quiz';
+import type { QuizScreenState } from './quizScreen';
+
+export interface GameViewProps {
+  state: QuizScreenState;
+  title: string;
+  cards: QuizWord[];
+  canGoNext: boolean;
+  onBack: () => void;
+  onSpeaker: () => void;
+  onTap: (index: number, wordId: string) => void;
+  onAgain: () => void;
+  onNext: () => void;
+}
+
+function LocalPicture({ uri, style }: { uri?: string; style: object }) {
+  const url = useLocalPicture(uri);
+  return url ? <Image source={{ uri: url }} style={style} resizeMode="contain" /> : <View style={style} />;
+}
+
+function Bar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={s.bar}>
+      <Pressable testID="nav-back" onPress={onBack} style={s.back} accessibilityLabel="返回">
+        <Text style={s.backText}>‹</Text>
+      </Pressable>
+      <Text style={s.barTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={s.back} />
+    </View>
+  );
+}
+
+function Card({
+  word,
+  index,
+  mark,
+  onTap,
+}: {
+  word: QuizWord;
+  index: number;
+  mark: 'right' | 'wrong' | null;
+  onTap: GameViewProps['onTap'];
+}) {
+  const bg = gamePicture('game/card.png');
+  const markPicture = mark ? gamePicture(`game/${mark}.png`) : undefined;
+  return (
+    <Pressable testID={`quiz-card-${word.id}`} onPress={() => onTap(index, word.id)} style={s.cardSlot}>
+      <ImageBackground source={bg ?? {}} style={s.card} resizeMode="stretch">
+        <LocalPicture uri={word.imgLocalFile} style={s.cardPicture} />
+        {mark ? (
+          <View style={[StyleSheet.absoluteFill, s.center]} testID={`quiz-mark-${mark}`}>
+            {markPicture ? (
+              <Image source={markPicture} style={s.mark} resizeMode="contain" />
+            ) : (
+              <Text style={[s.markText, { color: mark === 'right' ? '#32b16c' : '#ff8587' }]}>
+                {mark === 'right' ? '✓' : '✗'}
+              </Text>
+            )}
+          </View>
+        ) : null}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+function QuestionView(p: GameViewProps) {
+  const { state } = p;
+  const total = state.run.arrWords.length;
+  return (
+    <View style={s.body}>
+      <View style={s.speakerCard}>
+        <Text style={s.progress} testID="quiz-progress">
+          {`${state.testIndex + 1}/${total}`}
+        </Text>
+        <Pressable testID="quiz-speaker" onPress={p.onSpeaker} style={s.speaker} accessibilityLabel="播放">
+          <Text style={s.speakerGlyph}>🔊</Text>
+        </Pressable>
+      </View>
+      <Text style={s.ask}>请选择对应的答案</Text>
+      <View style={s.grid}>
+        {p.cards.map((word, i) =>
+          word.id === EMPTY ? null : (
+            <Card
+              key={`${state.testIndex}-${word.id}`}
+              word={word}
+              index={i}
+              mark={
+                state.touchingIndex === i
+                  ? state.isShowRightEffect
+                    ? 'right'
+                    : state.isShowWrongEffect
+                      ? 'wrong'
+                      : null
+                  : null
+              }
+              onTap={p.onTap}
+            />
+          ),
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ResultPage(p: GameViewProps) {
+  const { run } = p.state;
+  const again = gamePicture('main/bt_again.png');
+  const next = gamePicture('main/bt_next.png');
+  return (
+    <View style={s.body}>
+      <ScrollView style={{ flex: 1 }}>
+        {run.arrWords.map((w) => {
+          const wrong = run.mapWordWrong[String(w.word)] ?? 0;
+          return (
+            <View key={w.id} style={s.row} testID={`result-row-${w.id}`}>
+              <LocalPicture uri={w.imgLocalFile} style={s.rowPicture} />
+              <Text style={s.rowWord}>{w.word}</Text>
+              <Text style={[s.rowMark, { color: wrong === 0 ? '#32b16c' : '#ff8587' }]}>
+                {wrong === 0 ? '正确' : `答错 ${wrong} 次`}
+              </Text>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={s.buttons}>
+        <Pressable testID="page-again" onPress={p.onAgain}>
+          {again ? (
+            <Image source={again} style={s.button} resizeMode="contain" />
+          ) : (
+            <Text style={s.buttonText}>再来一次</Text>
+          )}
+        </Pressable>
+        {p.canGoNext ? (
+          <Pressable testID="page-next" onPress={p.onNext}>
+            {next ? (
+              <Image source={next} style={s.button} resizeMode="contain" />
+            ) : (
+              <Text style={s.buttonText}>下一关</Text>
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function GameView(p: GameViewProps) {
+  return (
+    <View style={s.screen}>
+      <Bar title={p.title} onBack={p.onBack} />
+      {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
+      {p.state.isShowRightEffect ? (
+        // Holds the screen still until the next question comes up.
+        <View style={[StyleSheet.absoluteFill, s.cover]} testID="quiz-cover" />
+      ) : null}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fdf6e3' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    height: DP(90),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  back: { width: DP(90), height: DP(90), alignItems: 'center', justifyContent: 'center' },
+  backText: { fontSize: DP(60), color: '#333', lineHeight: DP(70) },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: DP(32), color: '#333' },
+  body: { flex: 1, padding: DP(24) },
+  speakerCard: {
+    height: DP(260),
+    borderRadius: DP(24),
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: { position: 'absolute', top: DP(16), right: DP(24), fontSize: DP(28), color: '#4e7de3' },
+  speaker: {
+    width: DP(160),
+    height: DP(160),
+    borderRadius: DP(80),
+    backgroundColor: '#4e7de3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speakerGlyph: { fontSize: DP(70) },
+  ask: { textAlign: 'center', fontSize: DP(30), color: '#7a5230', marginVertical: DP(24) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  cardSlot: { width: '48%', aspectRatio: 1, marginBottom: DP(20) },
+  card: { flex: 1, borderRadius: DP(20), backgroundColor: 'white', overflow: 'hidden', padding: DP(20) },
+  cardPicture: { flex: 1 },
+  mark: { width: DP(140), height: DP(140) },
+  markText: { fontSize: DP(120), fontWeight: 'bold' },
+  cover: { backgroundColor: 'transparent' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: DP(16),
+    marginBottom: DP(12),
+    borderRadius: DP(16),
+    backgroundColor: 'white',
+  },
+  rowPicture: { width: DP(90), height: DP(90) },
+  rowWord: { flex: 1, marginLeft: DP(20), fontSize: DP(32), color: '#333' },
+  rowMark: { fontSize: DP(28) },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: DP(20) },
+  button: { width: DP(240), height: DP(90) },
+  buttonText: {
+    fontSize: DP(30),
+    color: 'white',
+    backgroundColor: '#4e7de3',
+    paddingHorizontal: DP(36),
+    paddingVertical: DP(16),
+    borderRadius: DP(40),
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,70 @@
+import { createElement, type ComponentType } from 'react';
+import { logger } from '../app/logger';
+import { alert, hideLoading, hideModal, showLoading, showModal, showTip } from '../app/overlay';
+import type { Navigator } from '../app/navigation';
+import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
+import { getDownloadFilePath } from '../content/localFiles';
+import { actStageInfos, completeStage, setStageRW } from '../content/stageActions';
+import { timers } from '../platform/timers';
+import { dispatch, getState } from '../store';
+import { userFromCache } from '../store/objectCache';
+import { quizAward, levelOf } from './experience';
+import { addExperience } from './gameActions';
+import { GameLoadingPanel, GameResultPanel } from './GamePanels';
+import type { QuizScreenDeps, ResultPanelProps } from './quizScreen';
+
+// The sound and WeChat managers are bound when their modules are present in the build.
+const soundModules = import.meta.glob<{ playSoundByName?: (n: string) => void; soundMgr?: any }>(
+  './soundMgr.ts',
+);
+const wechatModules = import.meta.glob<{ wechatMgr?: any }>('../social/wechatMgr.ts');
+
+function playSound(nameOrPath: string) {
+  const load = soundModules['./soundMgr.ts'];
+  if (!load) {
+    logger.warn('no sound manager for', nameOrPath);
+    return;
+  }
+  void load().then((m) => (m.playSoundByName ?? m.soundMgr?.playSoundByName)?.(nameOrPath));
+}
+
+function shareToTimeline(link: string) {
+  const load = wechatModules['../social/wechatMgr.ts'];
+  if (!load) {
+    logger.warn('no WeChat manager to share', link);
+    return;
+  }
+  void load().then(({ wechatMgr }) => wechatMgr?.shareToTimeline(wechatMgr.getShareConfig3(link)));
+}
+
+function addQuizExperience(curStageIdx: number, right: number) {
+  const s = getState() as any;
+  const id = s.rdcAccount?.id;
+  const user = id ? (userFromCache(s.rdcObject, id) ?? s.rdcObject?.users?.[id]) : null;
+  void dispatch(addExperience(quizAward(curStageIdx, levelOf(user), right)) as any);
+}
+
+const ResultPanel: ComponentType<ResultPanelProps> = (p) =>
+  createElement(GameResultPanel, { ...p, playSound });
+
+export function quizScreenDeps(navigator: Navigator): QuizScreenDeps {
+  return {
+    getState,
+    dispatch: (a) => dispatch(a),
+    playSound,
+    timers,
+    showLoading,
+    hideLoading,
+    alert,
+    showTip,
+    showModal,
+    hideModal,
+    openCourceList: () => navigator.showModal({ screen: 'qev.CourceList' }),
+    shareToTimeline,
+    addExperience: addQuizExperience,
+    actions: { completeStage, setStageRW, actStageInfos, downloadStage, unsetDownloadFileId },
+    pathOf: ({ name, ext }) => getDownloadFilePath({ id: name, type: ext }),
+    ResultPanel,
+    LoadingPanel: GameLoadingPanel,
+  };
+}
