@@ -1,5 +1,6 @@
 import type { ScreenTableRow } from './navigation';
 import { Bootstrap } from './Bootstrap';
+import { GameScreen } from '../games/GameScreen';
 import { SCRREN_MODE_MODAL } from './config';
 import { CourceList } from '../games/CourceList';
 import { GameNav } from '../games/GameNav';
@@ -8,5 +9,6 @@ import { GameNav } from '../games/GameNav';
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.Bootstrap', component: Bootstrap },
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
+  { id: 'qev.Game', component: GameScreen },
   { id: 'qev.GameNav', component: GameNav },
 ];
