@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { logger } from '../app/logger';
-import { alert, hideLoading, hideModal, showLoading, showModal, showTip } from '../app/overlay';
+import { alert, hideLoading, hideModal, playSound, showLoading, showModal, showTip } from '../app/overlay';
 import type { Navigator } from '../app/navigation';
 import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
 import { getDownloadFilePath } from '../content/localFiles';
@@ -13,20 +13,8 @@ import { addExperience } from './gameActions';
 import { GameLoadingPanel, GameResultPanel } from './GamePanels';
 import type { QuizScreenDeps, ResultPanelProps } from './quizScreen';
 
-// The sound and WeChat managers are bound when their modules are present in the build.
-const soundModules = import.meta.glob<{ playSoundByName?: (n: string) => void; soundMgr?: any }>(
-  './soundMgr.ts',
-);
+// The WeChat manager is bound when its module is present in the build.
 const wechatModules = import.meta.glob<{ wechatMgr?: any }>('../social/wechatMgr.ts');
-
-function playSound(nameOrPath: string) {
-  const load = soundModules['./soundMgr.ts'];
-  if (!load) {
-    logger.warn('no sound manager for', nameOrPath);
-    return;
-  }
-  void load().then((m) => (m.playSoundByName ?? m.soundMgr?.playSoundByName)?.(nameOrPath));
-}
 
 function shareToTimeline(link: string) {
   const load = wechatModules['../social/wechatMgr.ts'];
