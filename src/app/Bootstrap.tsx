@@ -1,19 +1,140 @@
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { getServerSettings } from '../account/adminActions';
+import { isUserLogined, quickLogin, setLoginType, type LoginCheck } from '../account/accountActions';
+import { redactError } from '../api/redact';
+import { storageMgr } from '../content/storageMgr';
+import { permissionMgr } from '../managers/permissionMgr';
+import { device } from '../platform/device';
+import { dispatch, getState, selectFromStore } from '../store';
 import { Layout } from '../ui';
+import { HIDDEN_VERSION } from './config';
+import { ConsentDialog } from './ConsentDialog';
+import { logger } from './logger';
+import { navToTab, type Navigator } from './navigation';
+import { alert } from './overlay';
 import { TitleBlock } from './TitleBlock';
+
+export const NETWORK_ALERT_TITLE = '网络出错';
+export const NETWORK_ALERT_MESSAGE = '未检测到网络连接，请确保WIFI或移动网络正常可用。';
+
+/** What the start-up path asks of the rest of the app; tests hand in their own. */
+export interface BootstrapDeps {
+  requestStorage(cb: () => void): void;
+  checkAppInfo(cb: () => void): void;
+  loadStorages(): void;
+  dispatch(action: unknown): unknown;
+  accountId(): string | null | undefined;
+  uniqueId(): string;
+  navToTab(): void;
+  alert(title: string, message: string, buttons: { text: string; onPress: () => void }[]): void;
+}
+
+export const appBootstrapDeps: BootstrapDeps = {
+  requestStorage: (cb) => permissionMgr.requestStorage(cb),
+  // TODO(versionMgr): call versionMgr.checkAppInfo(cb) once src/managers/versionMgr.ts lands.
+  checkAppInfo: (cb) => cb(),
+  loadStorages: () => {
+    storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
+  },
+  dispatch: (action) => dispatch(action as any),
+  accountId: () => getState()?.rdcAccount?.id,
+  uniqueId: () => device.getUniqueId(),
+  navToTab,
+  alert,
+};
+
+/** The steps after consent, each started only from the continuation of the one before. */
+export function createBootstrapFlow(deps: BootstrapDeps) {
+  const offerRetry = () =>
+    deps.alert(NETWORK_ALERT_TITLE, NETWORK_ALERT_MESSAGE, [{ text: '重试', onPress: versionStep }]);
+
+  function touristLogin(): void {
+    deps.dispatch(
+      quickLogin({
+        udid: deps.uniqueId(),
+        cbOk: () => {
+          deps.dispatch(setLoginType({ loginType: 'quickLogin' }));
+          deps.navToTab();
+        },
+        // quickLogin shows its own message first; without a way forward the child would be stuck on the title.
+        cbFail: offerRetry,
+      }),
+    );
+  }
+
+  function loginStep(): void {
+    deps.dispatch(
+      getServerSettings({
+        hiddenVersion: HIDDEN_VERSION,
+        cbOk: () =>
+          deps.dispatch(
+            isUserLogined({
+              cbOk: (answer: LoginCheck) => (answer?.user ? deps.navToTab() : touristLogin()),
+              cbFail: () => {
+                deps.dispatch(setLoginType({ loginType: 'logout' }));
+                deps.navToTab();
+              },
+            }),
+          ),
+        cbFail: (e: unknown) => {
+          logger.warn('gotoLogin', redactError(e));
+          if (deps.accountId()) deps.navToTab();
+          else offerRetry();
+        },
+      }),
+    );
+  }
+
+  function versionStep(): void {
+    deps.checkAppInfo(() => {
+      deps.loadStorages();
+      loginStep();
+    });
+  }
+
+  function permissionStep(): void {
+    deps.requestStorage(versionStep);
+  }
+
+  return { start: permissionStep };
+}
 
 export interface BootstrapProps {
   screenId?: string;
   testID?: string;
+  navigator?: Navigator;
+  deps?: BootstrapDeps;
 }
 
-/** First screen of every run; the start-up path (consent, update check, log-in) runs from here. */
-export function Bootstrap({ screenId = 'Bootstrap', testID }: BootstrapProps) {
+/** First screen of every run, and where the app returns when the log-in is no longer valid. */
+export function Bootstrap({
+  screenId = 'Bootstrap',
+  testID,
+  navigator,
+  deps = appBootstrapDeps,
+}: BootstrapProps) {
+  const agreed = selectFromStore((s) => Boolean(s.rdcAccount?.aggreeProtocols));
+  const flow = useRef<ReturnType<typeof createBootstrapFlow> | null>(null);
+  const started = useRef(false);
+  const start = () => {
+    if (started.current) return;
+    started.current = true;
+    flow.current ??= createBootstrapFlow(deps);
+    flow.current.start();
+  };
+
+  useEffect(() => {
+    if (getState()?.rdcAccount?.aggreeProtocols) start();
+    // Runs once per showing: a second start request builds a new screen.
+  }, []);
+
   return (
     <Layout screenId={screenId}>
       <View style={{ flex: 1 }} testID={testID}>
         <TitleBlock />
       </View>
+      {!agreed && <ConsentDialog navigator={navigator} cbContinue={start} />}
     </Layout>
   );
 }

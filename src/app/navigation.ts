@@ -171,6 +171,7 @@ export const navigationMgr = {
   },
   /** Asks the app root to show this screen alone; returns before the tree is rebuilt. */
   startSingleScreen(options: { screen: string }): void {
+    logger.log('startSingleScreen', options?.screen);
     const payload: StartScreenPayload = { type: SCREEN_TYPE_SINGLE, options };
     events.emit(EVENT_START_SCREEN, payload);
   },

@@ -4,6 +4,7 @@ import { GameScreen } from '../games/GameScreen';
 import { SCRREN_MODE_MODAL } from './config';
 import { CourceList } from '../games/CourceList';
 import { GameNav } from '../games/GameNav';
+import { HtmlPage } from '../screens/HtmlPage';
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
@@ -11,4 +12,6 @@ export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
   { id: 'qev.Game', component: GameScreen },
   { id: 'qev.GameNav', component: GameNav },
+  { id: 'qev.HtmlPage', component: HtmlPage },
+  { id: 'qev.HtmlPageModal', mode: SCRREN_MODE_MODAL, component: HtmlPage },
 ];

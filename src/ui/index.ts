@@ -22,4 +22,6 @@ export { Image } from './Image';
 export type { ImageProps } from './Image';
 export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
+export { NavBar } from './NavBar';
+export type { NavBarProps } from './NavBar';
 // navigation bar, lists, web views and charts join here

@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { setApiBaseUrl } from '../api';
+import { EVENT_SHOW_FLASH, FLAG_USER_TOURIST } from './config';
+import { deviceInfo } from '../platform/device';
+import { events } from '../platform/events';
+import { setAppStore } from '../store';
+import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import {
+  createBootstrapFlow,
+  NETWORK_ALERT_MESSAGE,
+  NETWORK_ALERT_TITLE,
+  type BootstrapDeps,
+} from './Bootstrap';
+
+let server: FastifyInstance;
+let dataDir: string;
+let apiBase: string;
+let store: PersistedAppStore;
+/** Paths of the API requests the server saw, in order. */
+let requests: string[] = [];
+/** API paths the server answers with an HTTP failure. */
+const refuse = new Set<string>();
+/** API paths the server answers with a refusal envelope. */
+const deny = new Set<string>();
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'bootstrap-'));
+  server = await buildServer({ dataDir, log: () => {} });
+  server.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0].replace('/velmora/api', '');
+    requests.push(path);
+    if (refuse.has(path)) return reply.code(503).send('down');
+    if (deny.has(path)) return reply.send({ code: 3, message: '服务器繁忙', data: null });
+  });
+  apiBase = `${await server.listen({ host: '127.0.0.1', port: 0 })}/velmora/api`;
+  setApiBaseUrl(apiBase);
+});
+
+afterAll(async () => {
+  setApiBaseUrl();
+  setAppStore(null);
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let n = 0;
+beforeEach(() => {
+  n += 1;
+  deviceInfo.uniqueId = `boot-udid-${n}`;
+  deviceInfo.hardwareId = `boot-hw-${n}`;
+  store = createMemoryAppStore().store;
+  setAppStore(store);
+  requests = [];
+  refuse.clear();
+  deny.clear();
+  setApiBaseUrl(apiBase);
+});
+
+interface Run {
+  trail: string[];
+  alerts: { title: string; message: string; buttons: { text: string; onPress: () => void }[] }[];
+  /** resolves at the next start request or alert */
+  settled(): Promise<void>;
+  start(): void;
+}
+
+function run(): Run {
+  const trail: string[] = [];
+  const alerts: Run['alerts'] = [];
+  let wake: () => void = () => {};
+  const note = (s: string) => {
+    trail.push(s);
+    if (s === 'navToTab' || s.startsWith('alert')) wake();
+  };
+  const deps: BootstrapDeps = {
+    requestStorage: (cb) => {
+      note('permission');
+      cb();
+    },
+    checkAppInfo: (cb) => {
+      note('version');
+      cb();
+    },
+    loadStorages: () => note('loadStorages'),
+    dispatch: (a) => store.dispatch(a as any),
+    accountId: () => store.getState().rdcAccount.id,
+    uniqueId: () => deviceInfo.uniqueId,
+    navToTab: () => note('navToTab'),
+    alert: (title, message, buttons) => {
+      alerts.push({ title, message, buttons });
+      note(`alert:${title}`);
+    },
+  };
+  const flow = createBootstrapFlow(deps);
+  return {
+    trail,
+    alerts,
+    settled: () => new Promise<void>((r) => (wake = r)),
+    start: () => flow.start(),
+  };
+}
+
+async function startAndSettle(r: Run): Promise<void> {
+  const done = r.settled();
+  r.start();
+  await done;
+}
+
+const account = () => store.getState().rdcAccount;
+const api = (p: string) => requests.filter((x) => x === p).length;
+
+describe('Bootstrap start-up path against the reference server', () => {
+  it('signs a tourist in from the device id when nothing is stored, then starts the stage map', async () => {
+    const r = run();
+    await startAndSettle(r);
+    expect(r.trail).toEqual(['permission', 'version', 'loadStorages', 'navToTab']);
+    expect(requests).toEqual(['/admin/getServerSettings', '/user/isLogined', '/user/quickLogin']);
+    expect(account().loginType).toBe('quickLogin');
+    const user = store.getState().rdcObject.users[account().id!] as { data: number };
+    expect(user.data & FLAG_USER_TOURIST).toBe(FLAG_USER_TOURIST);
+  });
+
+  it('confirms a stored log-in on the next start without a second tourist log-in', async () => {
+    await startAndSettle(run());
+    const id = account().id;
+    requests = [];
+    const second = run();
+    await startAndSettle(second);
+    expect(second.trail.at(-1)).toBe('navToTab');
+    expect(requests).toEqual(['/admin/getServerSettings', '/user/isLogined']);
+    expect(account().id).toBe(id);
+  });
+
+  it('marks the account logged out and still starts the stage map when the log-in check fails', async () => {
+    refuse.add('/user/isLogined');
+    const r = run();
+    await startAndSettle(r);
+    expect(r.trail.at(-1)).toBe('navToTab');
+    expect(account().loginType).toBe('logout');
+    expect(api('/user/quickLogin')).toBe(0);
+  });
+
+  it('goes on with a stored account id when the settings cannot be fetched', async () => {
+    await startAndSettle(run());
+    refuse.add('/admin/getServerSettings');
+    requests = [];
+    const r = run();
+    await startAndSettle(r);
+    expect(r.trail).toEqual(['permission', 'version', 'loadStorages', 'navToTab']);
+    expect(r.alerts).toEqual([]);
+    expect(requests).toEqual(['/admin/getServerSettings']);
+  });
+
+  it('without an account id offers "重试", which repeats the update check and recovers', async () => {
+    refuse.add('/admin/getServerSettings');
+    const r = run();
+    await startAndSettle(r);
+    expect(r.trail).toEqual(['permission', 'version', 'loadStorages', `alert:${NETWORK_ALERT_TITLE}`]);
+    expect(r.alerts[0].message).toBe(NETWORK_ALERT_MESSAGE);
+    expect(r.alerts[0].buttons.map((b) => b.text)).toEqual(['重试']);
+    expect(api('/user/isLogined')).toBe(0);
+
+    refuse.clear();
+    const done = r.settled();
+    r.alerts[0].buttons[0].onPress();
+    await done;
+    expect(r.trail.slice(4)).toEqual(['version', 'loadStorages', 'navToTab']);
+    expect(account().loginType).toBe('quickLogin');
+  });
+
+  it('after a refused tourist log-in shows the server message and offers "重试"', async () => {
+    const flashes: string[] = [];
+    const sub = events.addListener(EVENT_SHOW_FLASH, (p: { text: string }) => flashes.push(p.text));
+    deny.add('/user/quickLogin');
+    const r = run();
+    await startAndSettle(r);
+    sub.remove();
+    expect(flashes).toEqual(['服务器繁忙']);
+    expect(r.trail.at(-1)).toBe(`alert:${NETWORK_ALERT_TITLE}`);
+    expect(account().id).toBeFalsy();
+
+    deny.clear();
+    const done = r.settled();
+    r.alerts[0].buttons[0].onPress();
+    await done;
+    expect(r.trail.slice(-3)).toEqual(['version', 'loadStorages', 'navToTab']);
+    expect(account().id).toBeTruthy();
+  });
+});

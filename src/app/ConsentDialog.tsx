@@ -1,0 +1,85 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { setAccountState } from '../account/rdcAccount';
+import { exit } from '../platform/exit';
+import { dispatch } from '../store';
+import { ButtonWithBg, Text } from '../ui';
+import { APP_NAME, COLOR, DP, FONT, PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from './config';
+
+export interface ConsentDialogProps {
+  navigator?: { push(options: { screen: string; props?: Record<string, unknown> }): void };
+  cbContinue?: () => void;
+}
+
+/** Consent to the user and privacy protocols, asked once per installation. */
+export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
+  const open = (uri: string) => navigator?.push({ screen: 'qev.HtmlPage', props: { uri } });
+  const link = (testID: string, label: string, uri: string) => (
+    <Text testID={testID} style={styles.link} onPress={() => open(uri)}>
+      {'《'}
+      {APP_NAME}
+      {label}
+    </Text>
+  );
+  const userLink = () => link('consent-user-protocol', '用户协议》', USER_PROTOCOL_WEBSITE);
+  const privacyLink = () => link('consent-privacy-protocol', '用户隐私协议》', PRIVACY_PROTOCOL_WEBSITE);
+  const agree = () => {
+    dispatch(setAccountState({ aggreeProtocols: true }));
+    cbContinue?.();
+  };
+  return (
+    <View testID="consent-dialog" style={styles.layer}>
+      <View style={styles.panel}>
+        <Text style={styles.heading}>个人信息保护指引</Text>
+        <ScrollView style={styles.scroll}>
+          <Text style={styles.body}>
+            {'\n'}感谢您信任并使用{APP_NAME}。{'\n\n'}
+            我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解{userLink()}和
+            {privacyLink()}。{'\n\n'}
+            {APP_NAME}会通过{privacyLink()}
+            帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。{'\n\n'}
+            点击【同意】，表示您已阅读并统一相关协议条款，Tazmi英语将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
+          </Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          <ButtonWithBg
+            testID="consent-disagree"
+            text="不同意"
+            onPress={() => exit.exitApp()}
+            containerStyle={[styles.button, styles.disagree]}
+            textStyle={styles.disagreeText}
+          />
+          <ButtonWithBg testID="consent-agree" text="同意" onPress={agree} containerStyle={styles.button} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: DP(522),
+    height: DP(649),
+    borderRadius: DP(30),
+    backgroundColor: COLOR.white,
+    alignItems: 'center',
+    paddingVertical: DP(20),
+  },
+  heading: { fontFamily: FONT.title, fontSize: DP(30), color: COLOR.textEmpha },
+  scroll: { height: DP(480), maxHeight: DP(480), width: DP(470), marginVertical: DP(10) },
+  body: { fontSize: DP(28), color: COLOR.textNormal },
+  link: { fontSize: DP(28), color: COLOR.orange },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', width: '100%' },
+  button: { width: DP(200), borderRadius: DP(40), alignItems: 'center' },
+  disagree: { backgroundColor: '#d3d3d3' },
+  disagreeText: { color: COLOR.textNormal },
+});

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { COLOR, DF, DP, ICON_TYPE, SCRREN_MODE_MODAL, TOPBAR_MARGIN_TOP } from '../app/config';
+import { getEllipsisText } from '../app/helpers';
+import { Icon } from './Icon';
+import { Text } from './text';
+import { Touch } from './touch';
+
+export interface NavBarProps {
+  navigator?: { pop(): void; cfg?: { mode?: string } };
+  title?: string;
+  /** replaces the title in the middle */
+  children?: ReactNode;
+  leftChild?: ReactNode;
+  leftChildEmpty?: boolean;
+  leftPress?: () => void;
+  rightChild?: ReactNode;
+  rightChildEmpty?: boolean;
+}
+
+export function NavBar({
+  navigator,
+  title,
+  children,
+  leftChild,
+  leftChildEmpty = false,
+  leftPress,
+  rightChild,
+  rightChildEmpty = false,
+}: NavBarProps) {
+  const modal = navigator?.cfg?.mode === SCRREN_MODE_MODAL;
+  let left: ReactNode = null;
+  if (!leftChildEmpty) {
+    left = leftChild ?? (
+      <Touch
+        testID="navbar-back"
+        style={styles.back}
+        onPress={() => (leftPress ? leftPress() : navigator?.pop())}
+      >
+        <Icon
+          iconType={ICON_TYPE.MaterialIcons}
+          name={modal ? 'keyboard-arrow-down' : 'keyboard-arrow-left'}
+          testID={modal ? 'navbar-arrow-down' : 'navbar-arrow-left'}
+          style={styles.arrow}
+        />
+      </Touch>
+    );
+  }
+  return (
+    <View testID="navbar" style={styles.bar}>
+      <View style={styles.side}>{left}</View>
+      <View style={styles.middle}>
+        {children ?? (
+          <Text testID="navbar-title" numberOfLines={1} style={styles.title}>
+            {getEllipsisText(title ?? '', 20)}
+          </Text>
+        )}
+      </View>
+      <View style={[styles.side, styles.right]}>{rightChildEmpty ? null : (rightChild ?? null)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    marginTop: TOPBAR_MARGIN_TOP,
+    height: DP(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLOR.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOR.linePrompt,
+  },
+  side: { width: '20%', height: '100%', justifyContent: 'center', paddingHorizontal: DP(10) },
+  right: { alignItems: 'flex-end' },
+  middle: { width: '60%', alignItems: 'center', justifyContent: 'center' },
+  back: {
+    width: DP(40),
+    height: DP(40),
+    borderRadius: DP(20),
+    backgroundColor: COLOR.theme,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { fontSize: DF(40), color: COLOR.white },
+  title: { fontSize: DF(30), fontWeight: 'bold', color: COLOR.textEmpha },
+});
