@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  byTestId,
+  launchBrowser,
+  newProfile,
+  openApp,
+  startServer,
+  VIEWPORTS,
+  type RunningServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const store = (page: Page) => page.evaluate(() => (window as any).__velmoraStore.getState());
+
+async function toMap(page: Page) {
+  await page.click(byTestId('consent-agree'), { timeout: 30_000 });
+  await page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+}
+
+describe.each(VIEWPORTS)('stage map in a $name', (viewport) => {
+  it('a fresh profile lands on the first course, the hint goes after one touch, stage 0 loads and opens the quiz', async () => {
+    const context = await newProfile(browser, viewport);
+    const app = await openApp(context, server.url, { exposeStore: true });
+    await toMap(app.page);
+    const bar = app.page.locator(byTestId('map-course-bar'));
+    await expect.poll(() => bar.textContent()).toMatch(/0\/\d+$/);
+    await app.page.locator(byTestId('map-hint')).click();
+    await app.page.waitForSelector(byTestId('map-hint'), { state: 'detached' });
+
+    await app.page.click(byTestId('map-start'));
+    await app.page.waitForSelector(byTestId('qev.Game'), { timeout: 30_000 });
+    const state = await store(app.page);
+    const first = state.rdcStage.byCource[state.rdcAccount.curCourceId][0];
+    expect(state.rdcFile.downloaded[first]).toBe(true);
+
+    // After a reload: the hint stays gone and the package stays registered.
+    await app.page.reload();
+    await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+    expect(await app.page.locator(byTestId('map-hint')).count()).toBe(0);
+    expect((await store(app.page)).rdcFile.downloaded[first]).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a perfect stage opens the next one, and the course list switches course', async () => {
+    const context = await newProfile(browser, viewport);
+    const app = await openApp(context, server.url, { exposeStore: true });
+    await toMap(app.page);
+    await app.page.locator(byTestId('map-hint')).click();
+    // A passed stage 0, as a reported perfect run caches it.
+    await app.page.evaluate(() => {
+      const s = (window as any).__velmoraStore;
+      const st = s.getState();
+      const id = st.rdcStage.byCource[st.rdcAccount.curCourceId][0];
+      s.dispatch({
+        type: 'cache_objects',
+        stageStats: { [id]: { id, completedCnt: 1, perfectCnt: 1, right: 4, wrong: 0 } },
+      });
+    });
+    await expect.poll(() => app.page.locator(byTestId('map-course-bar')).textContent()).toMatch(/1\/\d+$/);
+    const before = (await store(app.page)).rdcAccount.curCourceId;
+
+    await app.page.click(byTestId('map-course-bar'));
+    const rows = app.page.locator('[data-testid^="cource-row-"]');
+    await rows.first().waitFor({ timeout: 30_000 });
+    expect(await rows.count()).toBeGreaterThan(1);
+    const other = (await rows.nth(1).getAttribute('data-testid'))!.replace('cource-row-', '');
+    expect(other).not.toBe(before);
+    await rows.nth(1).click();
+    await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+    await expect.poll(async () => (await store(app.page)).rdcAccount.curCourceId).toBe(other);
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
