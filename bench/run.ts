@@ -29,6 +29,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['api', async () => (await import('./api.bench.ts')).benchApi],
   ['bundle', async () => (await import('./bundle.bench.ts')).benchBundle],
   ['content', async () => (await import('./content.bench.ts')).benchContent],
+  ['map', async () => (await import('./map.bench.ts')).benchMap],
 ];
 
 function formatValue(value: number): string {
