@@ -50,7 +50,7 @@ export const soundMgr = {
       return;
     }
     sound.stop();
-    sound.play(() => logger.log('playSoundByName', name));
+    sound.play((finished) => finished && logger.log('playSoundByName', name));
   },
 
   /** A new file sound cuts the previous one; a file that fails to load stays silent. */
