@@ -104,10 +104,12 @@ describe('the level update', () => {
     store.dispatch(addExperience(400) as any);
     // 900 exceeds the 780 of level 1
     expect(cachedUser()).toMatchObject({ exp: 120, level: 2 });
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(cachedUser()?.exp));
     await until(() => updatesAnswered === 1);
     release();
-    await until(() => updatesAnswered === 2);
-    await new Promise((r) => setTimeout(r, 20));
+    // the held answer carries the first game only
+    await until(() => seen.includes(500) && cachedUser().exp === 120);
     expect(cachedUser()).toMatchObject({ exp: 120, level: 2 });
     expect(await serverUser()).toMatchObject({ exp: 120, level: 2 });
   });

@@ -21,7 +21,11 @@ const word = (name: string) => {
   return path;
 };
 const resource = (name: string) => EFFECT_SOUNDS.find(([n]) => n === name)![1];
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Waits for the file loads in flight: the test facility reads through the file system. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
 const consoleText = () => platformConsole.text().join('\n');
 
 beforeEach(async () => {
@@ -77,13 +81,14 @@ describe('soundMgr', () => {
     const cat = word('cat');
     const dog = word('dog');
     playSound(cat);
-    await settle();
+    await until(() => nowPlaying().includes(`file ${cat}`));
     playSound('correct');
     expect(nowPlaying()).toEqual([`file ${cat}`, `effect ${resource('correct')}`]);
 
     playSound(dog);
     playSound(dog);
-    await settle();
+    await until(() => nowPlaying().includes(`file ${dog}`));
+    await new Promise((r) => setTimeout(r, 20));
     expect(nowPlaying()).toEqual([`effect ${resource('correct')}`, `file ${dog}`]);
     expect(audioLog.filter((l) => l === `play file ${dog}`)).toHaveLength(1);
     expect(audioLog).toContain(`release ${cat}`);
@@ -93,13 +98,13 @@ describe('soundMgr', () => {
     await initWith();
     const missing = join(dir, 'missing.mp3');
     playSound(missing);
-    await settle();
+    await until(() => audioLog.includes(`silent ${missing}`));
     expect(consoleText()).toContain(`failed to load the sound ${missing}`);
     expect(audioLog).toContain(`silent ${missing}`);
     expect(nowPlaying()).toEqual([]);
     const sun = word('sun');
     playSound(sun);
-    await settle();
+    await until(() => nowPlaying().length > 0);
     expect(nowPlaying()).toEqual([`file ${sun}`]);
   });
 });
