@@ -10,6 +10,7 @@ import { openDb } from './db';
 import { contentHostPlugin } from './content/index';
 import { objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
 import { sharePicturePlugin } from './share/index';
+import { registerWechatStandin } from './wechat/index';
 import { createServerLog, type LogSink } from './log';
 import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
@@ -104,6 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(contentHostPlugin, { core });
   await app.register(objectStorePlugin, { core });
   await app.register(sharePicturePlugin);
+  await registerWechatStandin(app, { settings, log: core.log, staticDir: opts.staticDir });
   if (opts.staticDir) {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
   }

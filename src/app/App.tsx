@@ -25,7 +25,8 @@ import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
-import { EVENT_START_SCREEN, SCRREN_MODE_MODAL } from './config';
+import { wechatMgr } from '../social/wechatMgr';
+import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT } from './config';
 import { logger } from './logger';
 import {
   navigationMgr,
@@ -116,6 +117,7 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'exceptionMgr', run: () => exceptionMgr.init() },
     { name: 'networkMgr', run: () => networkMgr.init() },
     { name: 'keyboardMgr', run: () => keyboardMgr.init() },
+    { name: 'wechatMgr', run: () => wechatMgr.init(WECHAT.appid, WECHAT.secret) },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     { name: 'ossMgr', run: () => ossMgr.init() },
     { name: 'soundMgr', run: () => soundMgr.init() },

@@ -62,6 +62,7 @@ export const API_KEY = CFG.apiKey;
 export const API_BASE_URL = `${CFG.scheme}://${CFG.domainUrl}${CFG.apiBase}`;
 export const WWW_BASE_URL = `${CFG.scheme}://${CFG.domainUrl}`;
 export const WEB_BASE_URL = WWW_BASE_URL;
+export const WECHAT_API_BASE_URL = WWW_BASE_URL;
 export const WECHAT = CFG.wechat;
 export const APP_ID = CFG.appid;
 export const GLOBAL_LOGGER_CONFIG: LogConfig = CFG.logConfig;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { events } from '../platform/events';
 import { statusBar } from '../platform/statusbar';
+import { ota } from '../platform/ota';
 import { soundMgr } from '../games/soundMgr';
 import {
   EVENT_HIDE_MODAL,
@@ -84,4 +85,9 @@ export function setStatusBarDark(): void {
 /** Plays an effect by name, or a sound file by its path. */
 export function playSound(name: string): void {
   soundMgr.playSoundByName(name);
+}
+
+/** Restarts the app's scripts through the over-the-air update service. */
+export function restartApp(): void {
+  ota.restart();
 }

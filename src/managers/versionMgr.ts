@@ -1,0 +1,151 @@
+import { Linking } from 'react-native';
+import { fetchAppInfo } from '../account/adminActions';
+import { setAccountState } from '../account/rdcAccount';
+import { redactError } from '../api/redact';
+import { NEW_DOWNLOAD, RUNNING_PLATFORM, SUB_VERSION, VERSION, WWW_BASE_URL } from '../app/config';
+import { logger } from '../app/logger';
+import { alert, hideLoading, showLoading, type AlertButton } from '../app/overlay';
+import { ota } from '../platform/ota';
+import { dispatch, getState } from '../store';
+
+export interface AppInfo {
+  version?: string;
+  message?: string;
+  subVersion?: string | number;
+  mode?: string;
+  reviewingVersion?: string;
+}
+
+type Continuation = () => void;
+
+const OVERRIDE = { from: '2.0.1', subVersion: 201, to: '2.0.2', message: '修复了播放视频时会自动熄屏的问题' };
+
+/** The continuation may be handed to several paths; only the first call goes through. */
+function once(next: Continuation): Continuation {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    next();
+  };
+}
+
+function ignoreList(): string[] {
+  const list = getState()?.rdcAccount?.ignorableVersionList;
+  return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function openDownloadPage(): void {
+  Linking.openURL(NEW_DOWNLOAD).catch((e: unknown) =>
+    logger.error('open download page failed', redactError(e)),
+  );
+}
+
+function prompt(version: string, message: string, buttons: AlertButton[]): void {
+  alert(`检测到新版本${version}`, message, buttons);
+}
+
+function promptIgnorable(version: string, message: string, next: Continuation): void {
+  prompt(version, message, [
+    {
+      text: '忽略该版本',
+      onPress: () => {
+        next();
+        const list = ignoreList();
+        if (!list.includes(version)) dispatch(setAccountState({ ignorableVersionList: [...list, version] }));
+      },
+    },
+    { text: '前往更新', onPress: openDownloadPage },
+  ]);
+}
+
+export const versionMgr = {
+  init(): void {},
+
+  checkAppInfo(next: Continuation): void {
+    const go = once(next);
+    const ignored = ignoreList();
+    const cbOk = (data: AppInfo | undefined) => {
+      const info = data ?? {};
+      if (info.reviewingVersion === VERSION) {
+        go();
+        return;
+      }
+      const subVersion = parseInt(String(info.subVersion), 10);
+      if (
+        info.version === OVERRIDE.from &&
+        subVersion === OVERRIDE.subVersion &&
+        !ignored.includes(OVERRIDE.to)
+      ) {
+        promptIgnorable(OVERRIDE.to, OVERRIDE.message, go);
+        return;
+      }
+      if (info.version !== VERSION) {
+        const version = String(info.version ?? '');
+        const message = String(info.message ?? '');
+        switch (info.mode) {
+          case 'ignorable':
+            if (!ignored.includes(version)) {
+              promptIgnorable(version, message, go);
+              return;
+            }
+            break;
+          case 'normal':
+            prompt(version, message, [
+              { text: '取消', onPress: go },
+              { text: '前往更新', onPress: openDownloadPage },
+            ]);
+            return;
+          case 'force':
+            prompt(version, message, [{ text: '前往更新', onPress: openDownloadPage }]);
+            return;
+          default:
+            break;
+        }
+      }
+      if (parseInt(SUB_VERSION, 10) === subVersion) {
+        logger.log('NO NEED TO UPDATE');
+        go();
+        return;
+      }
+      versionMgr.syncCodePush(go);
+    };
+    const cbFail = (e: unknown) => {
+      logger.warn('checkAppInfo failed', redactError(e));
+      versionMgr.syncCodePush(go);
+    };
+    void dispatch(fetchAppInfo({ platform: RUNNING_PLATFORM, version: VERSION, cbOk, cbFail }));
+  },
+
+  syncCodePush(next: Continuation): void {
+    const go = once(next);
+    const onStatus = (status: string) => {
+      switch (status) {
+        case 'downloadingPackage':
+          showLoading('更新中');
+          break;
+        case 'upToDate':
+          go();
+          break;
+        case 'failed':
+          hideLoading();
+          go();
+          break;
+        default:
+          break;
+      }
+    };
+    const options = {
+      serverUrl: WWW_BASE_URL,
+      updateDialog: false,
+      installMode: 'immediate',
+      mandatoryInstallMode: 'immediate',
+    } as const;
+    try {
+      ota.sync(options, onStatus);
+    } catch (e) {
+      logger.warn('syncCodePush failed', redactError(e));
+      onStatus('failed');
+    }
+  },
+};

@@ -1,0 +1,88 @@
+import { APP_NAME, WECHAT_API_BASE_URL } from '../../app/config';
+import { hideModal, showModal } from '../../app/overlay';
+import { AuthSheet } from './AuthSheet';
+import {
+  ERR_AUTH_DENIED,
+  ERR_COMM,
+  ERR_NOT_INSTALLED,
+  ERR_NOT_REGISTERED,
+  ERR_SENT_FAILED,
+  WechatError,
+  type WechatAuthAnswer,
+  type WechatFacility,
+  type WechatShareMessage,
+} from './types';
+
+export * from './types';
+
+// The reference server plays WeChat for the browser build: it issues codes and records shares.
+let registered: string | null = null;
+let sheet = 0;
+
+function installed(): boolean {
+  return (globalThis as any).__VELMORA_TEST__?.wechat?.installed !== false;
+}
+
+function ready(): string {
+  if (!installed()) throw new WechatError(ERR_NOT_INSTALLED, 'WeChat is not installed');
+  if (!registered) throw new WechatError(ERR_NOT_REGISTERED, 'app id not registered');
+  return registered;
+}
+
+async function post(path: string, body: Record<string, unknown>, failCode: number): Promise<any> {
+  let answer: any;
+  try {
+    const r = await fetch(`${WECHAT_API_BASE_URL}/wechat-standin${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`HTTP ${r.status}`);
+    answer = await r.json();
+  } catch (e) {
+    throw new WechatError(ERR_COMM, `WeChat unreachable: ${(e as Error)?.message ?? e}`);
+  }
+  if (answer?.errcode) throw new WechatError(failCode, `${answer.errcode} ${answer.errmsg ?? ''}`.trim());
+  return answer;
+}
+
+function askUser(): Promise<boolean> {
+  const key = `wechat-auth-${++sheet}`;
+  return new Promise((resolve) => {
+    const choose = (agreed: boolean) => () => {
+      hideModal(key);
+      resolve(agreed);
+    };
+    showModal({
+      key,
+      component: AuthSheet,
+      props: { appName: APP_NAME, onAgree: choose(true), onRefuse: choose(false) },
+    });
+  });
+}
+
+const share = async (scene: 'session' | 'timeline', message: WechatShareMessage) => {
+  await post('/share', { appid: ready(), scene, message }, ERR_SENT_FAILED);
+};
+
+export const wechat = {
+  async registerApp(appid) {
+    registered = appid;
+    return true;
+  },
+  async isWXAppInstalled() {
+    return installed();
+  },
+  async sendAuthRequest(scope, state): Promise<WechatAuthAnswer> {
+    const appid = ready();
+    if (!(await askUser())) throw new WechatError(ERR_AUTH_DENIED, 'user refused');
+    const answer = await post('/authorize', { appid, scope, state }, ERR_AUTH_DENIED);
+    return { code: String(answer.code ?? ''), state: String(answer.state ?? state) };
+  },
+  shareToSession: (message) => share('session', message),
+  shareToTimeline: (message) => share('timeline', message),
+  async openWXApp() {
+    await post('/open', { appid: ready() }, ERR_COMM);
+    return true;
+  },
+} satisfies WechatFacility;

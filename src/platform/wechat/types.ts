@@ -1,0 +1,50 @@
+/** The message record the SDK shares. */
+export interface WechatShareMessage {
+  type: 'imageUrl' | 'imageFile' | 'news' | string;
+  title?: string;
+  description?: string;
+  mediaTagName?: string;
+  imageUrl?: string;
+  webpageUrl?: string;
+  thumbImage?: string;
+}
+
+export interface WechatAuthAnswer {
+  code: string;
+  state: string;
+}
+
+/** The SDK's failure codes. */
+export const ERR_COMM = -1;
+export const ERR_USER_CANCEL = -2;
+export const ERR_SENT_FAILED = -3;
+export const ERR_AUTH_DENIED = -4;
+export const ERR_UNSUPPORT = -5;
+export const ERR_NOT_INSTALLED = -6;
+export const ERR_NOT_REGISTERED = -7;
+
+/** An SDK failure; its text is the code, a blank and the message. */
+export class WechatError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WechatError';
+  }
+
+  override toString(): string {
+    return `${this.code} ${this.message}`;
+  }
+}
+
+export interface WechatFacility {
+  /** registers the app id; everything else fails with ERR_NOT_REGISTERED before it */
+  registerApp(appid: string): Promise<boolean>;
+  isWXAppInstalled(): Promise<boolean>;
+  /** WeChat asks the user; resolves with the authorisation code, rejects with a WechatError */
+  sendAuthRequest(scope: string, state: string): Promise<WechatAuthAnswer>;
+  shareToSession(message: WechatShareMessage): Promise<void>;
+  shareToTimeline(message: WechatShareMessage): Promise<void>;
+  openWXApp(): Promise<boolean>;
+}

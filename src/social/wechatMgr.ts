@@ -1,0 +1,186 @@
+import axios from 'axios';
+import { redactError, redactText } from '../api/redact';
+import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL } from '../app/config';
+import { logger } from '../app/logger';
+import { wechat, type WechatShareMessage } from '../platform/wechat';
+
+export type { WechatShareMessage } from '../platform/wechat';
+
+export interface WechatIdentity {
+  openid?: string;
+  unionid?: string;
+  nickname?: string;
+  sex?: number;
+  headimgurl?: string;
+}
+
+export interface AuthCallbacks {
+  cbOk?: (identity: WechatIdentity) => void;
+  cbFail?: (error: unknown) => void;
+  cbFinish?: () => void;
+}
+
+/** An open-API request that failed or was refused; its address never holds the secret. */
+export class WechatApiError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+    readonly errcode?: number,
+  ) {
+    super(message);
+    this.name = 'WechatApiError';
+  }
+
+  override toString(): string {
+    return `${this.errcode ?? -1} ${this.message}`;
+  }
+}
+
+const TITLE = 'Tazmi英语，在家英语启蒙的好帮手';
+const DESCRIPTION = '让中国孩子真正学会英语';
+const MEDIA_TAG = 'Tazmi英语';
+/** thumbnail for platforms other than Android */
+export const SHARE_THUMB_URL = `${CONTENT_BASE_URL}/velmora/res/icon.png`;
+
+const isWebAddress = (s: string) => s.includes('http://') || s.includes('https://');
+
+/** The four share messages; Android messages carry no thumbnail. */
+export function shareBuilders(android: boolean) {
+  const base = (m: WechatShareMessage): WechatShareMessage =>
+    android ? m : { ...m, thumbImage: SHARE_THUMB_URL };
+  return {
+    getShareImageConfig: (image: string) =>
+      base({
+        type: isWebAddress(image) ? 'imageUrl' : 'imageFile',
+        title: TITLE,
+        description: DESCRIPTION,
+        mediaTagName: MEDIA_TAG,
+        imageUrl: image,
+      }),
+    getShareConfig1: () =>
+      base({
+        type: 'news',
+        title: TITLE,
+        description: DESCRIPTION,
+        mediaTagName: MEDIA_TAG,
+        webpageUrl: `${WEB_BASE_URL}/edu/shared`,
+      }),
+    getShareConfig2: (path: string) =>
+      base({
+        type: 'imageFile',
+        title: TITLE,
+        description: DESCRIPTION,
+        mediaTagName: MEDIA_TAG,
+        imageUrl: `file://${path}`,
+      }),
+    getShareConfig3: (imageUrl: string) =>
+      base({
+        type: 'imageUrl',
+        title: 'Tindro',
+        description: DESCRIPTION,
+        mediaTagName: MEDIA_TAG,
+        imageUrl,
+      }),
+  };
+}
+
+const query = (params: Record<string, string | undefined>) =>
+  Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`)
+    .join('&');
+
+let appid = '';
+let secret = '';
+
+/** One GET of the open API; transport errors and WeChat's `errcode` answers become a WechatApiError. */
+async function openApi(path: string, params: Record<string, string | undefined>): Promise<any> {
+  const url = `${WECHAT_API_BASE_URL}${path}?${query(params)}`;
+  let data: any;
+  try {
+    data = (await axios.get(url, { timeout: 15_000, responseType: 'json' })).data;
+  } catch (e) {
+    const summary = redactError(e) as { message?: string; status?: number } | string;
+    const message = typeof summary === 'string' ? summary : (summary?.message ?? 'request failed');
+    throw new WechatApiError(redactText(message), redactText(url));
+  }
+  if (data && typeof data === 'object' && typeof data.errcode === 'number' && data.errcode !== 0) {
+    throw new WechatApiError(redactText(String(data.errmsg ?? '')), redactText(url), data.errcode);
+  }
+  return data ?? {};
+}
+
+const builders = shareBuilders(!IS_IOS);
+
+// A caller's callback that throws must not skip `cbFinish`.
+function safely(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    logger.error(`${name} threw`, redactError(e));
+  }
+}
+
+async function share(scene: 'session' | 'timeline', message: WechatShareMessage): Promise<void> {
+  try {
+    await (scene === 'session' ? wechat.shareToSession(message) : wechat.shareToTimeline(message));
+  } catch (e) {
+    logger.error(`wechat share to ${scene} failed`, redactError(e));
+  }
+}
+
+export const wechatMgr = {
+  init(id: string, appSecret: string): void {
+    appid = id;
+    secret = appSecret;
+    void wechat.registerApp(id).catch((e) => logger.error('wechat registerApp failed', redactError(e)));
+  },
+
+  auth({ cbOk, cbFail, cbFinish }: AuthCallbacks = {}): Promise<void> {
+    const run = async (): Promise<WechatIdentity> => {
+      const { code } = await wechat.sendAuthRequest('snsapi_userinfo', 'wechat_sdk_test');
+      const token = await openApi('/sns/oauth2/access_token', {
+        appid,
+        secret,
+        code,
+        grant_type: 'authorization_code',
+      });
+      const info = await openApi('/sns/userinfo', { openid: token.openid, access_token: token.access_token });
+      return {
+        openid: token.openid,
+        unionid: token.unionid,
+        nickname: info.nickname,
+        sex: info.sex,
+        headimgurl: info.headimgurl,
+      };
+    };
+    return run().then(
+      (identity) => {
+        safely('cbOk', () => cbOk?.(identity));
+        safely('cbFinish', () => cbFinish?.());
+      },
+      (e) => {
+        logger.warn('wechat auth failed', redactError(e));
+        safely('cbFail', () => cbFail?.(e));
+        safely('cbFinish', () => cbFinish?.());
+      },
+    );
+  },
+
+  shareToSession(message: WechatShareMessage): Promise<void> {
+    logger.log('shareToSession', message);
+    return share('session', message);
+  },
+
+  shareToTimeline(message: WechatShareMessage): Promise<void> {
+    return share('timeline', message);
+  },
+
+  openWechat(): Promise<void> {
+    return wechat.openWXApp().then(
+      () => undefined,
+      (e) => logger.error('openWechat failed', redactError(e)),
+    );
+  },
+
+  ...builders,
+};
