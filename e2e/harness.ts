@@ -42,9 +42,15 @@ export interface RunningServer {
 
 /** The reference server with the built app, on a random loopback port and a fresh data folder. */
 export async function startServer(
-  options: { args?: string[]; env?: Record<string, string> } = {},
+  options: {
+    args?: string[];
+    env?: Record<string, string>;
+    /** the built app to serve instead of dist/ (E2E_STATIC_DIR sets it for every test) */
+    staticDir?: string;
+  } = {},
 ): Promise<RunningServer> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('build the app first: npx vite build');
+  const staticDir = options.staticDir ?? process.env.E2E_STATIC_DIR ?? join(ROOT, 'dist');
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('build the app first: npx vite build');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -55,7 +61,7 @@ export async function startServer(
       '--port',
       '0',
       '--static',
-      join(ROOT, 'dist'),
+      staticDir,
       '--data',
       dataDir,
       ...(options.args ?? []),
@@ -123,6 +129,8 @@ export interface AppPage {
   page: Page;
   console: string[];
   pageErrors: string[];
+  /** paths (below "/velmora/api") of the app-server requests the page sent, in order */
+  apiRequests: string[];
 }
 
 /** A fresh browser profile (context) in the given viewport. */
@@ -161,8 +169,13 @@ export async function openApp(context: BrowserContext, url: string, hooks: TestH
   const pageErrors: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  const apiRequests: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/velmora\/api(\/[^?]*)/.exec(new URL(r.url()).pathname);
+    if (m) apiRequests.push(m[1]);
+  });
   await page.goto(url);
-  return { page, console: consoleLines, pageErrors };
+  return { page, console: consoleLines, pageErrors, apiRequests };
 }
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
