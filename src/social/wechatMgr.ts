@@ -91,10 +91,16 @@ const query = (params: Record<string, string | undefined>) =>
 
 let appid = '';
 let secret = '';
+let apiBase = WECHAT_API_BASE_URL;
+
+/** Points the open-API requests elsewhere (tests on a loopback port); no argument restores the setting. */
+export function setWechatApiBaseUrl(url: string = WECHAT_API_BASE_URL): void {
+  apiBase = url.replace(/\/+$/, '');
+}
 
 /** One GET of the open API; transport errors and WeChat's `errcode` answers become a WechatApiError. */
 async function openApi(path: string, params: Record<string, string | undefined>): Promise<any> {
-  const url = `${WECHAT_API_BASE_URL}${path}?${query(params)}`;
+  const url = `${apiBase}${path}?${query(params)}`;
   let data: any;
   try {
     data = (await axios.get(url, { timeout: 15_000, responseType: 'json' })).data;

@@ -18,7 +18,11 @@ function reloadedFor(): string[] {
   }
 }
 
-async function run(options: OtaSyncOptions, report: (s: OtaStatus) => void): Promise<void> {
+async function run(
+  options: OtaSyncOptions,
+  report: (s: OtaStatus) => void,
+  reload: () => void,
+): Promise<void> {
   report('checkingForUpdate');
   const base = options.serverUrl.replace(/\/+$/, '');
   const answer = await fetch(`${base}/ota/current`, { cache: 'no-store' });
@@ -38,14 +42,16 @@ async function run(options: OtaSyncOptions, report: (s: OtaStatus) => void): Pro
   sessionStorage.setItem(RELOADED_FOR, JSON.stringify([...done, published]));
   report('installingUpdate');
   report('updateInstalled');
-  location.reload();
+  reload();
 }
 
-export const ota = {
-  sync(options, onStatus) {
-    void run(options, onStatus).catch(() => onStatus('failed'));
-  },
-  restart() {
-    location.reload();
-  },
-} satisfies OtaFacility;
+export function createWebOta(reload: () => void = () => location.reload()): OtaFacility {
+  return {
+    sync(options, onStatus) {
+      void run(options, onStatus, reload).catch(() => onStatus('failed'));
+    },
+    restart: reload,
+  } satisfies OtaFacility;
+}
+
+export const ota = createWebOta();

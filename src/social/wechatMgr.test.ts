@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { WECHAT, WEB_BASE_URL } from '../app/config';
+import { platformConsole } from '../platform/console';
+import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechatSettings } from '../platform/wechat';
+import { SHARE_THUMB_URL, setWechatApiBaseUrl, shareBuilders, wechatMgr, WechatApiError } from './wechatMgr';
+
+let server: FastifyInstance;
+let dataDir: string;
+const serverLog: string[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wechat-mgr-'));
+  server = await buildServer({ dataDir, log: (l) => serverLog.push(l) });
+  const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  setWechatApiBaseUrl(base);
+  // The test SDK's "agree" gets its code from the stand-in, as the browser sheet does.
+  wechatSettings.issueCode = async (appid, scope, state) => {
+    const r = await fetch(`${base}/wechat-standin/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appid, scope, state }),
+    });
+    return (await r.json()).code;
+  };
+});
+
+afterAll(async () => {
+  setWechatApiBaseUrl();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  Object.assign(wechatSettings, {
+    installed: true,
+    answer: 'agree',
+    authRequests: [],
+    shares: [],
+    opened: 0,
+  });
+  wechatMgr.init(WECHAT.appid, WECHAT.secret);
+  (platformConsole as any).clear?.();
+});
+
+function auth() {
+  const trail: string[] = [];
+  let result: unknown;
+  return wechatMgr
+    .auth({
+      cbOk: (r) => {
+        trail.push('ok');
+        result = r;
+      },
+      cbFail: (e) => {
+        trail.push('fail');
+        result = e;
+      },
+      cbFinish: () => trail.push('finish'),
+    })
+    .then(() => ({ trail, result }));
+}
+
+const consoleText = () => ((platformConsole as any).text?.() as string[]).join('\n');
+
+describe('auth', () => {
+  it('agree: the identity from both open-API answers, cbFinish last', async () => {
+    server.wechatStandin.setUser({
+      openid: 'o-1',
+      unionid: 'u-1',
+      nickname: '小明',
+      sex: 1,
+      headimgurl: 'http://a/b.png',
+    });
+    const { trail, result } = await auth();
+    expect(trail).toEqual(['ok', 'finish']);
+    expect(result).toEqual({
+      openid: 'o-1',
+      unionid: 'u-1',
+      nickname: '小明',
+      sex: 1,
+      headimgurl: 'http://a/b.png',
+    });
+    expect(wechatSettings.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'wechat_sdk_test' }]);
+  });
+
+  it.each([
+    ['the user refuses', () => (wechatSettings.answer = 'refuse'), ERR_AUTH_DENIED],
+    ['WeChat is not installed', () => (wechatSettings.installed = false), ERR_NOT_INSTALLED],
+  ])('%s: cbFail with the SDK error, then cbFinish, no cbOk', async (_n, arrange, code) => {
+    arrange();
+    const { trail, result } = await auth();
+    expect(trail).toEqual(['fail', 'finish']);
+    expect(result).toBeInstanceOf(WechatError);
+    expect((result as WechatError).code).toBe(code);
+  });
+
+  it('a refused code is a failure whose address, text and log lines hold no secret', async () => {
+    wechatMgr.init(WECHAT.appid, 'f'.repeat(32));
+    const { trail, result } = await auth();
+    expect(trail).toEqual(['fail', 'finish']);
+    const err = result as WechatApiError;
+    expect(err).toBeInstanceOf(WechatApiError);
+    expect(err.errcode).toBe(40125);
+    expect(err.url).toContain('/sns/oauth2/access_token?appid=');
+    for (const text of [err.url, err.message, String(err), consoleText()]) {
+      expect(text).not.toContain('f'.repeat(32));
+      expect(text).not.toContain(WECHAT.secret);
+    }
+  });
+
+  it('an unreachable open API fails without the secret in what the caller gets', async () => {
+    setWechatApiBaseUrl('http://127.0.0.1:9');
+    try {
+      const { trail, result } = await auth();
+      expect(trail).toEqual(['fail', 'finish']);
+      expect((result as WechatApiError).url).toContain('secret=***');
+      expect(JSON.stringify(result) + String(result) + consoleText()).not.toContain(WECHAT.secret);
+    } finally {
+      setWechatApiBaseUrl(`http://127.0.0.1:${(server.server.address() as { port: number }).port}`);
+    }
+  });
+
+  it('a throwing cbOk still gets cbFinish', async () => {
+    const trail: string[] = [];
+    await wechatMgr.auth({
+      cbOk: () => {
+        throw new Error('boom');
+      },
+      cbFinish: () => trail.push('finish'),
+    });
+    expect(trail).toEqual(['finish']);
+  });
+});
+
+describe('shares and opening WeChat', () => {
+  it('hands the message to the SDK; a chat share is logged first', async () => {
+    const m = wechatMgr.getShareConfig3('https://h/gmshared/e30=');
+    await wechatMgr.shareToSession(m);
+    await wechatMgr.shareToTimeline(m);
+    await wechatMgr.openWechat();
+    expect(wechatSettings.shares).toEqual([
+      { scene: 'session', message: m },
+      { scene: 'timeline', message: m },
+    ]);
+    expect(wechatSettings.opened).toBe(1);
+    expect(consoleText()).toContain('shareToSession');
+  });
+
+  it('failures are logged only', async () => {
+    wechatSettings.installed = false;
+    await expect(wechatMgr.shareToTimeline(wechatMgr.getShareConfig1())).resolves.toBeUndefined();
+    await expect(wechatMgr.openWechat()).resolves.toBeUndefined();
+    expect(wechatSettings.shares).toEqual([]);
+    expect(consoleText()).toMatch(/share to timeline failed[\s\S]*openWechat failed/);
+  });
+});
+
+describe('message builders', () => {
+  const android = shareBuilders(true);
+  const common = { description: '让中国孩子真正学会英语', mediaTagName: 'Tazmi英语' };
+  const title = 'Tazmi英语，在家英语启蒙的好帮手';
+  it.each([
+    [
+      'image of a local path',
+      android.getShareImageConfig('/data/pic.png'),
+      { type: 'imageFile', title, imageUrl: '/data/pic.png' },
+    ],
+    [
+      'image of an https address',
+      android.getShareImageConfig('https://h/p.png'),
+      { type: 'imageUrl', title, imageUrl: 'https://h/p.png' },
+    ],
+    [
+      'image of an http address',
+      android.getShareImageConfig('http://h/p.png'),
+      { type: 'imageUrl', title, imageUrl: 'http://h/p.png' },
+    ],
+    [
+      'web page',
+      android.getShareConfig1(),
+      { type: 'news', title, webpageUrl: `${WEB_BASE_URL}/edu/shared` },
+    ],
+    [
+      'local file',
+      android.getShareConfig2('/data/a.png'),
+      { type: 'imageFile', title, imageUrl: 'file:///data/a.png' },
+    ],
+    [
+      'result link',
+      android.getShareConfig3('https://h/gmshared/x'),
+      { type: 'imageUrl', title: 'Tindro', imageUrl: 'https://h/gmshared/x' },
+    ],
+  ])('%s', (_n, message, expected) => {
+    expect(message).toEqual({ ...common, ...expected });
+  });
+
+  it('only platforms other than Android carry the thumbnail; the running build is Android', () => {
+    const ios = shareBuilders(false);
+    expect(ios.getShareConfig1().thumbImage).toBe(SHARE_THUMB_URL);
+    expect(ios.getShareImageConfig('/p').thumbImage).toBe(SHARE_THUMB_URL);
+    expect(wechatMgr.getShareConfig3('https://h/x')).not.toHaveProperty('thumbImage');
+  });
+});
