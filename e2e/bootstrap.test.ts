@@ -47,14 +47,17 @@ const storedTree = (page: Page) =>
       }),
   );
 
-/** Notes whether the consent dialog was ever drawn on the next page loads. */
-async function watchConsent(context: BrowserContext) {
-  await context.addInitScript(() => {
+/** Notes, on the next page loads, whether an element with this test id was ever drawn. */
+async function watchFor(context: BrowserContext, testId: string) {
+  await context.addInitScript((id: string) => {
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="consent-dialog"]')) (window as any).__sawConsent = true;
+      if (document.querySelector(`[data-testid="${id}"]`))
+        (window as any).__seen = { ...(window as any).__seen, [id]: true };
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, testId);
 }
+const seen = (page: Page, testId: string) =>
+  page.evaluate((id) => Boolean((window as any).__seen?.[id]), testId);
 
 async function agreeAndReachMap(app: AppPage) {
   await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
@@ -76,21 +79,22 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     expect(mapStarts(app)).toBe(0);
 
     const id = await agreeAndReachMap(app);
-    expect(startupRequests(app).slice(0, 3)).toEqual([
+    expect(startupRequests(app).slice(0, 4)).toEqual([
+      '/app/newest',
       '/admin/getServerSettings',
       '/user/isLogined',
       '/user/quickLogin',
     ]);
     expect(await account(app.page)).toMatchObject({ loginType: 'quickLogin', aggreeProtocols: true });
 
-    await watchConsent(context);
+    await watchFor(context, 'consent-dialog');
     const before = app.apiRequests.length;
     await app.page.reload();
     await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(2);
     const again = startupRequests(app, before);
-    expect(again.slice(0, 2)).toEqual(['/admin/getServerSettings', '/user/isLogined']);
+    expect(again.slice(0, 3)).toEqual(['/app/newest', '/admin/getServerSettings', '/user/isLogined']);
     expect(again).not.toContain('/user/quickLogin');
-    expect(await app.page.evaluate(() => (window as any).__sawConsent ?? false)).toBe(false);
+    expect(await seen(app.page, 'consent-dialog')).toBe(false);
     expect((await account(app.page)).id).toBe(id);
     expect(app.pageErrors).toEqual([]);
     await context.close();
@@ -106,7 +110,7 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     await app.page.reload();
     await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(2);
     const again = startupRequests(app, before);
-    expect(again[0]).toBe('/admin/getServerSettings');
+    expect(again.slice(0, 2)).toEqual(['/app/newest', '/admin/getServerSettings']);
     expect(again).not.toContain('/user/isLogined');
     expect(await app.page.getByText('网络出错').count()).toBe(0);
     expect((await account(app.page)).id).toBe(id);
@@ -127,16 +131,21 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     expect(count('/admin/getServerSettings')).toBe(1);
     expect(count('/user/quickLogin')).toBe(0);
 
-    // Still refused: the alert comes back and nothing else is tried.
+    expect(count('/app/newest')).toBe(1);
+
+    // Still refused: the update check runs again, then the alert comes back and nothing else is tried.
+    let from = app.apiRequests.length;
     await app.page.getByText('重试', { exact: true }).click();
     await expect.poll(() => count('/admin/getServerSettings')).toBe(2);
+    expect(startupRequests(app, from)).toEqual(['/app/newest', '/admin/getServerSettings']);
     await prompt.waitFor();
     expect(mapStarts(app)).toBe(0);
+    from = app.apiRequests.length;
 
     await app.page.unroute(SETTINGS);
     await app.page.getByText('重试', { exact: true }).click();
     await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(1);
-    expect(count('/admin/getServerSettings')).toBe(3);
+    expect(startupRequests(app, from).slice(0, 2)).toEqual(['/app/newest', '/admin/getServerSettings']);
     expect(await account(app.page)).toMatchObject({ loginType: 'quickLogin' });
     expect((await account(app.page)).id).toBeTruthy();
     await context.close();
@@ -173,5 +182,59 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     await app.page.reload();
     await app.page.waitForSelector(byTestId('consent-dialog'), { timeout: 30_000 });
     await context.close();
+  });
+});
+
+describe.each(VIEWPORTS)('update check at start-up in a $name', (viewport) => {
+  const NEWER = { version: '4.1.0', message: '修复了若干问题' };
+  const withNewest = (mode: string) =>
+    startServer({ env: { APP_NEWEST: JSON.stringify({ ...NEWER, mode }) } });
+
+  it('a forced update never continues', async () => {
+    const forced = await withNewest('force');
+    try {
+      const context = await newProfile(browser, viewport);
+      const app = await openApp(context, forced.url, { exposeStore: true });
+      await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
+      const prompt = app.page.locator(byTestId('prompt'));
+      await prompt.waitFor({ timeout: 30_000 });
+      expect(await prompt.innerText()).toContain('检测到新版本4.1.0');
+      expect(await prompt.innerText()).toContain('修复了若干问题');
+      expect(await prompt.getByText('取消', { exact: true }).count()).toBe(0);
+      await prompt.getByText('前往更新', { exact: true }).click();
+      await app.page.waitForTimeout(1500);
+      expect(startupRequests(app)).toEqual(['/app/newest']);
+      expect(mapStarts(app)).toBe(0);
+      await context.close();
+    } finally {
+      await forced.stop();
+    }
+  });
+
+  it('an ignorable update ignored once is not shown again', async () => {
+    const ignorable = await withNewest('ignorable');
+    try {
+      const context = await newProfile(browser, viewport);
+      const app = await openApp(context, ignorable.url, { exposeStore: true });
+      await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
+      const prompt = app.page.locator(byTestId('prompt'));
+      await prompt.waitFor({ timeout: 30_000 });
+      expect(await prompt.innerText()).toContain('检测到新版本4.1.0');
+      await prompt.getByText('忽略该版本', { exact: true }).click();
+      await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => storedTree(app.page), { timeout: 15_000 }).toContain('4.1.0');
+      await expect
+        .poll(() => storedTree(app.page), { timeout: 15_000 })
+        .toContain((await account(app.page)).id);
+
+      await watchFor(context, 'prompt');
+      await app.page.reload();
+      await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(2);
+      expect(await seen(app.page, 'prompt')).toBe(false);
+      expect((await account(app.page)).ignorableVersionList).toEqual(['4.1.0']);
+      await context.close();
+    } finally {
+      await ignorable.stop();
+    }
   });
 });

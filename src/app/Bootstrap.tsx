@@ -5,6 +5,7 @@ import { isUserLogined, quickLogin, setLoginType, type LoginCheck } from '../acc
 import { redactError } from '../api/redact';
 import { storageMgr } from '../content/storageMgr';
 import { permissionMgr } from '../managers/permissionMgr';
+import { versionMgr } from '../managers/versionMgr';
 import { device } from '../platform/device';
 import { dispatch, getState, selectFromStore } from '../store';
 import { Layout } from '../ui';
@@ -32,8 +33,7 @@ export interface BootstrapDeps {
 
 export const appBootstrapDeps: BootstrapDeps = {
   requestStorage: (cb) => permissionMgr.requestStorage(cb),
-  // TODO(versionMgr): call versionMgr.checkAppInfo(cb) once src/managers/versionMgr.ts lands.
-  checkAppInfo: (cb) => cb(),
+  checkAppInfo: (cb) => versionMgr.checkAppInfo(cb),
   loadStorages: () => {
     storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
   },
