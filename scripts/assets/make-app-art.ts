@@ -1,45 +1,8 @@
 // Draws the app's own pictures as SVG and rasterises them with resvg.
 // Run: node --import tsx scripts/assets/make-app-art.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { CJK, LATIN, isMain, render, starPath, svgDoc, writeAsset, type Artwork } from './svg';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-// Latin text uses DejaVu, Chinese text Noto Sans CJK; both are loaded explicitly so that
-// the output does not depend on whatever the system font lookup picks.
-const FONT_FILES = [
-  '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-];
-const LATIN = 'DejaVu Sans';
-const CJK = 'Noto Sans CJK SC';
-
-export interface Artwork {
-  path: string;
-  /** Width and height of the SVG's own coordinate space. */
-  width: number;
-  height: number;
-  /** Output pixels per SVG unit. */
-  scale: number;
-  svg: string;
-}
-
-/** A five-pointed star centred on (cx, cy). */
-export function starPath(cx: number, cy: number, outer: number, inner = outer * 0.45): string {
-  const pts: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    const r = i % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    pts.push(`${(cx + r * Math.cos(a)).toFixed(2)},${(cy + r * Math.sin(a)).toFixed(2)}`);
-  }
-  return `M${pts.join('L')}Z`;
-}
-
-function svgDoc(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-}
+export { render, starPath, type Artwork };
 
 function title(): Artwork {
   const w = 480;
@@ -168,22 +131,12 @@ export const ARTWORKS: Artwork[] = [
   head(),
 ];
 
-export function render(art: Artwork): Buffer {
-  const resvg = new Resvg(art.svg, {
-    fitTo: { mode: 'zoom', value: art.scale },
-    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: LATIN },
-  });
-  return resvg.render().asPng();
-}
-
 function main(): void {
   for (const art of ARTWORKS) {
     const png = render(art);
-    const out = join(ROOT, art.path);
-    mkdirSync(dirname(out), { recursive: true });
-    writeFileSync(out, png);
+    writeAsset(art.path, png);
     console.log(`${art.path} ${art.width * art.scale}x${art.height * art.scale} ${png.length} B`);
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (isMain(import.meta.url)) main();
