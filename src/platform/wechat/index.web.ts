@@ -15,24 +15,21 @@ import {
 
 export * from './types';
 
-// The reference server plays WeChat for the browser build: it issues codes and records shares.
-let registered: string | null = null;
 let sheet = 0;
 
 function installed(): boolean {
   return (globalThis as any).__VELMORA_TEST__?.wechat?.installed !== false;
 }
 
-function ready(): string {
-  if (!installed()) throw new WechatError(ERR_NOT_INSTALLED, 'WeChat is not installed');
-  if (!registered) throw new WechatError(ERR_NOT_REGISTERED, 'app id not registered');
-  return registered;
-}
-
-async function post(path: string, body: Record<string, unknown>, failCode: number): Promise<any> {
+async function post(
+  base: string,
+  path: string,
+  body: Record<string, unknown>,
+  failCode: number,
+): Promise<any> {
   let answer: any;
   try {
-    const r = await fetch(`${WECHAT_API_BASE_URL}/wechat-standin${path}`, {
+    const r = await fetch(`${base}/wechat-standin${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -61,28 +58,38 @@ function askUser(): Promise<boolean> {
   });
 }
 
-const share = async (scene: 'session' | 'timeline', message: WechatShareMessage) => {
-  await post('/share', { appid: ready(), scene, message }, ERR_SENT_FAILED);
-};
+/** The reference server at `base` plays WeChat for the browser build: it issues codes and records shares. */
+export function createWebWechat(base: string = WECHAT_API_BASE_URL): WechatFacility {
+  let registered: string | null = null;
+  const ready = (): string => {
+    if (!installed()) throw new WechatError(ERR_NOT_INSTALLED, 'WeChat is not installed');
+    if (!registered) throw new WechatError(ERR_NOT_REGISTERED, 'app id not registered');
+    return registered;
+  };
+  const share = async (scene: 'session' | 'timeline', message: WechatShareMessage) => {
+    await post(base, '/share', { appid: ready(), scene, message }, ERR_SENT_FAILED);
+  };
+  return {
+    async registerApp(appid) {
+      registered = appid;
+      return true;
+    },
+    async isWXAppInstalled() {
+      return installed();
+    },
+    async sendAuthRequest(scope, state): Promise<WechatAuthAnswer> {
+      const appid = ready();
+      if (!(await askUser())) throw new WechatError(ERR_AUTH_DENIED, 'user refused');
+      const answer = await post(base, '/authorize', { appid, scope, state }, ERR_AUTH_DENIED);
+      return { code: String(answer.code ?? ''), state: String(answer.state ?? state) };
+    },
+    shareToSession: (message) => share('session', message),
+    shareToTimeline: (message) => share('timeline', message),
+    async openWXApp() {
+      await post(base, '/open', { appid: ready() }, ERR_COMM);
+      return true;
+    },
+  } satisfies WechatFacility;
+}
 
-export const wechat = {
-  async registerApp(appid) {
-    registered = appid;
-    return true;
-  },
-  async isWXAppInstalled() {
-    return installed();
-  },
-  async sendAuthRequest(scope, state): Promise<WechatAuthAnswer> {
-    const appid = ready();
-    if (!(await askUser())) throw new WechatError(ERR_AUTH_DENIED, 'user refused');
-    const answer = await post('/authorize', { appid, scope, state }, ERR_AUTH_DENIED);
-    return { code: String(answer.code ?? ''), state: String(answer.state ?? state) };
-  },
-  shareToSession: (message) => share('session', message),
-  shareToTimeline: (message) => share('timeline', message),
-  async openWXApp() {
-    await post('/open', { appid: ready() }, ERR_COMM);
-    return true;
-  },
-} satisfies WechatFacility;
+export const wechat = createWebWechat();
