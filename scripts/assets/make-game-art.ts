@@ -184,7 +184,7 @@ export function landscape(): string {
     ]
       .map(
         (c, i) =>
-          `<path d="M-40,${2000} A${330 - i * 15},${300 - i * 15} 0 0 1 ${620 - i * 30},${2000}" stroke="${c}"/>`,
+          `<path d="M${60 + i * 15},2000 A${260 - i * 15},${240 - i * 15} 0 0 1 ${580 - i * 15},2000" stroke="${c}"/>`,
       )
       .join('')}</g>`,
   );
@@ -195,7 +195,7 @@ export function landscape(): string {
   out.push(cloudShape(90, 2140, 1.4));
   out.push(`<g fill="none" stroke="#495057" stroke-width="3" stroke-linecap="round">
     <path d="M380,1760 q10,-10 20,0 q10,-10 20,0"/><path d="M420,1800 q7,-7 14,0 q7,-7 14,0"/></g>`);
-  out.push(`<g transform="translate(400 1880)">
+  out.push(`<g transform="translate(560 1640)">
     <path d="M-40,0 C-40,-60 40,-60 40,0 C40,30 10,46 6,60 L-6,60 C-10,46 -40,30 -40,0Z" fill="#ff922b"/>
     <path d="M-14,-44 C-20,-10 -10,40 -6,60 L6,60 C10,40 20,-10 14,-44 C6,-50 -6,-50 -14,-44Z" fill="#ffe066"/>
     <path d="M-6,60 L-8,72 M6,60 L8,72" stroke="#6b4430" stroke-width="2"/>
@@ -235,7 +235,7 @@ export function landscape(): string {
       <stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${fill}"/></linearGradient>
       <path d="${ridgePath(r)}" fill="url(#${id})"/>`);
     // things standing on the ridge
-    const count = 2 + Math.floor(rand() * 3);
+    const count = (y0 > 5600 ? 5 : 3) + Math.floor(rand() * 3);
     for (let i = 0; i < count; i++) {
       const x = 20 + rand() * 600;
       const y = y0 + wave(x) + 4;
