@@ -11,6 +11,8 @@ export default defineConfig(() => {
     define: {
       __SETTINGS__: JSON.stringify(settings),
       __DEV__: 'false',
+      // react-native-web's animation code reads the Node-style global
+      global: 'globalThis',
       'process.env.NODE_ENV': JSON.stringify('production'),
     },
     resolve: {

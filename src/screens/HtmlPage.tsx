@@ -4,10 +4,6 @@ import { COLOR } from '../app/config';
 import { Layout, NavBar, ProgressBar } from '../ui';
 import { HtmlPageWebView } from './HtmlPageWebView';
 
-// The toolkit's animations stop through `global`, which the web build does not define; without it the
-// progress bar throws as soon as a load report moves it. Belongs in the build's defines.
-(globalThis as { global?: unknown }).global ??= globalThis;
-
 export interface HtmlPageProps {
   uri: string;
   title?: string;
