@@ -39,6 +39,8 @@ export interface StandinOptions {
   log: ServerLog;
   /** the built app, whose script names the published build */
   staticDir?: string;
+  /** a build to offer instead of the served one (OTA_PUBLISHED_BUILD for a server process) */
+  publishedBuild?: string;
   /** called for every identity a code is issued for; by default the app server learns it */
   onIdentity?: (identity: WechatIdentity) => void;
 }
@@ -51,6 +53,7 @@ const SCENES: readonly string[] = ['session', 'timeline'];
  * the access-token request carries the app secret in its query.
  */
 export async function registerWechatStandin(app: FastifyInstance, opts: StandinOptions): Promise<void> {
+  const publishedBuild = opts.publishedBuild ?? process.env.OTA_PUBLISHED_BUILD;
   const api = new OpenApi(opts.settings.WECHAT_APPID, opts.settings.WECHAT_SECRET);
   // "/user/unionLogin" accepts only identities the stand-in handed out.
   const onIdentity = opts.onIdentity ?? ((i: WechatIdentity) => app.velmora?.addWechatIdentity(i));
@@ -135,5 +138,5 @@ export async function registerWechatStandin(app: FastifyInstance, opts: StandinO
     { prefix: '/wechat-standin' },
   );
 
-  app.decorate('ota', await otaRoutes(app, opts.staticDir));
+  app.decorate('ota', await otaRoutes(app, opts.staticDir, publishedBuild));
 }

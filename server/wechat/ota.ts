@@ -18,8 +18,12 @@ export function buildIdOf(indexHtml: string): string | null {
   return m ? m[1] : null;
 }
 
-export async function otaRoutes(app: FastifyInstance, staticDir?: string): Promise<OtaPublisher> {
-  let override: string | null | undefined;
+export async function otaRoutes(
+  app: FastifyInstance,
+  staticDir?: string,
+  published?: string,
+): Promise<OtaPublisher> {
+  let override: string | null | undefined = published || undefined;
   const served = async (): Promise<string | null> => {
     if (!staticDir) return null;
     try {
