@@ -37,7 +37,9 @@ beforeAll(async () => {
   events.addListener(EVENT_SHOW_LOADING, (p: { active: boolean; title?: string }) =>
     trail.push(p.active ? `loading:${p.title}` : 'hideLoading'),
   );
-  Linking.addEventListener('onOpen', (url: string) => trail.push(`open:${url}`));
+  // The web Linking announces every address it opens.
+  const announcing = Linking as unknown as { addEventListener(t: string, f: (url: string) => void): void };
+  announcing.addEventListener('onOpen', (url) => trail.push(`open:${url}`));
 });
 
 afterAll(async () => {
