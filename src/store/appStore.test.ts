@@ -287,3 +287,17 @@ describe('tree storage', () => {
     expect(JSON.parse(kv.data.get('root')!)).toEqual({ rdcStore: { version: 5 } });
   });
 });
+
+describe('leaving the app', () => {
+  it('writes a change waiting out the gap at once when the app goes to the background', async () => {
+    const { reportAppState } = await import('../platform/appstate');
+    const { kv, store } = await open();
+    store.dispatch(setStoreVersion('first'));
+    await vi.waitFor(() => expect(stored(kv).rdcStore.version).toBe('first'));
+    // The next change would wait out the write gap; a move to the background must not.
+    store.dispatch(setStoreVersion('second'));
+    reportAppState('background');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stored(kv).rdcStore.version).toBe('second');
+  });
+});

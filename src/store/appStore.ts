@@ -2,6 +2,7 @@ import { applyMiddleware, combineReducers, legacy_createStore, type Middleware, 
 import { persistReducer, persistStore, REHYDRATE, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 import { logger } from '../app/logger';
+import { appState } from '../platform/appstate';
 import { kv, type KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';
 import { actionModules, sliceReducers } from './catalogue';
@@ -141,6 +142,9 @@ export function createPersistAppStore({
       }
       settled = true;
       treeStorage.enable();
+      appState.addChangeListener((state) => {
+        if (state !== 'active') treeStorage.flush();
+      });
       resolve({ store, state: store.getState(), persistor });
     });
   });

@@ -66,6 +66,8 @@ export interface TreeStorage extends Storage {
   /** writes are refused until the restore has succeeded, so a failed read never overwrites the stored tree */
   enable(): void;
   disable(): void;
+  /** writes a waiting change at once, skipping the gap: the app is about to be left or closed */
+  flush(): void;
 }
 
 /**
@@ -99,11 +101,23 @@ export function createTreeStorage(kv: KeyValueFacility, gapMs = WRITE_GAP_MS): T
   };
 
   let quietFrom = 0;
+  let wake: (() => void) | null = null;
   const drain = async () => {
     while (latest) {
       // Changes made within the gap after a write are collected into the next one.
       const wait = quietFrom - timers.now();
-      if (wait > 0) await new Promise<void>((done) => timers.setTimeout(done, wait));
+      if (wait > 0)
+        await new Promise<void>((done) => {
+          const handle = timers.setTimeout(() => {
+            wake = null;
+            done();
+          }, wait);
+          wake = () => {
+            timers.clearTimeout(handle);
+            wake = null;
+            done();
+          };
+        });
       const { key, text } = latest;
       latest = null;
       await kv.setItem(key, text);
@@ -114,6 +128,10 @@ export function createTreeStorage(kv: KeyValueFacility, gapMs = WRITE_GAP_MS): T
   return {
     enable: () => void (enabled = true),
     disable: () => void (enabled = false),
+    flush() {
+      quietFrom = 0;
+      wake?.();
+    },
     getItem: (key: string) => kv.getItem(key),
     removeItem: (key: string) => kv.removeItem(key),
     setItem(key: string, tree: Tree | string): Promise<void> {
