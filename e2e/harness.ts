@@ -179,3 +179,21 @@ export async function openApp(context: BrowserContext, url: string, hooks: TestH
 }
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** The state tree as the app last wrote it to IndexedDB (null before the first write). */
+export function storedTree(page: Page): Promise<any> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const req = indexedDB.open('velmora');
+        req.onerror = () => resolve(null);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('kv')) return resolve(null);
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get('root');
+          get.onerror = () => resolve(null);
+          get.onsuccess = () => resolve(get.result ? JSON.parse(String(get.result)) : null);
+        };
+      }),
+  );
+}

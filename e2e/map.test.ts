@@ -6,6 +6,7 @@ import {
   newProfile,
   openApp,
   startServer,
+  storedTree,
   VIEWPORTS,
   type RunningServer,
 } from './harness';
@@ -46,6 +47,7 @@ describe.each(VIEWPORTS)('stage map in a $name', (viewport) => {
     expect(state.rdcFile.downloaded[first]).toBe(true);
 
     // After a reload: the hint stays gone and the package stays registered.
+    await expect.poll(async () => (await storedTree(app.page))?.rdcFile?.downloaded?.[first]).toBe(true);
     await app.page.reload();
     await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
     expect(await app.page.locator(byTestId('map-hint')).count()).toBe(0);

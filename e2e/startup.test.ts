@@ -6,6 +6,7 @@ import {
   newProfile,
   openApp,
   startServer,
+  storedTree,
   VIEWPORTS,
   type RunningServer,
 } from './harness';
@@ -76,23 +77,7 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
       (window as any).__velmoraStore.dispatch({ type: 'set_store_version', version: 'v-e2e' }),
     );
     // Write-back runs in the background: wait until the stored tree carries the change.
-    await expect
-      .poll(() =>
-        app.page.evaluate(
-          () =>
-            new Promise<string>((resolve) => {
-              const req = indexedDB.open('velmora');
-              req.onsuccess = () => {
-                const db = req.result;
-                const tx = db.transaction('kv', 'readonly').objectStore('kv').get('root');
-                tx.onsuccess = () => resolve(String(tx.result ?? ''));
-                tx.onerror = () => resolve('');
-              };
-              req.onerror = () => resolve('');
-            }),
-        ),
-      )
-      .toContain('v-e2e');
+    await expect.poll(async () => (await storedTree(app.page))?.rdcStore?.version).toBe('v-e2e');
     await app.page.reload();
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
     const version = await app.page.evaluate(() => (window as any).__velmoraStore.getState().rdcStore.version);

@@ -60,7 +60,7 @@ export function sliceText(name: string, slice: unknown): string {
 }
 
 /** Least time between two writes of the tree; the first write after a quiet spell starts at once. */
-export const WRITE_GAP_MS = 200;
+export const WRITE_GAP_MS = 50;
 
 export interface TreeStorage extends Storage {
   /** writes are refused until the restore has succeeded, so a failed read never overwrites the stored tree */
