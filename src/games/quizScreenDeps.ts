@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import { logger } from '../app/logger';
+import { wechatMgr } from '../social/wechatMgr';
 import { alert, hideLoading, hideModal, playSound, showLoading, showModal, showTip } from '../app/overlay';
 import type { Navigator } from '../app/navigation';
 import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
@@ -13,16 +13,8 @@ import { addExperience } from './gameActions';
 import { GameLoadingPanel, GameResultPanel } from './GamePanels';
 import type { QuizScreenDeps, ResultPanelProps } from './quizScreen';
 
-// The WeChat manager is bound when its module is present in the build.
-const wechatModules = import.meta.glob<{ wechatMgr?: any }>('../social/wechatMgr.ts');
-
 function shareToTimeline(link: string) {
-  const load = wechatModules['../social/wechatMgr.ts'];
-  if (!load) {
-    logger.warn('no WeChat manager to share', link);
-    return;
-  }
-  void load().then(({ wechatMgr }) => wechatMgr?.shareToTimeline(wechatMgr.getShareConfig3(link)));
+  void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(link));
 }
 
 function addQuizExperience(curStageIdx: number, right: number) {
