@@ -1,7 +1,7 @@
 // Draws the games' pictures (quiz, result panel, stage map) as SVG and rasterises them with resvg;
 // the map tiles go through Chromium's encoder to become JPEG.
 // Run: node --import tsx scripts/assets/make-game-art.ts   (needs chromium for the tiles)
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../chromium';
 import { CJK, isMain, render, starPath, svgDoc, writeAsset, type Artwork } from './svg';
 
 /** Pictures drawn at twice their size in design units. */
@@ -299,10 +299,7 @@ export const TILE_ARTWORKS = mapTiles();
 
 /** PNG bytes to JPEG through Chromium's canvas, which is the one JPEG encoder at hand. */
 async function toJpeg(pngs: Buffer[], quality: number): Promise<Buffer[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const out: Buffer[] = [];

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../chromium';
 import { GAME2_PROMPTS, WORDS, buildContent, slugOf } from './seed-content';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -31,18 +31,7 @@ function writeContent(): void {
 async function renderEmoji(items: { slug: string; emoji: string }[]): Promise<void> {
   const todo = items.filter((i) => force || !existsSync(join(MEDIA, `${i.slug}.png`)));
   if (todo.length === 0) return;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: PICTURE_PX, height: PICTURE_PX } });
     await page.setContent(
