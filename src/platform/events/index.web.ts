@@ -1,5 +1,2 @@
-import { createEmitter } from './emitter';
-import type { EventsFacility } from './types';
-
-export type { EventsFacility, Listener, Subscription } from './types';
-export const events = createEmitter() satisfies EventsFacility;
+// The emitter is plain code: the browser runs the same one as the tests.
+export * from './index.ts';
