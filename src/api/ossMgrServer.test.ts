@@ -1,11 +1,13 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_DIR } from '../../server/content/media';
 import { startTestServer, type TestServer } from '../../server/testing/client';
 import { quickLogin } from '../account/accountActions';
 import { storageMgr } from '../content/storageMgr';
 import { zipOf } from '../content/testing/helpers';
+import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import { resetFileRoots } from '../platform/files';
 import { setAppStore } from '../store';
@@ -120,5 +122,36 @@ describe('object store of the reference server', () => {
   it("a missing archive fails with the store's code", async () => {
     expect(await runZip('nothere')).toEqual(['fail:NoSuchKey', 'finish']);
     expect(registry().nothere).toBeUndefined();
+  });
+
+  it('no credential reaches the console, through transfers and a refusal of expired ones', async () => {
+    const objectStore = server.app.objectStore;
+    const issue = objectStore.issueCredentials.bind(objectStore);
+    const handedOut: Array<{ AccessKeySecret: string; SecurityToken: string }> = [];
+    objectStore.issueCredentials = (opts) => {
+      const c = issue(opts);
+      handedOut.push(c);
+      return c;
+    };
+    const ttl = objectStore.settings.tokenTtlMs;
+    platformConsole.clear();
+    try {
+      expect(await runZip('game2')).toEqual(['finish', 'ok']);
+      objectStore.settings.tokenTtlMs = -1000;
+      ossMgr.init();
+      expect(await runZip('game2')).toEqual(['fail:SecurityTokenExpired', 'finish']);
+    } finally {
+      objectStore.settings.tokenTtlMs = ttl;
+      objectStore.issueCredentials = issue;
+    }
+    expect(handedOut).toHaveLength(2);
+    const logged = platformConsole.lines
+      .map((l) => l.args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 8 }))).join(' '))
+      .join('\n');
+    expect(logged).toContain('SecurityTokenExpired');
+    for (const c of handedOut) {
+      expect(logged).not.toContain(c.AccessKeySecret);
+      expect(logged).not.toContain(c.SecurityToken);
+    }
   });
 });
