@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DOMAIN_CDN_OLD } from '../app/config';
 import { resetFileRoots } from '../platform/files';
-import { lrcFromCache } from '../store/objectCache';
+import { lccFromCache, lrcFromCache } from '../store/objectCache';
 import {
   currentHostUrl,
   deleteLocalFile,
   downloadFile,
+  downloadSongLcc,
   downloadSongLrc,
   downloadStage,
   unsetDownloadFileId,
@@ -265,4 +266,43 @@ describe('downloadSongLrc', () => {
     expect(calls).toEqual(['finish', expected]);
     expect(lrcFromCache(store.getState().rdcObject, 'L1')).toEqual(expected);
   });
+});
+
+describe('text-file readers', () => {
+  it('downloadSongLcc caches one entry per line under the file id', async () => {
+    const url = serve('/a/s.lcc', { body: 'one\ntwo' });
+    const calls: unknown[] = [];
+    await store.dispatch(
+      downloadSongLcc({
+        file: { id: 'C1', fileId: 'lcc1', url, type: 'lcc' },
+        cbFinish: () => calls.push('finish'),
+        cbOk: (r) => calls.push(r),
+      }),
+    );
+    const expected = { id: 'C1', infos: [{ text: 'one' }, { text: 'two' }] };
+    expect(calls).toEqual(['finish', expected]);
+    expect(lccFromCache(store.getState().rdcObject, 'C1')).toEqual(expected);
+  });
+
+  it.each([
+    ['downloadSongLrc', downloadSongLrc, 'lrc'],
+    ['downloadSongLcc', downloadSongLcc, 'lcc'],
+  ] as const)(
+    '%s: a missing file gives cbFinish, then cbFail, and caches nothing',
+    async (_n, read, type) => {
+      const url = serve(`/a/gone.${type}`, { status: 404, body: 'not found page' });
+      const calls: string[] = [];
+      await store.dispatch(
+        read({
+          file: { id: 'X1', fileId: 'gone', url, type },
+          cbFinish: () => calls.push('finish'),
+          cbOk: () => calls.push('ok'),
+          cbFail: (e) => calls.push(`fail:${(e as Error).message}`),
+        }),
+      );
+      expect(calls).toEqual(['finish', expect.stringMatching(/^fail:下载失败/)]);
+      expect(store.getState().rdcObject[`${type}s`]?.X1).toBeUndefined();
+      expect(readdirSync(folder)).toEqual([]);
+    },
+  );
 });
