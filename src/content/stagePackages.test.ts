@@ -64,42 +64,47 @@ async function fetchPackage(id: string): Promise<string> {
 const picture = (u: Unit) => readFileSync(unitPicturePath(u).replace('file://', ''));
 
 describe('stage packages from the reference server', () => {
-  it('a changed zipVersion marks the stage, and the reload path downloads the new package over the old', async () => {
-    await listStages();
-    const [first] = await stageInfos('s1');
-    const units = first.units as Unit[];
-    expect(await fetchPackage('s1')).toBe('ok');
-    const oldPicture = picture(units[0]);
+  it.each([
+    ['the course refresh', () => listStages()],
+    ['the stage details', () => stageInfos('s1')],
+  ])(
+    'a changed zipVersion arriving with %s marks the stage; the reload path unpacks the new package over the old',
+    async (_n, arrive) => {
+      await listStages();
+      const [first] = await stageInfos('s1');
+      const units = first.units as Unit[];
+      expect(await fetchPackage('s1')).toBe('ok');
+      const oldPicture = picture(units[0]);
 
-    const newPicture = new TextEncoder().encode('a new picture of an apple');
-    const before = cached('s1').zipVersion;
-    server.app.contentHost.bumpStage('s1', { files: { [localIdOfUrl(units[0].coverImg)]: newPicture } });
+      const newPicture = new TextEncoder().encode(`a new picture of an apple, ${Math.random()}`);
+      const before = cached('s1').zipVersion;
+      server.app.contentHost.bumpStage('s1', { files: { [localIdOfUrl(units[0].coverImg)]: newPicture } });
 
-    // the course refresh brings the new version: units kept from the details, the stage marked
-    await listStages();
-    expect(cached('s1')).toMatchObject({ needReCache: true, units: expect.any(Array) });
-    expect(cached('s1').zipVersion).not.toEqual(before);
+      await arrive();
+      expect(cached('s1')).toMatchObject({ needReCache: true, units: expect.any(Array) });
+      expect(cached('s1').zipVersion).not.toEqual(before);
 
-    // still registered, so a play without the reload path would keep the old files
-    expect(await fetchPackage('s1')).toBe('ok');
-    expect(picture(units[0])).toEqual(oldPicture);
+      // still registered, so a play without the reload path would keep the old files
+      expect(await fetchPackage('s1')).toBe('ok');
+      expect(picture(units[0])).toEqual(oldPicture);
 
-    // what the map and the quiz screen do for a marked stage
-    store.dispatch(unsetDownloadFileId('s1'));
-    const [fresh] = await stageInfos('s1');
-    expect(fresh.needReCache).toBe(false);
-    expect(state().rdcFile.downloaded.s1).toBeUndefined();
-    expect(await fetchPackage('s1')).toBe('ok');
+      // what the map and the quiz screen do for a marked stage
+      store.dispatch(unsetDownloadFileId('s1'));
+      const [fresh] = await stageInfos('s1');
+      expect(fresh.needReCache).toBe(false);
+      expect(state().rdcFile.downloaded.s1).toBeUndefined();
+      expect(await fetchPackage('s1')).toBe('ok');
 
-    expect(new Uint8Array(picture(units[0]))).toEqual(newPicture);
-    expect(existsSync(unitSoundPath(units[1]))).toBe(true);
-    expect(existsSync(join(folder, 's1'))).toBe(true);
-    expect(state().rdcFile.downloaded.s1).toBe(true);
+      expect(new Uint8Array(picture(units[0]))).toEqual(newPicture);
+      expect(existsSync(unitSoundPath(units[1]))).toBe(true);
+      expect(existsSync(join(folder, 's1'))).toBe(true);
+      expect(state().rdcFile.downloaded.s1).toBe(true);
 
-    // the same version again leaves the mark off
-    await listStages();
-    expect(cached('s1').needReCache).toBe(false);
-  });
+      // the same version again leaves the mark off
+      await listStages();
+      expect(cached('s1').needReCache).toBe(false);
+    },
+  );
 
   it('a restart scan unmarks a package whose marker was deleted, and the next play fetches it again', async () => {
     const [stage] = await stageInfos('s1');
