@@ -96,15 +96,22 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       refreshMap();
     });
     refreshInRule({ screenId, refresh: refreshMap });
+    return () => sub.remove();
+  }, [screenId]);
+
+  // A view that lets go of the bounce value stops its animation, so the loop dies when a stage is
+  // passed; it starts again whenever the set of open stages changes.
+  const openStages = model.stages
+    .filter((m) => m.look === 'open')
+    .map((m) => m.index)
+    .join(',');
+  useEffect(() => {
     const step = (to: number) =>
       Animated.timing(bounce, { toValue: to, duration: 1000, easing: Easing.linear, useNativeDriver: false });
     const loop = Animated.loop(Animated.sequence([step(10), step(1)]));
     loop.start();
-    return () => {
-      sub.remove();
-      loop.stop();
-    };
-  }, [bounce, screenId]);
+    return () => loop.stop();
+  }, [bounce, openStages, model.courceId]);
 
   const newMessage = slices.settings?.newMessage;
   useEffect(() => {
