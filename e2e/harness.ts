@@ -1,8 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
 import { launchChromium } from '../scripts/chromium';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -26,6 +29,8 @@ export interface RunningServer {
   url: string;
   dataDir: string;
   logs: string[];
+  /** the server instance itself, for its in-process handles; only with `inProcess` */
+  app?: FastifyInstance;
   stop(): Promise<void>;
 }
 
@@ -36,11 +41,14 @@ export async function startServer(
     env?: Record<string, string>;
     /** the built app to serve instead of dist/ (E2E_STATIC_DIR sets it for every test) */
     staticDir?: string;
+    /** builds the server in this process (its handles such as `contentHost` become reachable); `args` and `env` do not apply */
+    inProcess?: boolean;
   } = {},
 ): Promise<RunningServer> {
   const staticDir = options.staticDir ?? process.env.E2E_STATIC_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('build the app first: npx vite build');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  if (options.inProcess) return startInProcess(staticDir, dataDir);
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -90,6 +98,22 @@ export async function startServer(
   };
 }
 
+async function startInProcess(staticDir: string, dataDir: string): Promise<RunningServer> {
+  const logs: string[] = [];
+  const app = await buildServer({ dataDir, staticDir, log: (line) => logs.push(line) });
+  const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  return {
+    url,
+    dataDir,
+    logs,
+    app,
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
@@ -101,6 +125,8 @@ export interface TestHooks {
   exposeStore?: boolean;
   /** delays opening IndexedDB by this many ms, so the Splash screen can be seen */
   delayStorageMs?: number;
+  /** the browser audio facility pushes each file path it plays onto `window.__velmoraSounds` */
+  recordSounds?: boolean;
 }
 
 export interface AppPage {
@@ -174,4 +200,59 @@ export function storedTree(page: Page): Promise<any> {
         };
       }),
   );
+}
+
+/**
+ * Word-sound file name (MD5 of the unit's `soundUrl` + ".mp3") → the ids of the units that
+ * speak it (courses may share a recording), from the server's own stage records.
+ */
+export function soundFilesOf(server: RunningServer): Map<string, string[]> {
+  const units = server.app?.velmora.core.content.unitById;
+  if (!units) throw new Error('the sound map needs an in-process server');
+  const out = new Map<string, string[]>();
+  for (const unit of units.values()) {
+    const u = unit as { id: string; soundUrl?: string };
+    const file = `${createHash('md5')
+      .update(String(u.soundUrl ?? ''))
+      .digest('hex')}.mp3`;
+    out.set(file, [...(out.get(file) ?? []), String(u.id)]);
+  }
+  return out;
+}
+
+/** How many word sounds the page has played so far (needs the `recordSounds` hook). */
+export const soundCount = (page: Page) =>
+  page.evaluate(() => ((globalThis as any).__velmoraSounds?.length ?? 0) as number);
+
+/**
+ * Plays the quiz run on screen: waits for each word sound, then taps its card; `wrongTaps[i]`
+ * taps another card that many times first. `from` is the sound count before the run began.
+ * Returns the unit ids asked, in order.
+ */
+export async function playRun(
+  page: Page,
+  soundFiles: Map<string, string[]>,
+  { from, wrongTaps = {} }: { from: number; wrongTaps?: Record<number, number> },
+): Promise<string[]> {
+  const progress = page.locator(byTestId('quiz-progress'));
+  await progress.waitFor({ timeout: 30_000 });
+  const total = Number((await progress.textContent())!.split('/')[1]);
+  const asked: string[] = [];
+  for (let i = 0; i < total; i++) {
+    await page.waitForFunction((n) => ((globalThis as any).__velmoraSounds?.length ?? 0) > n, from + i, {
+      timeout: 30_000,
+    });
+    const path: string = await page.evaluate((n) => (globalThis as any).__velmoraSounds[n], from + i);
+    const shown = await page
+      .locator('[data-testid^="quiz-card-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('quiz-card-'.length)));
+    const speaking = soundFiles.get(path.slice(path.lastIndexOf('/') + 1)) ?? [];
+    const unitId = speaking.find((id) => shown.includes(id));
+    if (!unitId) throw new Error(`no card shown for ${path}`);
+    asked.push(unitId);
+    const other = shown.find((id) => id !== unitId)!;
+    for (let k = 0; k < (wrongTaps[i] ?? 0); k++) await page.click(byTestId(`quiz-card-${other}`));
+    await page.click(byTestId(`quiz-card-${unitId}`));
+  }
+  return asked;
 }

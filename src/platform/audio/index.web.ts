@@ -67,6 +67,13 @@ class BufferPlayer {
 
 let currentFile: FileSound | null = null;
 
+// End-to-end tests learn which word is asked from the file the app plays.
+function recordPlayed(path: string) {
+  const g = globalThis as { __VELMORA_TEST__?: { recordSounds?: boolean }; __velmoraSounds?: string[] };
+  if (!g.__VELMORA_TEST__?.recordSounds) return;
+  (g.__velmoraSounds ??= []).push(path);
+}
+
 export const audio = {
   // A browser tab has no silent switch to obey.
   setPlayInSilent() {},
@@ -83,7 +90,11 @@ export const audio = {
     const player = new BufferPlayer();
     let released = false;
     const sound: FileSound = {
-      play: (onEnd) => (released ? onEnd?.(false) : player.play(onEnd)),
+      play: (onEnd) => {
+        if (released) return onEnd?.(false);
+        recordPlayed(path);
+        player.play(onEnd);
+      },
       stop: () => player.stop(),
       release() {
         released = true;
