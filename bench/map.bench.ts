@@ -13,24 +13,25 @@ const RUNS = 7;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Records in the page when `selector` first appears, in ms since navigation start. */
-function watchFor(selector: string) {
-  const w = window as any;
-  const check = () => {
-    if (w.__drawnAt === undefined && document.querySelector(selector)) w.__drawnAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
+/**
+ * Records in the page when `selector` first appears, in ms since navigation start. A text, not a function:
+ * the TypeScript runner wraps named functions in a helper the page does not have.
+ */
+const watchFor = (selector: string) => `
+  new MutationObserver(() => {
+    if (window.__drawnAt === undefined && document.querySelector(${JSON.stringify(selector)}))
+      window.__drawnAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });`;
 
 async function timeLoads(server: RunningServer, selector: string, prepare?: (page: any) => Promise<void>) {
   const browser = await launchBrowser();
   try {
     const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
-    await context.addInitScript(watchFor, selector);
+    await context.addInitScript({ content: watchFor(selector) });
     const page = await context.newPage();
     await page.goto(server.url);
     if (prepare) await prepare(page);
-    await page.waitForSelector(selector, { timeout: 60_000 });
+    await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times: number[] = [];
@@ -50,7 +51,8 @@ async function firstVisit(page: any) {
   await page.click(byTestId('consent-agree'), { timeout: 60_000 });
   await page.waitForSelector(byTestId('stage-0'), { timeout: 60_000 });
   if (await page.locator(byTestId('map-hint')).count()) await page.click(byTestId('map-hint'));
-  await page.click(byTestId('stage-0'));
+  // The first stage bounces, so it is never still enough to click; the start button opens the same stage.
+  await page.click(byTestId('map-start'));
   await page.waitForSelector(byTestId('qev.Game'), { timeout: 60_000 });
 }
 
@@ -66,10 +68,15 @@ export async function benchMap(): Promise<BenchFigure[]> {
     logLevel: 'silent',
     build: { outDir: bareOut, emptyOutDir: true },
   });
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent' });
+  const appOut = join(WORK, 'app');
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: appOut, emptyOutDir: true },
+  });
 
-  const bare = await startServer({ args: ['--static', bareOut] });
-  const app = await startServer();
+  const bare = await startServer({ staticDir: bareOut });
+  const app = await startServer({ staticDir: appOut });
   try {
     const bareMs = await timeLoads(bare, '#root div[dir="auto"]');
     const mapMs = await timeLoads(app, byTestId('stage-0'), firstVisit);
