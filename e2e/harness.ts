@@ -256,3 +256,28 @@ export async function playRun(
   }
   return asked;
 }
+
+/**
+ * Starts watching the page for `text`; the returned check tells whether it has shown since,
+ * so a panel that comes and goes between two polls is still seen.
+ */
+export async function watchText(page: Page, text: string): Promise<() => Promise<boolean>> {
+  const key = `__seen_${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key, text }) => {
+      const w = window as any;
+      w[key] = false;
+      const check = () => {
+        if (document.body.innerText.includes(text)) {
+          w[key] = true;
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      check();
+    },
+    { key, text },
+  );
+  return () => page.evaluate((k) => (window as any)[k] === true, key);
+}

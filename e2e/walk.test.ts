@@ -11,6 +11,7 @@ import {
   startServer,
   storedTree,
   VIEWPORTS,
+  watchText,
   type RunningServer,
 } from './harness';
 
@@ -92,9 +93,10 @@ describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
       // Stage 0, a perfect run.
       const exp0 = (await userOf(page)).exp ?? 0;
       let from = await soundCount(page);
+      const loading = await watchText(page, '正在加载关卡资源中');
       await tapStage(page, 0);
-      await page.getByText('正在加载关卡资源中').waitFor({ timeout: 30_000 });
       await page.waitForSelector(byTestId('qev.Game'), { timeout: 30_000 });
+      expect(await loading()).toBe(true);
       expect(await page.locator(byTestId('quiz-progress')).textContent()).toBe(
         `1/${unitIdsOf(stages[0]).length}`,
       );
