@@ -30,6 +30,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['bundle', async () => (await import('./bundle.bench.ts')).benchBundle],
   ['content', async () => (await import('./content.bench.ts')).benchContent],
   ['map', async () => (await import('./map.bench.ts')).benchMap],
+  ['quiz', async () => (await import('./quiz.bench.ts')).benchQuiz],
 ];
 
 function formatValue(value: number): string {
