@@ -71,6 +71,7 @@ describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
       const app = await openApp(context, server.url, { exposeStore: true, recordSounds: true });
       const { page } = app;
       const stages = stageIds(firstCource());
+      const stageOf = (id: string) => stages.findIndex((st) => unitIdsOf(st).includes(id));
       const zipRequests: string[] = [];
       page.on('request', (r) => {
         if (/\/velmora\/stage\/[^/]+\.zip$/.test(new URL(r.url()).pathname)) zipRequests.push(r.url());
@@ -154,7 +155,6 @@ describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
       await page.getByText('总测验').waitFor();
       const quiz = await playRun(page, soundFiles, { from });
       expect(quiz.length).toBe(4);
-      const stageOf = (id: string) => stages.findIndex((st) => unitIdsOf(st).includes(id));
       expect(quiz.map(stageOf).sort()).toEqual([0, 1, 2, 3]);
       await page.waitForSelector(byTestId('result-panel'), { timeout: 30_000 });
       await page.click(byTestId('result-close'));
@@ -171,7 +171,8 @@ describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
         .poll(async () => {
           const t = await storedTree(page);
           return (
-            stages.slice(0, 4).every((id) => t?.rdcFile?.downloaded?.[id] === true) && t?.rdcScreenGameNav
+            stages.slice(0, 4).every((id) => t?.rdcFile?.downloaded?.[id] === true) &&
+            t?.rdcScreenGameNav?.showTip1 === false
           );
         })
         .toBeTruthy();
@@ -185,13 +186,27 @@ describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
         .toBe(before.rdcAccount.curCourceId);
       const after = await store(page);
       for (const id of stages.slice(0, 4)) expect(after.rdcFile.downloaded[id]).toBe(true);
-      expect((await userOf(page)).exp).toBe(before.rdcObject.users[before.rdcAccount.id].exp);
+      const exp = before.rdcObject.users[before.rdcAccount.id].exp;
+      expect((await userOf(page)).exp).toBe(exp);
+      const row = server
+        .app!.velmora.core.db.prepare('SELECT exp FROM accounts WHERE id = ?')
+        .get(before.rdcAccount.id) as { exp: number };
+      expect(row.exp).toBe(exp);
       // A kept package opens without a download.
       from = await soundCount(page);
       await tapStage(page, 2);
       await page.waitForSelector(byTestId('qev.Game'), { timeout: 30_000 });
       await page.waitForFunction((n) => ((globalThis as any).__velmoraSounds?.length ?? 0) > n, from);
       expect(zipRequests.length).toBe(downloadsBefore);
+
+      // The map's quiz stage draws on the words kept from the stages played.
+      await page.click(byTestId('nav-back'));
+      from = await soundCount(page);
+      await tapStage(page, 4);
+      await page.getByText('总测验').waitFor({ timeout: 30_000 });
+      const mapQuiz = await playRun(page, soundFiles, { from });
+      expect(mapQuiz.map(stageOf).sort()).toEqual([0, 1, 2, 3]);
+      await page.waitForSelector(byTestId('result-panel'), { timeout: 30_000 });
       expect(app.pageErrors).toEqual([]);
       await context.close();
     },
