@@ -157,17 +157,23 @@ function describe(
   };
 }
 
-export async function getApi<T = any>(
-  path: string,
-  params?: Params,
-  options: RequestOptions = {},
-): Promise<Envelope<T>> {
+/** A failure to build the common fields counts as a request that could not be sent. */
+function withCommonFields(params: Params | undefined): Params {
   const p = params ?? {};
   try {
     addCommonFields(p);
   } catch (e) {
     throw transportFailure(e, false);
   }
+  return p;
+}
+
+export async function getApi<T = any>(
+  path: string,
+  params?: Params,
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
+  const p = withCommonFields(params);
   return requestApi<T>(describe('GET', path, p, options));
 }
 
@@ -187,12 +193,7 @@ export async function postApi<T = any>(
   params?: Params,
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
-  const p = params ?? {};
-  try {
-    addCommonFields(p);
-  } catch (e) {
-    throw transportFailure(e, false);
-  }
+  const p = withCommonFields(params);
   logger.info('POST', path, redactText(formLogLine(p)));
   return requestApi<T>(describe('POST', path, p, options));
 }
