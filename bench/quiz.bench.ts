@@ -14,6 +14,7 @@ import {
   soundCount,
   soundFilesOf,
   startServer,
+  tapStage,
 } from '../e2e/harness.ts';
 import type { BenchFigure } from './run.ts';
 
@@ -52,7 +53,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 async function playStages(page: Page, soundFiles: Map<string, string[]>) {
   let from = await soundCount(page);
-  await page.locator(byTestId('stage-0')).click({ force: true });
+  await tapStage(page, 0);
   for (let stage = 0; stage < STAGES; stage++) {
     if (stage > 0) {
       from = await soundCount(page);

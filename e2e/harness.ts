@@ -239,9 +239,19 @@ export async function playRun(
   const total = Number((await progress.textContent())!.split('/')[1]);
   const asked: string[] = [];
   for (let i = 0; i < total; i++) {
-    await page.waitForFunction((n) => ((globalThis as any).__velmoraSounds?.length ?? 0) > n, from + i, {
-      timeout: 30_000,
-    });
+    await page
+      .waitForFunction((n) => ((globalThis as any).__velmoraSounds?.length ?? 0) > n, from + i, {
+        timeout: 30_000,
+      })
+      .catch(async (e) => {
+        const seen = await page.evaluate(() => ({
+          sounds: (globalThis as any).__velmoraSounds ?? [],
+          text: document.body.innerText.slice(0, 400),
+        }));
+        throw new Error(`no word sound ${i + 1}/${total} (from ${from}): ${JSON.stringify(seen)}`, {
+          cause: e,
+        });
+      });
     const path: string = await page.evaluate((n) => (globalThis as any).__velmoraSounds[n], from + i);
     const shown = await page
       .locator('[data-testid^="quiz-card-"]')
@@ -280,4 +290,26 @@ export async function watchText(page: Page, text: string): Promise<() => Promise
     { key, text },
   );
   return () => page.evaluate((k) => (window as any)[k] === true, key);
+}
+
+/**
+ * Taps a stage icon on the map, first scrolling it to the middle when the top bar or the edge
+ * hides it, as a child would; an open stage never stands still, so the tap skips the stability wait.
+ */
+export async function tapStage(page: Page, index: number): Promise<void> {
+  // A quiz screen still sliding away would take a tap that skips the hit check.
+  await page.waitForSelector(byTestId('qev.Game'), { state: 'detached', timeout: 30_000 });
+  const icon = page.locator(byTestId(`stage-${index}`));
+  const reachable = await icon.evaluate((el) => {
+    const hit = () => {
+      const r = el.getBoundingClientRect();
+      const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!at && el.contains(at);
+    };
+    if (hit()) return true;
+    el.scrollIntoView({ block: 'center' });
+    return hit();
+  });
+  if (!reachable) throw new Error(`stage-${index} is covered`);
+  await icon.click({ force: true });
 }

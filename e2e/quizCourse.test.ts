@@ -9,6 +9,7 @@ import {
   soundCount,
   soundFilesOf,
   startServer,
+  tapStage,
   storedTree,
   VIEWPORTS,
   watchText,
@@ -33,8 +34,6 @@ const store = (page: Page) => page.evaluate(() => (window as any).__velmoraStore
 const cources = () =>
   server.app!.velmora.core.content.cources.map((c) => ({ id: String(c.id), title: String(c.title) }));
 const courceBar = (page: Page) => page.locator(byTestId('map-course-bar'));
-const tapStage = (page: Page, index: number) =>
-  page.locator(byTestId(`stage-${index}`)).click({ force: true });
 
 async function toMap(page: Page) {
   await page.click(byTestId('consent-agree'), { timeout: 30_000 });

@@ -9,6 +9,7 @@ import {
   soundCount,
   soundFilesOf,
   startServer,
+  tapStage,
   storedTree,
   VIEWPORTS,
   watchText,
@@ -46,10 +47,6 @@ async function heightsOf(page: Page, testId: string): Promise<number[]> {
   }
   return out;
 }
-
-// An open stage never stands still, so its tap skips the stability wait.
-const tapStage = (page: Page, index: number) =>
-  page.locator(byTestId(`stage-${index}`)).click({ force: true });
 
 async function userOf(page: Page) {
   const s = await store(page);
@@ -202,8 +199,19 @@ describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
       // The map's quiz stage draws on the words kept from the stages played.
       await page.click(byTestId('nav-back'));
       from = await soundCount(page);
+      const tooFew = await watchText(page, '需在本设备上通过前面的关卡');
       await tapStage(page, 4);
-      await page.getByText('总测验').waitFor({ timeout: 30_000 });
+      await page
+        .getByText('总测验')
+        .waitFor({ timeout: 30_000 })
+        .catch(async (e) => {
+          throw new Error(
+            `no quiz (too few words: ${await tooFew()}): ${(await page.evaluate(() => document.body.innerText)).slice(0, 200)}`,
+            {
+              cause: e,
+            },
+          );
+        });
       const mapQuiz = await playRun(page, soundFiles, { from });
       expect(mapQuiz.map(stageOf).sort()).toEqual([0, 1, 2, 3]);
       await page.waitForSelector(byTestId('result-panel'), { timeout: 30_000 });
