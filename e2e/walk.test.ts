@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   byTestId,
@@ -59,11 +59,12 @@ async function resultRows(page: Page, ids: string[]) {
   return out;
 }
 
-describe.each(VIEWPORTS)('the games in a $name', (viewport) => {
+// The two viewports play at once, each in its own profile: the walk is long.
+describe.concurrent.each(VIEWPORTS)('the games in a $name', (viewport) => {
   it(
     'from a fresh profile: stages played, a wrong-tap run, a retried upload, the quiz stage, then a reload',
     { timeout: 150_000 },
-    async () => {
+    async ({ expect }) => {
       const context = await newProfile(browser, viewport);
       const app = await openApp(context, server.url, { exposeStore: true, recordSounds: true });
       const { page } = app;
