@@ -9,6 +9,7 @@ import { setAppStore } from '../store';
 import { createMemoryAppStore } from '../store/appStore';
 import { CACHE_OBJECTS } from '../store/rdcObject';
 import { GameNav } from './GameNav';
+import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 
 const unit = (id: string) => ({
   id,
@@ -116,5 +117,12 @@ describe('stage map', () => {
     expect(screen.queryByTestId('map-start')).toBeNull();
     expect(screen.getByTestId('map')).toBeTruthy();
     t.done();
+  });
+
+  it('draws the stage loading panel on its own panel picture', () => {
+    render(<GameNavLoadingPanel />);
+    const panel = screen.getByTestId('stage-loading');
+    expect(panel.innerHTML).toContain('res/img/game2/art_panel_tip2.png');
+    expect(panel.textContent).toBe('正在加载关卡资源中请稍后...');
   });
 });

@@ -1,16 +1,21 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
 import { COLOR, DP } from '../app/config';
 import { Text } from '../ui/text';
+import { MAP_ART } from './mapAssets';
 
 /** Covers the map while a stage's package downloads. */
 export function GameNavLoadingPanel() {
   return (
     <View style={styles.layer} testID="stage-loading">
-      <View style={styles.panel}>
+      <ImageBackground
+        source={{ uri: MAP_ART.loadingPanel }}
+        style={styles.panel}
+        resizeMode="stretch"
+      >
         <Text style={styles.title}>正在加载关卡资源中</Text>
         <Text style={styles.sub}>请稍后...</Text>
-        <ActivityIndicator color={COLOR.white} />
-      </View>
+        <ActivityIndicator size="small" color={COLOR.theme} />
+      </ImageBackground>
     </View>
   );
 }
@@ -28,11 +33,10 @@ const styles = StyleSheet.create({
   },
   panel: {
     width: DP(460),
-    paddingVertical: DP(40),
-    borderRadius: DP(24),
-    backgroundColor: '#f59b42',
+    height: DP(260),
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  title: { color: COLOR.white, fontSize: DP(32), fontWeight: 'bold' },
-  sub: { color: COLOR.white, fontSize: DP(26), marginVertical: DP(12) },
+  title: { color: '#7a5230', fontSize: DP(32), fontWeight: 'bold' },
+  sub: { color: '#7a5230', fontSize: DP(26), marginVertical: DP(12) },
 });

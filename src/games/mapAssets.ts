@@ -24,4 +24,5 @@ export const MAP_ART = {
   gift: pic(new URL('../../res/img/main/bt_gift.png', import.meta.url)),
   start: pic(new URL('../../res/img/main/bt_start.png', import.meta.url)),
   hint: pic(new URL('../../res/img/game/tip_01.png', import.meta.url)),
+  loadingPanel: pic(new URL('../../res/img/game2/art_panel_tip2.png', import.meta.url)),
 };
