@@ -91,5 +91,13 @@ describe('Bootstrap consent', () => {
     );
     expect(text).toContain('Tindro-Quendra绘本测评会通过《Tindro-Quendra绘本测评用户隐私协议》帮助您');
     expect(screen.getAllByTestId('consent-privacy-protocol')).toHaveLength(2);
+    const name = 'Tindro-Quendra绘本测评';
+    expect(screen.getByTestId('consent-dialog').textContent).toBe(
+      `个人信息保护指引\n感谢您信任并使用${name}。\n\n` +
+        `我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解《${name}用户协议》和《${name}用户隐私协议》。\n\n` +
+        `${name}会通过《${name}用户隐私协议》帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。\n\n` +
+        '点击【同意】，表示您已阅读并统一相关协议条款，Tazmi英语将尽全力保障您的合法权益并继续为您提供优质的产品和服务。' +
+        '不同意同意',
+    );
   });
 });
