@@ -5,6 +5,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { ModalPayload } from '../app/overlay';
 import { Game } from './Game';
+import { parseSharePayload } from '../../server/share/payload';
 import { GameLoadingPanel, GameResultPanel } from './GamePanels';
 import type { QuizScreenDeps, ResultPanelProps } from './quizScreen';
 
@@ -163,6 +164,32 @@ describe('Game', () => {
     expect(modals.at(-1)!.key).toBe('ComLoadingStage');
     expect(screen.getByTestId('quiz-card-u4')).toBeTruthy();
     expect(progress()).toBe('1/3');
+  });
+
+  it('ends only on the right tap of the last word, and shares the words never tapped wrong', () => {
+    const { sounds, uploads, modals, deps } = setup();
+    advance(500);
+    const first = askedId(sounds);
+    tapRight(sounds);
+    advance(1000);
+    for (let i = 0; i < 2; i++) {
+      tapWrong(sounds);
+      advance(1500);
+      expect(uploads).toHaveLength(0);
+      tapRight(sounds);
+      advance(1000);
+    }
+    expect(uploads).toHaveLength(1);
+    expect(modals[0].props).toMatchObject({ right: 1, wrong: 2, star: 1 });
+    act(() => void (modals[0].props as unknown as ResultPanelProps).onShare());
+    const link = vi.mocked(deps.shareToTimeline).mock.calls[0][0];
+    expect(link.startsWith('http://127.0.0.1:8080/gmshared/')).toBe(true);
+    expect(parseSharePayload(link.slice(link.indexOf('/gmshared/') + 10))).toEqual({
+      accountId: 'a1',
+      courceTitle: '第一季',
+      stageTitle: 'Fruit',
+      words: [STAGES.s1.units.find((u) => u.id === first)!.title],
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
+import { setAdminState } from '../account/rdcAdmin';
 import { setAccountState } from '../account/rdcAccount';
 import { EVENT_SHOW_FLASH, EVENT_SHOW_TIP } from '../app/config';
 import type { Navigator } from '../app/navigation';
@@ -18,8 +19,11 @@ const unit = (id: string) => ({
   soundUrl: `http://x/${id}.mp3`,
 });
 
-function setup(stats: Record<string, object>, titles = ['One', 'Two', 'Waiting...', 'Quiz', 'Five']) {
-  const { store } = createMemoryAppStore();
+function setup(
+  stats: Record<string, object>,
+  titles = ['One', 'Two', 'Waiting...', 'Quiz', 'Five'],
+  store = createMemoryAppStore().store,
+) {
   setAppStore(store);
   const stages = Object.fromEntries(
     titles.map((title, i) => [
@@ -124,5 +128,25 @@ describe('stage map', () => {
     const panel = screen.getByTestId('stage-loading');
     expect(panel.innerHTML).toContain('res/img/game2/art_panel_tip2.png');
     expect(panel.textContent).toBe('正在加载关卡资源中请稍后...');
+  });
+
+  it('shows a server message once, and a new one again', () => {
+    const t = setup({});
+    expect(t.tips).toEqual([]);
+    t.view.unmount();
+    t.done();
+    const { store } = t;
+    store.dispatch(setAdminState({ settings: { newMessage: '今晚维护' } }));
+    for (const shown of [['今晚维护'], []]) {
+      const u = setup({}, undefined, store);
+      expect(u.tips).toEqual(shown);
+      u.view.unmount();
+      u.done();
+    }
+    store.dispatch(setAdminState({ settings: { newMessage: '新课上线' } }));
+    const v = setup({}, undefined, store);
+    expect(v.tips).toEqual(['新课上线']);
+    expect(store.getState().rdcScreenGameNav.newMessage).toBe('新课上线');
+    v.done();
   });
 });
