@@ -300,15 +300,15 @@ export async function tapStage(page: Page, index: number): Promise<void> {
   // A quiz screen still sliding away would take a tap that skips the hit check.
   await page.waitForSelector(byTestId('qev.Game'), { state: 'detached', timeout: 30_000 });
   const icon = page.locator(byTestId(`stage-${index}`));
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
   const reachable = await icon.evaluate((el) => {
-    const hit = () => {
+    for (let attempt = 0; attempt < 2; attempt++) {
       const r = el.getBoundingClientRect();
       const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return !!at && el.contains(at);
-    };
-    if (hit()) return true;
-    el.scrollIntoView({ block: 'center' });
-    return hit();
+      if (at && el.contains(at)) return true;
+      el.scrollIntoView({ block: 'center' });
+    }
+    return false;
   });
   if (!reachable) throw new Error(`stage-${index} is covered`);
   await icon.click({ force: true });
