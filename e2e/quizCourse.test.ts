@@ -65,6 +65,11 @@ describe.each(VIEWPORTS)('courses and packages in a $name', (viewport) => {
     await page.click(byTestId(`cource-row-${second.id}`), { timeout: 30_000 });
     await expect.poll(() => courceBar(page).textContent()).toBe(`${second.title}0/3`);
     await expect.poll(async () => (await store(page)).rdcAccount.curCourceId).toBe(second.id);
+    // The chosen course is still the one shown after a reload.
+    await expect.poll(async () => (await storedTree(page))?.rdcAccount?.curCourceId).toBe(second.id);
+    await page.reload();
+    await page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+    await expect.poll(() => courceBar(page).textContent()).toBe(`${second.title}0/3`);
 
     let from = await soundCount(page);
     await tapStage(page, 0);
