@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { computeMetrics, DF, DP, DP_WIDTH, EVENTS, EXPS, overlaySettings, SETTINGS } from './config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformConsole } from '../platform/console';
+import {
+  applyConsoleSwitch,
+  computeMetrics,
+  DF,
+  DP,
+  DP_WIDTH,
+  EVENTS,
+  EXPS,
+  overlaySettings,
+  SETTINGS,
+} from './config';
 
 describe('design units', () => {
   it.each([
@@ -29,6 +40,42 @@ describe('design units', () => {
     expect(computeMetrics({ width: 360, height: 640 }, true, false).DP_RATIO).toBe(0.375);
     // the test window is 360 × 640
     expect([DP(100), DF(100), DF(35), DP_WIDTH(100)]).toEqual([56.25, 56, 19, 56.25]);
+  });
+
+  it.each([
+    { win: { width: 768, height: 1024 }, dp: 80, df: 80, width: 120, screen: [768, 1024] },
+    { win: { width: 1024, height: 768 }, dp: 80, df: 80, width: 120, screen: [768, 1024] },
+    { win: { width: 600, height: 880 }, dp: 62.5, df: 62, width: 93.75, screen: [600, 880] },
+  ])(
+    'the exported scale of a $win.width × $win.height tablet window',
+    async ({ win, dp, df, width, screen }) => {
+      vi.resetModules();
+      (await import('../platform/metrics')).setWindow(win);
+      const cfg = await import('./config');
+      expect([cfg.DP(100), cfg.DF(100), cfg.DP_WIDTH(100)]).toEqual([dp, df, width]);
+      expect([cfg.SCREEN_WIDTH, cfg.SCREEN_HEIGHT]).toEqual(screen);
+    },
+  );
+});
+
+describe('console switch', () => {
+  afterEach(() => platformConsole.reset());
+
+  it('with enable off silences every output operation, the entry lines included', () => {
+    const on = { enableInfo: true, enableWarn: true, enableError: true, useConsole: false };
+    applyConsoleSwitch({ ...on, enable: true });
+    platformConsole.log('MFLOG BEGIN1');
+    expect(platformConsole.text()).toEqual(['MFLOG BEGIN1']);
+    platformConsole.clear();
+
+    applyConsoleSwitch({ ...on, enable: false });
+    platformConsole.log('MFLOG BEGIN1');
+    platformConsole.info('i');
+    platformConsole.warn('w');
+    platformConsole.debug('d');
+    platformConsole.error('e');
+    platformConsole.assert(false, 'a');
+    expect(platformConsole.lines).toEqual([]);
   });
 });
 
