@@ -85,21 +85,25 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
     await context.close();
   });
 
-  it('shows the failure alert when a manager fails to start, and its "确定" opens Bootstrap', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { failInit: 'orientationMgr' });
-    const prompt = app.page.locator(byTestId('prompt'));
-    await prompt.waitFor();
-    const text = await prompt.innerText();
-    expect(text).toContain('提示');
-    expect(text).toContain('初始化失败，可能无法正常使用，可添加客服微信号:');
-    expect(text).toContain('进行反馈。错误信息:');
-    expect(text).toContain('orientationMgr init failed');
-    expect(await app.page.locator(byTestId('qev.Bootstrap')).count()).toBe(0);
-    await app.page.getByText('确定', { exact: true }).click();
-    await app.page.waitForSelector(byTestId('qev.Bootstrap'));
-    expect(await prompt.count()).toBe(0);
-    expect(app.console.some((l) => l.includes('[WARN]') && l.includes('startup failed'))).toBe(true);
-    await context.close();
-  });
+  // navigationMgr fails before any screen is registered; orientationMgr after.
+  it.each(['navigationMgr', 'orientationMgr'])(
+    'shows the failure alert when %s fails to start, and its "确定" opens Bootstrap',
+    async (failing) => {
+      const context = await newProfile(browser, viewport);
+      const app = await openApp(context, server.url, { failInit: failing });
+      const prompt = app.page.locator(byTestId('prompt'));
+      await prompt.waitFor();
+      const text = await prompt.innerText();
+      expect(text).toContain('提示');
+      expect(text).toContain('初始化失败，可能无法正常使用，可添加客服微信号:');
+      expect(text).toContain('进行反馈。错误信息:');
+      expect(text).toContain(`${failing} init failed`);
+      expect(await app.page.locator(byTestId('qev.Bootstrap')).count()).toBe(0);
+      await app.page.getByText('确定', { exact: true }).click();
+      await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+      expect(await prompt.count()).toBe(0);
+      expect(app.console.some((l) => l.includes('[WARN]') && l.includes('startup failed'))).toBe(true);
+      await context.close();
+    },
+  );
 });

@@ -154,12 +154,18 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     (globalThis as any).__velmoraStorage = storageMgr;
   }
   publish(store);
-  runSteps([
-    { name: 'resets', run: resetsAfterRestore },
-    ...managerSteps(store),
-    { name: 'lockToPortrait', run: () => orientationMgr.lockToPortrait() },
-    { name: 'navToBootstrap', run: navToBootstrap },
-  ]);
+  runSteps(
+    [
+      { name: 'resets', run: resetsAfterRestore },
+      ...managerSteps(store),
+      { name: 'lockToPortrait', run: () => orientationMgr.lockToPortrait() },
+      { name: 'navToBootstrap', run: navToBootstrap },
+    ],
+    // "确定" must reach Bootstrap even when the screens were never registered.
+    () => {
+      if (!navigationMgr.isInitialised()) navigationMgr.init(store, Provider as StoreProvider);
+    },
+  );
 }
 
 export function App() {

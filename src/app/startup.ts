@@ -22,12 +22,21 @@ export function errorText(e: unknown): string {
   return String(e);
 }
 
-export function showStartupFailure(e: unknown): void {
+/** `beforeBootstrap` readies what the Bootstrap screen needs when the failing step came before it. */
+export function showStartupFailure(e: unknown, beforeBootstrap?: () => void): void {
   logger.warn('startup failed', e);
   alert(
     '提示',
     `初始化失败，可能无法正常使用，可添加客服微信号:${WEIXIN_KEFU}进行反馈。错误信息:${errorText(e)}`,
-    [{ text: '确定', onPress: () => navToBootstrap() }],
+    [
+      {
+        text: '确定',
+        onPress: () => {
+          beforeBootstrap?.();
+          navToBootstrap();
+        },
+      },
+    ],
   );
 }
 
@@ -35,14 +44,14 @@ export function showStartupFailure(e: unknown): void {
  * Runs the steps in order; the first one that throws ends the sequence and raises the failure alert.
  * Steps before it stay done, those after it never run. Returns whether every step ran.
  */
-export function runSteps(steps: readonly StartupStep[]): boolean {
+export function runSteps(steps: readonly StartupStep[], beforeBootstrap?: () => void): boolean {
   for (const step of steps) {
     try {
       if (globalThis.__VELMORA_FAIL_INIT__ === step.name) throw new Error(`${step.name} init failed`);
       logger.log('startup', step.name);
       step.run();
     } catch (e) {
-      showStartupFailure(e);
+      showStartupFailure(e, beforeBootstrap);
       return false;
     }
   }
