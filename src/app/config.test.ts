@@ -33,7 +33,9 @@ describe('design units', () => {
     expect(ios.IS_IPHONEX).toBe(true);
     expect(ios.SCREEN_HEIGHT).toBe(816.03125);
     expect(ios.TOPBAR_MARGIN_TOP).toBe(70 * ios.DP_RATIO);
-    expect(computeMetrics({ width: 375, height: 812 }, false, false).TOPBAR_MARGIN_TOP).toBe(20 * ios.DP_RATIO);
+    expect(computeMetrics({ width: 375, height: 812 }, false, false).TOPBAR_MARGIN_TOP).toBe(
+      20 * ios.DP_RATIO,
+    );
   });
 
   it('counts a device-reported tablet even at phone proportions, and truncates DF', () => {

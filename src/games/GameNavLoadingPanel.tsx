@@ -7,11 +7,7 @@ import { MAP_ART } from './mapAssets';
 export function GameNavLoadingPanel() {
   return (
     <View style={styles.layer} testID="stage-loading">
-      <ImageBackground
-        source={{ uri: MAP_ART.loadingPanel }}
-        style={styles.panel}
-        resizeMode="stretch"
-      >
+      <ImageBackground source={{ uri: MAP_ART.loadingPanel }} style={styles.panel} resizeMode="stretch">
         <Text style={styles.title}>正在加载关卡资源中</Text>
         <Text style={styles.sub}>请稍后...</Text>
         <ActivityIndicator size="small" color={COLOR.theme} />

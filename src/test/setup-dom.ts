@@ -30,11 +30,7 @@ class ResizeObserverStub {
     this.targets.clear();
   }
   fire() {
-    if (this.targets.size > 0)
-      this.callback(
-        [...this.targets].map(entryOf),
-        this,
-      );
+    if (this.targets.size > 0) this.callback([...this.targets].map(entryOf), this);
   }
 }
 (globalThis as any).ResizeObserver ??= ResizeObserverStub;
