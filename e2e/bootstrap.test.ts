@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  byTestId,
-  launchBrowser,
-  newProfile,
-  openApp,
-  startServer,
-  VIEWPORTS,
-  type AppPage,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { byTestId, newProfile, openApp, startServer, VIEWPORTS, type AppPage } from './harness';
+import { useServerAndBrowser } from './setup';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useServerAndBrowser();
 
 const SETTINGS = '**/velmora/api/admin/getServerSettings*';
 const mapStarts = (app: AppPage) =>
@@ -71,8 +53,8 @@ async function agreeAndReachMap(app: AppPage) {
 
 describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
   it('first start waits for "同意", then signs a tourist in and starts the stage map; the second start confirms that log-in', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.waitForSelector(byTestId('consent-dialog'), { timeout: 30_000 });
     await app.page.waitForTimeout(1500);
     expect(startupRequests(app)).toEqual([]);
@@ -101,8 +83,8 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
   });
 
   it('goes on to the stage map without an alert when the settings fail and an account id is stored', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     const id = await agreeAndReachMap(app);
 
     await app.page.route(SETTINGS, (route) => route.abort('connectionrefused'));
@@ -119,8 +101,8 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
   });
 
   it('without an account id shows "网络出错" until "重试" finds the server again', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.route(SETTINGS, (route) => route.abort('connectionrefused'));
     await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
     const prompt = app.page.locator(byTestId('prompt'));
@@ -152,8 +134,8 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
   });
 
   it('a protocol link opens the page, and coming back the dialog is still there with nothing agreed', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.locator(byTestId('consent-user-protocol')).first().click({ timeout: 30_000 });
     await app.page.waitForSelector(byTestId('qev.HtmlPage'));
     const frame = app.page.locator(byTestId('html-page-web'));
@@ -174,8 +156,8 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
   });
 
   it('"不同意" closes the app, and the next start asks again', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url);
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url);
     await app.page.click(byTestId('consent-disagree'), { timeout: 30_000 });
     await app.page.waitForSelector(byTestId('app-closed'));
     expect(startupRequests(app)).toEqual([]);
@@ -193,7 +175,7 @@ describe.each(VIEWPORTS)('update check at start-up in a $name', (viewport) => {
   it('a forced update never continues', async () => {
     const forced = await withNewest('force');
     try {
-      const context = await newProfile(browser, viewport);
+      const context = await newProfile(env.browser, viewport);
       const app = await openApp(context, forced.url, { exposeStore: true });
       await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
       const prompt = app.page.locator(byTestId('prompt'));
@@ -214,7 +196,7 @@ describe.each(VIEWPORTS)('update check at start-up in a $name', (viewport) => {
   it('an ignorable update ignored once is not shown again', async () => {
     const ignorable = await withNewest('ignorable');
     try {
-      const context = await newProfile(browser, viewport);
+      const context = await newProfile(env.browser, viewport);
       const app = await openApp(context, ignorable.url, { exposeStore: true });
       await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
       const prompt = app.page.locator(byTestId('prompt'));

@@ -1,31 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  byTestId,
-  launchBrowser,
-  newProfile,
-  openApp,
-  startServer,
-  VIEWPORTS,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { byTestId, newProfile, openApp, VIEWPORTS } from './harness';
+import { useServerAndBrowser } from './setup';
 
 const seed = JSON.parse(readFileSync(join(import.meta.dirname, '../server/seed/content.json'), 'utf8'));
 const stage = seed.cources[0].stages[0] as { id: string; units: unknown[] };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useServerAndBrowser();
 
 /** Names of the files in the app's origin-private storage folder. */
 const storedFiles = (page: Page) =>
@@ -44,8 +27,8 @@ const ready = async (page: Page) => {
 
 describe.each(VIEWPORTS)('stage packages in a $name', (viewport) => {
   it('downloads and unpacks a real stage package into the origin-private folder; the registry survives a reload', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
     await ready(app.page);
 

@@ -313,3 +313,7 @@ export async function tapStage(page: Page, index: number): Promise<void> {
   if (!reachable) throw new Error(`stage-${index} is covered`);
   await icon.click({ force: true });
 }
+
+/** The app's live state tree (the page was opened with `exposeStore`). */
+export const appState = (page: Page): Promise<any> =>
+  page.evaluate(() => (window as any).__velmoraStore.getState());

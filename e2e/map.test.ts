@@ -1,29 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  byTestId,
-  launchBrowser,
-  newProfile,
-  openApp,
-  startServer,
-  storedTree,
-  VIEWPORTS,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { byTestId, newProfile, openApp, storedTree, VIEWPORTS, appState } from './harness';
+import { useServerAndBrowser } from './setup';
 
-let server: RunningServer;
-let browser: Browser;
+const env = useServerAndBrowser();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const store = (page: Page) => page.evaluate(() => (window as any).__velmoraStore.getState());
+const store = appState;
 
 async function toMap(page: Page) {
   await page.click(byTestId('consent-agree'), { timeout: 30_000 });
@@ -32,8 +14,8 @@ async function toMap(page: Page) {
 
 describe.each(VIEWPORTS)('stage map in a $name', (viewport) => {
   it('a fresh profile lands on the first course, the hint goes after one touch, stage 0 loads and opens the quiz', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await toMap(app.page);
     const bar = app.page.locator(byTestId('map-course-bar'));
     await expect.poll(() => bar.textContent()).toMatch(/0\/\d+$/);
@@ -57,8 +39,8 @@ describe.each(VIEWPORTS)('stage map in a $name', (viewport) => {
   });
 
   it('a perfect stage opens the next one, and the course list switches course', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await toMap(app.page);
     await app.page.locator(byTestId('map-hint')).click();
     // A passed stage 0, as a reported perfect run caches it.

@@ -1,38 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   byTestId,
-  launchBrowser,
   newProfile,
   openApp,
   playRun,
   soundCount,
   soundFilesOf,
-  startServer,
   tapStage,
   storedTree,
   VIEWPORTS,
   watchText,
-  type RunningServer,
+  appState,
 } from './harness';
+import { useServerAndBrowser } from './setup';
 
-let server: RunningServer;
-let browser: Browser;
+const env = useServerAndBrowser({ inProcess: true });
 let soundFiles: Map<string, string[]>;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ inProcess: true }), launchBrowser()]);
-  soundFiles = soundFilesOf(server);
+beforeAll(() => {
+  soundFiles = soundFilesOf(env.server);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const store = (page: Page) => page.evaluate(() => (window as any).__velmoraStore.getState());
+const store = appState;
 const cources = () =>
-  server.app!.velmora.core.content.cources.map((c) => ({ id: String(c.id), title: String(c.title) }));
+  env.server.app!.velmora.core.content.cources.map((c) => ({ id: String(c.id), title: String(c.title) }));
 const courceBar = (page: Page) => page.locator(byTestId('map-course-bar'));
 
 async function toMap(page: Page) {
@@ -54,8 +45,8 @@ const storedFiles = (page: Page) =>
 
 describe.each(VIEWPORTS)('courses and packages in a $name', (viewport) => {
   it('a switched course played to its last stage: next opens the course list with its tip, and the list switches back', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true, recordSounds: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true, recordSounds: true });
     const { page } = app;
     const [first, second] = cources();
     await toMap(page);
@@ -95,8 +86,8 @@ describe.each(VIEWPORTS)('courses and packages in a $name', (viewport) => {
   });
 
   it('a stage whose package version changed downloads anew, an unchanged one does not', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     const { page } = app;
     const zips: string[] = [];
     page.on('response', (r) => {
@@ -111,7 +102,7 @@ describe.each(VIEWPORTS)('courses and packages in a $name', (viewport) => {
     expect(zips.length).toBe(1);
 
     const marker = `bump-${viewport.isMobile ? 'phone' : 'desk'}.txt`;
-    const version = server.app!.contentHost.bumpStage(stageId, { files: { [marker]: 'new' } });
+    const version = env.server.app!.contentHost.bumpStage(stageId, { files: { [marker]: 'new' } });
     await expect.poll(async () => (await storedTree(page))?.rdcFile?.downloaded?.[stageId]).toBe(true);
     await page.reload();
     await page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });

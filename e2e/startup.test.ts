@@ -1,15 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  byTestId,
-  launchBrowser,
-  newProfile,
-  openApp,
-  startServer,
-  storedTree,
-  VIEWPORTS,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { byTestId, newProfile, openApp, storedTree, VIEWPORTS } from './harness';
+import { useServerAndBrowser } from './setup';
 
 const STARTUP_ORDER = [
   'resets',
@@ -28,22 +19,12 @@ const STARTUP_ORDER = [
   'navToBootstrap',
 ];
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useServerAndBrowser();
 
 describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
   it('shows the Splash while restoring, initialises the managers in order, then opens Bootstrap', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { delayStorageMs: 800 });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { delayStorageMs: 800 });
     await app.page.waitForSelector(byTestId('splash'));
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
     expect(await app.page.locator(byTestId('splash')).count()).toBe(0);
@@ -70,8 +51,8 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
   });
 
   it('keeps a change to the state tree across a reload', async () => {
-    const context = await newProfile(browser, viewport);
-    const app = await openApp(context, server.url, { exposeStore: true });
+    const context = await newProfile(env.browser, viewport);
+    const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
     await app.page.evaluate(() =>
       (window as any).__velmoraStore.dispatch({ type: 'set_store_version', version: 'v-e2e' }),
@@ -89,8 +70,8 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
   it.each(['navigationMgr', 'orientationMgr'])(
     'shows the failure alert when %s fails to start, and its "确定" opens Bootstrap',
     async (failing) => {
-      const context = await newProfile(browser, viewport);
-      const app = await openApp(context, server.url, { failInit: failing });
+      const context = await newProfile(env.browser, viewport);
+      const app = await openApp(context, env.server.url, { failInit: failing });
       const prompt = app.page.locator(byTestId('prompt'));
       await prompt.waitFor();
       const text = await prompt.innerText();

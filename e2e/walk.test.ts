@@ -1,37 +1,28 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   byTestId,
-  launchBrowser,
   newProfile,
   openApp,
   playRun,
   soundCount,
   soundFilesOf,
-  startServer,
   tapStage,
   storedTree,
   VIEWPORTS,
   watchText,
-  type RunningServer,
+  appState,
 } from './harness';
+import { useServerAndBrowser } from './setup';
 
-let server: RunningServer;
-let browser: Browser;
+const env = useServerAndBrowser({ inProcess: true });
 let soundFiles: Map<string, string[]>;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ inProcess: true }), launchBrowser()]);
-  soundFiles = soundFilesOf(server);
+beforeAll(() => {
+  soundFiles = soundFilesOf(env.server);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const store = (page: Page) => page.evaluate(() => (window as any).__velmoraStore.getState());
-const content = () => server.app!.velmora.core.content;
+const store = appState;
+const content = () => env.server.app!.velmora.core.content;
 const firstCource = () => String(content().cources[0].id);
 const stageIds = (courceId: string) =>
   (content().stagesByCource.get(courceId) ?? []).map((s) => String((s as { id: string }).id));
@@ -65,8 +56,8 @@ describe.concurrent.each(VIEWPORTS)('the games in a $name', (viewport) => {
     'from a fresh profile: stages played, a wrong-tap run, a retried upload, the quiz stage, then a reload',
     { timeout: 150_000 },
     async ({ expect }) => {
-      const context = await newProfile(browser, viewport);
-      const app = await openApp(context, server.url, { exposeStore: true, recordSounds: true });
+      const context = await newProfile(env.browser, viewport);
+      const app = await openApp(context, env.server.url, { exposeStore: true, recordSounds: true });
       const { page } = app;
       const stages = stageIds(firstCource());
       const stageOf = (id: string) => stages.findIndex((st) => unitIdsOf(st).includes(id));
@@ -186,7 +177,7 @@ describe.concurrent.each(VIEWPORTS)('the games in a $name', (viewport) => {
       for (const id of stages.slice(0, 4)) expect(after.rdcFile.downloaded[id]).toBe(true);
       const exp = before.rdcObject.users[before.rdcAccount.id].exp;
       expect((await userOf(page)).exp).toBe(exp);
-      const row = server
+      const row = env.server
         .app!.velmora.core.db.prepare('SELECT exp FROM accounts WHERE id = ?')
         .get(before.rdcAccount.id) as { exp: number };
       expect(row.exp).toBe(exp);
