@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { handleError } from '../api/handleError';
+import { downloadZipFile } from '../api/ossMgr';
 import { setAccountState } from '../account/rdcAccount';
 import { isLogined, updateAccount } from '../account/accountActions';
 import { timers } from '../platform/timers';
@@ -175,10 +176,7 @@ export function openGame2(navigator: MapNavigator): void {
     open();
     return;
   }
-  // The object-store client is only needed here; keep it off the start path.
-  void import('../api/ossMgr').then(({ downloadZipFile }) =>
-    dispatch(downloadZipFile({ zipName: 'game2', cbOk: open, cbFail: (e) => showFlash(String(e)) })),
-  );
+  dispatch(downloadZipFile({ zipName: 'game2', cbOk: open, cbFail: (e: unknown) => showFlash(String(e)) }));
 }
 
 export function tapPlayerBadge(navigator: MapNavigator): void {
