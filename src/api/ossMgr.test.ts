@@ -2,9 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storageMgr } from '../content/storageMgr';
-import { installContentStore, zipOf } from '../content/testing/helpers';
-import { resetFileRoots } from '../platform/files';
+import { freshStorage, installContentStore, zipOf } from '../content/testing/helpers';
 import { setApiBaseUrl } from './core';
 import {
   MSG_LOST_PARAMS,
@@ -37,11 +35,7 @@ afterAll(async () => {
   await store.close();
 });
 beforeEach(async () => {
-  resetFileRoots('web');
-  storageMgr.storagePath = '';
-  tree = installContentStore();
-  await storageMgr.loadStorages();
-  folder = storageMgr.getStoragePath();
+  ({ store: tree, folder } = await freshStorage(() => installContentStore()));
   ossMgr.init();
   store.state.tokenHits = 0;
   store.state.refused.length = 0;

@@ -5,11 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_DIR } from '../../server/content/media';
 import { startTestServer, type TestServer } from '../../server/testing/client';
 import { quickLogin } from '../account/accountActions';
-import { storageMgr } from '../content/storageMgr';
-import { zipOf } from '../content/testing/helpers';
+import { freshStorage, zipOf } from '../content/testing/helpers';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
-import { resetFileRoots } from '../platform/files';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
 import { setApiBaseUrl } from './core';
@@ -46,12 +44,11 @@ afterAll(async () => {
 
 let device = 0;
 beforeEach(async () => {
-  resetFileRoots('web');
-  storageMgr.storagePath = '';
-  store = createMemoryAppStore().store;
-  setAppStore(store);
-  await storageMgr.loadStorages();
-  folder = storageMgr.getStoragePath();
+  ({ store, folder } = await freshStorage(() => {
+    const created = createMemoryAppStore().store;
+    setAppStore(created);
+    return created;
+  }));
   ossMgr.init();
   device += 1;
   deviceInfo.uniqueId = `oss-udid-${device}`;

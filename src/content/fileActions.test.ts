@@ -2,7 +2,6 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DOMAIN_CDN_OLD } from '../app/config';
-import { resetFileRoots } from '../platform/files';
 import { lccFromCache, lrcFromCache } from '../store/objectCache';
 import {
   currentHostUrl,
@@ -15,7 +14,7 @@ import {
 } from './fileActions';
 import { localIdOfUrl } from './localFiles';
 import { storageMgr } from './storageMgr';
-import { installContentStore, startContentHost, zipOf, type Route } from './testing/helpers';
+import { freshStorage, installContentStore, startContentHost, zipOf, type Route } from './testing/helpers';
 
 const unit = (word: string) => ({
   coverImg: `http://cdn.test/velmora/res/${word}.png`,
@@ -41,11 +40,7 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 beforeEach(async () => {
-  resetFileRoots('web');
-  storageMgr.storagePath = '';
-  store = installContentStore();
-  await storageMgr.loadStorages();
-  folder = storageMgr.getStoragePath();
+  ({ store, folder } = await freshStorage(() => installContentStore()));
   for (const k of Object.keys(host.routes)) delete host.routes[k];
   for (const k of Object.keys(host.hits)) delete host.hits[k];
 });

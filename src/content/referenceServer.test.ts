@@ -2,11 +2,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/client';
-import { resetFileRoots } from '../platform/files';
 import { downloadStage } from './fileActions';
 import { unitPicturePath, unitSoundPath } from './localFiles';
 import { storageMgr } from './storageMgr';
-import { installContentStore } from './testing/helpers';
+import { freshStorage, installContentStore } from './testing/helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,10 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it("unpacks the reference server's stage package into the files the game looks up", async () => {
-  resetFileRoots('web');
-  storageMgr.storagePath = '';
-  const store = installContentStore();
-  await storageMgr.loadStorages();
+  const { store } = await freshStorage(() => installContentStore());
   const env = await server.client().get('/stage/infos', { ids: 's1' });
   const [stage] = env.data.stages as Array<{
     id: string;

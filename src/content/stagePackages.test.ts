@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/client';
 import { setApiBaseUrl } from '../api';
-import { resetFileRoots } from '../platform/files';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
 import { stageFromCache } from '../store/objectCache';
@@ -11,7 +10,7 @@ import { downloadStage, unsetDownloadFileId } from './fileActions';
 import { localIdOfUrl, unitPicturePath, unitSoundPath } from './localFiles';
 import { actStageInfos, stagesByCource, type StageRecord } from './stageActions';
 import { storageMgr } from './storageMgr';
-import { zipOf } from './testing/helpers';
+import { freshStorage, zipOf } from './testing/helpers';
 
 type Unit = { coverImg: string; soundUrl: string };
 
@@ -30,12 +29,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetFileRoots('web');
-  storageMgr.storagePath = '';
-  store = createMemoryAppStore().store;
-  setAppStore(store);
-  await storageMgr.loadStorages();
-  folder = storageMgr.getStoragePath();
+  ({ store, folder } = await freshStorage(() => {
+    const created = createMemoryAppStore().store;
+    setAppStore(created);
+    return created;
+  }));
 });
 
 const state = () => store.getState() as any;

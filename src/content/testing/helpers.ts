@@ -6,7 +6,9 @@ import { thunk } from 'redux-thunk';
 import { rdcError } from '../../api/rdcError';
 import { rdcObject } from '../../store/rdcObject';
 import { rdcLoading, setAppStore, type AnyAction, type AppStore } from '../../store';
+import { resetFileRoots } from '../../platform/files';
 import { rdcFile } from '../rdcFile';
+import { storageMgr } from '../storageMgr';
 
 /** A real store with the slices the content actions touch; installed as the app's store. */
 export function installContentStore(
@@ -24,6 +26,15 @@ export function installContentStore(
   ) as unknown as AppStore;
   setAppStore(store);
   return Object.assign(store, { actions });
+}
+
+/** An empty storage folder, chosen by a fresh start-up scan with the store that `install` puts in place. */
+export async function freshStorage<S>(install: () => S): Promise<{ store: S; folder: string }> {
+  resetFileRoots('web');
+  storageMgr.storagePath = '';
+  const store = install();
+  await storageMgr.loadStorages();
+  return { store, folder: storageMgr.getStoragePath() };
 }
 
 export const zipOf = (entries: Record<string, string | Uint8Array>, level: 0 | 6 = 6) =>
