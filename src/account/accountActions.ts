@@ -9,10 +9,8 @@ import {
 import { reportFail, reportOk, type Callbacks } from '../api/callbacks';
 import { handleError } from '../api/handleError';
 import { redactError } from '../api/redact';
-import { logger } from '../app/logger';
+import { logger, EVENT_USER_CHANGED, showFlash } from '../base';
 import { md5Hex } from '../api/sign';
-import { EVENT_USER_CHANGED } from '../app/config';
-import { showFlash } from '../app/overlay';
 import { events } from '../platform/events';
 import { getState } from '../store';
 import { cacheUsers, resetObjectByName } from '../store/objectCache';

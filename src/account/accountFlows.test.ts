@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { md5Hex, setApiBaseUrl } from '../api';
-import { EVENT_SHOW_FLASH, EVENT_USER_CHANGED, EVENT_USER_LOGINED, FLAG_USER_ACCOUNT } from '../app/config';
+import { EVENT_SHOW_FLASH, EVENT_USER_CHANGED, EVENT_USER_LOGINED, FLAG_USER_ACCOUNT } from '../base';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';

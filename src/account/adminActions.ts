@@ -1,9 +1,7 @@
 import { getServerSettings as fetchServerSettings, newestAppPackage } from '../api/endpoints';
 import { reportFail, reportOk, type Callbacks } from '../api/callbacks';
 import { redactError } from '../api/redact';
-import { EVENT_USER_LOGINED } from '../app/config';
-import { logger } from '../app/logger';
-import type { Navigator } from '../app/navigation';
+import { EVENT_USER_LOGINED, logger, type Navigator } from '../base';
 import { events } from '../platform/events';
 import { dispatch as storeDispatch } from '../store';
 import { setLoginType } from './accountActions';

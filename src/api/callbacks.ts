@@ -1,4 +1,4 @@
-import { logger } from '../app/logger';
+import { logger } from '../base';
 import { handleError } from './handleError';
 import { redactError } from './redact';
 

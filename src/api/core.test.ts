@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY } from '../app/config';
+import { API_KEY } from '../base';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import {

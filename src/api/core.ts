@@ -1,6 +1,5 @@
 import axios, { type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { API_BASE_URL, API_KEY } from '../app/config';
-import { logger } from '../app/logger';
+import { API_BASE_URL, API_KEY, logger } from '../base';
 import { device } from '../platform/device';
 import { dispatch, getState, resetLoading } from '../store';
 import { envelopeFromBody, settleEnvelope } from './answer';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY } from '../app/config';
+import { API_KEY } from '../base';
 import { platformConsole } from '../platform/console';
 import { device, deviceInfo } from '../platform/device';
 import { setApiBaseUrl, setFilePartReader } from './core';

@@ -1,6 +1,5 @@
 import type { AxiosProgressEvent } from 'axios';
-import { RUNNING_PLATFORM } from '../app/config';
-import { logger } from '../app/logger';
+import { RUNNING_PLATFORM, logger } from '../base';
 import { device } from '../platform/device';
 import { getApi, postApi, type Envelope, type ParamValue } from './core';
 import { redactError } from './redact';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEY } from '../app/config';
+import { API_KEY } from '../base';
 import { getApi, postApi, setApiBaseUrl } from './core';
 import { ApiHttpError, ApiResultError } from './errors';
 import { fuzzBodies, installTestStore, startCaptureServer } from './testing/helpers';

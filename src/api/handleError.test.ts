@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY, EVENT_SHOW_FLASH, EVENT_START_SCREEN } from '../app/config';
+import { API_KEY, EVENT_SHOW_FLASH, EVENT_START_SCREEN } from '../base';
 import { platformConsole } from '../platform/console';
 import { events } from '../platform/events';
 import { withCallbacks } from './callbacks';

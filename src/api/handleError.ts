@@ -1,6 +1,4 @@
-import { logger } from '../app/logger';
-import { navToBootstrap, navToPreLogin } from '../app/navigation';
-import { showFlash } from '../app/overlay';
+import { logger, navToBootstrap, navToPreLogin, showFlash } from '../base';
 import { ApiHttpError, InputError, MSG_NO_NETWORK } from './errors';
 import { errorInput } from './rdcError';
 import { redactError, redactText } from './redact';

@@ -1,4 +1,4 @@
-import { logger } from '../app/logger';
+import { logger } from '../base';
 import { getTmpFilePath } from '../content/localFiles';
 import { setDownloadedFile } from '../content/rdcFile';
 import { storageMgr } from '../content/storageMgr';

@@ -1,4 +1,4 @@
-import { WWW_BASE_URL } from '../app/config';
+import { WWW_BASE_URL } from '../base';
 
 export const OSS_POINT_PUBLIC = 'public';
 export const OSS_POINT_PRIVATE = 'private';

@@ -1,4 +1,4 @@
-import { API_KEY, WECHAT } from '../app/config';
+import { API_KEY, WECHAT } from '../base';
 
 // Field names whose values never reach a log line or a message.
 const SECRET_FIELD =

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { API_KEY, WECHAT } from '../app/config';
+import { API_KEY, WECHAT } from '../base';
 import { platformConsole } from '../platform/console';
 import { addCommonFields, getApi, requestApi, setApiBaseUrl, REQUEST_TIMEOUT } from './core';
 import * as api from './endpoints';

@@ -26,16 +26,15 @@ import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { wechatMgr } from '../social/wechatMgr';
-import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT } from './config';
-import { logger } from './logger';
+import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger } from '../base';
 import {
   navigationMgr,
-  navToBootstrap,
   setScreenTable,
   STACK_COMPONENT,
   type StartScreenPayload,
   type StoreProvider,
 } from './navigation';
+import { navToBootstrap } from '../base';
 import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { runSteps, showStartupFailure, type StartupStep } from './startup';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { setApiBaseUrl } from '../api';
-import { EVENT_SHOW_FLASH, FLAG_USER_TOURIST } from './config';
+import { EVENT_SHOW_FLASH, FLAG_USER_TOURIST } from '../base';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';

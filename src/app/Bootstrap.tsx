@@ -9,11 +9,9 @@ import { versionMgr } from '../managers/versionMgr';
 import { device } from '../platform/device';
 import { dispatch, getState, selectFromStore } from '../store';
 import { Layout } from '../ui';
-import { HIDDEN_VERSION } from './config';
+import { HIDDEN_VERSION, logger, alert } from '../base';
 import { ConsentDialog } from './ConsentDialog';
-import { logger } from './logger';
-import { navToTab, type Navigator } from './navigation';
-import { alert } from './overlay';
+import { navToTab, type Navigator } from '../base';
 import { TitleBlock } from './TitleBlock';
 
 export const NETWORK_ALERT_TITLE = '网络出错';

@@ -6,7 +6,7 @@ import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
 import { setAccountState } from '../account/rdcAccount';
 import { Bootstrap, type BootstrapDeps } from './Bootstrap';
-import { PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from './config';
+import { PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from '../base';
 
 let store: PersistedAppStore;
 let calls: string[];

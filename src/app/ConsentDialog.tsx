@@ -3,7 +3,7 @@ import { setAccountState } from '../account/rdcAccount';
 import { exit } from '../platform/exit';
 import { dispatch } from '../store';
 import { ButtonWithBg, Text } from '../ui';
-import { APP_NAME, COLOR, DP, FONT, PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from './config';
+import { APP_NAME, COLOR, DP, FONT, PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from '../base';
 
 export interface ConsentDialogProps {
   navigator?: { push(options: { screen: string; props?: Record<string, unknown> }): void };

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { events } from '../platform/events';
 import { orientationMgr } from '../managers/orientationMgr';
 import { ScreenContainer } from './ScreenContainer';
-import { alert, hideLoading, hideModal, share, showFlash, showLoading, showModal, showTip } from './overlay';
+import { alert, hideLoading, hideModal, share, showFlash, showLoading, showModal, showTip } from '../base';
 
 function Panel({ label }: { label: string; cbClose?: () => void }) {
   return <Text>{label}</Text>;

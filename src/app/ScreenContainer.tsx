@@ -37,10 +37,12 @@ import {
   EVENT_SHOW_TIP,
   FONT,
   ICON_TYPE,
-} from './config';
-import { logger } from './logger';
-import { assetSource } from './assets';
-import type { AlertPayload, ModalPayload, SharePayload } from './overlay';
+  logger,
+  assetSource,
+  type AlertPayload,
+  type ModalPayload,
+  type SharePayload,
+} from '../base';
 import tipPanel from '../../res/img/game2/art_panel_tip.png';
 import confirmButton from '../../res/img/game2/bt_confirm.png';
 import shareFriend from '../../res/img/tmp/wechat1.png';

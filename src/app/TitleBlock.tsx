@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { DF, DP, DP_RATIO } from './config';
-import { assetSource } from './assets';
+import { DF, DP, DP_RATIO, assetSource } from '../base';
 import title from '../../res/img/launch/title.png';
 
 /** The title picture at its own size scaled to the screen, and the product line near the bottom. */

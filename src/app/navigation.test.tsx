@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCRREN_MODE_MODAL } from './config';
+import { SCRREN_MODE_MODAL } from '../base';
 import { navigationMgr, setScreenTable, type Navigator, type StoreProvider } from './navigation';
 import { SCREEN_TABLE } from './screens';
 

@@ -1,42 +1,20 @@
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { events } from '../platform/events';
 import {
-  EVENT_START_SCREEN,
-  SCREEN_TYPE_SINGLE,
+  logger,
+  navToBootstrap,
   SCRREN_MODE_MODAL,
   SCRREN_MODE_STACK,
+  startSingleScreen,
+  type NavigateOptions,
+  type Navigator as ScreenNavigator,
   type ScreenMode,
-} from './config';
-import { logger } from './logger';
+  type ToolkitNavigation,
+} from '../base';
+
+export type { ScreenInputs, NavigateOptions, ToolkitNavigation, StartScreenPayload } from '../base';
 
 /** Route name of the root stack's first route, which holds the screen stack. */
 export const STACK_COMPONENT = 'qev.StackComponent';
-
-export interface NavigateOptions {
-  screen: string;
-  props?: Record<string, unknown>;
-}
-
-export interface StartScreenPayload {
-  type: typeof SCREEN_TYPE_SINGLE;
-  options: { screen: string };
-}
-
-/** The toolkit's navigation handle, as far as the app uses it. */
-export interface ToolkitNavigation {
-  push(name: string, params?: object): void;
-  navigate(options: { name: string; params?: object; merge?: boolean; pop?: boolean }): void;
-  goBack(): void;
-  canGoBack(): boolean;
-  getParent(): ToolkitNavigation | undefined;
-}
-
-export interface ScreenInputs {
-  testID: string;
-  navigator: Navigator;
-  navigation: ToolkitNavigation;
-  [input: string]: unknown;
-}
 
 export interface RegistryEntry {
   mode: ScreenMode;
@@ -60,7 +38,7 @@ export function setScreenTable(rows: readonly ScreenTableRow[]): void {
   screenTable = rows;
 }
 
-export class Navigator {
+export class Navigator implements ScreenNavigator {
   readonly cfg: { mode: ScreenMode };
   constructor(
     readonly navigation: ToolkitNavigation,
@@ -170,36 +148,5 @@ export const navigationMgr = {
     return [...registry].filter(([, e]) => e.mode === SCRREN_MODE_MODAL).map(([id]) => id);
   },
   /** Asks the app root to show this screen alone; returns before the tree is rebuilt. */
-  startSingleScreen(options: { screen: string }): void {
-    logger.log('startSingleScreen', options?.screen);
-    const payload: StartScreenPayload = { type: SCREEN_TYPE_SINGLE, options };
-    events.emit(EVENT_START_SCREEN, payload);
-  },
+  startSingleScreen,
 };
-
-export function navToBootstrap(): void {
-  navigationMgr.startSingleScreen({ screen: 'qev.Bootstrap' });
-}
-
-export function navToTab(): void {
-  navigationMgr.startSingleScreen({ screen: 'qev.GameNav' });
-}
-
-export function navToPreLogin(_options?: { isReset?: boolean }): void {
-  navigationMgr.startSingleScreen({ screen: 'qev.PreLogin' });
-}
-
-export function navToAlbum(
-  navigator: Navigator,
-  files: unknown[],
-  options: { currentIndex?: number; cbRemove?: (...a: unknown[]) => void } = {},
-): void {
-  navigator.push({
-    screen: 'qev.Album',
-    props: { files, currentIndex: options.currentIndex ?? 0, cbRemove: options.cbRemove },
-  });
-}
-
-export function navToUserDetail(navigator: Navigator, user: { id: string }): void {
-  navigator.push({ screen: 'qev.UserDetail', props: { userId: user.id } });
-}

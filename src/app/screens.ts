@@ -1,7 +1,7 @@
 import type { ScreenTableRow } from './navigation';
 import { Bootstrap } from './Bootstrap';
 import { GameScreen } from '../games/GameScreen';
-import { SCRREN_MODE_MODAL } from './config';
+import { SCRREN_MODE_MODAL } from '../base';
 import { CourceList } from '../games/CourceList';
 import { GameNav } from '../games/GameNav';
 import { HtmlPage } from '../screens/HtmlPage';

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platformConsole } from '../platform/console';
 import { events } from '../platform/events';
-import { EVENT_SHOW_ALERT, EVENT_START_SCREEN, WEIXIN_KEFU } from './config';
-import type { AlertPayload } from './overlay';
+import { EVENT_SHOW_ALERT, EVENT_START_SCREEN, WEIXIN_KEFU, type AlertPayload } from '../base';
 import { runSteps } from './startup';
 
 function listen<T>(name: string): T[] {

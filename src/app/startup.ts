@@ -1,7 +1,5 @@
-import { WEIXIN_KEFU } from './config';
-import { logger } from './logger';
-import { alert } from './overlay';
-import { navToBootstrap } from './navigation';
+import { WEIXIN_KEFU, logger, alert } from '../base';
+import { navToBootstrap } from '../base';
 
 export interface StartupStep {
   name: string;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/client';
 import { ApiResultError, setApiBaseUrl } from '../api';
 import { quickLogin } from '../account/accountActions';
-import { EVENT_SHOW_FLASH } from '../app/config';
+import { EVENT_SHOW_FLASH } from '../base';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DOMAIN_CDN_OLD } from '../app/config';
+import { DOMAIN_CDN_OLD } from '../base';
 import { lccFromCache, lrcFromCache } from '../store/objectCache';
 import {
   currentHostUrl,

@@ -1,6 +1,5 @@
 import { handleError, withCallbacks, type Callbacks } from '../api';
-import { DOMAIN_CDN, DOMAIN_CDN_OLD } from '../app/config';
-import { logger } from '../app/logger';
+import { DOMAIN_CDN, DOMAIN_CDN_OLD, logger } from '../base';
 import { downloader, type DownloadBegin, type DownloadProgress } from '../platform/download';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';

@@ -1,5 +1,5 @@
 import { md5Hex } from '../api';
-import { FILE_PREFIX } from '../app/config';
+import { FILE_PREFIX } from '../base';
 import { FILE_EXTENSIONS } from './storageConfig';
 import { storageMgr } from './storageMgr';
 

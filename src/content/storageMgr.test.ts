@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EVENT_APPSTATE_CHANGED } from '../app/config';
+import { EVENT_APPSTATE_CHANGED } from '../base';
 import { events } from '../platform/events';
 import { files, fileRoots, resetFileRoots } from '../platform/files';
 import { kv } from '../platform/kv';

@@ -1,5 +1,4 @@
-import { EVENT_APPSTATE_CHANGED } from '../app/config';
-import { logger } from '../app/logger';
+import { EVENT_APPSTATE_CHANGED, logger } from '../base';
 import { events } from '../platform/events';
 import { files, type DirEntry, type FilesFacility, type StorageRoots } from '../platform/files';
 import { kv } from '../platform/kv';

@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { COLOR, DP, ICON_TYPE, TOPBAR_MARGIN_TOP } from '../app/config';
-import type { Navigator } from '../app/navigation';
+import { COLOR, DP, ICON_TYPE, TOPBAR_MARGIN_TOP, type Navigator } from '../base';
 import { refreshInRule, selectFromStore } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { Icon } from '../ui/Icon';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { ModalPayload } from '../app/overlay';
+import type { ModalPayload } from '../base';
 import { Game } from './Game';
 import { parseSharePayload } from '../../server/share/payload';
 import { GameLoadingPanel, GameResultPanel } from './GamePanels';

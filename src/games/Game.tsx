@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { ScreenInputs } from '../app/navigation';
+import type { ScreenInputs } from '../base';
 import { GameView } from './GameView';
 import { QuizScreen, type QuizPick, type QuizScreenDeps } from './quizScreen';
 import { quizScreenDeps } from './quizScreenDeps';

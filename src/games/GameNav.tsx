@@ -1,10 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 import { isLoginedAccount } from '../account/accountActions';
-import { CONTENT_BASE_URL, EVENT_USER_CHANGED } from '../app/config';
-import { userAvatarSource } from '../app/helpers';
-import type { Navigator } from '../app/navigation';
-import { showTip } from '../app/overlay';
+import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
 import { currentCourceId } from '../content/contentReaders';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';

@@ -1,5 +1,5 @@
 import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
-import { COLOR, DP } from '../app/config';
+import { COLOR, DP } from '../base';
 import { Text } from '../ui/text';
 import { MAP_ART } from './mapAssets';
 

@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { COLOR, DP, DP_WIDTH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../app/config';
+import { COLOR, DP, DP_WIDTH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
 import { Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import { iconBox, stageBadges, tilePictures, type MapSize, type MapStage, type StageLook } from './mapLayout';

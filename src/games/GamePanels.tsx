@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { DP } from '../app/config';
+import { DP } from '../base';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
 import type { ResultPanelProps } from './quizScreen';

@@ -1,8 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import { useEffect, useState } from 'react';
-import { assetSource } from '../app/assets';
-import { FILE_PREFIX } from '../app/config';
-import { logger } from '../app/logger';
+import { assetSource, FILE_PREFIX, logger } from '../base';
 import { files } from '../platform/files';
 
 // Pictures that exist are bundled; a missing one falls back to the drawn shape instead of breaking the build.

@@ -1,5 +1,5 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DP } from '../app/config';
+import { DP } from '../base';
 import { gamePicture, useLocalPicture } from './GamePictures';
 import { EMPTY, type QuizWord } from './quiz';
 import type { QuizScreenState } from './quizScreen';

@@ -1,4 +1,4 @@
-import { EXPS } from '../app/config';
+import { EXPS } from '../base';
 
 /** A user record without `level` counts as level 1, without `exp` as 0. */
 export const levelOf = (user: { level?: number } | null | undefined) => Math.max(1, user?.level ?? 1);

@@ -7,7 +7,7 @@ import { buildServer } from '../../server/app';
 import { FIXTURE_CONTENT } from '../../server/testing/client';
 import { ApiResultError, setApiBaseUrl, userInfo } from '../api';
 import { quickLogin } from '../account/accountActions';
-import { EVENT_SHOW_FLASH } from '../app/config';
+import { EVENT_SHOW_FLASH } from '../base';
 import { completeStage } from '../content/stageActions';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';

@@ -3,7 +3,7 @@ import type { Callbacks } from '../api/callbacks';
 import { handleError } from '../api/handleError';
 import { redactError } from '../api/redact';
 import { updateAccount } from '../account/accountActions';
-import { logger } from '../app/logger';
+import { logger } from '../base';
 import { callbackFlow } from '../content/callbackFlow';
 import type { AppState } from '../store';
 import { cacheObjects, cacheUserByIds, userFromCache } from '../store/objectCache';

@@ -4,8 +4,16 @@ import { downloadZipFile } from '../api/ossMgr';
 import { setAccountState } from '../account/rdcAccount';
 import { isLogined, updateAccount } from '../account/accountActions';
 import { timers } from '../platform/timers';
-import { alert, hideLoading, hideModal, showFlash, showLoading, showModal, showTip } from '../app/overlay';
-import type { NavigateOptions } from '../app/navigation';
+import {
+  alert,
+  hideLoading,
+  hideModal,
+  showFlash,
+  showLoading,
+  showModal,
+  showTip,
+  type NavigateOptions,
+} from '../base';
 import { currentCourceId } from '../content/contentReaders';
 import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
 import { actCourceInfos, courcesByUser } from '../content/courceActions';

@@ -1,4 +1,4 @@
-import { FLAG_COURCE_TEST, FLAG_USER_TEST } from '../app/config';
+import { FLAG_COURCE_TEST, FLAG_USER_TEST } from '../base';
 
 const hasFlag = (data: unknown, flag: number) => (Number(data) & flag) !== 0;
 

@@ -1,4 +1,4 @@
-import { DP, DP_WIDTH, IS_TABLET, SCREEN_HEIGHT } from '../app/config';
+import { DP, DP_WIDTH, IS_TABLET, SCREEN_HEIGHT } from '../base';
 
 export interface Slot {
   left: number;

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { FILE_PREFIX } from '../app/config';
+import { FILE_PREFIX } from '../base';
 
 export const EMPTY = 'empty';
 

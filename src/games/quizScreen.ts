@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { Base64 } from 'js-base64';
-import { API_BASE_URL, DEFAULT_COURCE_ID } from '../app/config';
-import type { AlertButton, ModalPayload } from '../app/overlay';
+import { API_BASE_URL, DEFAULT_COURCE_ID, type AlertButton, type ModalPayload } from '../base';
 import type { TimerHandle } from '../platform/timers';
 import { courceFromCache, stageFromCache } from '../store/objectCache';
 import {

@@ -1,7 +1,16 @@
 import { createElement, type ComponentType } from 'react';
 import { wechatMgr } from '../social/wechatMgr';
-import { alert, hideLoading, hideModal, playSound, showLoading, showModal, showTip } from '../app/overlay';
-import type { Navigator } from '../app/navigation';
+import {
+  alert,
+  hideLoading,
+  hideModal,
+  
+  showLoading,
+  showModal,
+  showTip,
+  type Navigator,
+} from '../base';
+import { playSound } from './soundMgr';
 import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
 import { getDownloadFilePath } from '../content/localFiles';
 import { actStageInfos, completeStage, setStageRW } from '../content/stageActions';

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { playSound } from '../app/overlay';
 import {
   audioLog,
   audioSettings,
@@ -12,7 +11,7 @@ import {
   resetAudio,
 } from '../platform/audio';
 import { platformConsole } from '../platform/console';
-import { EFFECT_SOUNDS, soundMgr } from './soundMgr';
+import { EFFECT_SOUNDS, playSound, soundMgr } from './soundMgr';
 
 const dir = mkdtempSync(join(tmpdir(), 'sounds-'));
 const word = (name: string) => {

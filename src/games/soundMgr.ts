@@ -5,7 +5,7 @@ import star2 from '../../res/sound/star2.mp3';
 import star3 from '../../res/sound/star3.mp3';
 import unlock from '../../res/sound/unlock.mp3';
 import wrong from '../../res/sound/wrong.mp3';
-import { logger } from '../app/logger';
+import { logger } from '../base';
 import { audio, type EffectSound, type FileSound } from '../platform/audio';
 
 /** The effect sounds by name, in the order they are loaded. */
@@ -66,3 +66,8 @@ export const soundMgr = {
 
   onDestory(): void {},
 };
+
+/** Plays an effect by name, or a sound file by its path. */
+export function playSound(name: string): void {
+  soundMgr.playSoundByName(name);
+}

@@ -4,7 +4,7 @@ import { pressBack } from '../platform/backbutton';
 import { events } from '../platform/events';
 import { exitState } from '../platform/exit';
 import { shownToasts } from '../platform/toast';
-import { EVENT_APPSTATE_CHANGED, EVENT_TICK_TIMER } from '../app/config';
+import { EVENT_APPSTATE_CHANGED, EVENT_TICK_TIMER } from '../base';
 import { createDeviceInfoMgr } from './deviceInfoMgr';
 
 describe('deviceInfoMgr', () => {

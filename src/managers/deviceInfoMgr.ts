@@ -5,7 +5,7 @@ import { events } from '../platform/events';
 import { exit } from '../platform/exit';
 import { timers } from '../platform/timers';
 import { toast } from '../platform/toast';
-import { APP_NAME, EVENT_APPSTATE_CHANGED, EVENT_TICK_TIMER } from '../app/config';
+import { APP_NAME, EVENT_APPSTATE_CHANGED, EVENT_TICK_TIMER } from '../base';
 
 export const EXIT_GAP_MS = 2500;
 export const INACTIVE_GAP_MS = 1000;

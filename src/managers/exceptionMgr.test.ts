@@ -10,8 +10,7 @@ import { createMemoryAppStore } from '../store/appStore';
 import { events } from '../platform/events';
 import { installedHandlers } from '../platform/errors';
 import { platformConsole } from '../platform/console';
-import { EVENT_SHOW_ALERT } from '../app/config';
-import type { AlertPayload } from '../app/overlay';
+import { EVENT_SHOW_ALERT, type AlertPayload } from '../base';
 import { exceptionMgr, reportLine } from './exceptionMgr';
 
 describe('exceptionMgr', () => {

@@ -1,8 +1,5 @@
 import { errorHandlers } from '../platform/errors';
-import { WEIXIN_KEFU } from '../app/config';
-import { randomCode } from '../app/helpers';
-import { logger } from '../app/logger';
-import { alert } from '../app/overlay';
+import { WEIXIN_KEFU, randomCode, logger, alert } from '../base';
 import { traceError } from '../api';
 
 export function reportLine(code: number, error: unknown): string {

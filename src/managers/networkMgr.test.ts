@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_BASE_URL } from '../app/config';
+import { API_BASE_URL } from '../base';
 import { reachability } from '../platform/reachability';
 import { actionMgr, createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
 import { networkMgr } from './networkMgr';

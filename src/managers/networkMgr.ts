@@ -1,5 +1,5 @@
 import { reachability, type NetworkReading } from '../platform/reachability';
-import { API_BASE_URL } from '../app/config';
+import { API_BASE_URL } from '../base';
 import { getAction } from '../store';
 
 const report = (r: NetworkReading) => getAction().setNetwork({ reach: r.type, isConnected: r.isConnected });

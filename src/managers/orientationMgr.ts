@@ -1,8 +1,7 @@
 import { events } from '../platform/events';
 import { metrics } from '../platform/metrics';
 import { orientation as platformOrientation } from '../platform/orientation';
-import { EVENT_LAYOUT_CHANGED, EVENT_ORIENTATION_CHANGED, EVENT_TICK_TIMER } from '../app/config';
-import { logger } from '../app/logger';
+import { EVENT_LAYOUT_CHANGED, EVENT_ORIENTATION_CHANGED, EVENT_TICK_TIMER, logger } from '../base';
 
 export const PORTRAIT = 'PORTRAIT';
 export const LANDSCAPE = 'LANDSCAPE';

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { events } from '../platform/events';
 import { permissionSettings, type PermissionResult } from '../platform/permissions';
-import { EVENT_SHOW_ALERT } from '../app/config';
-import type { AlertPayload } from '../app/overlay';
+import { EVENT_SHOW_ALERT, type AlertPayload } from '../base';
 import { permissionMgr } from './permissionMgr';
 
 const R = 'android.permission.READ_EXTERNAL_STORAGE';

@@ -1,6 +1,5 @@
 import { permissions } from '../platform/permissions';
-import { alert } from '../app/overlay';
-import { logger } from '../app/logger';
+import { alert, logger } from '../base';
 
 const READ = 'android.permission.READ_EXTERNAL_STORAGE';
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';

@@ -1,4 +1,4 @@
-import { PLAY_MODE_SEQUENCE, TIME_MODE_LIMIT_NONE } from '../app/config';
+import { PLAY_MODE_SEQUENCE, TIME_MODE_LIMIT_NONE } from '../base';
 import { RESET, type AnyAction } from '../store';
 
 export const RESET_PLAYER_STATE = 'reset_player_state';

@@ -2,9 +2,18 @@ import { Linking } from 'react-native';
 import { fetchAppInfo } from '../account/adminActions';
 import { setAccountState } from '../account/rdcAccount';
 import { redactError } from '../api/redact';
-import { NEW_DOWNLOAD, RUNNING_PLATFORM, SUB_VERSION, VERSION, WWW_BASE_URL } from '../app/config';
-import { logger } from '../app/logger';
-import { alert, hideLoading, showLoading, type AlertButton } from '../app/overlay';
+import {
+  NEW_DOWNLOAD,
+  RUNNING_PLATFORM,
+  SUB_VERSION,
+  VERSION,
+  WWW_BASE_URL,
+  logger,
+  alert,
+  hideLoading,
+  showLoading,
+  type AlertButton,
+} from '../base';
 import { ota } from '../platform/ota';
 import { dispatch, getState } from '../store';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLOR } from '../app/config';
+import { COLOR } from '../base';
 import { Layout, NavBar, ProgressBar } from '../ui';
 import { HtmlPageWebView } from './HtmlPageWebView';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
-import { WECHAT, WEB_BASE_URL } from '../app/config';
+import { WECHAT, WEB_BASE_URL } from '../base';
 import { platformConsole } from '../platform/console';
 import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechatSettings } from '../platform/wechat';
 import { SHARE_THUMB_URL, setWechatApiBaseUrl, shareBuilders, wechatMgr, WechatApiError } from './wechatMgr';

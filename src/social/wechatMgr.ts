@@ -1,7 +1,6 @@
 import axios from 'axios';
 import { redactError, redactText } from '../api/redact';
-import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL } from '../app/config';
-import { logger } from '../app/logger';
+import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL, logger } from '../base';
 import { wechat, type WechatShareMessage } from '../platform/wechat';
 
 export type { WechatShareMessage } from '../platform/wechat';

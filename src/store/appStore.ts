@@ -1,7 +1,7 @@
 import { applyMiddleware, combineReducers, legacy_createStore, type Middleware, type Store } from 'redux';
 import { persistReducer, persistStore, REHYDRATE, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
-import { logger } from '../app/logger';
+import { logger } from '../base';
 import { appState } from '../platform/appstate';
 import { kv, type KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';

@@ -1,4 +1,4 @@
-import { CONTENT_BASE_URL } from '../app/config';
+import { CONTENT_BASE_URL } from '../base';
 import { platformConsole } from '../platform/console';
 import type { CachedObject, ObjectKind, RdcObjectState } from './rdcObject';
 

@@ -1,5 +1,5 @@
 import { createMigrate, type MigrationManifest, type PersistedState, type Storage } from 'redux-persist';
-import { logger } from '../app/logger';
+import { logger } from '../base';
 import type { KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';
 import type { AppState } from './types';

@@ -1,4 +1,4 @@
-import { TIME_REFRESH_SCREEN } from '../app/config';
+import { TIME_REFRESH_SCREEN } from '../base';
 import { timers } from '../platform/timers';
 import { getState } from './handle';
 import type { RefreshRecord, ScreenState } from './rdcScreen';

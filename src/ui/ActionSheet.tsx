@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text as RNText, TouchableOpacity } from 'react-native';
-import { COLOR, DF, DP } from '../app/config';
-import { showModal } from '../app/overlay';
+import { COLOR, DF, DP, showModal } from '../base';
 
 export interface ActionSheetOptions {
   options: string[];

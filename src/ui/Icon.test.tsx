@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import materialIcons from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
 import fontAwesome from '@react-native-vector-icons/fontawesome/glyphmaps/FontAwesome.json';
-import { ICON_TYPE } from '../app/config';
+import { ICON_TYPE } from '../base';
 import { Icon } from './Icon';
 import { iconFamilyOf } from './icons/families';
 import { registeredIconFonts } from './icons/fonts';

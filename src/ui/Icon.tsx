@@ -1,7 +1,6 @@
 import { useEffect, useReducer, type ComponentType } from 'react';
 import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { COLOR } from '../app/config';
-import { logger } from '../app/logger';
+import { COLOR, logger } from '../base';
 import { ICON_FAMILIES, iconFamilyOf, type IconFamilyName } from './icons/families';
 import { registerIconFont } from './icons/fonts';
 

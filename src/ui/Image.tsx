@@ -13,8 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { COLOR } from '../app/config';
-import { durationText } from '../app/helpers';
+import { COLOR, durationText } from '../base';
 import { cardStyle } from './containers';
 import { Icon } from './Icon';
 import type { TouchProps } from './touch';

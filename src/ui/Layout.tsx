@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { EVENT_LAYOUT_CHANGED } from '../app/config';
+import { EVENT_LAYOUT_CHANGED } from '../base';
 import { events } from '../platform/events';
 
 export interface LayoutProps {

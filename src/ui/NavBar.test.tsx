@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SCRREN_MODE_MODAL, SCRREN_MODE_STACK } from '../app/config';
+import { SCRREN_MODE_MODAL, SCRREN_MODE_STACK } from '../base';
 import { NavBar } from './NavBar';
 
 function nav(mode: string) {

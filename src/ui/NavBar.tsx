@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE, SCRREN_MODE_MODAL, TOPBAR_MARGIN_TOP } from '../app/config';
-import { getEllipsisText } from '../app/helpers';
+import { COLOR, DF, DP, ICON_TYPE, SCRREN_MODE_MODAL, TOPBAR_MARGIN_TOP, getEllipsisText } from '../base';
 import { Icon } from './Icon';
 import { Text } from './text';
 import { Touch } from './touch';

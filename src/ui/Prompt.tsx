@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { DF, DP } from '../app/config';
+import { DF, DP } from '../base';
 
 export interface PromptButton {
   text?: string;

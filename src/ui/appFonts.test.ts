@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FONT } from '../app/config';
+import { FONT } from '../base';
 import { appFontCss } from './appFonts.web';
 
 describe('app font aliases', () => {

@@ -1,4 +1,4 @@
-import { FONT } from '../app/config';
+import { FONT } from '../base';
 
 // The app's font names are commercial faces we do not ship; each becomes an alias over
 // free faces the device may already have, the first one found winning.

@@ -6,7 +6,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { COLOR } from '../app/config';
+import { COLOR } from '../base';
 import { Touch, type TouchProps } from './touch';
 
 interface ButtonBaseProps {

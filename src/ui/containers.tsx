@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { COLOR, DF, DP } from '../app/config';
+import { COLOR, DF, DP } from '../base';
 import { Icon } from './Icon';
 import { Touch, type TouchProps } from './touch';
 

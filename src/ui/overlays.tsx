@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text as RNText, View } from 'react-native';
 import type { ActivityIndicatorProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
-import { COLOR, NAV_BAR_HEIGHT, SCREEN_HEIGHT, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../app/config';
+import { COLOR, NAV_BAR_HEIGHT, SCREEN_HEIGHT, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
 import { Icon } from './Icon';
 
 /** The parts of the state tree the overlay elements read. */

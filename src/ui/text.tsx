@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { COLOR, DF, DP, IS_IOS } from '../app/config';
+import { COLOR, DF, DP, IS_IOS } from '../base';
 import { Icon } from './Icon';
 import { Touch, type TouchProps } from './touch';
 

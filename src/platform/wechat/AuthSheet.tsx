@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP } from '../../app/config';
+import { COLOR, DF, DP } from '../../base';
 import { Button, ButtonWithBg, Text } from '../../ui';
 
 export interface AuthSheetProps {

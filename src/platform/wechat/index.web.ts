@@ -1,5 +1,4 @@
-import { APP_NAME, WECHAT_API_BASE_URL } from '../../app/config';
-import { hideModal, showModal } from '../../app/overlay';
+import { APP_NAME, WECHAT_API_BASE_URL, hideModal, showModal } from '../../base';
 import { AuthSheet } from './AuthSheet';
 import {
   ERR_AUTH_DENIED,

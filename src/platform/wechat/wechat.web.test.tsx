@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
-import { WECHAT } from '../../app/config';
+import { WECHAT } from '../../base';
 import { ScreenContainer } from '../../app/ScreenContainer';
 import { orientationMgr } from '../../managers/orientationMgr';
 import { createWebWechat } from './index.web';

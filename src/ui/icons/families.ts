@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ICON_TYPE } from '../../app/config';
+import { ICON_TYPE } from '../../base';
 
 export type IconFamilyName = keyof typeof ICON_TYPE;
 

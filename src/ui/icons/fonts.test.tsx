@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { ICON_TYPE } from '../../app/config';
+import { ICON_TYPE } from '../../base';
 import { Icon } from '../Icon';
 import { ICON_FAMILIES, type IconFamilyName } from './families';
 import { registerIconFont } from './fonts.web';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platformConsole } from '../platform/console';
-import { GLOBAL_LOGGER_CONFIG, type LogConfig } from './config';
+import { GLOBAL_LOGGER_CONFIG, type LogConfig } from './settings';
 import { createLogger, dump, logger, logTime } from './logger';
 
 const CLOCK = new Date(2020, 11, 1, 8, 5, 9, 42);

@@ -10,7 +10,7 @@ import {
   EXPS,
   overlaySettings,
   SETTINGS,
-} from './config';
+} from '.';
 
 describe('design units', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('design units', () => {
     async ({ win, dp, df, width, screen }) => {
       vi.resetModules();
       (await import('../platform/metrics')).setWindow(win);
-      const cfg = await import('./config');
+      const cfg = await import('.');
       expect([cfg.DP(100), cfg.DF(100), cfg.DP_WIDTH(100)]).toEqual([dp, df, width]);
       expect([cfg.SCREEN_WIDTH, cfg.SCREEN_HEIGHT]).toEqual(screen);
     },

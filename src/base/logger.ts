@@ -1,5 +1,5 @@
 import { platformConsole } from '../platform/console';
-import { GLOBAL_LOGGER_CONFIG, type LogConfig } from './config';
+import { GLOBAL_LOGGER_CONFIG, type LogConfig } from './settings';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { events } from '../platform/events';
-import { EVENT_SHOW_ALERT } from './config';
+import { EVENT_SHOW_ALERT } from './events';
 import { alert } from './overlay';
 
 describe('alert arguments', () => {
