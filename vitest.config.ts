@@ -47,6 +47,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setup-app.ts'],
         },
       },
       {
@@ -55,7 +56,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup-dom.ts'],
+          setupFiles: ['src/test/setup-app.ts', 'src/test/setup-dom.ts'],
         },
       },
     ],

@@ -1,9 +1,9 @@
 import axios, { type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { API_BASE_URL, API_KEY, logger } from '../base';
 import { device } from '../platform/device';
-import { dispatch, getState, resetLoading } from '../store';
 import { envelopeFromBody, settleEnvelope } from './answer';
 import { channelName } from './channel';
+import { callHandler } from './handlers';
 import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
 import { isSecretField, redactError, redactText } from './redact';
 import { genSign, md5Hex, randomString } from './sign';
@@ -112,7 +112,7 @@ export function sessionKey(): string {
 }
 
 function accountIdNow(): unknown {
-  return (getState() as { rdcAccount?: { id?: unknown } } | undefined)?.rdcAccount?.id;
+  return callHandler('accountId');
 }
 
 /** Drops absent fields, then adds the common fields and the signature, in place. */
@@ -212,11 +212,7 @@ function utf8Length(text: string): number {
 }
 
 function safeResetLoading(): void {
-  try {
-    dispatch(resetLoading());
-  } catch (e) {
-    logger.warn('resetLoading failed', redactError(e));
-  }
+  callHandler('requestFailed');
 }
 
 function transportFailure(error: unknown, sent: boolean): ApiHttpError {

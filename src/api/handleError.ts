@@ -1,4 +1,5 @@
-import { logger, navToBootstrap, navToPreLogin, showFlash } from '../base';
+import { logger, showFlash } from '../base';
+import { callHandler } from './handlers';
 import { ApiHttpError, InputError, MSG_NO_NETWORK } from './errors';
 import { errorInput } from './rdcError';
 import { redactError, redactText } from './redact';
@@ -10,8 +11,8 @@ export function handleError(error: unknown) {
   return (dispatch: Dispatch): void => {
     logger.warn('handleError', redactError(error));
     if (error instanceof ApiHttpError) {
-      if (error.code === 401) navToBootstrap();
-      else if (error.code === 501) navToPreLogin();
+      if (error.code === 401) callHandler('startAgain');
+      else if (error.code === 501) callHandler('loginNeeded');
       else if (error.code === 500)
         showFlash(error.message === 'Network Error' ? MSG_NO_NETWORK : error.message);
       return;

@@ -22,6 +22,7 @@ export {
 } from './core';
 export { channelName } from './channel';
 export { handleError } from './handleError';
+export { installApiHandlers, resetApiHandlers, type ApiHandlers } from './handlers';
 export { withCallbacks, reportOk, reportFail, type Callbacks } from './callbacks';
 export { redactError, redactText, redactParams } from './redact';
 export * from './endpoints';

@@ -35,6 +35,7 @@ import {
   type StoreProvider,
 } from './navigation';
 import { navToBootstrap } from '../base';
+import { installAppHandlers } from './wiring';
 import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { runSteps, showStartupFailure, type StartupStep } from './startup';
@@ -133,6 +134,7 @@ function resetsAfterRestore(): void {
 
 /** The start-up sequence; `publish` hands the store to the root for drawing. */
 export async function startUp(publish: (store: AppStore) => void): Promise<void> {
+  installAppHandlers();
   let store: AppStore;
   try {
     store = (await createPersistAppStore()).store;

@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
-import { rdcLoading, setAppStore, type AppStore } from '../../store';
+import { rdcLoading, resetLoading, setAppStore, type AppStore } from '../../store';
+import { installApiHandlers } from '../handlers';
 import { rdcError } from '../rdcError';
 
 /** The server side of the answer scheme, written with Node's own cipher. */
@@ -31,6 +32,10 @@ export function installTestStore(): AppStore & { actions: string[] } {
     applyMiddleware(thunk, recorder),
   ) as unknown as AppStore;
   setAppStore(store);
+  installApiHandlers({
+    accountId: () => store.getState().rdcAccount?.id,
+    requestFailed: () => store.dispatch(resetLoading()),
+  });
   return Object.assign(store, { actions });
 }
 
