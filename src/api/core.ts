@@ -2,7 +2,6 @@ import axios, { type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResp
 import { API_BASE_URL, API_KEY, logger } from '../base';
 import { device } from '../platform/device';
 import { envelopeFromBody, settleEnvelope } from './answer';
-import { channelName } from './channel';
 import { callHandler } from './handlers';
 import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
 import { isSecretField, redactError, redactText } from './redact';
@@ -124,7 +123,7 @@ export function addCommonFields(params: Params): Params {
   const common: Params = {
     accountId: id as ParamValue,
     sessionKey: sessionKey(),
-    channelName: channelName(),
+    channelName: callHandler('channel') ?? '',
     // Never held an id → "undefined"; cleared by a log-out → "null".
     nonce: `${id}${randomString(16)}`,
     timestamp: Date.now(),

@@ -8,6 +8,8 @@ import { redactError } from './redact';
 export interface ApiHandlers {
   /** the signed-in account sent with every request */
   accountId(): string | null | undefined;
+  /** the build's distribution channel, empty until the device has told it */
+  channel(): string;
   /** a transfer failed: whatever loading indicator was up must come down */
   requestFailed(): void;
   /** the server wants a log-in (501) */
@@ -18,6 +20,7 @@ export interface ApiHandlers {
 
 const defaults: ApiHandlers = {
   accountId: () => undefined,
+  channel: () => '',
   requestFailed: () => {},
   loginNeeded: () => logger.warn('log-in needed, but no handler is installed'),
   startAgain: () => logger.warn('start again, but no handler is installed'),

@@ -20,9 +20,19 @@ export {
   type RequestOptions,
   type RequestDescription,
 } from './core';
-export { channelName } from './channel';
 export { handleError } from './handleError';
 export { installApiHandlers, resetApiHandlers, type ApiHandlers } from './handlers';
 export { withCallbacks, reportOk, reportFail, type Callbacks } from './callbacks';
 export { redactError, redactText, redactParams } from './redact';
 export * from './endpoints';
+export {
+  ossMgr,
+  OssError,
+  safely,
+  setDownloadSpace,
+  uploadUserAvatar,
+  userdataKey,
+  type DownloadSpace,
+  type UploadRecord,
+} from './ossMgr';
+export * from './ossMgrSettings';

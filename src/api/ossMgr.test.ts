@@ -7,12 +7,12 @@ import { setApiBaseUrl } from './core';
 import {
   MSG_LOST_PARAMS,
   OSS_SETTINGS,
-  downloadZipFile,
   ossMgr,
   uploadUserAvatar,
   userdataKey,
   type OssError,
 } from './ossMgr';
+import { downloadZipFile } from '../content/resourceArchives';
 import { startTestStore } from './ossMgrTestStore';
 
 const OSS = createRequire(import.meta.url)('ali-oss');

@@ -1,18 +1,13 @@
 import { logger } from '../base';
-import { getTmpFilePath } from '../content/localFiles';
-import { setDownloadedFile } from '../content/rdcFile';
-import { storageMgr } from '../content/storageMgr';
 import { downloader } from '../platform/download';
 import { files } from '../platform/files';
 import { ossTransfer } from '../platform/oss';
-import { unzipper } from '../platform/unzip';
 import { dispatch as storeDispatch } from '../store';
 import { withCallbacks, type Callbacks } from './callbacks';
 import { getOSSToken as requestOSSToken } from './endpoints';
 import {
   AVATAR_STYLE,
   MSG_LOST_PARAMS,
-  MSG_ZIP_FAILED,
   OSS_POINT_PRIVATE,
   OSS_POINT_PUBLIC,
   OSS_SETTINGS,
@@ -159,7 +154,7 @@ interface TransferCallbacks<T> extends Callbacks<T> {
   cbProgress?: (...args: number[]) => void;
 }
 
-function safely(fn: () => void) {
+export function safely(fn: () => void) {
   try {
     fn();
   } catch (e) {
@@ -188,6 +183,19 @@ async function transfer<T>(
 }
 
 let downloadSerial = 0;
+
+/** Where downloads land: a place the app's storage owns, so a cut-off transfer is swept at the next start. */
+export interface DownloadSpace {
+  reserve(name: string): Promise<string>;
+  release(path: string): void;
+}
+
+let space: DownloadSpace | null = null;
+
+/** The app hands in its storage folder at start; downloads fail until it has. */
+export function setDownloadSpace(next: DownloadSpace | null): void {
+  space = next;
+}
 
 /** the user-data key for a local file, by the device's local date */
 export function userdataKey(path: string, now = new Date(), random = Math.random()): string {
@@ -253,12 +261,11 @@ export const ossMgr = {
   }: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
     return transfer('downloadFile', cbs, async () => {
       if (!ossFile) throw MSG_LOST_PARAMS;
+      if (!space) throw new Error('no download space installed');
+      const here = space;
       const creds = await freshCredentials();
-      await storageMgr.readyPath();
       const p = pointOf(ossPoint);
-      // Inside the storage folder under "tmp_", so a cut-off transfer is swept by the next start-up scan.
-      const local = getTmpFilePath({ id: `oss-${md5Hex(ossFile)}-${Date.now()}-${++downloadSerial}` });
-      storageMgr.busyPaths.add(local);
+      const local = await here.reserve(`oss-${md5Hex(ossFile)}-${Date.now()}-${++downloadSerial}`);
       try {
         await withRetries(async () => {
           const headers = signOssRequest({ method: 'GET', bucket: p.bucket, key: ossFile }, creds);
@@ -280,7 +287,7 @@ export const ossMgr = {
         await files.unlink(local).catch(() => {});
         throw e;
       } finally {
-        storageMgr.busyPaths.delete(local);
+        here.release(local);
       }
       return local;
     });
@@ -315,48 +322,5 @@ export function uploadUserAvatar({ path, cbOk, cbFail, cbFinish }: { path: strin
       cbOk: (url) => cbOk?.(url + AVATAR_STYLE),
       cbFail,
       cbFinish,
-    });
-}
-
-/**
- * Fetches a resource archive from the private store, unpacks it into the storage folder and
- * registers it. `cbFinish` comes when the download ends, before the archive is ready; `cbOk` after.
- */
-export function downloadZipFile({
-  zipName,
-  cbProgress,
-  cbOk,
-  cbFail,
-  cbFinish,
-}: { zipName: string; cbProgress?: (pc: number) => void } & Callbacks<void>) {
-  return (dispatch: Dispatch) =>
-    new Promise<void>((done) => {
-      let local: string | null = null;
-      void ossMgr
-        .downloadFile({
-          ossPoint: OSS_POINT_PRIVATE,
-          ossFile: `velmora/zip/${zipName}.zip`,
-          cbProgress,
-          cbOk: (path) => (local = path),
-          cbFail: (e) => {
-            if (cbFail) safely(() => cbFail(e));
-          },
-          cbFinish,
-        })
-        .then(async () => {
-          if (local === null) return;
-          try {
-            await unzipper.unzip(local, await storageMgr.readyPath());
-            await files.unlink(local);
-          } catch (e) {
-            logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
-            await files.unlink(local).catch(() => {});
-            if (cbFail) safely(() => cbFail(MSG_ZIP_FAILED));
-            return;
-          }
-          dispatch(setDownloadedFile(zipName));
-          if (cbOk) safely(() => cbOk());
-        })
-        .finally(done);
     });
 }

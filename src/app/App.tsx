@@ -17,7 +17,7 @@ import {
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
 import { resetDownloading } from '../content/rdcFile';
 import { storageMgr } from '../content/storageMgr';
-import { ossMgr } from '../api/ossMgr';
+import { ossMgr } from '../api';
 import { resetError } from '../api/rdcError';
 import { deviceInfoMgr } from '../managers/deviceInfoMgr';
 import { exceptionMgr } from '../managers/exceptionMgr';

@@ -1,13 +1,17 @@
 import { navToBootstrap, navToPreLogin } from '../base';
-import { installApiHandlers } from '../api';
+import { installApiHandlers, setDownloadSpace } from '../api';
+import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading } from '../store';
+import { deviceInfoMgr } from '../managers';
 
 /** Hands the lower layers what they need from the running app; called once, before any request. */
 export function installAppHandlers(): void {
   installApiHandlers({
     accountId: () => getAppStore()?.getState()?.rdcAccount?.id,
+    channel: () => deviceInfoMgr.channel,
     requestFailed: () => getAppStore()?.dispatch(resetLoading()),
     loginNeeded: () => navToPreLogin(),
     startAgain: () => navToBootstrap(),
   });
+  setDownloadSpace(storageDownloadSpace);
 }

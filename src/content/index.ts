@@ -12,3 +12,4 @@ export {
   FILE_EXTENSIONS,
   type StorageRule,
 } from './storageConfig';
+export { downloadZipFile, storageDownloadSpace } from './resourceArchives';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { handleError } from '../api/handleError';
-import { downloadZipFile } from '../api/ossMgr';
+import { downloadZipFile } from '../content';
 import { setAccountState } from '../account/rdcAccount';
 import { isLogined, updateAccount } from '../account/accountActions';
 import { timers } from '../platform/timers';

@@ -11,6 +11,7 @@ import * as courceSlice from '../content/rdcCource';
 import * as fileSlice from '../content/rdcFile';
 import * as fileActions from '../content/fileActions';
 import * as ossActions from '../api/ossMgr';
+import * as archiveActions from '../content/resourceArchives';
 import * as stageActions from '../content/stageActions';
 import * as stageSlice from '../content/rdcStage';
 import * as gameActions from '../games/gameActions';
@@ -83,7 +84,8 @@ export const actionModules: Record<string, unknown>[] = [
   omit(adminActions, ['runAfterLogin']),
   fileSlice,
   pick(fileActions, (name) => name !== 'currentHostUrl'),
-  pick(ossActions, (name) => ['getOSSToken', 'uploadUserAvatar', 'downloadZipFile'].includes(name)),
+  pick(ossActions, (name) => ['getOSSToken', 'uploadUserAvatar'].includes(name)),
+  pick(archiveActions, (name) => name === 'downloadZipFile'),
   gameSlice,
   omit(gameActions, ['colouringAward']),
   stageSlice,

@@ -5,13 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_DIR } from '../../server/content/media';
 import { startTestServer, type TestServer } from '../../server/testing/client';
 import { quickLogin } from '../account/accountActions';
-import { freshStorage, zipOf } from '../content/testing/helpers';
+import { freshStorage, zipOf } from './testing/helpers';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
-import { setApiBaseUrl } from './core';
-import { OSS_SETTINGS, downloadZipFile, ossMgr, uploadUserAvatar, type OssError } from './ossMgr';
+import { OSS_SETTINGS, ossMgr, setApiBaseUrl, uploadUserAvatar, type OssError } from '../api';
+import { downloadZipFile } from './resourceArchives';
 
 const PUBLIC = 'velmora-public';
 const PRIVATE = 'velmora-private';

@@ -1,0 +1,8 @@
+export { GameScreen } from './GameScreen';
+export { CourceList } from './CourceList';
+export { GameNav } from './GameNav';
+export * from './soundMgr';
+export * from './gameActions';
+export * from './rdcGame';
+export * from './rdcScreenGameNav';
+export * from './experience';

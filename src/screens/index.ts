@@ -1,0 +1,2 @@
+export { HtmlPage } from './HtmlPage';
+export * from './rdcScreenAlbum';

@@ -1,0 +1,2 @@
+export * from './wechatMgr';
+export * from './rdcUser';
