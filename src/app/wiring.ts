@@ -1,4 +1,6 @@
-import { navToBootstrap, navToPreLogin } from '../base';
+import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
+import { wechat, type WechatFacility } from '../platform/wechat';
+import { askWechatAuthorisation } from './WechatAuthSheet';
 import { installApiHandlers, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading } from '../store';
@@ -14,4 +16,6 @@ export function installAppHandlers(): void {
     startAgain: () => navToBootstrap(),
   });
   setDownloadSpace(storageDownloadSpace);
+  const facility: WechatFacility = wechat;
+  facility.setStandIn?.({ base: WECHAT_API_BASE_URL, askUser: askWechatAuthorisation });
 }

@@ -1,5 +1,3 @@
-import { APP_NAME, WECHAT_API_BASE_URL, hideModal, showModal } from '../../base';
-import { AuthSheet } from './AuthSheet';
 import {
   ERR_AUTH_DENIED,
   ERR_COMM,
@@ -10,11 +8,10 @@ import {
   type WechatAuthAnswer,
   type WechatFacility,
   type WechatShareMessage,
+  type WechatStandIn,
 } from './types';
 
 export * from './types';
-
-let sheet = 0;
 
 function installed(): boolean {
   return (globalThis as any).__VELMORA_TEST__?.wechat?.installed !== false;
@@ -42,23 +39,15 @@ async function post(
   return answer;
 }
 
-function askUser(): Promise<boolean> {
-  const key = `wechat-auth-${++sheet}`;
-  return new Promise((resolve) => {
-    const choose = (agreed: boolean) => () => {
-      hideModal(key);
-      resolve(agreed);
-    };
-    showModal({
-      key,
-      component: AuthSheet,
-      props: { appName: APP_NAME, onAgree: choose(true), onRefuse: choose(false) },
-    });
-  });
-}
+const pageOrigin = () => (typeof location !== 'undefined' && location.origin ? location.origin : '');
 
-/** The reference server at `base` plays WeChat for the browser build: it issues codes and records shares. */
-export function createWebWechat(base: string = WECHAT_API_BASE_URL): WechatFacility {
+/**
+ * The reference server plays WeChat for the browser build: it issues codes and records shares. Until the
+ * app hands in its authorisation page, every authorisation is refused.
+ */
+export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFacility {
+  let base = standIn.base ?? pageOrigin();
+  let askUser = standIn.askUser ?? (async () => false);
   let registered: string | null = null;
   const ready = (): string => {
     if (!installed()) throw new WechatError(ERR_NOT_INSTALLED, 'WeChat is not installed');
@@ -87,6 +76,10 @@ export function createWebWechat(base: string = WECHAT_API_BASE_URL): WechatFacil
     async openWXApp() {
       await post(base, '/open', { appid: ready() }, ERR_COMM);
       return true;
+    },
+    setStandIn(next) {
+      base = next.base;
+      askUser = next.askUser;
     },
   } satisfies WechatFacility;
 }

@@ -38,6 +38,14 @@ export class WechatError extends Error {
   }
 }
 
+/** Where no WeChat app exists (the browser), a server plays WeChat and a page of the app asks the user. */
+export interface WechatStandIn {
+  /** address of the server that plays WeChat */
+  base: string;
+  /** shows the authorisation page; true when the user agrees */
+  askUser(): Promise<boolean>;
+}
+
 export interface WechatFacility {
   /** registers the app id; everything else fails with ERR_NOT_REGISTERED before it */
   registerApp(appid: string): Promise<boolean>;
@@ -47,4 +55,6 @@ export interface WechatFacility {
   shareToSession(message: WechatShareMessage): Promise<void>;
   shareToTimeline(message: WechatShareMessage): Promise<void>;
   openWXApp(): Promise<boolean>;
+  /** only where WeChat is played by a stand-in; a phone's SDK has no use for it */
+  setStandIn?(standIn: WechatStandIn): void;
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP } from '../../base';
-import { Button, ButtonWithBg, Text } from '../../ui';
+import { APP_NAME, COLOR, DF, DP, hideModal, showModal } from '../base';
+import { Button, ButtonWithBg, Text } from '../ui';
 
 export interface AuthSheetProps {
   appName: string;
@@ -20,6 +20,24 @@ export function AuthSheet({ appName, onAgree, onRefuse }: AuthSheetProps) {
       </View>
     </View>
   );
+}
+
+let sheet = 0;
+
+/** Asks the user on the sheet, over every screen; true when they agree. */
+export function askWechatAuthorisation(): Promise<boolean> {
+  const key = `wechat-auth-${++sheet}`;
+  return new Promise((resolve) => {
+    const choose = (agreed: boolean) => () => {
+      hideModal(key);
+      resolve(agreed);
+    };
+    showModal({
+      key,
+      component: AuthSheet,
+      props: { appName: APP_NAME, onAgree: choose(true), onRefuse: choose(false) },
+    });
+  });
 }
 
 const s = StyleSheet.create({

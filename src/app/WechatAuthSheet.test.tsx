@@ -4,12 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/app';
-import { WECHAT } from '../../base';
-import { ScreenContainer } from '../../app/ScreenContainer';
-import { orientationMgr } from '../../managers/orientationMgr';
-import { createWebWechat } from './index.web';
-import { ERR_AUTH_DENIED, ERR_NOT_REGISTERED, WechatError, type WechatFacility } from './types';
+import { buildServer } from '../../server/app';
+import { WECHAT } from '../base';
+import { ScreenContainer } from './ScreenContainer';
+import { askWechatAuthorisation } from './WechatAuthSheet';
+import { orientationMgr } from '../managers';
+import { createWebWechat } from '../platform/wechat/index.web';
+import {
+  ERR_AUTH_DENIED,
+  ERR_NOT_REGISTERED,
+  WechatError,
+  type WechatFacility,
+} from '../platform/wechat/types';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -30,7 +36,7 @@ afterAll(async () => {
 beforeEach(async () => {
   orientationMgr.orientation = 'PORTRAIT';
   render(<ScreenContainer storeReady={false} />);
-  wechat = createWebWechat(base);
+  wechat = createWebWechat({ base, askUser: askWechatAuthorisation });
   await wechat.registerApp(WECHAT.appid);
   server.wechatStandin.clear();
 });
@@ -79,7 +85,7 @@ describe('browser WeChat stand-in', () => {
       ['timeline', 'https://h/gmshared/e30='],
     ]);
     expect(server.wechatStandin.opened).toBe(1);
-    const fresh = createWebWechat(base);
+    const fresh = createWebWechat({ base, askUser: askWechatAuthorisation });
     await expect(fresh.shareToSession({ type: 'news' })).rejects.toMatchObject({ code: ERR_NOT_REGISTERED });
     expect(server.wechatStandin.shares).toHaveLength(1);
   });
