@@ -2,8 +2,8 @@
 import { combineReducers, legacy_createStore } from 'redux';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 import { createMemoryKv } from '../src/platform/kv';
-import { sliceReducers } from '../src/store/catalogue';
-import { createMemoryAppStore, createPersistAppStore } from '../src/store/appStore';
+import { sliceReducers } from '../src/app/catalogue';
+import { createMemoryAppStore, createPersistAppStore } from '../src/app/appStore';
 import { loadingEnd, loadingStart } from '../src/store';
 import type { AppStore } from '../src/store';
 

@@ -10,7 +10,7 @@ import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { userFromCache } from '../store/objectCache';
 import {
   bindMobile,

@@ -2,3 +2,4 @@ export * from './rdcAccount';
 export * from './rdcAdmin';
 export * from './accountActions';
 export * from './adminActions';
+export * from './rdcInput';

@@ -36,7 +36,10 @@ export interface AccountState {
   hasReadRecord: Record<string, unknown>;
   exp: number;
   level: number;
-  /** added later through setAccountState: curCourceId, aggreeProtocols, ignorableVersionList, … */
+  /** added later through setAccountState */
+  curCourceId?: string | null;
+  aggreeProtocols?: boolean;
+  ignorableVersionList?: string[];
   [field: string]: unknown;
 }
 

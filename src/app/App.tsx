@@ -14,7 +14,7 @@ import {
   resetScreenState,
   setAppStore,
 } from '../store';
-import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
+import { actionMgr, createMemoryAppStore, createPersistAppStore } from './appStore';
 import { resetDownloading } from '../content/rdcFile';
 import { storageMgr } from '../content/storageMgr';
 import { ossMgr } from '../api';

@@ -9,7 +9,7 @@ import { EVENT_SHOW_FLASH, FLAG_USER_TOURIST } from '../base';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from './appStore';
 import {
   createBootstrapFlow,
   NETWORK_ALERT_MESSAGE,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Provider } from 'react-redux';
 import { exitState } from '../platform/exit';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from './appStore';
 import { setAccountState } from '../account/rdcAccount';
 import { Bootstrap, type BootstrapDeps } from './Bootstrap';
 import { PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from '../base';

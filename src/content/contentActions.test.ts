@@ -6,7 +6,7 @@ import { EVENT_SHOW_FLASH } from '../base';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { stageFromCache } from '../store/objectCache';
 import {
   actCourceInfos,

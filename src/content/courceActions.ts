@@ -1,6 +1,6 @@
 import * as api from '../api';
 import type { Callbacks } from '../api/callbacks';
-import type { AppState } from '../store';
+import type { RootState } from '../store';
 import {
   cacheCourceByIds,
   cacheCourceRecords,
@@ -27,7 +27,7 @@ import {
 } from './rdcCource';
 
 type Dispatch = (action: any) => any;
-type GetState = () => AppState;
+type GetState = () => RootState;
 type Offset = string | number | null | undefined;
 
 const PAGE = 10;

@@ -3,7 +3,7 @@ import { DOMAIN_CDN, DOMAIN_CDN_OLD, logger } from '../base';
 import { downloader, type DownloadBegin, type DownloadProgress } from '../platform/download';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
-import type { AppState } from '../store';
+import type { RootState } from '../store';
 import { cacheFileByIds, cacheLccs, cacheLrcs } from '../store/objectCache';
 import { getDownloadFilePath, getTmpFilePath } from './localFiles';
 import { parseLcc, parseLrc } from './lyrics';
@@ -22,7 +22,7 @@ import { storageMgr } from './storageMgr';
 export { resetDownloading };
 
 type Dispatch = (action: any) => any;
-type GetState = () => AppState;
+type GetState = () => RootState;
 
 /** what `downloadStage` reports for an answer other than 200 */
 export const MSG_DOWNLOAD_FAILED = '下载失败';

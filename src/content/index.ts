@@ -13,3 +13,5 @@ export {
   type StorageRule,
 } from './storageConfig';
 export { downloadZipFile, storageDownloadSpace } from './resourceArchives';
+export * from './courceActions';
+export * from './stageActions';

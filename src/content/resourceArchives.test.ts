@@ -9,7 +9,7 @@ import { freshStorage, zipOf } from './testing/helpers';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { OSS_SETTINGS, ossMgr, setApiBaseUrl, uploadUserAvatar, type OssError } from '../api';
 import { downloadZipFile } from './resourceArchives';
 

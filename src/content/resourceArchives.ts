@@ -1,5 +1,12 @@
 import { logger } from '../base';
-import { MSG_ZIP_FAILED, OSS_POINT_PRIVATE, ossMgr, safely, type Callbacks, type DownloadSpace } from '../api';
+import {
+  MSG_ZIP_FAILED,
+  OSS_POINT_PRIVATE,
+  ossMgr,
+  safely,
+  type Callbacks,
+  type DownloadSpace,
+} from '../api';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
 import type { AppDispatch } from '../store';

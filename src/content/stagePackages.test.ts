@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/client';
 import { setApiBaseUrl } from '../api';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { stageFromCache } from '../store/objectCache';
 import { downloadStage, unsetDownloadFileId } from './fileActions';
 import { localIdOfUrl, unitPicturePath, unitSoundPath } from './localFiles';

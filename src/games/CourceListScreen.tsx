@@ -1,3 +1,4 @@
+import type { UserRecord } from '../store/rdcObject';
 import { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, DP, ICON_TYPE, TOPBAR_MARGIN_TOP, type Navigator } from '../base';
@@ -29,7 +30,8 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
   }));
   const accountId = String(account?.id ?? '');
   const rows = useMemo(() => {
-    const user = userFromCache(object, accountId) ?? object?.users?.[accountId] ?? null;
+    const user: UserRecord | null =
+      userFromCache(object, accountId) ?? (object?.users?.[accountId] as UserRecord | undefined) ?? null;
     return visibleCources<Row>(byUser?.[accountId], (id) => courceFromCache(object, id) as Row | null, user);
   }, [object, byUser, accountId]);
   const current = account?.curCourceId;

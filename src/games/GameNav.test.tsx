@@ -6,7 +6,7 @@ import { setAccountState } from '../account/rdcAccount';
 import { EVENT_SHOW_FLASH, EVENT_SHOW_TIP, type Navigator } from '../base';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
-import { createMemoryAppStore } from '../store/appStore';
+import { createMemoryAppStore } from '../app/appStore';
 import { CACHE_OBJECTS } from '../store/rdcObject';
 import { GameNav } from './GameNav';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';

@@ -1,3 +1,4 @@
+import type { UserRecord } from '../store/rdcObject';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 import { isLoginedAccount } from '../account/accountActions';
@@ -58,7 +59,8 @@ function buildModel(slices: Slices): GameNavModel & { courceId: string } {
   const logined = isLoginedAccount(account);
   const accountId = String(account?.id ?? '');
   // A user whose statistics are not cached yet still has a stored record: show that one.
-  const user = userFromCache(object, accountId) ?? object?.users?.[accountId] ?? null;
+  const user: UserRecord | null =
+    userFromCache(object, accountId) ?? (object?.users?.[accountId] as UserRecord | undefined) ?? null;
   return {
     courceId,
     empty: !cource || !ids,

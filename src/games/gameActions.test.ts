@@ -12,7 +12,7 @@ import { completeStage } from '../content/stageActions';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { cacheObjects, resetObjectByName } from '../store/objectCache';
 import {
   addExperience,

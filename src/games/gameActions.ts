@@ -5,7 +5,7 @@ import { redactError } from '../api/redact';
 import { updateAccount } from '../account/accountActions';
 import { logger } from '../base';
 import { callbackFlow } from '../content/callbackFlow';
-import type { AppState } from '../store';
+import type { RootState } from '../store';
 import { cacheObjects, cacheUserByIds, userFromCache } from '../store/objectCache';
 import type { CachedObject } from '../store/rdcObject';
 import { applyLevelRule, expOf, levelOf } from './experience';
@@ -24,7 +24,7 @@ import {
 } from './rdcGame';
 
 type Dispatch = (action: any) => any;
-type GetState = () => AppState;
+type GetState = () => RootState;
 type Then = () => void;
 
 const plain =

@@ -1,15 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { wechatMgr } from '../social/wechatMgr';
-import {
-  alert,
-  hideLoading,
-  hideModal,
-  
-  showLoading,
-  showModal,
-  showTip,
-  type Navigator,
-} from '../base';
+import { alert, hideLoading, hideModal, showLoading, showModal, showTip, type Navigator } from '../base';
 import { playSound } from './soundMgr';
 import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
 import { getDownloadFilePath } from '../content/localFiles';

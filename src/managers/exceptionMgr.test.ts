@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { setApiBaseUrl } from '../api';
 import { setAppStore } from '../store';
-import { createMemoryAppStore } from '../store/appStore';
+import { createMemoryAppStore } from '../app/appStore';
 import { events } from '../platform/events';
 import { installedHandlers } from '../platform/errors';
 import { platformConsole } from '../platform/console';

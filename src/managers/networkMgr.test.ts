@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../base';
 import { reachability } from '../platform/reachability';
-import { actionMgr, createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { actionMgr, createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { networkMgr } from './networkMgr';
 
 describe('networkMgr', () => {

@@ -12,7 +12,7 @@ import { platformConsole } from '../platform/console';
 import { events } from '../platform/events';
 import { otaSettings, type OtaStatus } from '../platform/ota';
 import { setAppStore } from '../store';
-import { createMemoryAppStore, type PersistedAppStore } from '../store/appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { versionMgr } from './versionMgr';
 
 let server: FastifyInstance;

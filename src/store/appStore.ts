@@ -1,12 +1,18 @@
-import { applyMiddleware, combineReducers, legacy_createStore, type Middleware, type Store } from 'redux';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore,
+  type Middleware,
+  type Reducer,
+  type Store,
+} from 'redux';
 import { persistReducer, persistStore, REHYDRATE, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 import { logger } from '../base';
 import { appState } from '../platform/appstate';
 import { kv, type KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';
-import { actionModules, sliceReducers } from './catalogue';
-import { actionAdapters, type ActionAdapter } from './handle';
+import { actionAdapters, type BoundActions } from './handle';
 import {
   createTreeMigrate,
   createTreeStorage,
@@ -15,67 +21,50 @@ import {
   ROOT_KEY,
   WRITE_GAP_MS,
 } from './persist';
-import type { AnyAction, AppStore } from './types';
+import type { AnyAction, AppStore, RootState } from './types';
 
-type Slices = typeof sliceReducers;
-/** The whole tree, slice by slice. */
-export type RootState = { [K in keyof Slices]: ReturnType<Slices[K]> };
+/** One reducer per slice of the tree; the app puts the map together. */
+export type SliceReducers = Record<string, Reducer<any, AnyAction>>;
 export type PersistedAppStore = Store<RootState, AnyAction> & AppStore;
 
 // Generous: a large object cache takes a while to parse on a slow phone, and a timed-out restore
 // sends the run to a memory store.
 const RESTORE_TIMEOUT = 20000;
 
-type ActionFunction = (...args: any[]) => any;
+type ActionFunction = (...args: any[]) => unknown;
 
-/** Every action function of the catalogue by name; two different functions under one name are a fault. */
-export function buildActionCatalogue(
-  modules: Record<string, unknown>[] = actionModules,
-  reducers: Record<string, unknown> = sliceReducers,
-): Record<string, ActionFunction> {
-  const reducerSet = new Set(Object.values(reducers));
-  const catalogue: Record<string, ActionFunction> = {};
-  for (const module of modules) {
-    for (const [name, value] of Object.entries(module)) {
-      if (typeof value !== 'function' || reducerSet.has(value)) continue;
-      if (catalogue[name] && catalogue[name] !== value) throw new Error(`two action functions named ${name}`);
-      catalogue[name] = value as ActionFunction;
-    }
-  }
-  return catalogue;
-}
-
-let catalogue: Record<string, ActionFunction> | null = null;
-const actionCatalogue = () => (catalogue ??= buildActionCatalogue());
-
-/** Every action function of the catalogue bound to `dispatch` under its own name. */
-export function bindActions(dispatch: (action: any) => any): Record<string, ActionAdapter> {
-  const bound: Record<string, ActionAdapter> = {};
-  for (const [name, fn] of Object.entries(actionCatalogue()))
-    bound[name] = (...args) => dispatch(fn(...args));
-  return bound;
+/** Every action function of `functions` bound to `dispatch` under its own name. */
+export function bindActions<F extends Record<string, ActionFunction>>(
+  functions: F,
+  dispatch: (action: any) => any,
+): BoundActions<F> {
+  const bound: Record<string, ActionFunction> = {};
+  for (const [name, fn] of Object.entries(functions)) bound[name] = (...args) => dispatch(fn(...args));
+  return bound as BoundActions<F>;
 }
 
 export const actionMgr = {
   /** what `getAction()` returns; empty until `init` */
   actionAdapters,
-  init(store: AppStore): void {
-    for (const name of Object.keys(actionAdapters)) delete actionAdapters[name];
+  init(store: AppStore, functions: Record<string, ActionFunction>): void {
+    for (const name of Object.keys(actionAdapters)) delete (actionAdapters as Record<string, unknown>)[name];
     Object.assign(
       actionAdapters,
-      bindActions((action) => store.dispatch(action)),
+      bindActions(functions, (action) => store.dispatch(action)),
     );
   },
 };
 
-const rootReducer = combineReducers(sliceReducers);
-
-function initialTree(): RootState {
+function initialTree(rootReducer: Reducer<any, AnyAction>): RootState {
   return rootReducer(undefined, { type: '@@store/INITIAL' });
 }
 
 /** A store without persistence: the fallback when the stored tree cannot be read at all. */
-export function createMemoryAppStore(): { store: PersistedAppStore; state: RootState } {
+export function createMemoryAppStore(reducers: SliceReducers): {
+  store: PersistedAppStore;
+  state: RootState;
+} {
+  const rootReducer = combineReducers(reducers);
   const store = legacy_createStore(rootReducer, applyMiddleware(thunk)) as unknown as PersistedAppStore;
   return { store, state: store.getState() };
 }
@@ -92,9 +81,15 @@ export interface PersistAppStore {
  * from then on every change is written back in the background. Rejects when the tree cannot be read.
  */
 export function createPersistAppStore({
+  reducers,
   storage = kv,
   writeGapMs = WRITE_GAP_MS,
-}: { storage?: KeyValueFacility; writeGapMs?: number } = {}): Promise<PersistAppStore> {
+}: {
+  reducers: SliceReducers;
+  storage?: KeyValueFacility;
+  writeGapMs?: number;
+}): Promise<PersistAppStore> {
+  const rootReducer = combineReducers(reducers);
   return new Promise((resolve, reject) => {
     let restoreError: unknown = null;
     const treeStorage = createTreeStorage(storage, writeGapMs);
@@ -107,7 +102,7 @@ export function createPersistAppStore({
       // Timed here instead, so that the timer ends with the restore.
       timeout: 0,
       getStoredState: () => readStoredTree(storage, ROOT_KEY),
-      migrate: createTreeMigrate(initialTree()),
+      migrate: createTreeMigrate(initialTree(rootReducer)),
       writeFailHandler: (e: Error) => logger.warn('state tree write-back failed', e),
     };
     const watchRestore: Middleware = () => (next) => (action: any) => {

@@ -1,4 +1,4 @@
-import type { AnyAction, AppState, AppStore, Thunk } from './types';
+import type { AnyAction, AppDispatch, AppStore, RootState, Thunk } from './types';
 
 let appStore: AppStore | null = null;
 
@@ -16,19 +16,30 @@ function requireStore(): AppStore {
   return appStore;
 }
 
-export function dispatch(action: AnyAction | Thunk<any>): void {
-  requireStore().dispatch(action);
-}
+export const dispatch: AppDispatch = ((action: AnyAction | Thunk<unknown>) =>
+  requireStore().dispatch(action as AnyAction)) as AppDispatch;
 
-export function getState(): AppState {
+export function getState(): RootState {
   return requireStore().getState();
 }
 
-export type ActionAdapter = (...args: any[]) => any;
+/**
+ * The action functions that screens call through `getAction()`. Declared empty here and completed by the
+ * app layer, which puts the catalogue together.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ActionCatalogue {}
+
+/** An action function bound to `dispatch`: a thunk's result comes back, a plain action comes back as itself. */
+type Bound<F> = F extends (...args: infer A) => infer R
+  ? (...args: A) => R extends Thunk<infer T> ? T : R
+  : never;
+
+export type BoundActions<C> = { [K in keyof C]: Bound<C[K]> };
 
 /** One adapter per action function of the catalogue; filled by `actionMgr.init`. */
-export const actionAdapters: Record<string, ActionAdapter> = {};
+export const actionAdapters = {} as BoundActions<ActionCatalogue>;
 
-export function getAction(): Record<string, ActionAdapter> {
+export function getAction(): BoundActions<ActionCatalogue> {
   return actionAdapters;
 }

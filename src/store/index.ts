@@ -1,6 +1,6 @@
-export type { AnyAction, AppDispatch, AppState, AppStore, Thunk } from './types';
+export type { AnyAction, AppDispatch, AppStore, RootState, Thunk } from './types';
 export { setAppStore, getAppStore, dispatch, getState, getAction, actionAdapters } from './handle';
-export type { ActionAdapter } from './handle';
+export type { ActionCatalogue, BoundActions } from './handle';
 export { defaultCompare, getData } from './compare';
 export { selectFromStore } from './selectFromStore';
 export { refreshInRule } from './refreshInRule';
@@ -11,3 +11,12 @@ export * from './rdcProcessing';
 export * from './rdcScreen';
 export * from './rdcDevice';
 export * from './rdcNetwork';
+export {
+  actionMgr,
+  bindActions,
+  createMemoryAppStore,
+  createPersistAppStore,
+  type PersistAppStore,
+  type PersistedAppStore,
+  type SliceReducers,
+} from './appStore';

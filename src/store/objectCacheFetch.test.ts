@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { ApiHttpError, quickLogin, setApiBaseUrl } from '../api';
-import { createMemoryAppStore, type PersistedAppStore } from './appStore';
+import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { setAppStore } from './handle';
 import {
   cacheCourceByIds,
@@ -75,14 +75,14 @@ describe('fetch by ids against the server', () => {
     const got = await store.dispatch(cacheStageByIds({ stageIds: [stageIds[0], stageIds[1], stageIds[0]] }));
     expect(asked).toEqual([`/stage/infos ${stageIds.join(',')}`]);
     expect(got.map((s: any) => s.id)).toEqual(stageIds);
-    expect(got[0].stat).toMatchObject({ id: stageIds[0] });
+    expect(got[0]!.stat).toMatchObject({ id: stageIds[0] });
     expect(stageFromCache(cache(), stageIds[0])!.needReCache).toBeUndefined();
 
     asked = [];
     expect(await store.dispatch(cacheStageByIds({ stageIds }))).toEqual([]);
     const [again] = await store.dispatch(cacheStageByIds({ stageIds: [stageIds[0]], update: true }));
     expect(asked).toEqual([`/stage/infos ${stageIds[0]}`]);
-    expect(again.needReCache).toBe(false);
+    expect(again!.needReCache).toBe(false);
   });
 
   it('stage statistics are asked for every time unless told otherwise', async () => {
@@ -95,7 +95,7 @@ describe('fetch by ids against the server', () => {
 
   it('courses and files', async () => {
     const [c] = await store.dispatch(cacheCourceByIds({ courceIds: [courceId, 'no-such-cource'] }));
-    expect(c.id).toBe(courceId);
+    expect(c!.id).toBe(courceId);
     // only users and files remember unknown ids
     expect('no-such-cource' in cache().cources).toBe(false);
     expect(await store.dispatch(cacheFileByIds({ fileIds: ['no-such-file'] }))).toEqual([]);

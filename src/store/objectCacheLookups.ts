@@ -1,6 +1,6 @@
 import { CONTENT_BASE_URL } from '../base';
 import { platformConsole } from '../platform/console';
-import type { CachedObject, ObjectKind, RdcObjectState } from './rdcObject';
+import type { CachedObject, ObjectKind, RdcObjectState, UserRecord } from './rdcObject';
 
 // Cache misses are routine; their traces would drown the console.
 platformConsole.silence(['debug']);
@@ -59,7 +59,7 @@ export function defaultUser(): CachedObject {
   return structuredClone(DEFAULT_USER) as CachedObject;
 }
 
-export function userFromCache(cache: RdcObjectState, id: string): CachedObject | null {
+export function userFromCache(cache: RdcObjectState, id: string): UserRecord | null {
   const user = stored(cache, 'users', id);
   if (!user) {
     miss('user', id);

@@ -2,7 +2,7 @@ import { createMigrate, type MigrationManifest, type PersistedState, type Storag
 import { logger } from '../base';
 import type { KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';
-import type { AppState } from './types';
+import type { RootState } from './types';
 
 /** The key the whole tree is stored under. */
 export const ROOT_KEY = 'root';
@@ -168,7 +168,9 @@ export async function readStoredTree(kv: KeyValueFacility, key = ROOT_KEY): Prom
 }
 
 /** Keeps the stored slices the tree knows; one of the wrong shape gives way to its initial value. */
-export function checkStoredTree(stored: Tree, initial: AppState): Tree {
+export function checkStoredTree(stored: Tree, initialTree: RootState): Tree {
+  // Slices are looked up by their stored names here, which the tree's own type cannot follow.
+  const initial = initialTree as unknown as Tree;
   const checked: Tree = {};
   if (stored._persist !== undefined) checked._persist = stored._persist;
   for (const name of Object.keys(initial)) {
@@ -185,7 +187,7 @@ export function checkStoredTree(stored: Tree, initial: AppState): Tree {
 }
 
 /** Brings an older stored tree to the current shape, then checks it slice by slice. */
-export function createTreeMigrate(initial: AppState, manifest: MigrationManifest = migrations) {
+export function createTreeMigrate(initial: RootState, manifest: MigrationManifest = migrations) {
   const migrate = createMigrate(manifest);
   return async (state: PersistedState, version: number): Promise<PersistedState> => {
     const migrated = await migrate(state, version);

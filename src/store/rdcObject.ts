@@ -1,6 +1,18 @@
 /** Normalized store of every server object, by kind and id. */
 
 export type CachedObject = Record<string, unknown> & { id?: string };
+
+/** The members of a user record that the app reads; the server may send more. */
+export type UserRecord = CachedObject & {
+  nickname?: string;
+  avatarUrl?: string | null;
+  avatarImage?: { path?: string | null } | null;
+  /** flag bits of the account kind */
+  data?: number;
+  exp?: number;
+  level?: number;
+  curCourceId?: string | null;
+};
 /** id → object, or null for an id the server did not return. */
 export type ObjectMap = Record<string, CachedObject | null>;
 

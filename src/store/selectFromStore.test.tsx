@@ -12,10 +12,10 @@ describe('selectFromStore', () => {
     let draws = 0;
     function Probe({ slice }: { slice: 'rdcLoading' | 'rdcNetwork' }) {
       draws += 1;
-      const { loadingCount, prompt } = selectFromStore((s) => ({
-        loadingCount: s[slice].loadingCount,
-        prompt: s[slice].prompt,
-      }));
+      const { loadingCount, prompt } = selectFromStore((s) => {
+        const read = s[slice] as { loadingCount?: number; prompt?: string };
+        return { loadingCount: read.loadingCount, prompt: read.prompt };
+      });
       return (
         <span data-testid="out">
           {loadingCount}:{prompt ?? '-'}

@@ -4,6 +4,7 @@ import { timers } from '../platform/timers';
 import { rdcScreenGameNav } from '../games/rdcScreenGameNav';
 import { rdcScreenAlbum } from '../screens/rdcScreenAlbum';
 import { setAppStore } from './handle';
+import type { AppStore } from './types';
 import { loadingEnd, loadingStart, rdcLoading } from './rdcLoading';
 import { rdcNetwork, setNetwork } from './rdcNetwork';
 import {
@@ -89,7 +90,7 @@ describe('refreshInRule', () => {
     for (const [screenId, screenState] of Object.entries(screens)) {
       store.dispatch({ type: 'set_screen_state', screenId, screenState });
     }
-    setAppStore(store);
+    setAppStore(store as unknown as AppStore);
     return store;
   };
   afterEach(() => {

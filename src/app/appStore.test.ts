@@ -3,13 +3,13 @@ import { platformConsole } from '../platform/console';
 import { createMemoryKv } from '../platform/kv';
 import { saveInput } from '../account/rdcInput';
 import { resetDownloading } from '../content/rdcFile';
-import { actionMgr, buildActionCatalogue, createMemoryAppStore, createPersistAppStore } from './appStore';
-import { getAction, setAppStore } from './handle';
-import { createTreeMigrate, createTreeStorage } from './persist';
-import { loadingStart } from './rdcLoading';
-import { setNetwork } from './rdcNetwork';
-import { setKeyboard } from './rdcDevice';
-import { reset, setStoreVersion } from './rdcStore';
+import { actionMgr, createMemoryAppStore, createPersistAppStore } from './appStore';
+import { getAction, setAppStore } from '../store/handle';
+import { createTreeMigrate, createTreeStorage } from '../store/persist';
+import { loadingStart } from '../store/rdcLoading';
+import { setNetwork } from '../store/rdcNetwork';
+import { setKeyboard } from '../store/rdcDevice';
+import { reset, setStoreVersion } from '../store/rdcStore';
 
 const initial = () => createMemoryAppStore().state;
 const stored = (kv: ReturnType<typeof createMemoryKv>) => JSON.parse(kv.data.get('root')!);
@@ -235,7 +235,7 @@ describe('actionMgr', () => {
   it('builds one adapter per action function, skipping constants and reducers', () => {
     const { store } = createMemoryAppStore();
     actionMgr.init(store);
-    const adapters = getAction();
+    const adapters = getAction() as unknown as Record<string, (...a: unknown[]) => unknown>;
     expect(adapters).toBe(actionMgr.actionAdapters);
     for (const name of [
       'setNetwork',
@@ -256,13 +256,6 @@ describe('actionMgr', () => {
     adapters.actSetScreenState('GameNav', { refreshing: true }, done);
     expect(store.getState().rdcScreenGameNav.refreshing).toBe(true);
     expect(done).toHaveBeenCalledOnce();
-  });
-
-  it('refuses two different action functions under one name', () => {
-    expect(() => buildActionCatalogue()).not.toThrow();
-    expect(() =>
-      buildActionCatalogue([{ go: () => ({ type: 'a' }) }, { go: () => ({ type: 'b' }) }], {}),
-    ).toThrow(/go/);
   });
 });
 

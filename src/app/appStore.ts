@@ -1,0 +1,39 @@
+import type { KeyValueFacility } from '../platform/kv';
+import {
+  actionMgr as storeActionMgr,
+  createMemoryAppStore as createMemoryStore,
+  createPersistAppStore as createPersistStore,
+  type AppStore,
+} from '../store';
+import { actionFunctions, sliceReducers } from './catalogue';
+
+type Slices = typeof sliceReducers;
+type AppRootState = { [K in keyof Slices]: ReturnType<Slices[K]> };
+type AppActionFunctions = typeof actionFunctions;
+
+declare module '../store/types' {
+  interface RootState extends AppRootState {}
+}
+
+declare module '../store/handle' {
+  interface ActionCatalogue extends AppActionFunctions {}
+}
+
+/** The app's tree, restored from the device; see the store layer for how it is kept. */
+export function createPersistAppStore(options: { storage?: KeyValueFacility; writeGapMs?: number } = {}) {
+  return createPersistStore({ reducers: sliceReducers, ...options });
+}
+
+/** The app's tree in memory only: the fallback when the stored tree cannot be read at all. */
+export function createMemoryAppStore() {
+  return createMemoryStore(sliceReducers);
+}
+
+export const actionMgr = {
+  actionAdapters: storeActionMgr.actionAdapters,
+  init(store: AppStore): void {
+    storeActionMgr.init(store, actionFunctions);
+  },
+};
+
+export type { PersistedAppStore } from '../store';
