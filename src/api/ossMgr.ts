@@ -8,7 +8,6 @@ import { getOSSToken as requestOSSToken } from './endpoints';
 import {
   AVATAR_STYLE,
   MSG_LOST_PARAMS,
-  OSS_POINT_PRIVATE,
   OSS_POINT_PUBLIC,
   OSS_SETTINGS,
   type OssPoint,

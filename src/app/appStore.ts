@@ -11,11 +11,14 @@ type Slices = typeof sliceReducers;
 type AppRootState = { [K in keyof Slices]: ReturnType<Slices[K]> };
 type AppActionFunctions = typeof actionFunctions;
 
+// The lower layers declare these empty; only here is every slice and action function known.
 declare module '../store/types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RootState extends AppRootState {}
 }
 
 declare module '../store/handle' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ActionCatalogue extends AppActionFunctions {}
 }
 
