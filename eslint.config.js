@@ -7,6 +7,48 @@ import globals from 'globals';
 const SECRET_NAMES = '/(password|passwd|pwd|secret|apiKey|API_KEY|accessKeySecret|securityToken)/i';
 const LOGGERS = '/^(logger|console)$/';
 
+// The folders of src/ are layers: each may import only the ones listed for it (see src/README.md).
+const LOWER = {
+  platform: [],
+  base: ['platform'],
+  store: ['base', 'platform'],
+  api: ['store', 'base', 'platform'],
+  ui: ['base', 'platform'],
+};
+// Features sit on all the lower layers and use the features listed here, through their index.ts only.
+const FEATURES = {
+  account: [],
+  content: [],
+  social: [],
+  screens: [],
+  managers: ['account'],
+  games: ['account', 'content', 'social'],
+};
+const FEATURE_BASE = ['api', 'store', 'ui', 'base', 'platform'];
+
+const layerZones = [
+  ...Object.entries(LOWER).map(([layer, allowed]) => ({
+    target: `./src/${layer}`,
+    from: './src',
+    except: [layer, ...allowed].map((f) => `./${f}`),
+    message: `${layer}/ may import only ${allowed.join(', ') || 'nothing else of src/'}.`,
+  })),
+  ...Object.entries(FEATURES).flatMap(([feature, uses]) => [
+    {
+      target: `./src/${feature}`,
+      from: './src',
+      except: [feature, ...FEATURE_BASE, ...uses].map((f) => `./${f}`),
+      message: `${feature}/ may import the lower layers${uses.length ? ` and ${uses.join(', ')}` : ''} only.`,
+    },
+    ...uses.map((used) => ({
+      target: `./src/${feature}`,
+      from: `./src/${used}`,
+      except: ['./index.ts'],
+      message: `Another feature is used through its index.ts only.`,
+    })),
+  ]),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'res/**', 'bench/results/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -24,6 +66,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-function': 'off',
@@ -35,5 +78,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests may assemble the layers above the code they test: a whole store, a signed-in account.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/test/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
 );

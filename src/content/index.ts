@@ -15,3 +15,5 @@ export {
 export { downloadZipFile, storageDownloadSpace } from './resourceArchives';
 export * from './courceActions';
 export * from './stageActions';
+export { currentCourceId } from './contentReaders';
+export { callbackFlow } from './callbackFlow';

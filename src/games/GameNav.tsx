@@ -1,9 +1,9 @@
 import type { UserRecord } from '../store/rdcObject';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
-import { isLoginedAccount } from '../account/accountActions';
+import { isLoginedAccount } from '../account';
 import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
-import { currentCourceId } from '../content/contentReaders';
+import { currentCourceId } from '../content';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
 import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';

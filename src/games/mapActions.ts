@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 import { handleError } from '../api/handleError';
 import { downloadZipFile } from '../content';
-import { setAccountState } from '../account/rdcAccount';
-import { isLogined, updateAccount } from '../account/accountActions';
+import { setAccountState, isLogined, updateAccount } from '../account';
 import { timers } from '../platform/timers';
 import {
   alert,
@@ -14,10 +13,16 @@ import {
   showTip,
   type NavigateOptions,
 } from '../base';
-import { currentCourceId } from '../content/contentReaders';
-import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
-import { actCourceInfos, courcesByUser } from '../content/courceActions';
-import { actStageInfos, getStudyResult, stagesByCource } from '../content/stageActions';
+import {
+  currentCourceId,
+  downloadStage,
+  unsetDownloadFileId,
+  actCourceInfos,
+  courcesByUser,
+  actStageInfos,
+  getStudyResult,
+  stagesByCource,
+} from '../content';
 import { dispatch, getState } from '../store';
 import { stageFromCache } from '../store/objectCacheLookups';
 import { pickQuizUnits, type StageLike } from './quiz';

@@ -1,10 +1,15 @@
 import { createElement, type ComponentType } from 'react';
-import { wechatMgr } from '../social/wechatMgr';
+import { wechatMgr } from '../social';
 import { alert, hideLoading, hideModal, showLoading, showModal, showTip, type Navigator } from '../base';
 import { playSound } from './soundMgr';
-import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
-import { getDownloadFilePath } from '../content/localFiles';
-import { actStageInfos, completeStage, setStageRW } from '../content/stageActions';
+import {
+  downloadStage,
+  unsetDownloadFileId,
+  getDownloadFilePath,
+  actStageInfos,
+  completeStage,
+  setStageRW,
+} from '../content';
 import { timers } from '../platform/timers';
 import { dispatch, getState } from '../store';
 import { userFromCache } from '../store/objectCache';

@@ -1,6 +1,5 @@
 import { Linking } from 'react-native';
-import { fetchAppInfo } from '../account/adminActions';
-import { setAccountState } from '../account/rdcAccount';
+import { fetchAppInfo, setAccountState } from '../account';
 import { redactError } from '../api/redact';
 import {
   NEW_DOWNLOAD,
