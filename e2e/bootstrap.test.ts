@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { byTestId, newProfile, openApp, startServer, VIEWPORTS, type AppPage } from './harness';
-import { useServerAndBrowser } from './setup';
+import { startServerAndBrowser } from './setup';
 
-const env = useServerAndBrowser();
+const env = startServerAndBrowser();
 
 const SETTINGS = '**/velmora/api/admin/getServerSettings*';
 const mapStarts = (app: AppPage) =>

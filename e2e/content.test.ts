@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { byTestId, newProfile, openApp, VIEWPORTS } from './harness';
-import { useServerAndBrowser } from './setup';
+import { startServerAndBrowser } from './setup';
 
 const seed = JSON.parse(readFileSync(join(import.meta.dirname, '../server/seed/content.json'), 'utf8'));
 const stage = seed.cources[0].stages[0] as { id: string; units: unknown[] };
 
-const env = useServerAndBrowser();
+const env = startServerAndBrowser();
 
 /** Names of the files in the app's origin-private storage folder. */
 const storedFiles = (page: Page) =>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { byTestId, newProfile, openApp, storedTree, VIEWPORTS, appState } from './harness';
-import { useServerAndBrowser } from './setup';
+import { startServerAndBrowser } from './setup';
 
-const env = useServerAndBrowser();
+const env = startServerAndBrowser();
 
 const store = appState;
 

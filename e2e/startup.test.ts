@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byTestId, newProfile, openApp, storedTree, VIEWPORTS } from './harness';
-import { useServerAndBrowser } from './setup';
+import { startServerAndBrowser } from './setup';
 
 const STARTUP_ORDER = [
   'resets',
@@ -19,7 +19,7 @@ const STARTUP_ORDER = [
   'navToBootstrap',
 ];
 
-const env = useServerAndBrowser();
+const env = startServerAndBrowser();
 
 describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
   it('shows the Splash while restoring, initialises the managers in order, then opens Bootstrap', async () => {

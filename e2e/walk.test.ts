@@ -13,9 +13,9 @@ import {
   watchText,
   appState,
 } from './harness';
-import { useServerAndBrowser } from './setup';
+import { startServerAndBrowser } from './setup';
 
-const env = useServerAndBrowser({ inProcess: true });
+const env = startServerAndBrowser({ inProcess: true });
 let soundFiles: Map<string, string[]>;
 beforeAll(() => {
   soundFiles = soundFilesOf(env.server);

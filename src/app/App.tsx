@@ -82,6 +82,7 @@ export function NavigationTree({ screen }: { screen: string }) {
         );
       },
     // The tree is rebuilt (new key) for every start request; within one it must stay put.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
     [],
   );
   const ref = useNavigationContainerRef();

@@ -125,6 +125,7 @@ export function Bootstrap({
   useEffect(() => {
     if (getState()?.rdcAccount?.aggreeProtocols) start();
     // Runs once per showing: a second start request builds a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);
 
   return (

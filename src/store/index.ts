@@ -2,7 +2,7 @@ export type { AnyAction, AppDispatch, AppStore, RootState, Thunk } from './types
 export { setAppStore, getAppStore, dispatch, getState, getAction, actionAdapters } from './handle';
 export type { ActionCatalogue, BoundActions } from './handle';
 export { defaultCompare, getData } from './compare';
-export { selectFromStore } from './selectFromStore';
+export { selectFromStore, useAppSelector, useSelectFromStore } from './selectFromStore';
 export { refreshInRule } from './refreshInRule';
 export type { RefreshOptions } from './refreshInRule';
 export * from './rdcStore';

@@ -3,14 +3,20 @@ import { useSelector } from 'react-redux';
 import { defaultCompare } from './compare';
 import type { RootState } from './types';
 
+/** `useSelector` over the app's tree. */
+export const useAppSelector = useSelector.withTypes<RootState>();
+
 /**
  * For screens: the result of `select` on the tree; the screen redraws when it changes by `compare`.
  * The select of the first draw stays for the screen's life, so an inline arrow is fine.
  */
-export function selectFromStore<R>(
+export function useSelectFromStore<R>(
   select: (state: RootState) => R,
   compare: (a: R, b: R) => boolean = defaultCompare,
 ): R {
   const first = useRef(select);
-  return useSelector(first.current, compare);
+  return useAppSelector(first.current, compare);
 }
+
+/** The name screens know it by; it is a hook all the same: call it at the top of a component. */
+export const selectFromStore = useSelectFromStore;

@@ -122,7 +122,7 @@ export function Prompt(props: PromptProps) {
     announced.current = true;
     showfunc?.(handle.current.show);
     _ref?.(handle.current);
-    // once per dialog, whatever the later inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per dialog, whatever the later inputs
   }, []);
 
   if (!visible) return null;
