@@ -179,7 +179,7 @@ export function App() {
     const sub = events.addListener(EVENT_START_SCREEN, (p: StartScreenPayload) => {
       const screen = p?.options?.screen;
       if (!navigationMgr.getRegisteredScreen(screen)) {
-        logger.warn('start request for an unregistered screen', screen);
+        logger.error('start request for an unregistered screen', screen);
         return;
       }
       seq += 1;

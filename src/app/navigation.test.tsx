@@ -4,13 +4,19 @@ import { legacy_createStore } from 'redux';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCRREN_MODE_MODAL } from '../base';
+import { platformConsole } from '../platform/console';
 import { navigationMgr, setScreenTable, type Navigator, type StoreProvider } from './navigation';
 import { SCREEN_TABLE } from './screens';
 
-const handles: Record<string, Navigator> = {};
+// These screens are made up for the test, so the app's screen ids and their inputs do not apply.
+interface LooseNavigator {
+  push(options: { screen: string; props?: object }): void;
+  navigate(screen: string | { screen: string; props?: object }): void;
+}
+const handles: Record<string, LooseNavigator> = {};
 function screenOf(name: string) {
   return function TestScreen(props: { navigator: Navigator; testID: string; n?: number }) {
-    handles[name] = props.navigator;
+    handles[name] = props.navigator as unknown as LooseNavigator;
     return (
       <Text testID={props.testID}>
         {name}
@@ -65,6 +71,7 @@ describe('navigation', () => {
 
     await act(async () => handles.B.push({ screen: 'qev.Unknown' }));
     expect(shown('qev.B')).toBe(1);
+    expect(platformConsole.text().join('\n')).toMatch(/\[ERROR\].*no screen is registered as qev\.Unknown/);
 
     view.rerender(<NavigationTree key={2} screen="qev.A" />);
     await screen.findByTestId('qev.A');

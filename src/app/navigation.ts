@@ -7,6 +7,8 @@ import {
   startSingleScreen,
   type NavigateOptions,
   type Navigator as ScreenNavigator,
+  type ScreenId,
+  type ScreenParamsArgs,
   type ScreenMode,
   type ToolkitNavigation,
 } from '../base';
@@ -53,15 +55,22 @@ export class Navigator implements ScreenNavigator {
       : (this.navigation.getParent() ?? this.navigation);
   }
 
+  /** The registry entry of a screen id; an id that is not registered is a fault of the caller. */
+  private entryOf(screen: string): RegistryEntry | undefined {
+    const entry = registry.get(screen);
+    if (!entry) logger.error('no screen is registered as', screen);
+    return entry;
+  }
+
   /** Opens a new instance on top, even when one is open already. */
   push(options: NavigateOptions): void {
-    const entry = registry.get(options?.screen);
+    const entry = this.entryOf(options?.screen);
     if (!entry) return;
     const params = options.props ?? {};
     if (entry.mode === SCRREN_MODE_MODAL) {
       this.root().push(options.screen, params);
     } else if (this.cfg.mode === SCRREN_MODE_MODAL) {
-      this.root().navigate({ name: STACK_COMPONENT, params: { screen: options.screen, params }, pop: true });
+      this.root().navigate(STACK_COMPONENT, { screen: options.screen, params }, { pop: true });
     } else {
       this.navigation.push(options.screen, params);
     }
@@ -72,22 +81,22 @@ export class Navigator implements ScreenNavigator {
   }
 
   /** Goes back to the screen when its stack holds it (merging the inputs), else opens it as `push`. */
-  navigate(screenOrOptions: string | NavigateOptions, props?: Record<string, unknown>): void {
-    const options =
-      typeof screenOrOptions === 'string' ? { screen: screenOrOptions, props } : screenOrOptions;
-    const entry = registry.get(options?.screen);
+  navigate<K extends ScreenId>(screenOrOptions: K | NavigateOptions, ...rest: ScreenParamsArgs<K>): void {
+    const options: { screen: string; props?: object } =
+      typeof screenOrOptions === 'string' ? { screen: screenOrOptions, props: rest[0] } : screenOrOptions;
+    const entry = this.entryOf(options?.screen);
     if (!entry) return;
     const params = options.props ?? {};
     if (entry.mode === SCRREN_MODE_MODAL) {
-      this.root().navigate({ name: options.screen, params, merge: true, pop: true });
+      this.root().navigate(options.screen, params, { merge: true, pop: true });
     } else if (this.cfg.mode === SCRREN_MODE_MODAL) {
-      this.root().navigate({
-        name: STACK_COMPONENT,
-        params: { screen: options.screen, params, merge: true, pop: true },
-        pop: true,
-      });
+      this.root().navigate(
+        STACK_COMPONENT,
+        { screen: options.screen, params, merge: true, pop: true },
+        { pop: true },
+      );
     } else {
-      this.navigation.navigate({ name: options.screen, params, merge: true, pop: true });
+      this.navigation.navigate(options.screen, params, { merge: true, pop: true });
     }
   }
 

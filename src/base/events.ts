@@ -87,6 +87,7 @@ export const {
 
 export interface StartScreenPayload {
   type: 'SCREEN_TYPE_SINGLE';
+  /** a screen id; the app root checks that it is registered */
   options: { screen: string };
 }
 

@@ -4,15 +4,55 @@ import { logger } from './logger';
 
 export type { StartScreenPayload } from './events';
 
-export interface NavigateOptions {
-  screen: string;
-  props?: Record<string, unknown>;
+/**
+ * Every screen id of the app with the inputs its screen takes (`undefined`: none). A screen that is
+ * listed but not registered yet is logged as an error when opened.
+ */
+export interface ScreenParamList {
+  'qev.Bootstrap': undefined;
+  'qev.BindMobile': undefined;
+  'qev.CancelAccount': undefined;
+  'qev.EditProfile': { cbNext?: () => void } | undefined;
+  'qev.Forget': undefined;
+  'qev.Login': undefined;
+  'qev.PreLogin': { isPopup?: boolean } | undefined;
+  'qev.Register': undefined;
+  'qev.Album': { files: unknown[]; currentIndex: number; cbRemove?: (...args: unknown[]) => void };
+  'qev.CourceList': { isFromGame?: boolean } | undefined;
+  'qev.Game': { stageId: string; type?: 'quiz'; unitObjs?: unknown[] };
+  'qev.Game2': undefined;
+  'qev.GameNav': undefined;
+  'qev.Settings': undefined;
+  'qev.ToolSettings': undefined;
+  'qev.AccountSettings': undefined;
+  'qev.GiftCource': undefined;
+  'qev.Followed': { userId: string };
+  'qev.Following': { userId: string };
+  'qev.UserDetail': { userId: string };
+  'qev.HtmlPage': { uri: string; title?: string };
+  'qev.HtmlPageModal': { uri: string; title?: string };
 }
+
+export type ScreenId = keyof ScreenParamList;
+
+/** A screen id with its inputs; the inputs may be left out where the screen needs none. */
+export type NavigateOptions = {
+  [K in ScreenId]: undefined extends ScreenParamList[K]
+    ? { screen: K; props?: ScreenParamList[K] }
+    : { screen: K; props: ScreenParamList[K] };
+}[ScreenId];
+
+/** The inputs after a screen id, optional where the screen needs none. */
+export type ScreenParamsArgs<K extends ScreenId> = undefined extends ScreenParamList[K]
+  ? [props?: ScreenParamList[K]]
+  : [props: ScreenParamList[K]];
+
+type NavigateOptionsOf<K extends ScreenId> = Extract<NavigateOptions, { screen: K }>;
 
 /** The toolkit's navigation handle, as far as the app uses it. */
 export interface ToolkitNavigation {
   push(name: string, params?: object): void;
-  navigate(options: { name: string; params?: object; merge?: boolean; pop?: boolean }): void;
+  navigate(name: string, params?: object, options?: { merge?: boolean; pop?: boolean }): void;
   goBack(): void;
   canGoBack(): boolean;
   getParent(): ToolkitNavigation | undefined;
@@ -29,17 +69,18 @@ export interface ScreenInputs {
 export interface Navigator {
   readonly cfg: { mode: ScreenMode };
   /** Opens a new instance on top, even when one is open already. */
-  push(options: NavigateOptions): void;
-  showModal(options: NavigateOptions): void;
+  push<K extends ScreenId>(options: NavigateOptionsOf<K>): void;
+  showModal<K extends ScreenId>(options: NavigateOptionsOf<K>): void;
   /** Goes back to the screen when its stack holds it (merging the inputs), else opens it as `push`. */
-  navigate(screenOrOptions: string | NavigateOptions, props?: Record<string, unknown>): void;
+  navigate<K extends ScreenId>(options: NavigateOptionsOf<K>): void;
+  navigate<K extends ScreenId>(screen: K, ...props: ScreenParamsArgs<K>): void;
   pop(): void;
   goBack(): void;
   dismissModal(): void;
 }
 
 /** Asks the app root to show this screen alone; returns before the tree is rebuilt. */
-export function startSingleScreen(options: { screen: string }): void {
+export function startSingleScreen(options: { screen: ScreenId }): void {
   logger.log('startSingleScreen', options?.screen);
   appEvents.emit('EVENT_START_SCREEN', { type: SCREEN_TYPE_SINGLE, options });
 }
