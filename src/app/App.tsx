@@ -40,6 +40,7 @@ import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { runSteps, showStartupFailure, type StartupStep } from './startup';
 import { SCREEN_TABLE } from './screens';
+import { exposeToTest, testHooks } from '../platform/testhooks';
 
 type AppStore = Awaited<ReturnType<typeof createPersistAppStore>>['store'];
 
@@ -150,10 +151,10 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     return;
   }
   setAppStore(store);
-  if ((globalThis as any).__VELMORA_TEST__?.exposeStore) {
-    (globalThis as any).__velmoraStore = store;
-    (globalThis as any).__velmoraActions = getAction();
-    (globalThis as any).__velmoraStorage = storageMgr;
+  if (testHooks().exposeStore) {
+    exposeToTest('__velmoraStore', store);
+    exposeToTest('__velmoraActions', getAction());
+    exposeToTest('__velmoraStorage', storageMgr);
   }
   publish(store);
   runSteps(

@@ -21,9 +21,11 @@ import {
   ROOT_KEY,
   WRITE_GAP_MS,
 } from './persist';
-import type { AnyAction, AppStore, RootState } from './types';
+import type { AnyAction, AppDispatch, AppStore, RootState } from './types';
 
 /** One reducer per slice of the tree; the app puts the map together. */
+// Each slice has its own state type; a map of them can only be checked against reducers of any state.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SliceReducers = Record<string, Reducer<any, AnyAction>>;
 export type PersistedAppStore = Store<RootState, AnyAction> & AppStore;
 
@@ -31,15 +33,18 @@ export type PersistedAppStore = Store<RootState, AnyAction> & AppStore;
 // sends the run to a memory store.
 const RESTORE_TIMEOUT = 20000;
 
+// Any argument list: the catalogue holds functions of every signature.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ActionFunction = (...args: any[]) => unknown;
 
 /** Every action function of `functions` bound to `dispatch` under its own name. */
 export function bindActions<F extends Record<string, ActionFunction>>(
   functions: F,
-  dispatch: (action: any) => any,
+  dispatch: AppDispatch,
 ): BoundActions<F> {
   const bound: Record<string, ActionFunction> = {};
-  for (const [name, fn] of Object.entries(functions)) bound[name] = (...args) => dispatch(fn(...args));
+  for (const [name, fn] of Object.entries(functions))
+    bound[name] = (...args) => dispatch(fn(...args) as AnyAction);
   return bound as BoundActions<F>;
 }
 
@@ -50,13 +55,13 @@ export const actionMgr = {
     for (const name of Object.keys(actionAdapters)) delete (actionAdapters as Record<string, unknown>)[name];
     Object.assign(
       actionAdapters,
-      bindActions(functions, (action) => store.dispatch(action)),
+      bindActions(functions, ((action: AnyAction) => store.dispatch(action)) as AppDispatch),
     );
   },
 };
 
-function initialTree(rootReducer: Reducer<any, AnyAction>): RootState {
-  return rootReducer(undefined, { type: '@@store/INITIAL' });
+function initialTree(rootReducer: (state: undefined, action: AnyAction) => unknown): RootState {
+  return rootReducer(undefined, { type: '@@store/INITIAL' }) as RootState;
 }
 
 /** A store without persistence: the fallback when the stored tree cannot be read at all. */
@@ -105,14 +110,15 @@ export function createPersistAppStore({
       migrate: createTreeMigrate(initialTree(rootReducer)),
       writeFailHandler: (e: Error) => logger.warn('state tree write-back failed', e),
     };
-    const watchRestore: Middleware = () => (next) => (action: any) => {
-      if (action?.type === REHYDRATE && action.key === ROOT_KEY && action.err) restoreError = action.err;
+    const watchRestore: Middleware = () => (next) => (action) => {
+      const a = action as { type?: unknown; key?: unknown; err?: unknown } | null;
+      if (a?.type === REHYDRATE && a.key === ROOT_KEY && a.err) restoreError = a.err;
       return next(action);
     };
     let store: PersistedAppStore;
     try {
       store = legacy_createStore(
-        persistReducer(config, rootReducer as any),
+        persistReducer(config, rootReducer),
         applyMiddleware(watchRestore, thunk),
       ) as unknown as PersistedAppStore;
     } catch (e) {

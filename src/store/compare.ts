@@ -13,13 +13,13 @@ export function defaultCompare(a: unknown, b: unknown): boolean {
 const isBlank = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === '';
 
 /** A shallow copy of `record` in which blank members (missing, null, false, 0, "") take their defaults. */
-export function getData<T extends Record<string, any>, D extends Record<string, any>>(
+export function getData<T extends object, D extends object>(
   record: T | null | undefined,
   defaults: D,
 ): T & D {
-  const data: Record<string, any> = { ...(record ?? {}) };
-  for (const key of Object.keys(defaults)) {
-    if (isBlank(data[key])) data[key] = defaults[key];
+  const data: Record<string, unknown> = { ...(record ?? {}) };
+  for (const [key, value] of Object.entries(defaults)) {
+    if (isBlank(data[key])) data[key] = value;
   }
   return data as T & D;
 }

@@ -15,43 +15,46 @@ export const migrations: MigrationManifest = {};
 
 type Tree = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Record<string, any> =>
+const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function withoutPassword(record: Record<string, any>): Record<string, any> {
+function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   if (!('password' in record)) return record;
   const { password: _typed, ...rest } = record;
   return rest;
 }
 
 // Typed passwords live in memory only: these slices are stored without their `password` members.
-const STORED_FORM: Partial<Record<string, (slice: any) => unknown>> = {
+const STORED_FORM: Partial<Record<string, (slice: Record<string, unknown>) => unknown>> = {
   rdcInput: (forms: Record<string, unknown>) => {
     const out: Record<string, unknown> = {};
     for (const [name, form] of Object.entries(forms))
       out[name] = isRecord(form) ? withoutPassword(form) : form;
     return out;
   },
-  rdcAccount: (account: Record<string, any>) => withoutPassword(account),
+  rdcAccount: (account: Record<string, unknown>) => withoutPassword(account),
 };
 
-function refillPassword(record: Record<string, any>, initial: unknown): Record<string, any> {
+function refillPassword(record: Record<string, unknown>, initial: unknown): Record<string, unknown> {
   return isRecord(initial) && 'password' in initial && !('password' in record)
     ? { ...record, password: initial.password }
     : record;
 }
 
 // On the way back the emptied fields reappear with their initial (empty) values.
-const RESTORED_FORM: Partial<Record<string, (slice: any, initial: any) => unknown>> = {
-  rdcInput: (forms: Record<string, unknown>, initial: Record<string, unknown>) => {
-    const out: Record<string, unknown> = {};
-    for (const [name, form] of Object.entries(forms)) {
-      out[name] = isRecord(form) ? refillPassword(form, initial[name]) : form;
-    }
-    return out;
-  },
-  rdcAccount: (account: Record<string, any>, initial: unknown) => refillPassword(account, initial),
-};
+const RESTORED_FORM: Partial<Record<string, (slice: Record<string, unknown>, initial: unknown) => unknown>> =
+  {
+    rdcInput: (forms: Record<string, unknown>, initial: unknown) => {
+      const out: Record<string, unknown> = {};
+      for (const [name, form] of Object.entries(forms)) {
+        out[name] = isRecord(form)
+          ? refillPassword(form, isRecord(initial) ? initial[name] : undefined)
+          : form;
+      }
+      return out;
+    },
+    rdcAccount: (account: Record<string, unknown>, initial: unknown) => refillPassword(account, initial),
+  };
 
 /** The stored text of one slice. */
 export function sliceText(name: string, slice: unknown): string {

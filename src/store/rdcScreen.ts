@@ -19,7 +19,7 @@ export interface ScreenState {
   /** screen id + special key → timed-refresh bookkeeping */
   refreshMap: Record<string, RefreshRecord>;
   /** per-screen records, which may hold `refreshGapTime` */
-  [screenId: string]: any;
+  [screenId: string]: Record<string, unknown> | undefined;
 }
 
 // Always a fresh record: refreshInRule writes into `refreshMap` in place, so no two trees may share one.

@@ -1,5 +1,6 @@
 import { files } from '../files';
 import type { AudioFacility, EffectSound, EndNotice, FileSound, LoadNotice } from './types';
+import { testHooks } from '../testhooks';
 
 export type { AudioFacility, EffectSound, EndNotice, FileSound, LoadNotice } from './types';
 
@@ -69,8 +70,8 @@ let currentFile: FileSound | null = null;
 
 // End-to-end tests learn which word is asked from the file the app plays.
 function recordPlayed(path: string) {
-  const g = globalThis as { __VELMORA_TEST__?: { recordSounds?: boolean }; __velmoraSounds?: string[] };
-  if (!g.__VELMORA_TEST__?.recordSounds) return;
+  if (!testHooks().recordSounds) return;
+  const g = globalThis as { __velmoraSounds?: string[] };
   (g.__velmoraSounds ??= []).push(path);
 }
 

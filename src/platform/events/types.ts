@@ -1,4 +1,5 @@
-export type Listener = (payload?: any) => void;
+// The typed bus of the base layer gives each event its payload type; the emitter itself carries any.
+export type Listener = (payload?: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 export interface Subscription {
   remove(): void;

@@ -1,4 +1,5 @@
 import { CAMERA, type PermissionResult, type PermissionsFacility } from './types';
+import { testHooks } from '../testhooks';
 
 export type { PermissionResult, PermissionsFacility } from './types';
 
@@ -7,7 +8,7 @@ export type { PermissionResult, PermissionsFacility } from './types';
  * developer says otherwise), so refusals can be exercised. The camera is asked of the browser for real.
  */
 function configured(): { results?: Record<string, PermissionResult>; fail?: boolean } {
-  return (globalThis as any).__VELMORA_TEST__?.permissions ?? {};
+  return testHooks().permissions ?? {};
 }
 
 async function askCamera(): Promise<PermissionResult> {

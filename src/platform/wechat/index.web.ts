@@ -10,11 +10,12 @@ import {
   type WechatShareMessage,
   type WechatStandIn,
 } from './types';
+import { testHooks } from '../testhooks';
 
 export * from './types';
 
 function installed(): boolean {
-  return (globalThis as any).__VELMORA_TEST__?.wechat?.installed !== false;
+  return testHooks().wechat?.installed !== false;
 }
 
 async function post(
