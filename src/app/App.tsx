@@ -1,8 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { Text, TextInput } from 'react-native';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { backButton } from '../platform/backbutton';
 import { events } from '../platform/events';
@@ -33,6 +38,7 @@ import {
   STACK_COMPONENT,
   type StartScreenPayload,
   type StoreProvider,
+  type ToolkitNavigation,
 } from './navigation';
 import { navToBootstrap } from '../base';
 import { installAppHandlers } from './wiring';
@@ -48,15 +54,23 @@ const RootStack = createNativeStackNavigator();
 const ScreenStack = createNativeStackNavigator();
 const noHeader = { headerShown: false, animation: 'none' } as const;
 
-const routes = new Map<string, ComponentType<any>>();
+interface RouteProps {
+  navigation: ToolkitNavigation;
+  route: RouteProp<ParamListBase>;
+}
+
+type Route = (props: RouteProps) => ReactElement | null;
+
+const routes = new Map<string, Route>();
 
 /** One component per screen id for the whole run, so redraws of the root never remount screens. */
-function routeOf(id: string): ComponentType<any> {
+function routeOf(id: string): Route {
   let route = routes.get(id);
   if (!route) {
-    route = function Route(props: { navigation: any; route: { params?: Record<string, unknown> } }) {
+    route = function Route(props: RouteProps) {
       const entry = navigationMgr.getRegisteredScreen(id);
-      return entry ? entry.generator({ navigation: props.navigation, params: props.route.params }) : null;
+      const params = props.route.params as Record<string, unknown> | undefined;
+      return entry ? entry.generator({ navigation: props.navigation, params }) : null;
     };
     routes.set(id, route);
   }

@@ -7,7 +7,7 @@ import { storageMgr } from '../content/storageMgr';
 import { permissionMgr } from '../managers/permissionMgr';
 import { versionMgr } from '../managers/versionMgr';
 import { device } from '../platform/device';
-import { dispatch, getState, selectFromStore } from '../store';
+import { dispatch, getState, selectFromStore, type AnyAction } from '../store';
 import { Layout } from '../ui';
 import { HIDDEN_VERSION, logger, alert } from '../base';
 import { ConsentDialog } from './ConsentDialog';
@@ -35,7 +35,7 @@ export const appBootstrapDeps: BootstrapDeps = {
   loadStorages: () => {
     storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
   },
-  dispatch: (action) => dispatch(action as any),
+  dispatch: (action) => dispatch(action as AnyAction),
   accountId: () => getState()?.rdcAccount?.id,
   uniqueId: () => device.getUniqueId(),
   navToTab,

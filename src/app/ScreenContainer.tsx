@@ -16,6 +16,8 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { events } from '../platform/events';
 import { statusBar } from '../platform/statusbar';
@@ -100,7 +102,7 @@ export function createOverlayModel(redraw: () => void) {
   return model;
 }
 
-function FadeIn({ children, style }: { children: ReactNode; style: any }) {
+function FadeIn({ children, style }: { children: ReactNode; style: StyleProp<ViewStyle> }) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();

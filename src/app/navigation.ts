@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { AppStore } from '../store';
 import {
   logger,
   navToBootstrap,
@@ -26,14 +27,16 @@ export interface RegistryEntry {
 export interface ScreenTableRow {
   id: string;
   mode?: ScreenMode;
+  // Screens take inputs of their own; the table can hold them only as components of any inputs.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
 }
 
-export type StoreProvider = ComponentType<{ store: any; children?: ReactNode }>;
+export type StoreProvider = ComponentType<{ store: AppStore; children?: ReactNode }>;
 
 const registry = new Map<string, RegistryEntry>();
 let screenTable: readonly ScreenTableRow[] = [];
-let providerElement: { store: unknown; Provider: StoreProvider } | null = null;
+let providerElement: { store: AppStore; Provider: StoreProvider } | null = null;
 
 /** The screens the app has, in registration order; set by the app root before `init`. */
 export function setScreenTable(rows: readonly ScreenTableRow[]): void {
@@ -118,7 +121,7 @@ export class Navigator implements ScreenNavigator {
   }
 }
 
-function register(row: ScreenTableRow, store: unknown, Provider: StoreProvider) {
+function register(row: ScreenTableRow, store: AppStore, Provider: StoreProvider) {
   const mode = row.mode ?? SCRREN_MODE_STACK;
   registry.set(row.id, {
     mode,
@@ -138,7 +141,7 @@ function register(row: ScreenTableRow, store: unknown, Provider: StoreProvider) 
 
 export const navigationMgr = {
   /** Registers every screen of the table, in order, wrapped in the store provider. */
-  init(store: unknown, Provider: StoreProvider): void {
+  init(store: AppStore, Provider: StoreProvider): void {
     providerElement = { store, Provider };
     registry.clear();
     for (const row of screenTable) register(row, store, Provider);

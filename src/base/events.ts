@@ -20,6 +20,8 @@ export interface SharePayload {
 }
 
 export interface ModalPayload {
+  // The inputs are whatever the shown component takes, handed over as `props`.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   props?: Record<string, unknown>;
   key?: string;

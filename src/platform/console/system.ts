@@ -12,7 +12,7 @@ export function systemConsole(target: Console = globalThis.console): ConsoleFaci
     error: (...a) => target.error(...a),
     assert: (c, ...a) => target.assert(c, ...a),
     silence(methods: readonly ConsoleMethod[]) {
-      for (const m of methods) (target as any)[m] = noop;
+      for (const m of methods) (target as unknown as Record<string, unknown>)[m] = noop;
     },
   };
 }

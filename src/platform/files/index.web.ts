@@ -22,7 +22,9 @@ export const files = {
   async readDir(path) {
     const dir = await dirHandle(path, false);
     const out = [];
-    for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
+    for await (const [name, handle] of (
+      dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       const isDirectory = handle.kind === 'directory';
       const size = isDirectory ? 0 : (await (await fileHandle(joinPath(path, name), false)).getFile()).size;
       out.push({ name, path: joinPath(path, name), isDirectory, size });

@@ -7,8 +7,8 @@ const of = (w: number, h: number) => (w < h ? 'PORTRAIT' : 'LANDSCAPE');
 
 function lock(kind: string) {
   // Only installed web apps on phones may lock; a desktop browser refuses, which is fine.
-  const o = (screen as any).orientation;
-  o?.lock?.(kind)?.catch?.(() => {});
+  const o = (screen as { orientation?: { lock?(kind: string): Promise<void> } }).orientation;
+  o?.lock?.(kind)?.catch(() => {});
 }
 
 export const orientation = {

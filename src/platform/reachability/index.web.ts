@@ -15,7 +15,9 @@ async function probe(url: string, timeout: number): Promise<number> {
 
 export const reachability = createProbeReachability({
   probe,
-  linkType: () => (navigator as any).connection?.type ?? (navigator.onLine ? 'wifi' : 'none'),
+  linkType: () =>
+    (navigator as { connection?: { type?: string } }).connection?.type ??
+    (navigator.onLine ? 'wifi' : 'none'),
   linkUp: () => navigator.onLine !== false,
   onLinkChange: (cb) => {
     window.addEventListener('online', cb);

@@ -18,13 +18,16 @@ function installed(): boolean {
   return testHooks().wechat?.installed !== false;
 }
 
+/** What the stand-in answers: an error code and text, or the call's own fields. */
+type StandInAnswer = { errcode?: number; errmsg?: string } & Record<string, unknown>;
+
 async function post(
   base: string,
   path: string,
   body: Record<string, unknown>,
   failCode: number,
-): Promise<any> {
-  let answer: any;
+): Promise<StandInAnswer> {
+  let answer: StandInAnswer;
   try {
     const r = await fetch(`${base}/wechat-standin${path}`, {
       method: 'POST',
@@ -32,7 +35,7 @@ async function post(
       body: JSON.stringify(body),
     });
     if (!r.ok) throw new Error(`HTTP ${r.status}`);
-    answer = await r.json();
+    answer = (await r.json()) as StandInAnswer;
   } catch (e) {
     throw new WechatError(ERR_COMM, `WeChat unreachable: ${(e as Error)?.message ?? e}`);
   }
