@@ -22,6 +22,15 @@ export {
 } from './core';
 export { channelName } from './channel';
 export { handleError } from './handleError';
-export { withCallbacks, reportOk, reportFail, type Callbacks } from './callbacks';
+export {
+  callSafely,
+  callbackFlow,
+  failThenFinish,
+  okThenFinish,
+  reportFail,
+  reportOk,
+  withCallbacks,
+  type Callbacks,
+} from './callbacks';
 export { redactError, redactText, redactParams } from './redact';
 export * from './endpoints';

@@ -7,7 +7,7 @@ import { files } from '../platform/files';
 import { ossTransfer } from '../platform/oss';
 import { unzipper } from '../platform/unzip';
 import { dispatch as storeDispatch } from '../store';
-import { withCallbacks, type Callbacks } from './callbacks';
+import { callSafely, failThenFinish, okThenFinish, withCallbacks, type Callbacks } from './callbacks';
 import { getOSSToken as requestOSSToken } from './endpoints';
 import {
   AVATAR_STYLE,
@@ -159,14 +159,6 @@ interface TransferCallbacks<T> extends Callbacks<T> {
   cbProgress?: (...args: number[]) => void;
 }
 
-function safely(fn: () => void) {
-  try {
-    fn();
-  } catch (e) {
-    logger.error('ossMgr: a callback threw', e);
-  }
-}
-
 // Each transfer reports its own failure through `cbFail` (never `handleError`), then `cbFinish`.
 async function transfer<T>(
   name: string,
@@ -178,12 +170,10 @@ async function transfer<T>(
     result = await work();
   } catch (e) {
     logger.warn(`ossMgr.${name} failed`, e instanceof OssError ? e.toString() : ((e as Error)?.message ?? e));
-    if (cbs.cbFail) safely(() => cbs.cbFail!(e));
-    safely(() => cbs.cbFinish?.());
+    failThenFinish(cbs, e);
     return undefined;
   }
-  if (cbs.cbOk) safely(() => cbs.cbOk!(result));
-  safely(() => cbs.cbFinish?.());
+  okThenFinish(cbs, result);
   return result;
 }
 
@@ -329,34 +319,27 @@ export function downloadZipFile({
   cbFail,
   cbFinish,
 }: { zipName: string; cbProgress?: (pc: number) => void } & Callbacks<void>) {
-  return (dispatch: Dispatch) =>
-    new Promise<void>((done) => {
-      let local: string | null = null;
-      void ossMgr
-        .downloadFile({
-          ossPoint: OSS_POINT_PRIVATE,
-          ossFile: `velmora/zip/${zipName}.zip`,
-          cbProgress,
-          cbOk: (path) => (local = path),
-          cbFail: (e) => {
-            if (cbFail) safely(() => cbFail(e));
-          },
-          cbFinish,
-        })
-        .then(async () => {
-          if (local === null) return;
-          try {
-            await unzipper.unzip(local, await storageMgr.readyPath());
-            await files.unlink(local);
-          } catch (e) {
-            logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
-            await files.unlink(local).catch(() => {});
-            if (cbFail) safely(() => cbFail(MSG_ZIP_FAILED));
-            return;
-          }
-          dispatch(setDownloadedFile(zipName));
-          if (cbOk) safely(() => cbOk());
-        })
-        .finally(done);
+  return async (dispatch: Dispatch): Promise<void> => {
+    let local = null as string | null;
+    await ossMgr.downloadFile({
+      ossPoint: OSS_POINT_PRIVATE,
+      ossFile: `velmora/zip/${zipName}.zip`,
+      cbProgress,
+      cbOk: (path) => (local = path),
+      cbFail,
+      cbFinish,
     });
+    if (local === null) return;
+    try {
+      await unzipper.unzip(local, await storageMgr.readyPath());
+      await files.unlink(local);
+    } catch (e) {
+      logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
+      await files.unlink(local).catch(() => {});
+      callSafely('cbFail', cbFail, MSG_ZIP_FAILED);
+      return;
+    }
+    dispatch(setDownloadedFile(zipName));
+    callSafely('cbOk', cbOk);
+  };
 }
