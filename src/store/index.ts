@@ -11,3 +11,4 @@ export * from './rdcProcessing';
 export * from './rdcScreen';
 export * from './rdcDevice';
 export * from './rdcNetwork';
+export { dropEntry, idList, keyedLists, putEntries, putEntry, type ListTarget } from './keyedList';
