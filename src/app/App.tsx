@@ -15,8 +15,10 @@ import {
   setAppStore,
 } from '../store';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from '../store/appStore';
+import { setObjectFetcher } from '../store/objectCache';
 import { resetDownloading } from '../content/rdcFile';
 import { storageMgr } from '../content/storageMgr';
+import { objectFetcher } from '../api/endpoints';
 import { ossMgr } from '../api/ossMgr';
 import { resetError } from '../api/rdcError';
 import { deviceInfoMgr } from '../managers/deviceInfoMgr';
@@ -203,6 +205,7 @@ export function App() {
 const NO_STORE_YET = legacy_createStore(() => ({}));
 
 setScreenTable(SCREEN_TABLE);
+setObjectFetcher(objectFetcher);
 setAppStore(null);
 for (const el of [Text, TextInput] as any[])
   el.defaultProps = { ...el.defaultProps, allowFontScaling: false };
