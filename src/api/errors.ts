@@ -1,16 +1,19 @@
 import type { FieldErrors } from './rdcError';
 
-export const ERROR_CODE_OK = 0;
-export const ERROR_CODE_FAIL = 1;
-export const ERROR_CODE_HTTP = 2;
-export const ERROR_CODE_SYSTEM = 3;
-export const ERROR_CODE_NOT_FOUND = 4;
-export const ERROR_CODE_DUPLICATED = 5;
-export const ERROR_CODE_NO_PERMISSION = 6;
-export const ERROR_CODE_INVALID_PARAMS = 7;
-export const ERROR_CODE_INVALID_VERIFY_CODE = 8;
-export const ERROR_CODE_WRONG_PASSWORD = 1000;
-export const ERROR_CODE_UPLOAD_FILE_TO_CLOUD_STORAGE = 2000;
+export {
+  CODE_SUCCESS,
+  ERROR_CODE_OK,
+  ERROR_CODE_FAIL,
+  ERROR_CODE_HTTP,
+  ERROR_CODE_SYSTEM,
+  ERROR_CODE_NOT_FOUND,
+  ERROR_CODE_DUPLICATED,
+  ERROR_CODE_NO_PERMISSION,
+  ERROR_CODE_INVALID_PARAMS,
+  ERROR_CODE_INVALID_VERIFY_CODE,
+  ERROR_CODE_WRONG_PASSWORD,
+  ERROR_CODE_UPLOAD_FILE_TO_CLOUD_STORAGE,
+} from '../../config/protocol';
 
 export const MSG_TIMEOUT = '连接超时，请稍后再试';
 export const MSG_NO_NETWORK = '网络不可用';
