@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
-import { Text, TextInput } from 'react-native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { backButton } from '../platform/backbutton';
@@ -207,5 +206,3 @@ const NO_STORE_YET = legacy_createStore(() => ({}));
 setScreenTable(SCREEN_TABLE);
 setObjectFetcher(objectFetcher);
 setAppStore(null);
-for (const el of [Text, TextInput] as any[])
-  el.defaultProps = { ...el.defaultProps, allowFontScaling: false };

@@ -14,13 +14,12 @@ import {
   ImageBackground,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { events } from '../platform/events';
 import { statusBar } from '../platform/statusbar';
 import { timers } from '../platform/timers';
-import { ErrorInput, Icon, Loading, Prompt } from '../ui';
+import { ErrorInput, Icon, Loading, PlainText as Text, Prompt } from '../ui';
 import { orientationMgr } from '../managers/orientationMgr';
 import {
   DF,
