@@ -2,7 +2,15 @@ import { callSafely, reportOk, setCallbackErrorRedaction, type Callbacks } from 
 import { handleError } from './handleError';
 import { redactError } from './redact';
 
-export { callSafely, failThenFinish, okThenFinish, reportOk, type Callbacks } from '../app/callbacks';
+export {
+  callSafely,
+  failThenFinish,
+  failureOf,
+  okThenFinish,
+  reportOk,
+  TextFailure,
+  type Callbacks,
+} from '../app/callbacks';
 
 // A callback's error may carry a request's address and form fields.
 setCallbackErrorRedaction(redactError);

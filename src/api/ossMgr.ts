@@ -7,7 +7,15 @@ import { files } from '../platform/files';
 import { ossTransfer } from '../platform/oss';
 import { unzipper } from '../platform/unzip';
 import { dispatch as storeDispatch } from '../store';
-import { callSafely, failThenFinish, okThenFinish, withCallbacks, type Callbacks } from './callbacks';
+import {
+  callSafely,
+  failThenFinish,
+  failureOf,
+  okThenFinish,
+  TextFailure,
+  withCallbacks,
+  type Callbacks,
+} from './callbacks';
 import { getOSSToken as requestOSSToken } from './endpoints';
 import {
   AVATAR_STYLE,
@@ -170,7 +178,7 @@ async function transfer<T>(
     result = await work();
   } catch (e) {
     logger.warn(`ossMgr.${name} failed`, e instanceof OssError ? e.toString() : ((e as Error)?.message ?? e));
-    failThenFinish(cbs, e);
+    failThenFinish(cbs, failureOf(e));
     return undefined;
   }
   okThenFinish(cbs, result);
@@ -210,7 +218,7 @@ export const ossMgr = {
     ...cbs
   }: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
     return transfer('uploadFile', cbs, async () => {
-      if (!ossFile || !path) throw MSG_LOST_PARAMS;
+      if (!ossFile || !path) throw new TextFailure(MSG_LOST_PARAMS);
       const creds = await freshCredentials();
       return putObject(ossPoint, ossFile, path, creds, (sent, total) =>
         cbs.cbProgress?.(total ? sent / total : 1),
@@ -224,7 +232,7 @@ export const ossMgr = {
     ...cbs
   }: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
     return transfer('uploadFiles', cbs, async () => {
-      if (list.some((f) => !f.ossFile || !f.path)) throw MSG_LOST_PARAMS;
+      if (list.some((f) => !f.ossFile || !f.path)) throw new TextFailure(MSG_LOST_PARAMS);
       const creds = await freshCredentials();
       const p = pointOf(ossPoint);
       for (const [i, f] of list.entries()) {
@@ -242,7 +250,7 @@ export const ossMgr = {
     ...cbs
   }: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
     return transfer('downloadFile', cbs, async () => {
-      if (!ossFile) throw MSG_LOST_PARAMS;
+      if (!ossFile) throw new TextFailure(MSG_LOST_PARAMS);
       const creds = await freshCredentials();
       await storageMgr.readyPath();
       const p = pointOf(ossPoint);

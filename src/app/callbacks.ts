@@ -52,3 +52,16 @@ export function failThenFinish(
   callSafely('cbFail', cbs?.cbFail, error);
   callSafely('cbFinish', cbs?.cbFinish);
 }
+
+/** A failure that callers receive as its bare text: thrown where the work stops, unwrapped by `failureOf`. */
+export class TextFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TextFailure';
+  }
+}
+
+/** What a caller's `cbFail` receives for an error caught on the way. */
+export function failureOf(error: unknown): unknown {
+  return error instanceof TextFailure ? error.message : error;
+}

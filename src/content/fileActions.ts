@@ -1,9 +1,11 @@
 import {
   callSafely,
   failThenFinish,
+  failureOf,
   okThenFinish,
   reportFail,
   reportOk,
+  TextFailure,
   withCallbacks,
   type Callbacks,
 } from '../api';
@@ -50,7 +52,7 @@ async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
     await files.unlink(pkg);
     await files.unlink(tmp);
     const { statusCode } = await downloader.download({ fromUrl: zipUrl, toFile: tmp });
-    if (statusCode !== 200) throw MSG_DOWNLOAD_FAILED;
+    if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
     await files.moveFile(tmp, pkg);
     await unzipper.unzip(pkg, root);
     await files.unlink(pkg);
@@ -85,7 +87,8 @@ export function downloadStage({
     }
     try {
       await job;
-    } catch (e) {
+    } catch (caught) {
+      const e = failureOf(caught);
       logger.warn(`downloadStage ${id} failed`, e);
       dispatch({
         type: SET_STAGE_SETTINGS,
