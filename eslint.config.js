@@ -84,7 +84,44 @@ export default tseslint.config(
   },
   {
     // Tests may assemble the layers above the code they test: a whole store, a signed-in account.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/test/**'],
-    rules: { 'import-x/no-restricted-paths': 'off' },
+    // Their any is where a test reaches into a page or a record it built itself.
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/**/testing/**',
+      'src/test/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+    ],
+    rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Typed rules: only the few that need types, so lint stays quick.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/only-throw-error': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/plainText.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message:
+                'Draw text through the UI kit (PlainText, Text, TextInput), which keeps it at its design size.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

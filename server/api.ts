@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
 import { genSign, encryptAnswer, sameText } from './crypto';
 import type { Core, Ctx, Route } from './core';
-import { ApiFailure, CODE_OK, ERROR_CODE_SYSTEM, denied, invalid, notFound } from './errors';
+import { ApiFailure, CODE_SUCCESS, ERROR_CODE_SYSTEM, denied, invalid, notFound } from './errors';
 import type { Params, UploadedFile } from './fields';
 import { pathOnly } from './log';
 import { boundAccount } from './accounts';
@@ -134,7 +134,7 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
                 sessionKey: p.sessionKey ?? '',
               };
               const data = await route.handle(ctx);
-              env = { code: CODE_OK, message: '', data: data ?? {} };
+              env = { code: CODE_SUCCESS, message: '', data: data ?? {} };
             } catch (err) {
               env = failureEnvelope(core, err, where);
             }

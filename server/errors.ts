@@ -1,13 +1,20 @@
-// Envelope codes the app knows by name.
-export const CODE_OK = 200;
-export const ERROR_CODE_FAIL = 1;
-export const ERROR_CODE_SYSTEM = 3;
-export const ERROR_CODE_NOT_FOUND = 4;
-export const ERROR_CODE_DUPLICATED = 5;
-export const ERROR_CODE_NO_PERMISSION = 6;
-export const ERROR_CODE_INVALID_PARAMS = 7;
-export const ERROR_CODE_INVALID_VERIFY_CODE = 8;
-export const ERROR_CODE_WRONG_PASSWORD = 1000;
+import {
+  ERROR_CODE_INVALID_PARAMS,
+  ERROR_CODE_NOT_FOUND,
+  ERROR_CODE_NO_PERMISSION,
+} from '../config/protocol';
+
+export {
+  CODE_SUCCESS,
+  ERROR_CODE_FAIL,
+  ERROR_CODE_SYSTEM,
+  ERROR_CODE_NOT_FOUND,
+  ERROR_CODE_DUPLICATED,
+  ERROR_CODE_NO_PERMISSION,
+  ERROR_CODE_INVALID_PARAMS,
+  ERROR_CODE_INVALID_VERIFY_CODE,
+  ERROR_CODE_WRONG_PASSWORD,
+} from '../config/protocol';
 
 /** A refusal that becomes the answer envelope (always HTTP 200). */
 export class ApiFailure extends Error {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEV_DEFAULTS } from '../../config/env';
+import { CODE_SUCCESS } from '../../config/protocol';
 import { buildServer, type ServerOptions } from '../app';
 import { decryptAnswer, genSign, md5Hex } from '../crypto';
 import { API_PREFIX } from '../api';
@@ -143,7 +144,7 @@ export class SignedClient {
   /** Tourist sign-in from this device; keeps the account id as the app does. */
   async quickLogin() {
     const env = await this.get('/user/quickLogin', { udid: this.udid, phoneInfo: this.phoneInfo });
-    if (env.code === 200) this.accountId = env.data.user.id;
+    if (env.code === CODE_SUCCESS) this.accountId = env.data.user.id;
     return env;
   }
 
@@ -153,7 +154,7 @@ export class SignedClient {
       password: md5Hex(password),
       phoneInfo: this.phoneInfo,
     });
-    if (env.code === 200) this.accountId = env.data.user.id;
+    if (env.code === CODE_SUCCESS) this.accountId = env.data.user.id;
     return env;
   }
 }

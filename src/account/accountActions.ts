@@ -6,11 +6,10 @@ import {
   ERROR_CODE_NOT_FOUND,
   ERROR_CODE_WRONG_PASSWORD,
 } from '../api/errors';
-import { reportFail, reportOk, type Callbacks } from '../api/callbacks';
+import { callSafely, reportFail, reportOk, type Callbacks } from '../api/callbacks';
 import { handleError } from '../api/handleError';
-import { redactError } from '../api/redact';
-import { logger, EVENT_USER_CHANGED, showFlash } from '../base';
 import { md5Hex } from '../api/sign';
+import { EVENT_USER_CHANGED, showFlash } from '../base';
 import { events } from '../platform/events';
 import { getState } from '../store';
 import { cacheUsers, resetObjectByName } from '../store/objectCache';
@@ -55,15 +54,6 @@ function userOf(answer: api.Envelope | undefined): User | undefined {
   return user && typeof user === 'object' ? (user as User) : undefined;
 }
 
-/** An error thrown by a caller's callback is not a failure of the operation. */
-function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    logger.error('account callback threw', redactError(e));
-  }
-}
-
 const NO_USER = 'no user in answer';
 
 /** Stores the user, then takes its id as the account; `cbOk` gets the stored record. */
@@ -79,7 +69,7 @@ export function setAccountUser({ user, cbOk }: { user: User; cbOk?: (user: Cache
     // The lookup is null while the user's statistics are unknown; the account is still this user.
     dispatch({ type: SET_ACCOUNT_USER, id: stored?.id ?? user.id });
     const result = stored ?? getState().rdcObject?.users?.[user.id] ?? user;
-    if (cbOk) safely(() => cbOk(result));
+    callSafely('cbOk', cbOk, result);
   };
 }
 
@@ -108,7 +98,7 @@ export function login({
       user = userOf(await api.login(account, password, pushId));
       if (!user) throw new Error(NO_USER);
     } catch (e) {
-      if (cbFail) safely(() => cbFail());
+      callSafely('cbFail', cbFail);
       reportLoginFailure(dispatch, e);
       return;
     }
@@ -155,11 +145,11 @@ export function quickLogin({
       user = userOf(await api.quickLogin(udid));
       if (!user) throw new Error(NO_USER);
     } catch (e) {
-      if (cbFail) safely(() => cbFail(e));
+      callSafely('cbFail', cbFail, e);
       reportLoginFailure(dispatch, e);
       return;
     }
-    if (cbFinish) safely(cbFinish);
+    callSafely('cbFinish', cbFinish);
     dispatch(setAccountUser({ user, cbOk }));
     events.emit(EVENT_USER_CHANGED, 'login');
   };
@@ -186,7 +176,7 @@ export function unionLogin({
       user = userOf(await api.unionLogin(unionid, nickname, headimgurl, pushId));
       if (!user) throw new Error(NO_USER);
     } catch (e) {
-      if (cbFail) safely(() => cbFail(e));
+      callSafely('cbFail', cbFail, e);
       reportLoginFailure(dispatch, e);
       return;
     }
@@ -227,7 +217,7 @@ export function isUserLogined(
     const result: LoginCheck = {};
     if (user) result.user = user;
     if (settings) result.settings = settings;
-    if (cbOk) safely(() => cbOk(result));
+    callSafely('cbOk', cbOk, result);
   };
 }
 
@@ -239,11 +229,11 @@ export function logout(cbs: Callbacks<void> = {}) {
       reportFail(dispatch, cbs, e);
       return;
     }
-    if (cbs.cbFinish) safely(cbs.cbFinish);
+    callSafely('cbFinish', cbs.cbFinish);
     dispatch(setAccountState({ id: null }));
     dispatch(setLoginType({ loginType: 'logout' }));
     events.emit(EVENT_USER_CHANGED, 'logout');
-    if (cbs.cbOk) safely(() => cbs.cbOk!());
+    callSafely('cbOk', cbs.cbOk);
   };
 }
 
@@ -336,7 +326,7 @@ export function sendVerifyCode({
       dispatch(handleError(e));
       return;
     }
-    if (cbOk) safely(cbOk);
+    callSafely('cbOk', cbOk);
   };
 }
 
@@ -353,7 +343,7 @@ export function setLoginType({
 }) {
   return (dispatch: Dispatch): void => {
     dispatch({ type: SET_LOGIN_TYPE, loginType, account, password });
-    if (cbOk) safely(() => cbOk(loginType));
+    callSafely('cbOk', cbOk, loginType);
   };
 }
 
@@ -370,7 +360,7 @@ export function setWechatUnionid({
 }) {
   return (dispatch: Dispatch): void => {
     dispatch({ type: SET_WECHAT_UNIONID, unionid, headimgurl, nickname });
-    if (cbOk) safely(() => cbOk(unionid, headimgurl, nickname));
+    callSafely('cbOk', cbOk, unionid, headimgurl, nickname);
   };
 }
 
@@ -385,7 +375,7 @@ export function setAccountMessage({
 }) {
   return (dispatch: Dispatch): void => {
     dispatch({ type: SET_ACCOUNT_MESSAGE, userId, message });
-    if (cbOk) safely(cbOk);
+    callSafely('cbOk', cbOk);
   };
 }
 

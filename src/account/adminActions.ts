@@ -1,5 +1,5 @@
 import { getServerSettings as fetchServerSettings, newestAppPackage } from '../api/endpoints';
-import { reportFail, reportOk, type Callbacks } from '../api/callbacks';
+import { callbackFlow, reportFail, reportOk, type Callbacks } from '../api/callbacks';
 import { redactError } from '../api/redact';
 import { EVENT_USER_LOGINED, logger, type Navigator } from '../base';
 import { events } from '../platform/events';
@@ -14,19 +14,20 @@ export function getServerSettings({
   ...cbs
 }: { hiddenVersion: string } & Callbacks<Record<string, unknown> | undefined>) {
   return async (dispatch: Dispatch): Promise<void> => {
+    const flow = callbackFlow(dispatch, cbs);
     let settings: Record<string, unknown> | undefined;
     try {
       settings = (await fetchServerSettings(hiddenVersion))?.data?.settings;
     } catch (e) {
       logger.warn('getServerSettings failed', redactError(e));
-      reportFail(dispatch, cbs, e);
+      flow.fail(e);
       return;
     }
     // A missing record must not leave screens reading members of nothing.
     const record = settings && typeof settings === 'object' ? settings : {};
-    reportOk({ cbFinish: cbs.cbFinish }, undefined);
+    flow.finish();
     dispatch({ type: SET_SERVER_SETTINGS, settings: record });
-    reportOk({ cbOk: cbs.cbOk }, record);
+    flow.ok(record);
   };
 }
 

@@ -1,4 +1,4 @@
-import { RESET, type AnyAction } from '../store';
+import { putEntry, RESET, type AnyAction } from '../store';
 
 export const SET_ACCOUNT_STATE = 'SET_ACCOUNT_STATE';
 export const SET_WECHAT_UNIONID = 'set_wechat_unionid';
@@ -96,7 +96,7 @@ export function rdcAccount(state: AccountState = initialAccountState, action: An
     case SET_WECHAT_UNIONID:
       return { ...state, unionid: action.unionid, headimgurl: action.headimgurl, nickname: action.nickname };
     case SET_ACCOUNT_MESSAGE:
-      return { ...state, message: { ...state.message, [action.userId]: action.message } };
+      return putEntry(state, 'message', action.userId, action.message);
     case SET_LOGIN_TYPE: {
       const next = { ...state };
       for (const k of ['loginType', 'account', 'password'] as const)
@@ -105,7 +105,7 @@ export function rdcAccount(state: AccountState = initialAccountState, action: An
       return next;
     }
     case SET_ACCOUNT_RANK:
-      return { ...state, rank: { ...state.rank, [action.groupName]: action.rank } };
+      return putEntry(state, 'rank', action.groupName, action.rank);
     case SET_ACCOUNT_STAGE:
       return { ...state, curStage: action.stage };
     case SET_ACCOUNT_BABY:

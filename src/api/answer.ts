@@ -1,3 +1,4 @@
+import { isSuccessCode } from '../../config/protocol';
 import { decryptAnswer } from './answerCrypto';
 import { ApiHttpError, ApiResultError, MSG_TIMEOUT } from './errors';
 
@@ -37,6 +38,6 @@ function messageText(m: unknown): string {
 
 export function settleEnvelope<T = any>(envelope: Record<string, unknown>): Envelope<T> {
   const { code } = envelope;
-  if (code === 200 || code === '200') return envelope as unknown as Envelope<T>;
+  if (isSuccessCode(code)) return envelope as unknown as Envelope<T>;
   throw new ApiResultError(code, messageText(envelope.message), envelope.data);
 }

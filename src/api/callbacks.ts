@@ -1,36 +1,27 @@
-import { logger } from '../base';
+import { callSafely, reportOk, setCallbackErrorRedaction, type Callbacks } from '../base';
 import { handleError } from './handleError';
 import { redactError } from './redact';
 
+export {
+  callSafely,
+  failThenFinish,
+  failureOf,
+  okThenFinish,
+  reportOk,
+  TextFailure,
+  type Callbacks,
+} from '../base';
+
+// A callback's error may carry a request's address and form fields.
+setCallbackErrorRedaction(redactError);
+
 type Dispatch = (action: any) => any;
-
-export interface Callbacks<T = any> {
-  cbOk?: (result: T) => void;
-  cbFail?: (error: any) => void;
-  cbFinish?: () => void;
-}
-
-function call(name: string, fn: (() => void) | undefined): void {
-  if (!fn) return;
-  try {
-    fn();
-  } catch (e) {
-    // A caller's callback that throws must not turn a finished operation into a second report.
-    logger.error(`${name} threw`, redactError(e));
-  }
-}
-
-/** Success: `cbFinish`, then `cbOk(result)`. */
-export function reportOk<T>(cbs: Callbacks<T> | undefined, result: T): void {
-  call('cbFinish', cbs?.cbFinish);
-  call('cbOk', cbs?.cbOk && (() => cbs.cbOk!(result)));
-}
 
 /** Failure: `cbFinish`, then `cbFail(error)`, or `handleError` when the caller gave none. */
 export function reportFail(dispatch: Dispatch, cbs: Callbacks | undefined, error: unknown): void {
-  call('cbFinish', cbs?.cbFinish);
-  if (cbs?.cbFail) call('cbFail', () => cbs.cbFail!(error));
-  else call('handleError', () => dispatch(handleError(error)));
+  callSafely('cbFinish', cbs?.cbFinish);
+  if (cbs?.cbFail) callSafely('cbFail', cbs.cbFail, error);
+  else callSafely('handleError', () => dispatch(handleError(error)));
 }
 
 /**
@@ -53,4 +44,28 @@ export async function withCallbacks<A, R = A>(
   }
   reportOk(cbs, result);
   return result;
+}
+
+/**
+ * The triple for operations that do work between `cbFinish` and `cbOk`: `finish` may come early,
+ * `cbFinish` still runs exactly once, and a failure after it reaches only `cbFail` (or `handleError`).
+ */
+export function callbackFlow<R>(dispatch: Dispatch, cbs: Callbacks<R> = {}) {
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    callSafely('cbFinish', cbs.cbFinish);
+  };
+  return {
+    finish,
+    ok(result: R) {
+      finish();
+      callSafely('cbOk', cbs.cbOk, result);
+    },
+    fail(error: unknown) {
+      reportFail(dispatch, finished ? { cbFail: cbs.cbFail } : cbs, error);
+      finished = true;
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { AxiosProgressEvent } from 'axios';
 import { RUNNING_PLATFORM, logger } from '../base';
 import { device } from '../platform/device';
+import type { ObjectFetcher } from '../store/objectCache';
 import { getApi, postApi, type Envelope, type ParamValue } from './core';
 import { redactError } from './redact';
 
@@ -195,3 +196,13 @@ export const cleanCources = () => postApi('/admin/cleanCources', {});
 export const cleanPunchInRecords = () => postApi('/admin/cleanPunchInRecords', {});
 export const setCourceStep = (courceId: Id, step: ParamValue) =>
   postApi('/admin/setCourceStep', { courceId, step });
+
+/** The lookups by ids that the object cache asks through, handed to it at start. */
+export const objectFetcher = {
+  stages: stageInfos,
+  users: userInfos,
+  files: fileInfos,
+  cources: courceInfos,
+  userStats,
+  stageStats,
+} satisfies ObjectFetcher;

@@ -1,62 +1,78 @@
 import type { FieldErrors } from './rdcError';
 
-export const ERROR_CODE_OK = 0;
-export const ERROR_CODE_FAIL = 1;
-export const ERROR_CODE_HTTP = 2;
-export const ERROR_CODE_SYSTEM = 3;
-export const ERROR_CODE_NOT_FOUND = 4;
-export const ERROR_CODE_DUPLICATED = 5;
-export const ERROR_CODE_NO_PERMISSION = 6;
-export const ERROR_CODE_INVALID_PARAMS = 7;
-export const ERROR_CODE_INVALID_VERIFY_CODE = 8;
-export const ERROR_CODE_WRONG_PASSWORD = 1000;
-export const ERROR_CODE_UPLOAD_FILE_TO_CLOUD_STORAGE = 2000;
+export {
+  CODE_SUCCESS,
+  ERROR_CODE_OK,
+  ERROR_CODE_FAIL,
+  ERROR_CODE_HTTP,
+  ERROR_CODE_SYSTEM,
+  ERROR_CODE_NOT_FOUND,
+  ERROR_CODE_DUPLICATED,
+  ERROR_CODE_NO_PERMISSION,
+  ERROR_CODE_INVALID_PARAMS,
+  ERROR_CODE_INVALID_VERIFY_CODE,
+  ERROR_CODE_WRONG_PASSWORD,
+  ERROR_CODE_UPLOAD_FILE_TO_CLOUD_STORAGE,
+} from '../../config/protocol';
 
 export const MSG_TIMEOUT = '连接超时，请稍后再试';
 export const MSG_NO_NETWORK = '网络不可用';
 
-/** A server envelope whose code is not 200. */
-export class ApiResultError {
-  constructor(
-    public code: unknown,
-    public message: string,
-    public data?: unknown,
-  ) {}
-  toString(): string {
+/**
+ * The base of the three error types: an `Error` that is also a plain record of its fields, in their
+ * order and with `message` enumerable (logs and copies keep it); its text form is the code, a blank
+ * and the message.
+ */
+abstract class CodedError extends Error {
+  declare code: unknown;
+  constructor(fields: { code: unknown; message: string; [field: string]: unknown }) {
+    super(fields.message);
+    // Error's own `message` is hidden from enumeration; set again, it takes its place among the fields.
+    delete (this as { message?: string }).message;
+    Object.assign(this, fields);
+  }
+  override toString(): string {
     return `${String(this.code)} ${this.message}`;
   }
 }
 
+/** A server envelope whose code is not 200. */
+export class ApiResultError extends CodedError {
+  declare data?: unknown;
+  constructor(code: unknown, message: string, data?: unknown) {
+    super({ code, message, data });
+  }
+}
+
 /** A transport-level failure (400 before sending, 500 afterwards; 401 and 501 known to handleError). */
-export class ApiHttpError {
-  constructor(
-    public code: number,
-    public message: string,
-  ) {}
-  toString(): string {
-    return `${this.code} ${this.message}`;
+export class ApiHttpError extends CodedError {
+  declare code: number;
+  constructor(code: number, message: string) {
+    super({ code, message });
   }
 }
 
 /** Client-side validation failure of one screen's form. */
-export class InputError {
-  code: string;
-  message: string;
-  error: FieldErrors;
-  constructor(
-    public screenId: string,
-    error?: FieldErrors,
-  ) {
-    this.error = error ?? {};
-    this.code = screenId;
-    this.message = Object.entries(this.error)
+export class InputError extends CodedError {
+  declare screenId: string;
+  declare code: string;
+  declare error: FieldErrors;
+  constructor(screenId: string, given?: FieldErrors | null) {
+    const error = given ?? {};
+    const message = Object.entries(error)
       .map(([field, msgs]) => `${field}: ${msgs.join('; ')}`)
       .join(' | ');
-  }
-  toString(): string {
-    return `${this.code} ${this.message}`;
+    super({ screenId, code: screenId, message, error });
   }
 }
+
+// On the prototype, so that the records keep only their fields; spelled out, as builds shorten class names.
+for (const [type, name] of [
+  [ApiResultError, 'ApiResultError'],
+  [ApiHttpError, 'ApiHttpError'],
+  [InputError, 'InputError'],
+] as const)
+  Object.defineProperty(type.prototype, 'name', { value: name, configurable: true, writable: true });
 
 export function isApiError(e: unknown): e is ApiResultError | ApiHttpError | InputError {
   return e instanceof ApiResultError || e instanceof ApiHttpError || e instanceof InputError;

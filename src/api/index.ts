@@ -22,13 +22,23 @@ export {
 } from './core';
 export { handleError } from './handleError';
 export { installApiHandlers, resetApiHandlers, type ApiHandlers } from './handlers';
-export { withCallbacks, reportOk, reportFail, type Callbacks } from './callbacks';
+export {
+  callSafely,
+  callbackFlow,
+  failThenFinish,
+  failureOf,
+  okThenFinish,
+  TextFailure,
+  reportFail,
+  reportOk,
+  withCallbacks,
+  type Callbacks,
+} from './callbacks';
 export { redactError, redactText, redactParams } from './redact';
 export * from './endpoints';
 export {
   ossMgr,
   OssError,
-  safely,
   setDownloadSpace,
   uploadUserAvatar,
   userdataKey,

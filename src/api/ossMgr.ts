@@ -3,7 +3,14 @@ import { downloader } from '../platform/download';
 import { files } from '../platform/files';
 import { ossTransfer } from '../platform/oss';
 import { dispatch as storeDispatch } from '../store';
-import { withCallbacks, type Callbacks } from './callbacks';
+import {
+  failThenFinish,
+  failureOf,
+  okThenFinish,
+  TextFailure,
+  withCallbacks,
+  type Callbacks,
+} from './callbacks';
 import { getOSSToken as requestOSSToken } from './endpoints';
 import {
   AVATAR_STYLE,
@@ -153,14 +160,6 @@ interface TransferCallbacks<T> extends Callbacks<T> {
   cbProgress?: (...args: number[]) => void;
 }
 
-export function safely(fn: () => void) {
-  try {
-    fn();
-  } catch (e) {
-    logger.error('ossMgr: a callback threw', e);
-  }
-}
-
 // Each transfer reports its own failure through `cbFail` (never `handleError`), then `cbFinish`.
 async function transfer<T>(
   name: string,
@@ -172,12 +171,10 @@ async function transfer<T>(
     result = await work();
   } catch (e) {
     logger.warn(`ossMgr.${name} failed`, e instanceof OssError ? e.toString() : ((e as Error)?.message ?? e));
-    if (cbs.cbFail) safely(() => cbs.cbFail!(e));
-    safely(() => cbs.cbFinish?.());
+    failThenFinish(cbs, failureOf(e));
     return undefined;
   }
-  if (cbs.cbOk) safely(() => cbs.cbOk!(result));
-  safely(() => cbs.cbFinish?.());
+  okThenFinish(cbs, result);
   return result;
 }
 
@@ -227,7 +224,7 @@ export const ossMgr = {
     ...cbs
   }: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
     return transfer('uploadFile', cbs, async () => {
-      if (!ossFile || !path) throw MSG_LOST_PARAMS;
+      if (!ossFile || !path) throw new TextFailure(MSG_LOST_PARAMS);
       const creds = await freshCredentials();
       return putObject(ossPoint, ossFile, path, creds, (sent, total) =>
         cbs.cbProgress?.(total ? sent / total : 1),
@@ -241,7 +238,7 @@ export const ossMgr = {
     ...cbs
   }: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
     return transfer('uploadFiles', cbs, async () => {
-      if (list.some((f) => !f.ossFile || !f.path)) throw MSG_LOST_PARAMS;
+      if (list.some((f) => !f.ossFile || !f.path)) throw new TextFailure(MSG_LOST_PARAMS);
       const creds = await freshCredentials();
       const p = pointOf(ossPoint);
       for (const [i, f] of list.entries()) {
@@ -259,7 +256,7 @@ export const ossMgr = {
     ...cbs
   }: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
     return transfer('downloadFile', cbs, async () => {
-      if (!ossFile) throw MSG_LOST_PARAMS;
+      if (!ossFile) throw new TextFailure(MSG_LOST_PARAMS);
       if (!space) throw new Error('no download space installed');
       const here = space;
       const creds = await freshCredentials();

@@ -1,4 +1,5 @@
 import { API_KEY, WECHAT } from '../base';
+import { isApiError } from './errors';
 
 // Field names whose values never reach a log line or a message.
 const SECRET_FIELD =
@@ -80,6 +81,8 @@ export function redactError(error: unknown): unknown {
       message: redactText(String(e.message ?? '')),
     };
   }
+  // The request errors are logged as their fields: the code tells more than the stack.
+  if (isApiError(error)) return redactValue(error, 0);
   if (error instanceof Error) return `${error.name}: ${redactText(error.message)}`;
   return redactValue(error, 0);
 }

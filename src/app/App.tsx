@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
-import { Text, TextInput } from 'react-native';
 import {
   NavigationContainer,
   useNavigationContainerRef,
@@ -31,7 +30,7 @@ import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { wechatMgr } from '../social/wechatMgr';
-import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger } from '../base';
+import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
   navigationMgr,
   setScreenTable,
@@ -40,7 +39,6 @@ import {
   type StoreProvider,
   type ToolkitNavigation,
 } from './navigation';
-import { navToBootstrap } from '../base';
 import { installAppHandlers } from './wiring';
 import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
@@ -221,5 +219,3 @@ const NO_STORE_YET = legacy_createStore(() => ({}));
 
 setScreenTable(SCREEN_TABLE);
 setAppStore(null);
-for (const el of [Text, TextInput] as any[])
-  el.defaultProps = { ...el.defaultProps, allowFontScaling: false };

@@ -9,9 +9,8 @@ import { versionMgr } from '../managers/versionMgr';
 import { device } from '../platform/device';
 import { dispatch, getState, selectFromStore, type AnyAction } from '../store';
 import { Layout } from '../ui';
-import { HIDDEN_VERSION, logger, alert } from '../base';
+import { HIDDEN_VERSION, logger, alert, navToTab, type Navigator } from '../base';
 import { ConsentDialog } from './ConsentDialog';
-import { navToTab, type Navigator } from '../base';
 import { TitleBlock } from './TitleBlock';
 
 export const NETWORK_ALERT_TITLE = '网络出错';

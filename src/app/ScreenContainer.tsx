@@ -14,7 +14,6 @@ import {
   ImageBackground,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -22,7 +21,7 @@ import {
 import { events } from '../platform/events';
 import { statusBar } from '../platform/statusbar';
 import { timers } from '../platform/timers';
-import { ErrorInput, Icon, Loading, Prompt } from '../ui';
+import { ErrorInput, Icon, Loading, PlainText as Text, Prompt } from '../ui';
 import { orientationMgr } from '../managers/orientationMgr';
 import {
   DF,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { PlainText as Text } from '../ui/plainText';
 import { DF, DP, DP_RATIO, assetSource } from '../base';
 import title from '../../res/img/launch/title.png';
 

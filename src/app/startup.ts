@@ -1,5 +1,4 @@
-import { WEIXIN_KEFU, logger, alert } from '../base';
-import { navToBootstrap } from '../base';
+import { WEIXIN_KEFU, logger, alert, navToBootstrap } from '../base';
 
 export interface StartupStep {
   name: string;

@@ -1,9 +1,9 @@
 import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
 import { askWechatAuthorisation } from './WechatAuthSheet';
-import { installApiHandlers, setDownloadSpace } from '../api';
+import { installApiHandlers, objectFetcher, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
-import { getAppStore, resetLoading } from '../store';
+import { getAppStore, resetLoading, setObjectFetcher } from '../store';
 import { deviceInfoMgr } from '../managers';
 
 /** Hands the lower layers what they need from the running app; called once, before any request. */
@@ -15,6 +15,7 @@ export function installAppHandlers(): void {
     loginNeeded: () => navToPreLogin(),
     startAgain: () => navToBootstrap(),
   });
+  setObjectFetcher(objectFetcher);
   setDownloadSpace(storageDownloadSpace);
   const facility: WechatFacility = wechat;
   facility.setStandIn?.({ base: WECHAT_API_BASE_URL, askUser: askWechatAuthorisation });

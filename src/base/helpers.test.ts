@@ -96,6 +96,19 @@ describe('waitingFor', () => {
     expect(later.cond).toHaveBeenCalledTimes(4);
   });
 
+  it('a throwing cbOk still lets cbFinish run', () => {
+    const calls: string[] = [];
+    waitingFor({
+      condition: () => true,
+      cbOk: () => {
+        throw new Error('caller bug');
+      },
+      cbFinish: () => calls.push('finish'),
+    });
+    expect(() => vi.advanceTimersByTime(100)).not.toThrow();
+    expect(calls).toEqual(['finish']);
+  });
+
   it('runs without any callbacks', () => {
     waitingFor({ condition: () => true });
     expect(() => vi.advanceTimersByTime(200)).not.toThrow();

@@ -1,4 +1,5 @@
 import { timers } from '../platform/timers';
+import { failThenFinish, okThenFinish } from './callbacks';
 import head from '../../res/img/avatar/head.png';
 
 // ---- general helpers ----
@@ -20,14 +21,12 @@ export function waitingFor({ condition, cbOk, cbFail, cbFinish, maxTimes = 10 }:
     polls += 1;
     if (polls > 10 * maxTimes) {
       timers.clearInterval(handle);
-      cbFail?.();
-      cbFinish?.();
+      failThenFinish({ cbFail, cbFinish }, undefined);
       return;
     }
     if (condition()) {
       timers.clearInterval(handle);
-      cbOk?.();
-      cbFinish?.();
+      okThenFinish({ cbOk, cbFinish }, undefined);
     }
   }, POLL_MS);
 }

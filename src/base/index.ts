@@ -9,3 +9,4 @@ export * from './helpers';
 export * from './overlay';
 export * from './assets';
 export * from './navigation';
+export * from './callbacks';

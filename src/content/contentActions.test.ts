@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/client';
-import { ApiResultError, setApiBaseUrl } from '../api';
+import { ApiResultError, objectFetcher, setApiBaseUrl } from '../api';
 import { quickLogin } from '../account/accountActions';
 import { EVENT_SHOW_FLASH } from '../base';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
-import { stageFromCache } from '../store/objectCache';
+import { setObjectFetcher, stageFromCache } from '../store/objectCache';
 import {
   actCourceInfos,
   courcesByNews,
@@ -38,11 +38,13 @@ let device = 0;
 beforeAll(async () => {
   server = await startTestServer();
   setApiBaseUrl(`${server.url}/velmora/api`);
+  setObjectFetcher(objectFetcher);
   events.addListener(EVENT_SHOW_FLASH, (p) => trail?.push(`flash:${p.text}`));
 });
 
 afterAll(async () => {
   setApiBaseUrl();
+  setObjectFetcher(null);
   setAppStore(null);
   await server?.close();
 });

@@ -1,4 +1,14 @@
-import { handleError, withCallbacks, type Callbacks } from '../api';
+import {
+  callSafely,
+  failThenFinish,
+  failureOf,
+  okThenFinish,
+  reportFail,
+  reportOk,
+  TextFailure,
+  withCallbacks,
+  type Callbacks,
+} from '../api';
 import { DOMAIN_CDN, DOMAIN_CDN_OLD, logger } from '../base';
 import { downloader, type DownloadBegin, type DownloadProgress } from '../platform/download';
 import { files } from '../platform/files';
@@ -29,14 +39,6 @@ export const MSG_DOWNLOAD_FAILED = '下载失败';
 export const SET_STAGE_SETTINGS = 'SET_STAGE_SETTINGS';
 export const CHECK_BOOK_DOWNLOADED = 'CHECK_BOOK_DOWNLOADED';
 
-const safely = (name: string, fn?: () => void) => {
-  try {
-    fn?.();
-  } catch (e) {
-    logger.error(`${name} threw`, e);
-  }
-};
-
 // One transfer per stage at a time: a second request joins the running one instead of sharing its files.
 const stageJobs = new Map<string, Promise<void>>();
 
@@ -49,7 +51,7 @@ async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
     await files.unlink(pkg);
     await files.unlink(tmp);
     const { statusCode } = await downloader.download({ fromUrl: zipUrl, toFile: tmp });
-    if (statusCode !== 200) throw MSG_DOWNLOAD_FAILED;
+    if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
     await files.moveFile(tmp, pkg);
     await unzipper.unzip(pkg, root);
     await files.unlink(pkg);
@@ -74,8 +76,7 @@ export function downloadStage({
   return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
     const id = String(stage.id);
     if (getState().rdcFile?.downloaded?.[id] === true) {
-      safely('cbOk', () => cbOk?.());
-      safely('cbFinish', cbFinish);
+      okThenFinish({ cbOk, cbFinish }, undefined);
       return;
     }
     let job = stageJobs.get(id);
@@ -85,20 +86,19 @@ export function downloadStage({
     }
     try {
       await job;
-    } catch (e) {
+    } catch (caught) {
+      const e = failureOf(caught);
       logger.warn(`downloadStage ${id} failed`, e);
       dispatch({
         type: SET_STAGE_SETTINGS,
         stageId: id,
         settings: { downloading: false, pc: 0, downloaded: false },
       });
-      if (cbFail) safely('cbFail', () => cbFail(e));
-      safely('cbFinish', cbFinish);
+      failThenFinish({ cbFail, cbFinish }, e);
       return;
     }
     dispatch(setDownloadedFile(id));
-    safely('cbOk', () => cbOk?.());
-    safely('cbFinish', cbFinish);
+    okThenFinish({ cbOk, cbFinish }, undefined);
   };
 }
 
@@ -132,10 +132,10 @@ async function fetchFile(
   const url = currentHostUrl(file.url);
   const target = getDownloadFilePath({ id: file.fileId, type: file.type });
   if (await files.exists(target)) {
-    safely('cbHasDownload', () => cbs.cbHasDownload?.(true));
+    callSafely('cbHasDownload', cbs.cbHasDownload, true);
     return target;
   }
-  safely('cbHasDownload', () => cbs.cbHasDownload?.(false));
+  callSafely('cbHasDownload', cbs.cbHasDownload, false);
   // A private temporary name: the target only ever holds a whole 200 answer.
   const tmp = getTmpFilePath({ id: `${file.fileId}-${Date.now()}-${++tmpSerial}`, type: file.type });
   storageMgr.busyPaths.add(tmp);
@@ -144,8 +144,8 @@ async function fetchFile(
     const { statusCode } = await downloader.download({
       fromUrl: url,
       toFile: tmp,
-      begin: (info) => safely('cbBegin', () => cbs.cbBegin?.(info)),
-      progress: (p) => safely('cbProgress', () => cbs.cbProgress?.(p)),
+      begin: (info) => callSafely('cbBegin', cbs.cbBegin, info),
+      progress: (p) => callSafely('cbProgress', cbs.cbProgress, p),
     });
     if (statusCode !== 200) throw new Error(`${MSG_DOWNLOAD_FAILED} (${statusCode})`);
     await files.moveFile(tmp, target);
@@ -180,15 +180,10 @@ export function downloadFile({ file, ...cbs }: { file: DownloadableFile } & Down
       });
     } catch (e) {
       logger.warn(`downloadFile ${file?.id} failed`, e);
-      safely('cbFinish', cbs.cbFinish);
-      if (cbs.cbFail) safely('cbFail', () => cbs.cbFail!(e));
-      else safely('handleError', () => dispatch(handleError(e)));
+      reportFail(dispatch, cbs, e);
       return null;
     }
-    if (fresh) {
-      safely('cbFinish', cbs.cbFinish);
-      safely('cbOk', () => cbs.cbOk?.(path));
-    }
+    if (fresh) reportOk(cbs, path);
     return path;
   };
 }

@@ -1,4 +1,4 @@
-import { RESET, type AnyAction } from '../store';
+import { keyedLists, putEntry, RESET, type AnyAction } from '../store';
 
 export const SET_COURCE_OF_USER = 'SET_COURCE_OF_USER';
 export const APPEND_COURCE_OF_USER = 'APPEND_COURCE_OF_USER';
@@ -44,48 +44,25 @@ function freshCourceState(): CourceState {
   };
 }
 
-type ListField = 'nearby' | 'newest' | 'byNews' | 'byTheory' | 'unlocked';
-
-/** List action type → the field it writes and whether it appends. */
-const LIST_ACTIONS: Record<string, [ListField, boolean]> = {
-  [SET_NEARBY_COURCES]: ['nearby', false],
-  [APPEND_NEARBY_COURCES]: ['nearby', true],
-  [SET_NEWEST_COURCES]: ['newest', false],
-  [APPEND_NEWEST_COURCES]: ['newest', true],
-  [SET_COURCES_BY_NEWS]: ['byNews', false],
-  [APPEND_COURCES_BY_NEWS]: ['byNews', true],
-  [SET_COURCES_BY_THEORY]: ['byTheory', false],
-  [APPEND_COURCES_BY_THEORY]: ['byTheory', true],
-  [SET_UNLOCKED_COURCES]: ['unlocked', false],
-  [APPEND_UNLOCKED_COURCES]: ['unlocked', true],
-};
-
-const idList = (v: unknown): string[] => (Array.isArray(v) ? (v as string[]) : []);
+const lists = keyedLists<CourceState>([
+  [SET_NEARBY_COURCES, APPEND_NEARBY_COURCES, { field: 'nearby', ids: 'courceIds' }],
+  [SET_NEWEST_COURCES, APPEND_NEWEST_COURCES, { field: 'newest', ids: 'courceIds' }],
+  [SET_COURCES_BY_NEWS, APPEND_COURCES_BY_NEWS, { field: 'byNews', ids: 'courceIds' }],
+  [SET_COURCES_BY_THEORY, APPEND_COURCES_BY_THEORY, { field: 'byTheory', ids: 'courceIds' }],
+  [SET_UNLOCKED_COURCES, APPEND_UNLOCKED_COURCES, { field: 'unlocked', ids: 'courceIds' }],
+  [SET_COURCE_OF_USER, APPEND_COURCE_OF_USER, { field: 'byUser', key: 'userId', ids: 'courceIds' }],
+]);
 
 export function resetCource() {
   return { type: RESET_COURCE };
 }
 
 export function rdcCource(state: CourceState = freshCourceState(), action: AnyAction): CourceState {
-  const list = LIST_ACTIONS[action.type];
-  if (list) {
-    const [field, append] = list;
-    const ids = idList(action.courceIds);
-    return { ...state, [field]: append ? [...state[field], ...ids] : ids };
-  }
+  const listed = lists(state, action);
+  if (listed) return listed;
   switch (action.type) {
-    case SET_COURCE_OF_USER:
-      return { ...state, byUser: { ...state.byUser, [action.userId]: idList(action.courceIds) } };
-    case APPEND_COURCE_OF_USER:
-      return {
-        ...state,
-        byUser: {
-          ...state.byUser,
-          [action.userId]: [...(state.byUser[action.userId] ?? []), ...idList(action.courceIds)],
-        },
-      };
     case SET_COURCE_SETTINGS:
-      return { ...state, localSettings: { ...state.localSettings, [action.courceId]: action.settings } };
+      return putEntry(state, 'localSettings', action.courceId, action.settings);
     case RESET_COURCE:
     case RESET:
       return freshCourceState();

@@ -1,4 +1,4 @@
-import { RESET, type AnyAction } from '../store';
+import { dropEntry, putEntries, putEntry, RESET, type AnyAction } from '../store';
 
 export const SET_DOWNLOADED_FILE = 'SET_DOWNLOADED_FILE';
 export const UNSET_DOWNLOADED_FILE = 'UNSET_DOWNLOADED_FILE';
@@ -78,26 +78,15 @@ export function mergeScan(state: FileState, idsOnDisk: Iterable<string>): FileSt
 export function rdcFile(state: FileState = initialFileState, action: AnyAction): FileState {
   switch (action.type) {
     case SET_DOWNLOADED_FILE:
-      return {
-        ...state,
-        downloaded: { ...state.downloaded, [action.fileId]: true },
-        downloading: { ...state.downloading, [action.fileId]: false },
-      };
-    case UNSET_DOWNLOADED_FILE: {
-      if (!(action.fileId in state.downloaded)) return state;
-      const { [action.fileId]: _gone, ...downloaded } = state.downloaded;
-      return { ...state, downloaded };
-    }
+      return putEntries(state, action.fileId, { downloaded: true, downloading: false });
+    case UNSET_DOWNLOADED_FILE:
+      return dropEntry(state, 'downloaded', action.fileId);
     case DOWNLOAD_FILE_BEGIN:
-      return {
-        ...state,
-        downloading: { ...state.downloading, [action.fileId]: true },
-        progress: { ...state.progress, [action.fileId]: 0 },
-      };
+      return putEntries(state, action.fileId, { downloading: true, progress: 0 });
     case DOWNLOAD_FILE_END:
-      return { ...state, downloading: { ...state.downloading, [action.fileId]: false } };
+      return putEntry(state, 'downloading', action.fileId, false);
     case SET_DOWNLOAD_FILE_PC:
-      return { ...state, progress: { ...state.progress, [action.fileId]: action.pc } };
+      return putEntry(state, 'progress', action.fileId, action.pc);
     case CHECK_ALL_DOWNLOADED_FILES: {
       const map: Record<string, boolean> = action.map ?? {};
       const downloaded: Record<string, boolean> = {};

@@ -1,4 +1,4 @@
-import { RESET, type AnyAction } from '../store';
+import { keyedLists, putEntry, RESET, type AnyAction } from '../store';
 
 export const SET_STAGES_OF_COURCE = 'SET_STAGES_OF_COURCE';
 export const APPEND_STAGES_OF_COURCE = 'APPEND_STAGES_OF_COURCE';
@@ -26,26 +26,20 @@ export interface StageState {
 
 export const initialStageState: StageState = { byCource: {}, localSettings: {}, unitIds: null };
 
-const idList = (v: unknown): string[] => (Array.isArray(v) ? (v as string[]) : []);
+const lists = keyedLists<StageState>([
+  [SET_STAGES_OF_COURCE, APPEND_STAGES_OF_COURCE, { field: 'byCource', key: 'courceId', ids: 'stageIds' }],
+]);
 
 export function resetStage() {
   return { type: RESET_STAGE };
 }
 
 export function rdcStage(state: StageState = initialStageState, action: AnyAction): StageState {
+  const listed = lists(state, action);
+  if (listed) return listed;
   switch (action.type) {
-    case SET_STAGES_OF_COURCE:
-      return { ...state, byCource: { ...state.byCource, [action.courceId]: idList(action.stageIds) } };
-    case APPEND_STAGES_OF_COURCE:
-      return {
-        ...state,
-        byCource: {
-          ...state.byCource,
-          [action.courceId]: [...(state.byCource[action.courceId] ?? []), ...idList(action.stageIds)],
-        },
-      };
     case SET_STAGE_SETTINGS:
-      return { ...state, localSettings: { ...state.localSettings, [action.stageId]: action.settings } };
+      return putEntry(state, 'localSettings', action.stageId, action.settings);
     case SET_REVIEW_STAGE:
       return { ...state, unitIds: Array.isArray(action.unitIds) ? action.unitIds : null };
     case RESET_STAGE:

@@ -1,9 +1,8 @@
-import { logger } from '../base';
+import { callSafely, logger } from '../base';
 import {
   MSG_ZIP_FAILED,
   OSS_POINT_PRIVATE,
   ossMgr,
-  safely,
   type Callbacks,
   type DownloadSpace,
 } from '../api';
@@ -38,34 +37,27 @@ export function downloadZipFile({
   cbFail,
   cbFinish,
 }: { zipName: string; cbProgress?: (pc: number) => void } & Callbacks<void>) {
-  return (dispatch: AppDispatch) =>
-    new Promise<void>((done) => {
-      let local: string | null = null;
-      void ossMgr
-        .downloadFile({
-          ossPoint: OSS_POINT_PRIVATE,
-          ossFile: `velmora/zip/${zipName}.zip`,
-          cbProgress,
-          cbOk: (path) => (local = path),
-          cbFail: (e) => {
-            if (cbFail) safely(() => cbFail(e));
-          },
-          cbFinish,
-        })
-        .then(async () => {
-          if (local === null) return;
-          try {
-            await unzipper.unzip(local, await storageMgr.readyPath());
-            await files.unlink(local);
-          } catch (e) {
-            logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
-            await files.unlink(local).catch(() => {});
-            if (cbFail) safely(() => cbFail(MSG_ZIP_FAILED));
-            return;
-          }
-          dispatch(setDownloadedFile(zipName));
-          if (cbOk) safely(() => cbOk());
-        })
-        .finally(done);
+  return async (dispatch: AppDispatch): Promise<void> => {
+    let local = null as string | null;
+    await ossMgr.downloadFile({
+      ossPoint: OSS_POINT_PRIVATE,
+      ossFile: `velmora/zip/${zipName}.zip`,
+      cbProgress,
+      cbOk: (path) => (local = path),
+      cbFail,
+      cbFinish,
     });
+    if (local === null) return;
+    try {
+      await unzipper.unzip(local, await storageMgr.readyPath());
+      await files.unlink(local);
+    } catch (e) {
+      logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
+      await files.unlink(local).catch(() => {});
+      callSafely('cbFail', cbFail, MSG_ZIP_FAILED);
+      return;
+    }
+    dispatch(setDownloadedFile(zipName));
+    callSafely('cbOk', cbOk);
+  };
 }

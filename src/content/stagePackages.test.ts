@@ -2,10 +2,10 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/client';
-import { setApiBaseUrl } from '../api';
+import { objectFetcher, setApiBaseUrl } from '../api';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
-import { stageFromCache } from '../store/objectCache';
+import { setObjectFetcher, stageFromCache } from '../store/objectCache';
 import { downloadStage, unsetDownloadFileId } from './fileActions';
 import { localIdOfUrl, unitPicturePath, unitSoundPath } from './localFiles';
 import { actStageInfos, stagesByCource, type StageRecord } from './stageActions';
@@ -21,9 +21,11 @@ let folder: string;
 beforeAll(async () => {
   server = await startTestServer();
   setApiBaseUrl(`${server.url}/velmora/api`);
+  setObjectFetcher(objectFetcher);
 });
 afterAll(async () => {
   setApiBaseUrl();
+  setObjectFetcher(null);
   setAppStore(null);
   await server?.close();
 });

@@ -6,9 +6,9 @@ import {
   ImageBackground,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
+import { PlainText as Text } from '../ui/plainText';
 import { DP } from '../base';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';

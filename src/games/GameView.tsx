@@ -1,4 +1,5 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { PlainText as Text } from '../ui/plainText';
 import { DP } from '../base';
 import { gamePicture, useLocalPicture } from './GamePictures';
 import { EMPTY, type QuizWord } from './quiz';

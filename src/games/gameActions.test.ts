@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { FIXTURE_CONTENT } from '../../server/testing/client';
-import { ApiResultError, setApiBaseUrl, userInfo } from '../api';
+import { ApiResultError, objectFetcher, setApiBaseUrl, userInfo } from '../api';
 import { quickLogin } from '../account/accountActions';
 import { EVENT_SHOW_FLASH } from '../base';
 import { completeStage } from '../content/stageActions';
@@ -13,7 +13,7 @@ import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
-import { cacheObjects, resetObjectByName } from '../store/objectCache';
+import { cacheObjects, resetObjectByName, setObjectFetcher } from '../store/objectCache';
 import {
   addExperience,
   colouringAward,
@@ -54,11 +54,13 @@ beforeAll(async () => {
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   setApiBaseUrl(`${address.replace('localhost', '127.0.0.1')}/velmora/api`);
+  setObjectFetcher(objectFetcher);
   events.addListener(EVENT_SHOW_FLASH, (p) => trail.push(`flash:${p.text}`));
 });
 
 afterAll(async () => {
   setApiBaseUrl();
+  setObjectFetcher(null);
   setAppStore(null);
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });

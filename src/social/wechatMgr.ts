@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { failThenFinish, okThenFinish } from '../api/callbacks';
 import { redactError, redactText } from '../api/redact';
 import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL, logger } from '../base';
 import { wechat, type WechatShareMessage } from '../platform/wechat';
@@ -117,14 +118,6 @@ async function openApi(path: string, params: Record<string, string | undefined>)
 const builders = shareBuilders(!IS_IOS);
 
 // A caller's callback that throws must not skip `cbFinish`.
-function safely(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    logger.error(`${name} threw`, redactError(e));
-  }
-}
-
 async function share(scene: 'session' | 'timeline', message: WechatShareMessage): Promise<void> {
   try {
     await (scene === 'session' ? wechat.shareToSession(message) : wechat.shareToTimeline(message));
@@ -140,7 +133,7 @@ export const wechatMgr = {
     void wechat.registerApp(id).catch((e) => logger.error('wechat registerApp failed', redactError(e)));
   },
 
-  auth({ cbOk, cbFail, cbFinish }: AuthCallbacks = {}): Promise<void> {
+  auth(cbs: AuthCallbacks = {}): Promise<void> {
     const run = async (): Promise<WechatIdentity> => {
       const { code } = await wechat.sendAuthRequest('snsapi_userinfo', 'wechat_sdk_test');
       const token = await openApi('/sns/oauth2/access_token', {
@@ -159,14 +152,10 @@ export const wechatMgr = {
       };
     };
     return run().then(
-      (identity) => {
-        safely('cbOk', () => cbOk?.(identity));
-        safely('cbFinish', () => cbFinish?.());
-      },
+      (identity) => okThenFinish(cbs, identity),
       (e) => {
         logger.warn('wechat auth failed', redactError(e));
-        safely('cbFail', () => cbFail?.(e));
-        safely('cbFinish', () => cbFinish?.());
+        failThenFinish(cbs, e);
       },
     );
   },

@@ -20,3 +20,5 @@ export {
   type PersistedAppStore,
   type SliceReducers,
 } from './appStore';
+export { dropEntry, idList, keyedLists, putEntries, putEntry, type ListTarget } from './keyedList';
+export { setObjectFetcher, type ObjectFetcher } from './objectCache';

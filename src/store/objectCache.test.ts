@@ -1,14 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { combineReducers, createStore, applyMiddleware } from 'redux';
 import { thunk } from 'redux-thunk';
 import { rdcObject } from './rdcObject';
 import {
   cacheCourceRecords,
+  cacheCourceByIds,
   cacheCources,
   cacheFileByIds,
+  cacheStageByIds,
+  cacheStageStatByIds,
   cacheStages,
   cacheUserByIds,
+  cacheUserStatByIds,
   cacheUsers,
+  setObjectFetcher,
+  type FetchKind,
   courceRecordFromCache,
   resetObjectByName,
   stageFromCache,
@@ -94,5 +100,49 @@ describe('kind cache operations (no request needed)', () => {
 
     store.dispatch(resetObjectByName('users'));
     expect(store.getState().rdcObject.users).toEqual({});
+  });
+});
+
+describe('fetch by ids through the fetcher handed in', () => {
+  afterEach(() => setObjectFetcher(null));
+
+  const withStats = (id: string) => ({ id, stat: {} });
+  // [ids member, kind asked, answer member, whether a known id is asked again, operation]
+  const cases = [
+    ['stageIds', 'stages', 'stages', false, cacheStageByIds],
+    ['userIds', 'users', 'users', false, cacheUserByIds],
+    ['fileIds', 'files', 'files', false, cacheFileByIds],
+    ['courceIds', 'cources', 'cources', false, cacheCourceByIds],
+    ['userStatIds', 'userStats', 'stats', false, cacheUserStatByIds],
+    ['stageStatIds', 'stageStats', 'stats', true, cacheStageStatByIds],
+  ] as const;
+
+  it.each(cases)('%s: asks %s once per id, reads %s', async (idsMember, kind, answer, again, op) => {
+    const asked: string[] = [];
+    const reply = async (k: FetchKind, ids: string[]) => {
+      asked.push(`${k} ${ids.join(',')}`);
+      return { data: { [k === kind ? answer : k]: ids.map(withStats) } };
+    };
+    setObjectFetcher({
+      stages: (ids) => reply('stages', ids),
+      users: (ids) => reply('users', ids),
+      files: (ids) => reply('files', ids),
+      cources: (ids) => reply('cources', ids),
+      userStats: (ids) => reply('userStats', ids),
+      stageStats: (ids) => reply('stageStats', ids),
+    });
+    const store = makeStore();
+    const got = await store.dispatch((op as (a: object) => any)({ [idsMember]: ['a', 'a', 'b'] }));
+    expect(asked).toEqual([`${kind} a,b`]);
+    expect(got.map((o: any) => o.id)).toEqual(['a', 'b']);
+    asked.length = 0;
+    await store.dispatch((op as (a: object) => any)({ [idsMember]: ['a'] }));
+    expect(asked).toEqual(again ? [`${kind} a`] : []);
+  });
+
+  it('fails the pending result without a fetcher only when something must be asked', async () => {
+    const store = makeStore();
+    await expect(store.dispatch(cacheCourceByIds({ courceIds: [] }))).resolves.toEqual([]);
+    await expect(store.dispatch(cacheCourceByIds({ courceIds: ['c'] }))).rejects.toThrow(/fetcher/);
   });
 });

@@ -1,4 +1,3 @@
-import { courceInfos, fileInfos, stageInfos, stageStats, userInfos, userStats } from '../api';
 import {
   courceFromCache,
   courceRecordFromCache,
@@ -140,84 +139,70 @@ export function cacheUsers(record: {
   };
 }
 
-function fetchByIds(
-  kind: ObjectKind,
-  wanted: readonly unknown[] | null | undefined,
-  update: boolean,
-  request: (ids: string[]) => Promise<Envelope>,
-  store: (
-    data: Record<string, unknown>,
-    asked: string[],
-  ) => (dispatch: Dispatch, getState: GetState) => Promise<unknown>,
-): CacheThunk<(CachedObject | null)[]> {
-  return async (dispatch, getState) => {
-    const asked = idsToFetch(wanted, getState().rdcObject[kind], update);
-    if (!asked.length) return [];
-    const answer = await request(asked);
-    return (await dispatch(store(answer?.data ?? {}, asked))) as (CachedObject | null)[];
-  };
+/** The kinds that can be fetched by ids. */
+export type FetchKind = 'stages' | 'users' | 'files' | 'cources' | 'userStats' | 'stageStats';
+
+/** The server's lookup by ids for each kind, handed in by the app: the store sends no request of its own. */
+export type ObjectFetcher = Record<FetchKind, (ids: string[]) => Promise<Envelope>>;
+
+let fetcher: ObjectFetcher | null = null;
+
+export function setObjectFetcher(next: ObjectFetcher | null): void {
+  fetcher = next;
 }
 
-export function cacheStageByIds({
-  stageIds,
-  update = false,
-}: {
-  stageIds?: string[] | null;
-  update?: boolean;
-}) {
-  return fetchByIds('stages', stageIds, update, stageInfos, (data) =>
-    cacheStages({ stages: listOf(data.stages) }),
-  );
+type Store = (objects: Objects, asked: string[]) => CacheThunk<(CachedObject | null)[]>;
+type ByIdsArgs<I extends string> = { [P in I]?: string[] | null } & { update?: boolean };
+
+/**
+ * A fetch by ids: asks the server for the ids the kind's map lacks (all of them with `update`), stores
+ * the answer's list (member `answer`) through the kind's cache operation and completes with the
+ * looked-up objects; with nothing to ask it completes at once with an empty list.
+ */
+function byIds<I extends string>(
+  kind: FetchKind,
+  ids: I,
+  answer: string,
+  store: Store,
+  updateDefault = false,
+) {
+  return (args: ByIdsArgs<I>): CacheThunk<(CachedObject | null)[]> =>
+    async (dispatch, getState) => {
+      const wanted = (args as Record<string, string[] | null | undefined>)[ids];
+      const asked = idsToFetch(wanted, getState().rdcObject[kind], args.update ?? updateDefault);
+      if (!asked.length) return [];
+      if (!fetcher) throw new Error(`no object fetcher installed to fetch ${kind}`);
+      const data = (await fetcher[kind](asked))?.data ?? {};
+      return (await dispatch(store(listOf(data[answer]), asked))) as (CachedObject | null)[];
+    };
 }
 
-export function cacheUserByIds({ userIds, update = false }: { userIds?: string[] | null; update?: boolean }) {
-  return fetchByIds('users', userIds, update, userInfos, (data, asked) =>
-    cacheUsers({ users: listOf(data.users), userIds: asked }),
-  );
-}
+const BY_IDS = {
+  cacheStageByIds: byIds('stages', 'stageIds', 'stages', (stages) => cacheStages({ stages })),
+  cacheUserByIds: byIds('users', 'userIds', 'users', (users, userIds) => cacheUsers({ users, userIds })),
+  cacheFileByIds: byIds('files', 'fileIds', 'files', (files, fileIds) => cacheFiles({ files, fileIds })),
+  cacheCourceByIds: byIds('cources', 'courceIds', 'cources', (cources) => cacheCources({ cources })),
+  cacheUserStatByIds: byIds('userStats', 'userStatIds', 'stats', (userStats) =>
+    cacheUserStats({ userStats }),
+  ),
+  // Statistics change with every run, so they are asked for again unless told otherwise.
+  cacheStageStatByIds: byIds(
+    'stageStats',
+    'stageStatIds',
+    'stats',
+    (stageStats) => cacheStageStats({ stageStats }),
+    true,
+  ),
+};
 
-export function cacheFileByIds({ fileIds, update = false }: { fileIds?: string[] | null; update?: boolean }) {
-  return fetchByIds('files', fileIds, update, fileInfos, (data, asked) =>
-    cacheFiles({ files: listOf(data.files), fileIds: asked }),
-  );
-}
-
-export function cacheCourceByIds({
-  courceIds,
-  update = false,
-}: {
-  courceIds?: string[] | null;
-  update?: boolean;
-}) {
-  return fetchByIds('cources', courceIds, update, courceInfos, (data) =>
-    cacheCources({ cources: listOf(data.cources) }),
-  );
-}
-
-export function cacheUserStatByIds({
-  userStatIds,
-  update = false,
-}: {
-  userStatIds?: string[] | null;
-  update?: boolean;
-}) {
-  return fetchByIds('userStats', userStatIds, update, userStats, (data) =>
-    cacheUserStats({ userStats: listOf(data.stats) }),
-  );
-}
-
-// Statistics change with every run, so they are asked for again unless told otherwise.
-export function cacheStageStatByIds({
-  stageStatIds,
-  update = true,
-}: {
-  stageStatIds?: string[] | null;
-  update?: boolean;
-}) {
-  return fetchByIds('stageStats', stageStatIds, update, stageStats, (data) =>
-    cacheStageStats({ stageStats: listOf(data.stats) }),
-  );
-}
+export const {
+  cacheStageByIds,
+  cacheUserByIds,
+  cacheFileByIds,
+  cacheCourceByIds,
+  cacheUserStatByIds,
+  cacheStageStatByIds,
+} = BY_IDS;
 
 export function resetObjectByName(name: string) {
   return (dispatch: Dispatch) => dispatch({ type: RESET_OBJECT_BY_NAME, name });

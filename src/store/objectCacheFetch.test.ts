@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
-import { ApiHttpError, quickLogin, setApiBaseUrl } from '../api';
+import { ApiHttpError, objectFetcher, quickLogin, setApiBaseUrl } from '../api';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { setAppStore } from './handle';
 import {
@@ -13,6 +13,7 @@ import {
   cacheStageByIds,
   cacheStageStatByIds,
   cacheUserByIds,
+  setObjectFetcher,
   stageFromCache,
 } from './objectCache';
 
@@ -34,6 +35,7 @@ beforeAll(async () => {
   });
   apiBase = `${await server.listen({ host: '127.0.0.1', port: 0 })}/velmora/api`;
   setApiBaseUrl(apiBase);
+  setObjectFetcher(objectFetcher);
   const content = server.velmora.core.content;
   stageIds = [...content.stageById.keys()].slice(0, 2);
   courceId = content.cources[0].id as string;
@@ -41,6 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setApiBaseUrl();
+  setObjectFetcher(null);
   setAppStore(null);
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });

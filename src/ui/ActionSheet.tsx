@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text as RNText, TouchableOpacity } from 'react-native';
+import { Pressable, StyleSheet, TouchableOpacity } from 'react-native';
+import { PlainText } from './plainText';
 import { COLOR, DF, DP, showModal } from '../base';
 
 export interface ActionSheetOptions {
@@ -38,8 +39,8 @@ export function ActionSheetPanel({
     <Pressable testID="action-sheet-dim" style={styles.dim} onPress={() => choose(cancelButtonIndex)}>
       {/* taps on the sheet itself must not reach the dim layer */}
       <Pressable testID="action-sheet" style={styles.sheet} onPress={() => {}}>
-        {title ? <RNText style={styles.title}>{title}</RNText> : null}
-        {message ? <RNText style={styles.message}>{message}</RNText> : null}
+        {title ? <PlainText style={styles.title}>{title}</PlainText> : null}
+        {message ? <PlainText style={styles.message}>{message}</PlainText> : null}
         {options.map((label, i) => (
           <TouchableOpacity
             key={i}
@@ -47,9 +48,9 @@ export function ActionSheetPanel({
             style={[styles.option, i === cancelButtonIndex && styles.cancel]}
             onPress={() => choose(i)}
           >
-            <RNText style={[styles.optionText, i === destructiveButtonIndex && styles.destructive]}>
+            <PlainText style={[styles.optionText, i === destructiveButtonIndex && styles.destructive]}>
               {label}
-            </RNText>
+            </PlainText>
           </TouchableOpacity>
         ))}
       </Pressable>

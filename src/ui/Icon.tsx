@@ -1,5 +1,6 @@
 import { useEffect, useReducer, type ComponentType } from 'react';
-import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import { PlainText, UNSCALED_STYLE } from './plainText';
 import { COLOR, logger } from '../base';
 import { ICON_FAMILIES, iconFamilyOf, type IconFamilyName } from './icons/families';
 import { registerIconFont } from './icons/fonts';
@@ -54,8 +55,8 @@ export function Icon({ iconType, name, style, ...rest }: IconProps) {
 
   const st = [defaults, style];
   // Until the glyph map arrives, hold the glyph's place with an empty text of the same size.
-  if (!Family) return <RNText {...rest} style={st} />;
-  return <Family {...rest} name={name} style={st} />;
+  if (!Family) return <PlainText {...rest} style={st} />;
+  return <Family allowFontScaling={false} {...rest} name={name} style={[UNSCALED_STYLE, ...st]} />;
 }
 
 const defaults: TextStyle = { fontSize: 12, color: COLOR.textNormal, backgroundColor: 'transparent' };

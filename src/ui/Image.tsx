@@ -3,7 +3,6 @@ import {
   Image as RNImage,
   ImageBackground,
   StyleSheet,
-  Text as RNText,
   TouchableOpacity,
   View,
   type ImageProps as RNImageProps,
@@ -13,6 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { PlainText } from './plainText';
 import { COLOR, durationText } from '../base';
 import { cardStyle } from './containers';
 import { Icon } from './Icon';
@@ -93,9 +93,9 @@ export function Image({
           />
         ) : null}
         {duration ? (
-          <RNText testID={testID ? `${testID}-duration` : 'image-duration'} style={styles.duration}>
+          <PlainText testID={testID ? `${testID}-duration` : 'image-duration'} style={styles.duration}>
             {durationText(duration)}
-          </RNText>
+          </PlainText>
         ) : null}
       </TouchableOpacity>
     );

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
-  Text as RNText,
-  TextInput as RNTextInput,
   TouchableOpacity,
   View,
   type StyleProp,
@@ -10,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { PlainText, PlainTextInput } from './plainText';
 import { DF, DP } from '../base';
 
 export interface PromptButton {
@@ -140,10 +139,10 @@ export function Prompt(props: PromptProps) {
     <View style={styles.dim}>
       <View testID="prompt" style={[styles.box, { borderColor }, promptStyle]}>
         <View style={styles.content}>
-          <RNText style={[styles.title, titleStyle]}>{title}</RNText>
-          {message ? <RNText style={styles.message}>{message}</RNText> : null}
+          <PlainText style={[styles.title, titleStyle]}>{title}</PlainText>
+          {message ? <PlainText style={styles.message}>{message}</PlainText> : null}
           {hideTextInput ? null : (
-            <RNTextInput
+            <PlainTextInput
               testID="prompt-input"
               autoFocus
               placeholder={promptSettings?.placeholder ?? placeholder}
@@ -173,7 +172,7 @@ export function Prompt(props: PromptProps) {
                 role === 'submit' && submitButtonStyle,
               ]}
             >
-              <RNText
+              <PlainText
                 style={[
                   styles.buttonText,
                   buttonTextStyle,
@@ -182,7 +181,7 @@ export function Prompt(props: PromptProps) {
                 ]}
               >
                 {label}
-              </RNText>
+              </PlainText>
             </TouchableOpacity>
           ))}
         </View>

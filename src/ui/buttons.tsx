@@ -1,11 +1,5 @@
-import {
-  StyleSheet,
-  Text as RNText,
-  TouchableOpacity,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { PlainText } from './plainText';
 import { COLOR } from '../base';
 import { Touch, type TouchProps } from './touch';
 
@@ -30,7 +24,7 @@ export function Button({ text, onPress, containerStyle, textStyle, testID }: But
       onPress={onPress ?? undefined}
       style={[styles.outlined, labelPadding(styles.outlinedText, textStyle), containerStyle]}
     >
-      <RNText style={[styles.outlinedText, textStyle]}>{text}</RNText>
+      <PlainText style={[styles.outlinedText, textStyle]}>{text}</PlainText>
     </TouchableOpacity>
   );
 }
@@ -58,7 +52,9 @@ export function ButtonWithBg({
         containerStyle,
       ]}
     >
-      <RNText style={[styles.filledText, disable && styles.filledTextDisabled, textStyle]}>{text}</RNText>
+      <PlainText style={[styles.filledText, disable && styles.filledTextDisabled, textStyle]}>
+        {text}
+      </PlainText>
     </Touch>
   );
 }
@@ -83,7 +79,7 @@ export function Tag({
       onPress={onPress ?? undefined}
       style={[styles.tag, selected && styles.tagSelected, containerStyle]}
     >
-      <RNText
+      <PlainText
         style={[
           styles.tagText,
           selected && styles.tagTextSelected,
@@ -92,7 +88,7 @@ export function Tag({
         ]}
       >
         {text}
-      </RNText>
+      </PlainText>
     </TouchableOpacity>
   );
 }

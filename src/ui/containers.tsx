@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   Image as RNImage,
   StyleSheet,
-  Text as RNText,
   TouchableOpacity,
   View,
   type ImageSourcePropType,
@@ -11,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { PlainText } from './plainText';
 import { COLOR, DF, DP } from '../base';
 import { Icon } from './Icon';
 import { Touch, type TouchProps } from './touch';
@@ -81,12 +81,14 @@ export function BlockItem(p: BlockItemProps) {
         {p.leftIcon ? (
           <Icon iconType={p.iconType} name={p.leftIcon} style={[styles.itemIcon, p.leftIconStyle]} />
         ) : null}
-        {p.leftText != null ? <RNText style={[styles.leftText, p.leftTextStyle]}>{p.leftText}</RNText> : null}
+        {p.leftText != null ? (
+          <PlainText style={[styles.leftText, p.leftTextStyle]}>{p.leftText}</PlainText>
+        ) : null}
       </View>
       <View style={styles.side}>
         {p.rightImage ? <RNImage source={p.rightImage} style={[styles.rightImage, p.imageStyle]} /> : null}
         {p.rightText != null ? (
-          <RNText style={[styles.rightText, p.rightTextStyle]}>{p.rightText}</RNText>
+          <PlainText style={[styles.rightText, p.rightTextStyle]}>{p.rightText}</PlainText>
         ) : null}
         {p.rightElement ?? null}
         {p.rightIcon ? (
@@ -107,10 +109,10 @@ export function Section({ title, moreText, moreOnPress, children, containerStyle
   return (
     <View testID={testID} style={containerStyle}>
       <View style={styles.sectionTitleRow}>
-        <RNText style={styles.sectionText}>{title}</RNText>
+        <PlainText style={styles.sectionText}>{title}</PlainText>
         {moreText ? (
           <Touch onPress={moreOnPress} testID={testID ? `${testID}-more` : undefined}>
-            <RNText style={styles.sectionText}>{moreText}</RNText>
+            <PlainText style={styles.sectionText}>{moreText}</PlainText>
           </Touch>
         ) : null}
       </View>

@@ -8,6 +8,7 @@ export { Prompt } from './Prompt';
 export type { PromptButton, PromptHandle, PromptProps, PromptSettings } from './Prompt';
 export { ErrorInput, Loading, Processing } from './overlays';
 export type { ErrorInputProps, LoadingProps, OverlayState, ProcessingProps } from './overlays';
+export { PlainText, PlainTextInput } from './plainText';
 export { Text, TextInput, TextNotice, TextWithIcon } from './text';
 export type { TextInputProps, TextNoticeProps, TextWithIconProps } from './text';
 export { Icon, loadIconFamily } from './Icon';

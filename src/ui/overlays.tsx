@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text as RNText, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+import { PlainText } from './plainText';
 import type { ActivityIndicatorProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { COLOR, NAV_BAR_HEIGHT, SCREEN_HEIGHT, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
@@ -27,9 +28,9 @@ export function ErrorInput({ screenId, containerStyle }: ErrorInputProps) {
   return (
     <FadeIn testID="error-input" pointerEvents="none" style={[styles.errorBanner, containerStyle]}>
       {lines.map(([field, msgs]) => (
-        <RNText key={field} style={styles.errorText}>
+        <PlainText key={field} style={styles.errorText}>
           {msgs!.join('')}
-        </RNText>
+        </PlainText>
       ))}
     </FadeIn>
   );
@@ -90,7 +91,9 @@ export function Loading({
   return (
     <View testID="loading" style={[styles.loading, loadingPosition(drawUnderNavBar), containerStyle]}>
       <ActivityIndicator color={iconColor} size={iconSize} />
-      {loading.prompt ? <RNText style={[styles.loadingText, textStyle]}>{loading.prompt}</RNText> : null}
+      {loading.prompt ? (
+        <PlainText style={[styles.loadingText, textStyle]}>{loading.prompt}</PlainText>
+      ) : null}
     </View>
   );
 }
@@ -107,7 +110,7 @@ export function Processing({ containerStyle }: ProcessingProps) {
       <Spinning>
         <Icon name="rotate-right" style={styles.processingIcon} />
       </Spinning>
-      <RNText style={styles.processingText}>{task}</RNText>
+      <PlainText style={styles.processingText}>{task}</PlainText>
     </View>
   );
 }

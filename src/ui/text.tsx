@@ -1,20 +1,21 @@
 import { forwardRef } from 'react';
 import {
   StyleSheet,
-  Text as RNText,
-  TextInput as RNTextInput,
   type StyleProp,
+  type Text as RNText,
+  type TextInput as RNTextInput,
   type TextInputProps as RNTextInputProps,
   type TextProps as RNTextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { PlainText, PlainTextInput } from './plainText';
 import { COLOR, DF, DP, IS_IOS } from '../base';
 import { Icon } from './Icon';
 import { Touch, type TouchProps } from './touch';
 
 export const Text = forwardRef<RNText, RNTextProps>(function Text({ style, ...rest }, ref) {
-  return <RNText ref={ref} {...rest} style={[styles.text, style]} />;
+  return <PlainText ref={ref} {...rest} style={[styles.text, style]} />;
 });
 
 export interface TextWithIconProps {
@@ -42,7 +43,7 @@ export function TextWithIcon({
   return (
     <Touch onPress={onPress} testID={testID} style={[styles.withIcon, containerStyle]}>
       {icon ? <Icon iconType={iconType} name={icon} style={[styles.withIconText, style, iconStyle]} /> : null}
-      <RNText style={[styles.withIconText, style]}>{text}</RNText>
+      <PlainText style={[styles.withIconText, style]}>{text}</PlainText>
     </Touch>
   );
 }
@@ -54,7 +55,7 @@ export interface TextInputProps extends RNTextInputProps {
 export function TextInput({ onRef, style, ...settings }: TextInputProps) {
   const fontSize = StyleSheet.flatten(style)?.fontSize ?? 14;
   return (
-    <RNTextInput
+    <PlainTextInput
       ref={onRef}
       placeholderTextColor={COLOR.textPrompt}
       autoCapitalize="none"
@@ -74,9 +75,9 @@ export interface TextNoticeProps extends Omit<RNTextProps, 'onPress'> {
 export function TextNotice({ style, containerStyle, onPress, children, testID, ...rest }: TextNoticeProps) {
   return (
     <Touch onPress={onPress} style={containerStyle} testID={testID}>
-      <RNText {...rest} style={[styles.notice, style]}>
+      <PlainText {...rest} style={[styles.notice, style]}>
         {children}
-      </RNText>
+      </PlainText>
     </Touch>
   );
 }
