@@ -12,6 +12,7 @@ import {
 import { DP } from '../app/config';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
+import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
 import type { ResultPanelProps } from './quizScreen';
 
 export const STAR_GROW_MS = 500;
@@ -123,8 +124,8 @@ export function GameLoadingPanel() {
   return (
     <View style={[StyleSheet.absoluteFill, s.dim, s.center]} testID="loading-stage-panel">
       <ImageBackground source={panel ?? {}} style={s.loadingPanel} resizeMode="stretch">
-        <Text style={s.loadingText}>正在加载关卡资源中</Text>
-        <Text style={s.loadingText}>请稍后...</Text>
+        <Text style={s.loadingText}>{LOADING_STAGE_TITLE}</Text>
+        <Text style={s.loadingText}>{LOADING_STAGE_WAIT}</Text>
         <ActivityIndicator size="small" color="#4e7de3" style={{ marginTop: DP(16) }} />
       </ImageBackground>
     </View>

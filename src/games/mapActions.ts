@@ -14,15 +14,19 @@ import { dispatch, getState } from '../store';
 import { stageFromCache } from '../store/objectCacheLookups';
 import { pickQuizUnits, type StageLike } from './quiz';
 import { studyTotalsText } from './mapCources';
+import {
+  FLASH_PLAY_EARLIER,
+  LOADING_STAGE,
+  LOADING_STAGE_KEY,
+  STAGE_QUIZ,
+  STAGE_WAITING,
+  TIP_WAITING,
+} from './gameTexts';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
   showModal(options: NavigateOptions): void;
 }
-
-export const TIP_NOT_READY = '更多关卡正在准备中，敬请期待';
-export const FLASH_PLAY_EARLIER = '需在本设备上通过前面的关卡';
-export const LOADING_PANEL_KEY = 'ComLoadingStage';
 
 type Stage = StageLike & { zipUrl?: string; needReCache?: boolean; [field: string]: unknown };
 
@@ -76,7 +80,7 @@ export function refreshMap(): void {
 const hasWords = (stage: Stage | null | undefined) => (stage?.units?.length ?? 0) > 0;
 
 function loadStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>) {
-  showModal({ component: panel, key: LOADING_PANEL_KEY });
+  showModal({ component: panel, key: LOADING_STAGE_KEY });
   let present = false;
   let finished = false;
   let pushed = false;
@@ -95,7 +99,7 @@ function loadStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<a
       },
       cbFinish: () => {
         finished = true;
-        hideModal(LOADING_PANEL_KEY);
+        hideModal(LOADING_STAGE_KEY);
         hideLoading();
         go();
       },
@@ -107,14 +111,14 @@ function loadStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<a
 function loadIfReady(stage: Stage | undefined, navigator: MapNavigator, panel: ComponentType<any>) {
   if (!stage || !hasWords(stage)) {
     hideLoading();
-    showTip(TIP_NOT_READY);
+    showTip(TIP_WAITING);
     return;
   }
   loadStage(stage, navigator, panel);
 }
 
 export function playStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>): void {
-  showLoading('加载中');
+  showLoading(LOADING_STAGE);
   if (hasWords(stage) && !stage.needReCache) {
     loadStage(stage, navigator, panel);
     return;
@@ -157,13 +161,13 @@ export function tapStage(
   navigator: MapNavigator,
   panel: ComponentType<any>,
 ): void {
-  if (stage.title === 'Quiz') startQuiz(stage, courceId, navigator);
-  else if (stage.title === 'Waiting...') showTip(TIP_NOT_READY);
+  if (stage.title === STAGE_QUIZ) startQuiz(stage, courceId, navigator);
+  else if (stage.title === STAGE_WAITING) showTip(TIP_WAITING);
   else playStage(stage, navigator, panel);
 }
 
 export function longPressStage(stage: Stage): void {
-  if (stage.title === 'Quiz' || stage.title === 'Waiting...') return;
+  if (stage.title === STAGE_QUIZ || stage.title === STAGE_WAITING) return;
   alert('是否重新加载该关卡资源', '', [
     { text: '取消' },
     { text: '重载', onPress: () => reloadStage(stage) },

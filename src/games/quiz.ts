@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FILE_PREFIX } from '../app/config';
+import { STAGE_QUIZ } from './gameTexts';
 
 export const EMPTY = 'empty';
 
@@ -147,7 +148,7 @@ export function pickQuizUnits(
   const picks: { stageId: string; unit: UnitRecord }[] = [];
   const seen = new Set<string>();
   for (const stage of stages) {
-    if (!stage || !stage.units?.length || stage.title === 'Quiz') continue;
+    if (!stage || !stage.units?.length || stage.title === STAGE_QUIZ) continue;
     const draw = () => stage.units![Math.floor(random() * stage.units!.length)];
     let unit = draw();
     if (avoidRepeats) for (let n = 0; n < 5 && seen.has(String(unit.title)); n++) unit = draw();

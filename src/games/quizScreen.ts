@@ -18,15 +18,23 @@ import {
   type StageLike,
   type UnitRecord,
 } from './quiz';
+import {
+  LOADING_STAGE_KEY,
+  QUIZ_STAGE_TITLE,
+  STAGE_QUIZ,
+  STAGE_WAITING,
+  TIP_ALL_PASSED,
+  TIP_NEED_STAGES,
+  TIP_WAITING,
+  UPLOADING_SCORE,
+  UPLOAD_FAILED,
+  UPLOAD_FAILED_TITLE,
+  UPLOAD_RETRY,
+} from './gameTexts';
 
 export const FIRST_SOUND_MS = 500;
 export const RIGHT_HOLD_MS = 1000;
 export const WRONG_MARK_MS = 500;
-export const LOADING_STAGE_KEY = 'ComLoadingStage';
-export const QUIZ_STAGE_TITLE = '总测验';
-export const TIP_ALL_PASSED = '本季课程关卡已全部通过，请选择其他课程继续';
-export const TIP_NEED_STAGES = '请先通过其他关卡';
-export const TIP_WAITING = '更多关卡正在准备中，敬请期待';
 
 export interface QuizPick {
   stageId: string;
@@ -278,7 +286,7 @@ export class QuizScreen {
     if (this.closed) return;
     const grade = gradeRun(this.state.run);
     this.set({ uploading: true, right: grade.right, wrong: grade.wrong });
-    this.deps.showLoading('提交分数');
+    this.deps.showLoading(UPLOADING_SCORE);
     const { stageId } = this.state;
     this.deps.dispatch(
       this.deps.actions.completeStage({
@@ -290,7 +298,9 @@ export class QuizScreen {
         cbFail: (e: unknown) => {
           this.deps.hideLoading();
           if (this.closed) return;
-          this.deps.alert('提示', `上传分数失败${String(e)}`, [{ text: '重试', onPress: this.uploadScore }]);
+          this.deps.alert(UPLOAD_FAILED_TITLE, `${UPLOAD_FAILED}${String(e)}`, [
+            { text: UPLOAD_RETRY, onPress: this.uploadScore },
+          ]);
         },
         cbOk: () => {
           this.deps.hideLoading();
@@ -338,7 +348,7 @@ export class QuizScreen {
 
   playStage(stageId: string) {
     const stage = stageFromCache(this.deps.getState().rdcObject, stageId) as Record<string, any> | null;
-    if (stage?.title === 'Quiz') {
+    if (stage?.title === STAGE_QUIZ) {
       const picks = pickQuizUnits(this.courceStages().stages as StageLike[], false, this.deps.random);
       if (!picks) {
         this.deps.showTip(TIP_NEED_STAGES);
@@ -348,7 +358,7 @@ export class QuizScreen {
       this.resetQuestion();
       return;
     }
-    if (stage?.title === 'Waiting...') {
+    if (stage?.title === STAGE_WAITING) {
       this.deps.showTip(TIP_WAITING);
       return;
     }
