@@ -5,11 +5,11 @@ import { CONTENT_BASE_URL, EVENT_USER_CHANGED } from '../app/config';
 import { userAvatarSource } from '../app/helpers';
 import type { Navigator } from '../app/navigation';
 import { showTip } from '../app/overlay';
-import { currentCourceId } from '../content/contentReaders';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
 import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
-import { courceFromCache, stageFromCache, userFromCache } from '../store/objectCacheLookups';
+import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
+import { selectCourceStages } from './courceStages';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 import { GameNavView, type GameNavHandlers, type GameNavModel, type MapStageModel } from './GameNavView';
 import { longPressStage, openGame2, refreshMap, tapPlayerBadge, tapStage } from './mapActions';
@@ -21,7 +21,6 @@ import {
   passedCount,
   scrollStageIndex,
   stageLooks,
-  type MapStage,
 } from './mapLayout';
 
 export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
@@ -48,14 +47,9 @@ type Slices = ReturnType<typeof useMapSlices>;
 
 function buildModel(slices: Slices): GameNavModel & { courceId: string } {
   const { account, object, byCource, settings, screen } = slices;
-  const courceId = currentCourceId(account);
+  const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
+  const { courceId, ids, stages: raw } = listed;
   const cource = courceFromCache(object, courceId);
-  const ids: string[] | undefined = byCource?.[courceId];
-  const raw: MapStage[] = [];
-  for (const id of ids ?? []) {
-    const stage = stageFromCache(object, id);
-    if (stage) raw.push(stage as MapStage);
-  }
   const looks = stageLooks(raw);
   const stages: MapStageModel[] = raw.map((stage, index) => ({ stage, index, look: looks[index] }));
   const logined = isLoginedAccount(account);

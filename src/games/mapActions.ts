@@ -11,8 +11,8 @@ import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
 import { actCourceInfos, courcesByUser } from '../content/courceActions';
 import { actStageInfos, getStudyResult, stagesByCource } from '../content/stageActions';
 import { dispatch, getState } from '../store';
-import { stageFromCache } from '../store/objectCacheLookups';
-import { pickQuizUnits, type StageLike } from './quiz';
+import { selectCourceStages, type CourceStage } from './courceStages';
+import { pickQuizUnits } from './quiz';
 import { studyTotalsText } from './mapCources';
 import {
   FLASH_PLAY_EARLIER,
@@ -28,19 +28,7 @@ export interface MapNavigator {
   showModal(options: NavigateOptions): void;
 }
 
-type Stage = StageLike & { zipUrl?: string; needReCache?: boolean; [field: string]: unknown };
-
-/** Stages of a course as the map shows them: cached ones in list order. */
-export function stagesOfCource(courceId: string): Stage[] {
-  const state = getState();
-  const ids: string[] = state.rdcStage?.byCource?.[courceId] ?? [];
-  const out: Stage[] = [];
-  for (const id of ids) {
-    const stage = stageFromCache(state.rdcObject, id);
-    if (stage) out.push(stage as Stage);
-  }
-  return out;
-}
+type Stage = CourceStage;
 
 /**
  * Course list, then course details, the list again, the course's stages and the account's course,
@@ -143,7 +131,7 @@ export function reloadStage(stage: Stage): void {
 }
 
 export function startQuiz(quizStage: Stage, courceId: string, navigator: MapNavigator): void {
-  const picks = pickQuizUnits(stagesOfCource(courceId), true);
+  const picks = pickQuizUnits(selectCourceStages(getState()).stages, true);
   if (!picks) {
     showFlash(FLASH_PLAY_EARLIER);
     return;

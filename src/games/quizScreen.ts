@@ -18,6 +18,7 @@ import {
   type StageLike,
   type UnitRecord,
 } from './quiz';
+import { selectCourceStages } from './courceStages';
 import {
   LOADING_STAGE_KEY,
   QUIZ_STAGE_TITLE,
@@ -182,12 +183,8 @@ export class QuizScreen {
     this.resetQuestion();
   }
 
-  private courceStages(): { ids: string[]; stages: (Record<string, any> | null)[] } {
-    const s = this.deps.getState();
-    const courceId = s.rdcAccount?.curCourceId || DEFAULT_COURCE_ID;
-    const ids: string[] = s.rdcStage?.byCource?.[courceId] ?? [];
-    const stages = ids.map((id) => stageFromCache(s.rdcObject, id));
-    return { ids, stages };
+  private courceStages() {
+    return selectCourceStages(this.deps.getState());
   }
 
   resetStage(stageId: string, picks: QuizPick[] | null) {
@@ -205,8 +202,7 @@ export class QuizScreen {
       stage = stageFromCache(this.deps.getState().rdcObject, stageId) as QuizScreenState['stage'];
       units = (stage?.units as UnitRecord[] | undefined) ?? [];
     }
-    const { stages } = this.courceStages();
-    const found = stages.filter((x): x is Record<string, any> => !!x).map((x) => String(x.id));
+    const found = this.courceStages().stages.map((x) => String(x.id));
     const at = found.indexOf(stageId);
     this.set({
       stageId,
@@ -349,7 +345,7 @@ export class QuizScreen {
   playStage(stageId: string) {
     const stage = stageFromCache(this.deps.getState().rdcObject, stageId) as Record<string, any> | null;
     if (stage?.title === STAGE_QUIZ) {
-      const picks = pickQuizUnits(this.courceStages().stages as StageLike[], false, this.deps.random);
+      const picks = pickQuizUnits(this.courceStages().stages, false, this.deps.random);
       if (!picks) {
         this.deps.showTip(TIP_NEED_STAGES);
         return;
