@@ -104,12 +104,16 @@ export function buildQuestions(words: QuizWord[], random: () => number = Math.ra
   );
 }
 
-/** A wrong tap counts against the word asked for; returns whether the tap was right. */
-export function judgeTap(question: Question, tappedId: string, run: RunWords): boolean {
-  if (tappedId === question.answer) return true;
+/** A wrong tap counts against the word asked for: the run it returns has that counter one higher. */
+export function judgeTap(
+  question: Question,
+  tappedId: string,
+  run: RunWords,
+): { right: boolean; run: RunWords } {
+  if (tappedId === question.answer) return { right: true, run };
   const text = String(run.mapWords[question.answer]?.word);
-  run.mapWordWrong[text] = (run.mapWordWrong[text] ?? 0) + 1;
-  return false;
+  const mapWordWrong = { ...run.mapWordWrong, [text]: (run.mapWordWrong[text] ?? 0) + 1 };
+  return { right: false, run: { ...run, mapWordWrong } };
 }
 
 export interface Grade {

@@ -257,13 +257,14 @@ export class QuizScreen {
     const q = this.question;
     if (!q || this.state.isShowRightEffect || this.state.uploading || this.state.finish) return;
     this.set({ touchingIndex: index });
-    if (judgeTap(q, wordId, this.state.run)) {
+    const judged = judgeTap(q, wordId, this.state.run);
+    if (judged.right) {
       this.deps.playSound('correct');
       this.set({ isShowRightEffect: true, isShowWrongEffect: false });
       this.later(() => this.nextQuestion(), RIGHT_HOLD_MS);
     } else {
       this.deps.playSound('wrong');
-      this.set({ isShowWrongEffect: true, run: { ...this.state.run } });
+      this.set({ isShowWrongEffect: true, run: judged.run });
       this.later(() => this.set({ isShowWrongEffect: false }), WRONG_MARK_MS);
     }
   }
