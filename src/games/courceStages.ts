@@ -1,6 +1,6 @@
 import { currentCourceId } from '../content/contentReaders';
 import { stageFromCache } from '../store/objectCacheLookups';
-import type { RdcObjectState } from '../store/rdcObject';
+import type { ObjectMaps, RdcObjectState } from '../store/rdcObject';
 import type { MapStage } from './mapLayout';
 import type { UnitRecord } from './quiz';
 
@@ -14,7 +14,8 @@ export interface CourceStage extends MapStage {
 /** The parts of the tree the current course's stages are read from. */
 export interface CourceStagesSource {
   rdcAccount?: { curCourceId?: string | null } | null;
-  rdcObject?: RdcObjectState | null;
+  /** a cache without some kinds reads as one whose kinds are empty */
+  rdcObject?: Partial<ObjectMaps> | null;
   rdcStage?: { byCource?: Record<string, string[] | undefined> } | null;
 }
 
