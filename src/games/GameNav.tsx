@@ -10,10 +10,10 @@ import { timers } from '../platform/timers';
 import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { selectCourceStages } from './courceStages';
-import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 import { GameNavView, type GameNavHandlers, type GameNavModel, type MapStageModel } from './GameNavView';
 import { longPressStage, openGame2, refreshMap, tapPlayerBadge, tapStage } from './mapActions';
 import { playerName } from './mapCources';
+import { openCourceList } from './openStage';
 import {
   currentStageIndex,
   firstScrollOffset,
@@ -134,11 +134,10 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
 
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;
-    const openCourceList = () => nav.current.showModal({ screen: 'qev.CourceList' });
     return {
       onStage: (i) => {
         const stage = stageAt(i);
-        if (stage) tapStage(stage, latest.current.courceId, nav.current, GameNavLoadingPanel);
+        if (stage) tapStage(stage, nav.current);
       },
       onStageLong: (i) => {
         const stage = stageAt(i);
@@ -149,16 +148,16 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
         const m = latest.current;
         if (!m.stages.length) return;
         const stage = m.stages[currentStageIndex(m.stages.map((s) => s.stage))].stage;
-        tapStage(stage, m.courceId, nav.current, GameNavLoadingPanel);
+        tapStage(stage, nav.current);
       },
       onBadge: () => tapPlayerBadge(nav.current),
-      onCourceBar: openCourceList,
+      onCourceBar: () => openCourceList(nav.current),
       onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
       onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),
       onHintTouch: () => dispatch(setScreenState2('GameNav', { showTip1: false })),
       onHintBar: () => {
         dispatch(setScreenState2('GameNav', { showTip1: false }));
-        openCourceList();
+        openCourceList(nav.current);
       },
     };
   }, []);

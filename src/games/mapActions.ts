@@ -1,27 +1,19 @@
-import type { ComponentType } from 'react';
-import { handleError } from '../api/handleError';
 import { downloadZipFile } from '../api/ossMgr';
 import { setAccountState } from '../account/rdcAccount';
 import { isLogined, updateAccount } from '../account/accountActions';
 import { timers } from '../platform/timers';
-import { alert, hideLoading, hideModal, showFlash, showLoading, showModal, showTip } from '../app/overlay';
+import { alert, showFlash, showTip } from '../app/overlay';
 import type { NavigateOptions } from '../app/navigation';
 import { currentCourceId } from '../content/contentReaders';
-import { downloadStage, unsetDownloadFileId } from '../content/fileActions';
+import { unsetDownloadFileId } from '../content/fileActions';
 import { actCourceInfos, courcesByUser } from '../content/courceActions';
 import { actStageInfos, getStudyResult, stagesByCource } from '../content/stageActions';
 import { dispatch, getState } from '../store';
-import { selectCourceStages, type CourceStage } from './courceStages';
-import { pickQuizUnits } from './quiz';
+import type { CourceStage } from './courceStages';
+import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 import { studyTotalsText } from './mapCources';
-import {
-  FLASH_PLAY_EARLIER,
-  LOADING_STAGE,
-  LOADING_STAGE_KEY,
-  STAGE_QUIZ,
-  STAGE_WAITING,
-  TIP_WAITING,
-} from './gameTexts';
+import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from './gameTexts';
+import { openStage, type StageOpening } from './openStage';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
@@ -65,93 +57,28 @@ export function refreshMap(): void {
   );
 }
 
-const hasWords = (stage: Stage | null | undefined) => (stage?.units?.length ?? 0) > 0;
-
-function loadStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>) {
-  showModal({ component: panel, key: LOADING_STAGE_KEY });
-  let present = false;
-  let finished = false;
-  let pushed = false;
-  const go = () => {
-    if (present && finished && !pushed) {
-      pushed = true;
-      navigator.push({ screen: 'qev.Game', props: { stageId: stage.id } });
-    }
+/** The map's way of opening a stage: the quiz screen is pushed over it. */
+function mapOpening(navigator: MapNavigator): StageOpening {
+  return {
+    avoidRepeats: true,
+    indicator: true,
+    panel: GameNavLoadingPanel,
+    tooFew: () => showFlash(FLASH_PLAY_EARLIER),
+    quiz: (stageId, picks) =>
+      navigator.push({ screen: 'qev.Game', props: { type: 'quiz', stageId, unitObjs: picks } }),
+    play: (stageId) => navigator.push({ screen: 'qev.Game', props: { stageId } }),
   };
-  dispatch(
-    downloadStage({
-      stage: { id: stage.id, zipUrl: String(stage.zipUrl ?? '') },
-      cbOk: () => {
-        present = true;
-        go();
-      },
-      cbFinish: () => {
-        finished = true;
-        hideModal(LOADING_STAGE_KEY);
-        hideLoading();
-        go();
-      },
-    }),
-  );
 }
 
-/** A stage with no words yet is still being prepared: it gets the tip instead of an empty quiz. */
-function loadIfReady(stage: Stage | undefined, navigator: MapNavigator, panel: ComponentType<any>) {
-  if (!stage || !hasWords(stage)) {
-    hideLoading();
-    showTip(TIP_WAITING);
-    return;
-  }
-  loadStage(stage, navigator, panel);
-}
-
-export function playStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>): void {
-  showLoading(LOADING_STAGE);
-  if (hasWords(stage) && !stage.needReCache) {
-    loadStage(stage, navigator, panel);
-    return;
-  }
-  dispatch(unsetDownloadFileId(stage.id));
-  dispatch(
-    actStageInfos({
-      stageIds: [stage.id],
-      cbOk: (stages) => loadIfReady(stages?.[0] as Stage | undefined, navigator, panel),
-      cbFail: (e: unknown) => {
-        hideLoading();
-        dispatch(handleError(e));
-      },
-    }),
-  );
+/** What a tap on an open or passed stage icon (or the start button) does. */
+export function tapStage(stage: Stage, navigator: MapNavigator): void {
+  openStage(stage, mapOpening(navigator));
 }
 
 /** Forgets the stage's package and fetches its details afresh, so the next play downloads it. */
 export function reloadStage(stage: Stage): void {
   dispatch(unsetDownloadFileId(stage.id));
   dispatch(actStageInfos({ stageIds: [stage.id] }));
-}
-
-export function startQuiz(quizStage: Stage, courceId: string, navigator: MapNavigator): void {
-  const picks = pickQuizUnits(selectCourceStages(getState()).stages, true);
-  if (!picks) {
-    showFlash(FLASH_PLAY_EARLIER);
-    return;
-  }
-  navigator.push({
-    screen: 'qev.Game',
-    props: { type: 'quiz', stageId: quizStage.id, unitObjs: picks },
-  });
-}
-
-/** What a tap on an open or passed stage icon (or the start button) does. */
-export function tapStage(
-  stage: Stage,
-  courceId: string,
-  navigator: MapNavigator,
-  panel: ComponentType<any>,
-): void {
-  if (stage.title === STAGE_QUIZ) startQuiz(stage, courceId, navigator);
-  else if (stage.title === STAGE_WAITING) showTip(TIP_WAITING);
-  else playStage(stage, navigator, panel);
 }
 
 export function longPressStage(stage: Stage): void {
