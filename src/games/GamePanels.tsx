@@ -13,7 +13,15 @@ import { DP } from '../app/config';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
 import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
-import type { ResultPanelProps } from './quizScreen';
+
+export interface ResultPanelProps {
+  right: number;
+  wrong: number;
+  star: number;
+  onAgain: () => void;
+  onShare: () => void;
+  cbClose?: () => void;
+}
 
 export const STAR_GROW_MS = 500;
 export const STAR_GAP_MS = 500;
