@@ -12,7 +12,7 @@ import {
 import { DP } from '../app/config';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
-import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
+import { AGAIN, LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
 
 export interface ResultPanelProps {
   right: number;
@@ -116,7 +116,7 @@ export function GameResultPanel({
           {actionPicture ? (
             <Image source={actionPicture} style={s.actionImage} resizeMode="contain" />
           ) : (
-            <Text style={s.actionText}>{star >= 2 ? '炫耀一下' : '再来一次'}</Text>
+            <Text style={s.actionText}>{star >= 2 ? '炫耀一下' : AGAIN}</Text>
           )}
         </Pressable>
       </ImageBackground>

@@ -1,6 +1,7 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DP } from '../app/config';
 import { gamePicture, useLocalPicture } from './GamePictures';
+import { AGAIN } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
 import { canGoNext, currentCards, stageTitle, type QuizRunState } from './quizRun';
 import type { QuizRunControls } from './useQuizRun';
@@ -131,7 +132,7 @@ function ResultPage({ state, controls }: GameViewProps) {
           {again ? (
             <Image source={again} style={s.button} resizeMode="contain" />
           ) : (
-            <Text style={s.buttonText}>再来一次</Text>
+            <Text style={s.buttonText}>{AGAIN}</Text>
           )}
         </Pressable>
         {canGoNext(state) ? (

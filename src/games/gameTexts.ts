@@ -19,6 +19,9 @@ export const LOADING_STAGE = '加载中';
 export const LOADING_STAGE_TITLE = '正在加载关卡资源中';
 export const LOADING_STAGE_WAIT = '请稍后...';
 
+/** the again button's words where its picture is missing, on the result page and the panel */
+export const AGAIN = '再来一次';
+
 export const UPLOADING_SCORE = '提交分数';
 export const UPLOAD_FAILED_TITLE = '提示';
 export const UPLOAD_FAILED = '上传分数失败';

@@ -10,6 +10,7 @@ import { actCourceInfos, courcesByUser } from '../content/courceActions';
 import { actStageInfos, getStudyResult, stagesByCource } from '../content/stageActions';
 import { dispatch, getState } from '../store';
 import type { CourceStage } from './courceStages';
+import type { GameProps } from './Game';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 import { studyTotalsText } from './mapCources';
 import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from './gameTexts';
@@ -57,6 +58,9 @@ export function refreshMap(): void {
   );
 }
 
+const pushGame = (navigator: MapNavigator, props: Pick<GameProps, 'stageId' | 'type' | 'unitObjs'>) =>
+  navigator.push({ screen: 'qev.Game', props });
+
 /** The map's way of opening a stage: the quiz screen is pushed over it. */
 function mapOpening(navigator: MapNavigator): StageOpening {
   return {
@@ -64,9 +68,8 @@ function mapOpening(navigator: MapNavigator): StageOpening {
     indicator: true,
     panel: GameNavLoadingPanel,
     tooFew: () => showFlash(FLASH_PLAY_EARLIER),
-    quiz: (stageId, picks) =>
-      navigator.push({ screen: 'qev.Game', props: { type: 'quiz', stageId, unitObjs: picks } }),
-    play: (stageId) => navigator.push({ screen: 'qev.Game', props: { stageId } }),
+    quiz: (stageId, picks) => pushGame(navigator, { type: 'quiz', stageId, unitObjs: picks }),
+    play: (stageId) => pushGame(navigator, { stageId }),
   };
 }
 
@@ -100,7 +103,7 @@ export function openGame2(navigator: MapNavigator): void {
 
 export function tapPlayerBadge(navigator: MapNavigator): void {
   if (isLogined()) {
-    dispatch(getStudyResult({ cbOk: (result: any) => showTip(studyTotalsText(result)) }));
+    dispatch(getStudyResult({ cbOk: (result) => showTip(studyTotalsText(result)) }));
   } else {
     navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
   }
