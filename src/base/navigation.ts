@@ -19,7 +19,8 @@ export interface ScreenParamList {
   'qev.Register': undefined;
   'qev.Album': { files: unknown[]; currentIndex: number; cbRemove?: (...args: unknown[]) => void };
   'qev.CourceList': { isFromGame?: boolean } | undefined;
-  'qev.Game': { stageId: string; type?: 'quiz'; unitObjs?: unknown[] };
+  /** a review run has `type` "quiz" and its words in `unitObjs` */
+  'qev.Game': { stageId: string; type?: string; unitObjs?: unknown[] };
   'qev.Game2': undefined;
   'qev.GameNav': undefined;
   'qev.Settings': undefined;

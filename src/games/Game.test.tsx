@@ -1,13 +1,63 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createElement } from 'react';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { ModalPayload } from '../base';
-import { Game } from './Game';
+import { setAccountState } from '../account/rdcAccount';
+import {
+  EVENT_SHOW_ALERT,
+  EVENT_SHOW_MODAL,
+  EVENT_SHOW_TIP,
+  type Navigator,
+  type ToolkitNavigation,
+  type AlertPayload,
+  type ModalPayload,
+} from '../base';
+import type { CompleteStageArgs } from '../content/stageActions';
+import { events } from '../platform/events';
+import { wechatMgr } from '../social/wechatMgr';
+import { setAppStore } from '../store';
+import { createMemoryAppStore } from '../app/appStore';
+import { CACHE_OBJECTS } from '../store/rdcObject';
 import { parseSharePayload } from '../../server/share/payload';
-import { GameLoadingPanel, GameResultPanel } from './GamePanels';
-import type { QuizScreenDeps, ResultPanelProps } from './quizScreen';
+import { Game } from './Game';
+import { addExperience } from './gameActions';
+import { GameResultPanel, type ResultPanelProps } from './GamePanels';
+
+// The run sends its units as JSON text.
+type Upload = Omit<CompleteStageArgs, 'units'> & {
+  units: string;
+  cbOk: () => void;
+  cbFail: (e: unknown) => void;
+};
+type Download = { cbOk: () => void; cbFinish: () => void };
+
+// The server and the device stand in here: uploads answer at once, packages are present.
+const fake = vi.hoisted(() => ({ sounds: [] as string[], uploads: [] as unknown[], fails: 0, hold: false }));
+vi.mock('./soundMgr', async (load) => ({
+  ...(await load<typeof import('./soundMgr')>()),
+  playSound: (name: string) => fake.sounds.push(name),
+}));
+vi.mock('../content/stageActions', async (load) => ({
+  ...(await load<typeof import('../content/stageActions')>()),
+  completeStage: (args: Upload) => () => {
+    fake.uploads.push(args);
+    if (fake.hold) return;
+    if (fake.fails-- > 0) args.cbFail('500 server down');
+    else args.cbOk();
+  },
+  setStageRW: () => () => {},
+}));
+vi.mock('../content/fileActions', async (load) => ({
+  ...(await load<typeof import('../content/fileActions')>()),
+  downloadStage: (args: Download) => () => {
+    args.cbOk();
+    args.cbFinish();
+  },
+}));
+vi.mock('./gameActions', async (load) => ({
+  ...(await load<typeof import('./gameActions')>()),
+  addExperience: vi.fn(() => () => {}),
+}));
 
 const unit = (id: string, title: string) => ({ id, title, coverImg: `/img/${id}`, soundUrl: `/snd/${id}` });
 const STAGES = {
@@ -15,58 +65,42 @@ const STAGES = {
   s2: { id: 's2', title: 'Pets', units: [unit('u4', 'cat'), unit('u5', 'dog'), unit('u6', 'fish')] },
 };
 
-function setup(opts: { perfectCnt?: number; failUploads?: number } = {}) {
-  const sounds: string[] = [];
+let unsubscribe = () => {};
+
+function setup(opts: { perfectCnt?: number; failUploads?: number; holdUploads?: boolean } = {}) {
+  fake.sounds = [];
+  fake.uploads = [];
+  fake.fails = opts.failUploads ?? 0;
+  fake.hold = opts.holdUploads ?? false;
+  const { sounds } = fake;
+  const uploads = fake.uploads as Upload[];
+  const { store } = createMemoryAppStore();
+  setAppStore(store);
+  store.dispatch({
+    type: CACHE_OBJECTS,
+    stages: STAGES,
+    stageStats: { s1: { id: 's1', completedCnt: 1, perfectCnt: opts.perfectCnt ?? 0 } },
+    cources: { c1: { id: 'c1', title: '第一季' } },
+  });
+  store.dispatch({ type: 'SET_STAGES_OF_COURCE', courceId: 'c1', stageIds: ['s1', 's2'] });
+  store.dispatch(setAccountState({ id: 'a1', curCourceId: 'c1' }));
   const modals: ModalPayload[] = [];
-  const alerts: { message: string; buttons: { text?: string; onPress?: () => unknown }[] }[] = [];
+  const alerts: AlertPayload[] = [];
   const tips: string[] = [];
-  const uploads: any[] = [];
-  let fails = opts.failUploads ?? 0;
-  const state = {
-    rdcAccount: { id: 'a1', curCourceId: 'c1' },
-    rdcStage: { byCource: { c1: ['s1', 's2'] } },
-    rdcObject: {
-      stages: STAGES,
-      stageStats: { s1: { id: 's1', completedCnt: 1, perfectCnt: opts.perfectCnt ?? 0 } },
-      cources: { c1: { id: 'c1', title: '第一季' } },
-    },
-  };
-  const deps: QuizScreenDeps = {
-    getState: () => state,
-    dispatch: (a) => (typeof a === 'function' ? a() : a),
-    playSound: (n) => sounds.push(n),
-    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    alert: (_t, message, buttons) => alerts.push({ message, buttons }),
-    showTip: (t) => tips.push(t),
-    showModal: (p) => modals.push(p),
-    hideModal: vi.fn(),
-    openCourceList: vi.fn(),
-    shareToTimeline: vi.fn(),
-    addExperience: vi.fn(),
-    actions: {
-      completeStage: (args: any) => () => {
-        uploads.push(args);
-        if (fails-- > 0) args.cbFail('500 server down');
-        else args.cbOk();
-      },
-      setStageRW: () => () => {},
-      actStageInfos: vi.fn(),
-      downloadStage: (args: any) => () => {
-        args.cbOk();
-        args.cbFinish();
-      },
-      unsetDownloadFileId: vi.fn(),
-    },
-    pathOf: ({ name, ext }) => `/store/${name}${ext ? `.${ext}` : ''}`,
-    ResultPanel: (p: ResultPanelProps) => createElement(GameResultPanel, { ...p, playSound: deps.playSound }),
-    LoadingPanel: GameLoadingPanel,
-    random: () => 0,
-  };
-  const nav = { pop: vi.fn(), showModal: vi.fn() } as any;
-  render(<Game stageId="s1" deps={deps} navigator={nav} navigation={{} as any} testID="qev.Game" />);
-  return { sounds, modals, alerts, tips, uploads, deps };
+  const subs = [
+    events.addListener(EVENT_SHOW_MODAL, (p: ModalPayload) => modals.push(p)),
+    events.addListener(EVENT_SHOW_ALERT, (p: AlertPayload) => alerts.push(p)),
+    events.addListener(EVENT_SHOW_TIP, (p: { title: string }) => tips.push(p.title)),
+  ];
+  unsubscribe = () => subs.forEach((sub) => sub.remove());
+  const shared = vi.spyOn(wechatMgr, 'getShareConfig3');
+  vi.spyOn(wechatMgr, 'shareToTimeline').mockResolvedValue();
+  vi.mocked(addExperience).mockClear();
+  const nav = { pop: vi.fn(), showModal: vi.fn() } as unknown as Navigator;
+  const view = render(
+    <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />,
+  );
+  return { sounds, modals, alerts, tips, uploads, shared, view };
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -74,9 +108,9 @@ const progress = () => screen.getByTestId('quiz-progress').textContent;
 const md5Of = (t: string) => bytesToHex(md5(utf8ToBytes(t)));
 /** The word asked for is the one whose sound played last. */
 const askedId = (sounds: string[]) => {
-  const last = [...sounds].reverse().find((s) => s.startsWith('/store/'))!;
+  const last = [...sounds].reverse().find((s) => s.endsWith('.mp3'))!;
   const units = Object.values(STAGES).flatMap((s) => s.units);
-  return units.find((u) => last === `/store/${md5Of(u.soundUrl)}.mp3`)!.id;
+  return units.find((u) => last.endsWith(`/${md5Of(u.soundUrl)}.mp3`))!.id;
 };
 
 function tapRight(sounds: string[]) {
@@ -89,7 +123,11 @@ function tapWrong(sounds: string[]) {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  unsubscribe();
+});
 
 describe('Game', () => {
   it('plays the first word after 500 ms and shows three cards for a three-word stage', () => {
@@ -100,7 +138,7 @@ describe('Game', () => {
     expect(sounds).toEqual([]);
     advance(1);
     expect(sounds).toHaveLength(1);
-    expect(sounds[0]).toMatch(/^\/store\/[0-9a-f]{32}\.mp3$/);
+    expect(sounds[0]).toMatch(/\/[0-9a-f]{32}\.mp3$/);
   });
 
   it('holds a right tap for 1000 ms under a covering layer, and a wrong mark for 500 ms', () => {
@@ -125,7 +163,7 @@ describe('Game', () => {
   });
 
   it('retries a failed upload and shows the result once, after the success', () => {
-    const { sounds, alerts, modals, uploads, deps } = setup({ failUploads: 2 });
+    const { sounds, alerts, modals, uploads } = setup({ failUploads: 2 });
     advance(500);
     tapWrong(sounds); // one wrong word out of three: 2/3, normal, 1 star
     for (let i = 0; i < 3; i++) {
@@ -143,7 +181,7 @@ describe('Game', () => {
     expect(JSON.parse(uploads[2].units)).toHaveLength(3);
     expect(modals).toHaveLength(1);
     expect(modals[0].props).toMatchObject({ right: 2, wrong: 1, star: 1 });
-    expect(deps.addExperience).toHaveBeenCalledTimes(1);
+    expect(addExperience).toHaveBeenCalledTimes(1);
     expect(sounds.at(-1)).toBe('celebrate');
     // never passed and one star: no next button
     expect(screen.getAllByTestId(/^result-row-/)).toHaveLength(3);
@@ -167,7 +205,7 @@ describe('Game', () => {
   });
 
   it('ends only on the right tap of the last word, and shares the words never tapped wrong', () => {
-    const { sounds, uploads, modals, deps } = setup();
+    const { sounds, uploads, modals, shared } = setup();
     advance(500);
     const first = askedId(sounds);
     tapRight(sounds);
@@ -182,7 +220,8 @@ describe('Game', () => {
     expect(uploads).toHaveLength(1);
     expect(modals[0].props).toMatchObject({ right: 1, wrong: 2, star: 1 });
     act(() => void (modals[0].props as unknown as ResultPanelProps).onShare());
-    const link = vi.mocked(deps.shareToTimeline).mock.calls[0][0];
+    const link = shared.mock.calls[0][0];
+    expect(wechatMgr.shareToTimeline).toHaveBeenCalledWith(shared.mock.results[0].value);
     expect(link.startsWith('http://127.0.0.1:8080/gmshared/')).toBe(true);
     expect(parseSharePayload(link.slice(link.indexOf('/gmshared/') + 10))).toEqual({
       accountId: 'a1',
@@ -190,6 +229,40 @@ describe('Game', () => {
       stageTitle: 'Fruit',
       words: [STAGES.s1.units.find((u) => u.id === first)!.title],
     });
+  });
+});
+
+describe('leaving the quiz screen', () => {
+  it.each([
+    ['before the first word', 0],
+    ['during the right hold of the last word', 3],
+  ])('%s stops the timers: no sound and no upload come after', (_moment, rightTaps) => {
+    const { sounds, uploads, view } = setup();
+    if (rightTaps) advance(500);
+    for (let i = 0; i < rightTaps; i++) {
+      tapRight(sounds);
+      if (i < rightTaps - 1) advance(1000);
+    }
+    const heard = sounds.length;
+    view.unmount();
+    advance(5000);
+    expect(uploads).toHaveLength(0);
+    expect(sounds).toHaveLength(heard);
+  });
+
+  it('takes no late answer of the upload: no experience, no result', () => {
+    const { sounds, uploads, modals, view } = setup({ holdUploads: true });
+    advance(500);
+    for (let i = 0; i < 3; i++) {
+      tapRight(sounds);
+      advance(1000);
+    }
+    expect(uploads).toHaveLength(1);
+    view.unmount();
+    act(() => uploads[0].cbOk());
+    expect(addExperience).not.toHaveBeenCalled();
+    expect(modals).toEqual([]);
+    expect(sounds).not.toContain('celebrate');
   });
 });
 

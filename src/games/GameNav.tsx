@@ -3,15 +3,15 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 import { isLoginedAccount } from '../account';
 import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
-import { currentCourceId } from '../content';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
 import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
-import { courceFromCache, stageFromCache, userFromCache } from '../store/objectCacheLookups';
-import { GameNavLoadingPanel } from './GameNavLoadingPanel';
+import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
+import { selectCourceStages } from './courceStages';
 import { GameNavView, type GameNavHandlers, type GameNavModel, type MapStageModel } from './GameNavView';
 import { longPressStage, openGame2, refreshMap, tapPlayerBadge, tapStage } from './mapActions';
 import { playerName } from './mapCources';
+import { openCourceList } from './openStage';
 import {
   currentStageIndex,
   firstScrollOffset,
@@ -19,7 +19,6 @@ import {
   passedCount,
   scrollStageIndex,
   stageLooks,
-  type MapStage,
 } from './mapLayout';
 
 export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
@@ -46,14 +45,9 @@ type Slices = ReturnType<typeof useMapSlices>;
 
 function buildModel(slices: Slices): GameNavModel & { courceId: string } {
   const { account, object, byCource, settings, screen } = slices;
-  const courceId = currentCourceId(account);
+  const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
+  const { courceId, ids, stages: raw } = listed;
   const cource = courceFromCache(object, courceId);
-  const ids: string[] | undefined = byCource?.[courceId];
-  const raw: MapStage[] = [];
-  for (const id of ids ?? []) {
-    const stage = stageFromCache(object, id);
-    if (stage) raw.push(stage as MapStage);
-  }
   const looks = stageLooks(raw);
   const stages: MapStageModel[] = raw.map((stage, index) => ({ stage, index, look: looks[index] }));
   const logined = isLoginedAccount(account);
@@ -139,11 +133,10 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
 
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;
-    const openCourceList = () => nav.current.showModal({ screen: 'qev.CourceList' });
     return {
       onStage: (i) => {
         const stage = stageAt(i);
-        if (stage) tapStage(stage, latest.current.courceId, nav.current, GameNavLoadingPanel);
+        if (stage) tapStage(stage, nav.current);
       },
       onStageLong: (i) => {
         const stage = stageAt(i);
@@ -154,16 +147,16 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
         const m = latest.current;
         if (!m.stages.length) return;
         const stage = m.stages[currentStageIndex(m.stages.map((s) => s.stage))].stage;
-        tapStage(stage, m.courceId, nav.current, GameNavLoadingPanel);
+        tapStage(stage, nav.current);
       },
       onBadge: () => tapPlayerBadge(nav.current),
-      onCourceBar: openCourceList,
+      onCourceBar: () => openCourceList(nav.current),
       onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
       onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),
       onHintTouch: () => dispatch(setScreenState2('GameNav', { showTip1: false })),
       onHintBar: () => {
         dispatch(setScreenState2('GameNav', { showTip1: false }));
-        openCourceList();
+        openCourceList(nav.current);
       },
     };
   }, []);

@@ -1,6 +1,7 @@
 import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
 import { COLOR, DP } from '../base';
 import { Text } from '../ui/text';
+import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
 import { MAP_ART } from './mapAssets';
 
 /** Covers the map while a stage's package downloads. */
@@ -8,8 +9,8 @@ export function GameNavLoadingPanel() {
   return (
     <View style={styles.layer} testID="stage-loading">
       <ImageBackground source={{ uri: MAP_ART.loadingPanel }} style={styles.panel} resizeMode="stretch">
-        <Text style={styles.title}>正在加载关卡资源中</Text>
-        <Text style={styles.sub}>请稍后...</Text>
+        <Text style={styles.title}>{LOADING_STAGE_TITLE}</Text>
+        <Text style={styles.sub}>{LOADING_STAGE_WAIT}</Text>
         <ActivityIndicator size="small" color={COLOR.theme} />
       </ImageBackground>
     </View>

@@ -12,7 +12,16 @@ import { PlainText as Text } from '../ui/plainText';
 import { DP } from '../base';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
-import type { ResultPanelProps } from './quizScreen';
+import { AGAIN, LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
+
+export interface ResultPanelProps {
+  right: number;
+  wrong: number;
+  star: number;
+  onAgain: () => void;
+  onShare: () => void;
+  cbClose?: () => void;
+}
 
 export const STAR_GROW_MS = 500;
 export const STAR_GAP_MS = 500;
@@ -107,7 +116,7 @@ export function GameResultPanel({
           {actionPicture ? (
             <Image source={actionPicture} style={s.actionImage} resizeMode="contain" />
           ) : (
-            <Text style={s.actionText}>{star >= 2 ? '炫耀一下' : '再来一次'}</Text>
+            <Text style={s.actionText}>{star >= 2 ? '炫耀一下' : AGAIN}</Text>
           )}
         </Pressable>
       </ImageBackground>
@@ -123,8 +132,8 @@ export function GameLoadingPanel() {
   return (
     <View style={[StyleSheet.absoluteFill, s.dim, s.center]} testID="loading-stage-panel">
       <ImageBackground source={panel ?? {}} style={s.loadingPanel} resizeMode="stretch">
-        <Text style={s.loadingText}>正在加载关卡资源中</Text>
-        <Text style={s.loadingText}>请稍后...</Text>
+        <Text style={s.loadingText}>{LOADING_STAGE_TITLE}</Text>
+        <Text style={s.loadingText}>{LOADING_STAGE_WAIT}</Text>
         <ActivityIndicator size="small" color="#4e7de3" style={{ marginTop: DP(16) }} />
       </ImageBackground>
     </View>

@@ -2,19 +2,15 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 
 import { PlainText as Text } from '../ui/plainText';
 import { DP } from '../base';
 import { gamePicture, useLocalPicture } from './GamePictures';
+import { AGAIN } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
-import type { QuizScreenState } from './quizScreen';
+import { canGoNext, currentCards, stageTitle, type QuizRunState } from './quizRun';
+import type { QuizRunControls } from './useQuizRun';
 
 export interface GameViewProps {
-  state: QuizScreenState;
-  title: string;
-  cards: QuizWord[];
-  canGoNext: boolean;
+  state: QuizRunState;
+  controls: QuizRunControls;
   onBack: () => void;
-  onSpeaker: () => void;
-  onTap: (index: number, wordId: string) => void;
-  onAgain: () => void;
-  onNext: () => void;
 }
 
 function LocalPicture({ uri, style }: { uri?: string; style: object }) {
@@ -45,7 +41,7 @@ function Card({
   word: QuizWord;
   index: number;
   mark: 'right' | 'wrong' | null;
-  onTap: GameViewProps['onTap'];
+  onTap: QuizRunControls['tap'];
 }) {
   const bg = gamePicture('game/card.png');
   const markPicture = mark ? gamePicture(`game/${mark}.png`) : undefined;
@@ -69,8 +65,7 @@ function Card({
   );
 }
 
-function QuestionView(p: GameViewProps) {
-  const { state } = p;
+function QuestionView({ state, controls }: GameViewProps) {
   const total = state.run.arrWords.length;
   return (
     <View style={s.body}>
@@ -78,13 +73,18 @@ function QuestionView(p: GameViewProps) {
         <Text style={s.progress} testID="quiz-progress">
           {`${state.testIndex + 1}/${total}`}
         </Text>
-        <Pressable testID="quiz-speaker" onPress={p.onSpeaker} style={s.speaker} accessibilityLabel="播放">
+        <Pressable
+          testID="quiz-speaker"
+          onPress={controls.playAnswer}
+          style={s.speaker}
+          accessibilityLabel="播放"
+        >
           <Text style={s.speakerGlyph}>🔊</Text>
         </Pressable>
       </View>
       <Text style={s.ask}>请选择对应的答案</Text>
       <View style={s.grid}>
-        {p.cards.map((word, i) =>
+        {currentCards(state).map((word, i) =>
           word.id === EMPTY ? null : (
             <Card
               key={`${state.testIndex}-${word.id}`}
@@ -99,7 +99,7 @@ function QuestionView(p: GameViewProps) {
                       : null
                   : null
               }
-              onTap={p.onTap}
+              onTap={controls.tap}
             />
           ),
         )}
@@ -108,8 +108,8 @@ function QuestionView(p: GameViewProps) {
   );
 }
 
-function ResultPage(p: GameViewProps) {
-  const { run } = p.state;
+function ResultPage({ state, controls }: GameViewProps) {
+  const { run } = state;
   const again = gamePicture('main/bt_again.png');
   const next = gamePicture('main/bt_next.png');
   return (
@@ -129,15 +129,15 @@ function ResultPage(p: GameViewProps) {
         })}
       </ScrollView>
       <View style={s.buttons}>
-        <Pressable testID="page-again" onPress={p.onAgain}>
+        <Pressable testID="page-again" onPress={controls.again}>
           {again ? (
             <Image source={again} style={s.button} resizeMode="contain" />
           ) : (
-            <Text style={s.buttonText}>再来一次</Text>
+            <Text style={s.buttonText}>{AGAIN}</Text>
           )}
         </Pressable>
-        {p.canGoNext ? (
-          <Pressable testID="page-next" onPress={p.onNext}>
+        {canGoNext(state) ? (
+          <Pressable testID="page-next" onPress={controls.playNextStage}>
             {next ? (
               <Image source={next} style={s.button} resizeMode="contain" />
             ) : (
@@ -153,7 +153,7 @@ function ResultPage(p: GameViewProps) {
 export function GameView(p: GameViewProps) {
   return (
     <View style={s.screen}>
-      <Bar title={p.title} onBack={p.onBack} />
+      <Bar title={stageTitle(p.state)} onBack={p.onBack} />
       {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
       {p.state.isShowRightEffect ? (
         // Holds the screen still until the next question comes up.

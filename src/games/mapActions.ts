@@ -1,21 +1,6 @@
-import type { ComponentType } from 'react';
-import { handleError } from '../api/handleError';
-import { downloadZipFile } from '../content';
-import { setAccountState, isLogined, updateAccount } from '../account';
-import { timers } from '../platform/timers';
 import {
-  alert,
-  hideLoading,
-  hideModal,
-  showFlash,
-  showLoading,
-  showModal,
-  showTip,
-  type NavigateOptions,
-} from '../base';
-import {
+  downloadZipFile,
   currentCourceId,
-  downloadStage,
   unsetDownloadFileId,
   actCourceInfos,
   courcesByUser,
@@ -23,33 +8,23 @@ import {
   getStudyResult,
   stagesByCource,
 } from '../content';
+import { setAccountState, isLogined, updateAccount } from '../account';
+import { timers } from '../platform/timers';
+import { alert, showFlash, showTip, type NavigateOptions } from '../base';
 import { dispatch, getState } from '../store';
-import { stageFromCache } from '../store/objectCacheLookups';
-import { pickQuizUnits, type StageLike } from './quiz';
+import type { CourceStage } from './courceStages';
+import type { GameProps } from './Game';
+import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 import { studyTotalsText } from './mapCources';
+import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from './gameTexts';
+import { openStage, type StageOpening } from './openStage';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
   showModal(options: NavigateOptions): void;
 }
 
-export const TIP_NOT_READY = '更多关卡正在准备中，敬请期待';
-export const FLASH_PLAY_EARLIER = '需在本设备上通过前面的关卡';
-export const LOADING_PANEL_KEY = 'ComLoadingStage';
-
-type Stage = StageLike & { zipUrl?: string; needReCache?: boolean; [field: string]: unknown };
-
-/** Stages of a course as the map shows them: cached ones in list order. */
-export function stagesOfCource(courceId: string): Stage[] {
-  const state = getState();
-  const ids: string[] = state.rdcStage?.byCource?.[courceId] ?? [];
-  const out: Stage[] = [];
-  for (const id of ids) {
-    const stage = stageFromCache(state.rdcObject, id);
-    if (stage) out.push(stage as Stage);
-  }
-  return out;
-}
+type Stage = CourceStage;
 
 /**
  * Course list, then course details, the list again, the course's stages and the account's course,
@@ -86,63 +61,24 @@ export function refreshMap(): void {
   );
 }
 
-const hasWords = (stage: Stage | null | undefined) => (stage?.units?.length ?? 0) > 0;
+const pushGame = (navigator: MapNavigator, props: Pick<GameProps, 'stageId' | 'type' | 'unitObjs'>) =>
+  navigator.push({ screen: 'qev.Game', props });
 
-function loadStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>) {
-  showModal({ component: panel, key: LOADING_PANEL_KEY });
-  let present = false;
-  let finished = false;
-  let pushed = false;
-  const go = () => {
-    if (present && finished && !pushed) {
-      pushed = true;
-      navigator.push({ screen: 'qev.Game', props: { stageId: stage.id } });
-    }
+/** The map's way of opening a stage: the quiz screen is pushed over it. */
+function mapOpening(navigator: MapNavigator): StageOpening {
+  return {
+    avoidRepeats: true,
+    indicator: true,
+    panel: GameNavLoadingPanel,
+    tooFew: () => showFlash(FLASH_PLAY_EARLIER),
+    quiz: (stageId, picks) => pushGame(navigator, { type: 'quiz', stageId, unitObjs: picks }),
+    play: (stageId) => pushGame(navigator, { stageId }),
   };
-  dispatch(
-    downloadStage({
-      stage: { id: stage.id, zipUrl: String(stage.zipUrl ?? '') },
-      cbOk: () => {
-        present = true;
-        go();
-      },
-      cbFinish: () => {
-        finished = true;
-        hideModal(LOADING_PANEL_KEY);
-        hideLoading();
-        go();
-      },
-    }),
-  );
 }
 
-/** A stage with no words yet is still being prepared: it gets the tip instead of an empty quiz. */
-function loadIfReady(stage: Stage | undefined, navigator: MapNavigator, panel: ComponentType<any>) {
-  if (!stage || !hasWords(stage)) {
-    hideLoading();
-    showTip(TIP_NOT_READY);
-    return;
-  }
-  loadStage(stage, navigator, panel);
-}
-
-export function playStage(stage: Stage, navigator: MapNavigator, panel: ComponentType<any>): void {
-  showLoading('加载中');
-  if (hasWords(stage) && !stage.needReCache) {
-    loadStage(stage, navigator, panel);
-    return;
-  }
-  dispatch(unsetDownloadFileId(stage.id));
-  dispatch(
-    actStageInfos({
-      stageIds: [stage.id],
-      cbOk: (stages) => loadIfReady(stages?.[0] as Stage | undefined, navigator, panel),
-      cbFail: (e: unknown) => {
-        hideLoading();
-        dispatch(handleError(e));
-      },
-    }),
-  );
+/** What a tap on an open or passed stage icon (or the start button) does. */
+export function tapStage(stage: Stage, navigator: MapNavigator): void {
+  openStage(stage, mapOpening(navigator));
 }
 
 /** Forgets the stage's package and fetches its details afresh, so the next play downloads it. */
@@ -151,32 +87,8 @@ export function reloadStage(stage: Stage): void {
   dispatch(actStageInfos({ stageIds: [stage.id] }));
 }
 
-export function startQuiz(quizStage: Stage, courceId: string, navigator: MapNavigator): void {
-  const picks = pickQuizUnits(stagesOfCource(courceId), true);
-  if (!picks) {
-    showFlash(FLASH_PLAY_EARLIER);
-    return;
-  }
-  navigator.push({
-    screen: 'qev.Game',
-    props: { type: 'quiz', stageId: quizStage.id, unitObjs: picks },
-  });
-}
-
-/** What a tap on an open or passed stage icon (or the start button) does. */
-export function tapStage(
-  stage: Stage,
-  courceId: string,
-  navigator: MapNavigator,
-  panel: ComponentType<any>,
-): void {
-  if (stage.title === 'Quiz') startQuiz(stage, courceId, navigator);
-  else if (stage.title === 'Waiting...') showTip(TIP_NOT_READY);
-  else playStage(stage, navigator, panel);
-}
-
 export function longPressStage(stage: Stage): void {
-  if (stage.title === 'Quiz' || stage.title === 'Waiting...') return;
+  if (stage.title === STAGE_QUIZ || stage.title === STAGE_WAITING) return;
   alert('是否重新加载该关卡资源', '', [
     { text: '取消' },
     { text: '重载', onPress: () => reloadStage(stage) },
@@ -194,7 +106,7 @@ export function openGame2(navigator: MapNavigator): void {
 
 export function tapPlayerBadge(navigator: MapNavigator): void {
   if (isLogined()) {
-    dispatch(getStudyResult({ cbOk: (result: any) => showTip(studyTotalsText(result)) }));
+    dispatch(getStudyResult({ cbOk: (result) => showTip(studyTotalsText(result)) }));
   } else {
     navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
   }

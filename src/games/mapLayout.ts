@@ -58,6 +58,7 @@ export const ICON_HEIGHT = 144;
 export const ICON_LEFT_SHIFT = 118;
 
 export interface StageStat {
+  id?: string;
   completedCnt?: number;
   perfectCnt?: number;
   right?: number;

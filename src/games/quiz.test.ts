@@ -109,12 +109,16 @@ describe('judging and grading', () => {
       pathOf,
     );
     const question = { answer: 'a', words: ['a', 'b', 'c', 'd'] };
-    expect(judgeTap(question, 'b', run)).toBe(false);
-    expect(judgeTap(question, 'd', run)).toBe(false);
-    expect(judgeTap(question, 'a', run)).toBe(true);
-    expect(run.mapWordWrong).toEqual({ cat: 2, dog: 0, sun: 0 });
-    expect(gradeRun(run)).toMatchObject({ right: 2, wrong: 2, result: 'normal', star: 1 });
-    expect(JSON.parse(gradeRun(run).units)).toEqual([
+    const first = judgeTap(question, 'b', run);
+    const second = judgeTap(question, 'd', first.run);
+    const last = judgeTap(question, 'a', second.run);
+    expect([first.right, second.right, last.right]).toEqual([false, false, true]);
+    expect(last.run).toBe(second.run);
+    expect(last.run.mapWordWrong).toEqual({ cat: 2, dog: 0, sun: 0 });
+    // the run judged is left as it was
+    expect(run.mapWordWrong).toEqual({ cat: 0, dog: 0, sun: 0 });
+    expect(gradeRun(last.run)).toMatchObject({ right: 2, wrong: 2, result: 'normal', star: 1 });
+    expect(JSON.parse(gradeRun(last.run).units)).toEqual([
       ['a', 0],
       ['b', 1],
       ['c', 0],

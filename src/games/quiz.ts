@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FILE_PREFIX } from '../base';
+import { STAGE_QUIZ } from './gameTexts';
 
 export const EMPTY = 'empty';
 
@@ -103,12 +104,16 @@ export function buildQuestions(words: QuizWord[], random: () => number = Math.ra
   );
 }
 
-/** A wrong tap counts against the word asked for; returns whether the tap was right. */
-export function judgeTap(question: Question, tappedId: string, run: RunWords): boolean {
-  if (tappedId === question.answer) return true;
+/** A wrong tap counts against the word asked for: the run it returns has that counter one higher. */
+export function judgeTap(
+  question: Question,
+  tappedId: string,
+  run: RunWords,
+): { right: boolean; run: RunWords } {
+  if (tappedId === question.answer) return { right: true, run };
   const text = String(run.mapWords[question.answer]?.word);
-  run.mapWordWrong[text] = (run.mapWordWrong[text] ?? 0) + 1;
-  return false;
+  const mapWordWrong = { ...run.mapWordWrong, [text]: (run.mapWordWrong[text] ?? 0) + 1 };
+  return { right: false, run: { ...run, mapWordWrong } };
 }
 
 export interface Grade {
@@ -147,7 +152,7 @@ export function pickQuizUnits(
   const picks: { stageId: string; unit: UnitRecord }[] = [];
   const seen = new Set<string>();
   for (const stage of stages) {
-    if (!stage || !stage.units?.length || stage.title === 'Quiz') continue;
+    if (!stage || !stage.units?.length || stage.title === STAGE_QUIZ) continue;
     const draw = () => stage.units![Math.floor(random() * stage.units!.length)];
     let unit = draw();
     if (avoidRepeats) for (let n = 0; n < 5 && seen.has(String(unit.title)); n++) unit = draw();

@@ -1,4 +1,8 @@
-// Tests run the lower layers as the app wires them at start.
-import { installAppHandlers } from '../app/wiring';
+import { beforeAll } from 'vitest';
 
-installAppHandlers();
+// Tests run the lower layers as the app wires them at start. Imported only once the test file has
+// loaded, so the modules a test replaces are the ones the wiring sees.
+beforeAll(async () => {
+  const { installAppHandlers } = await import('../app/wiring');
+  installAppHandlers();
+});

@@ -1,0 +1,105 @@
+import type { ComponentType } from 'react';
+import { handleError } from '../api/handleError';
+import { type NavigateOptions, hideLoading, hideModal, showLoading, showModal, showTip } from '../base';
+import { downloadStage, unsetDownloadFileId, actStageInfos } from '../content';
+import { dispatch, getState } from '../store';
+import { selectCourceStages, type CourceStage } from './courceStages';
+import { LOADING_STAGE, LOADING_STAGE_KEY, STAGE_QUIZ, STAGE_WAITING, TIP_WAITING } from './gameTexts';
+import { pickQuizUnits } from './quiz';
+import type { QuizPick } from './quizRun';
+
+/** What the map and the quiz screen differ in when they open a stage. */
+export interface StageOpening {
+  /** the map draws a quiz word again when it repeats one; the quiz screen keeps its first draw */
+  avoidRepeats: boolean;
+  /** the map covers the details' fetch and the download with the loading indicator */
+  indicator: boolean;
+  /** drawn under `LOADING_STAGE_KEY` while the package comes */
+  panel: ComponentType;
+  /** under four stages with words for a quiz */
+  tooFew(): void;
+  quiz(quizStageId: string, picks: QuizPick[]): void;
+  /** the package is on the device and the panel is closed */
+  play(stageId: string): void;
+  /** a screen that has gone takes no more answers */
+  isGone?(): boolean;
+}
+
+const hasWords = (stage: CourceStage | null | undefined) => (stage?.units?.length ?? 0) > 0;
+
+function load(stage: CourceStage, how: StageOpening): void {
+  showModal({ component: how.panel, key: LOADING_STAGE_KEY });
+  // The package's answer and the end of the download may come in either order; play after both.
+  let present = false;
+  let finished = false;
+  let played = false;
+  const go = () => {
+    if (!present || !finished || played) return;
+    played = true;
+    if (!how.isGone?.()) how.play(stage.id);
+  };
+  dispatch(
+    downloadStage({
+      stage: { id: stage.id, zipUrl: String(stage.zipUrl ?? '') },
+      cbOk: () => {
+        present = true;
+        go();
+      },
+      cbFinish: () => {
+        finished = true;
+        hideModal(LOADING_STAGE_KEY);
+        if (how.indicator) hideLoading();
+        go();
+      },
+    }),
+  );
+}
+
+/** A stage with no words yet is still being prepared: it gets the tip instead of an empty quiz. */
+function loadIfReady(stage: CourceStage | undefined, how: StageOpening): void {
+  if (how.isGone?.()) return;
+  if (!stage || !hasWords(stage)) {
+    if (how.indicator) hideLoading();
+    showTip(TIP_WAITING);
+    return;
+  }
+  load(stage, how);
+}
+
+/**
+ * A tap on a stage of the map, the map's start button, and the quiz screen's next stage: the quiz
+ * over the played stages, the waiting tip, or the stage's words and package, fetched when missing.
+ */
+export function openStage(stage: CourceStage, how: StageOpening): void {
+  if (stage.title === STAGE_QUIZ) {
+    const picks = pickQuizUnits(selectCourceStages(getState()).stages, how.avoidRepeats);
+    if (picks) how.quiz(stage.id, picks);
+    else how.tooFew();
+    return;
+  }
+  if (stage.title === STAGE_WAITING) {
+    showTip(TIP_WAITING);
+    return;
+  }
+  if (how.indicator) showLoading(LOADING_STAGE);
+  if (hasWords(stage) && !stage.needReCache) {
+    load(stage, how);
+    return;
+  }
+  dispatch(unsetDownloadFileId(stage.id));
+  dispatch(
+    actStageInfos({
+      stageIds: [stage.id],
+      cbOk: (stages) => loadIfReady(stages?.[0] as CourceStage | undefined, how),
+      cbFail: (e: unknown) => {
+        if (how.indicator) hideLoading();
+        dispatch(handleError(e));
+      },
+    }),
+  );
+}
+
+/** After the last stage of a course the child picks another course. */
+export function openCourceList(navigator: { showModal(options: NavigateOptions): void }): void {
+  navigator.showModal({ screen: 'qev.CourceList' });
+}

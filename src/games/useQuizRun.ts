@@ -1,0 +1,238 @@
+import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../base';
+import { getDownloadFilePath, completeStage, setStageRW } from '../content';
+import { timers, type TimerHandle } from '../platform/timers';
+import type { UserRecord } from '../store/rdcObject';
+import { playSound } from './soundMgr';
+import { wechatMgr } from '../social';
+import { dispatch, getState } from '../store';
+import { stageFromCache, userFromCache } from '../store/objectCache';
+import type { CourceStage } from './courceStages';
+import { levelOf, quizAward } from './experience';
+import { addExperience } from './gameActions';
+import { GameLoadingPanel, GameResultPanel, type ResultPanelProps } from './GamePanels';
+import {
+  TIP_ALL_PASSED,
+  TIP_NEED_STAGES,
+  UPLOADING_SCORE,
+  UPLOAD_FAILED,
+  UPLOAD_FAILED_TITLE,
+  UPLOAD_RETRY,
+} from './gameTexts';
+import { openCourceList, openStage, type StageOpening } from './openStage';
+import { buildQuestions, gradeRun, type PathOf } from './quiz';
+import {
+  FIRST_SOUND_MS,
+  RIGHT_HOLD_MS,
+  WRONG_MARK_MS,
+  answerWord,
+  initialQuizRun,
+  quizRunReducer,
+  runSetup,
+  sharePayload,
+  shareLink,
+  type QuizPick,
+  type QuizRunAction,
+  type QuizRunState,
+} from './quizRun';
+
+export interface QuizRunInputs {
+  stageId: string;
+  type?: string;
+  unitObjs?: QuizPick[];
+}
+
+export interface CourceListOpener {
+  showModal(options: NavigateOptions): void;
+}
+
+/** What the quiz view can ask of its run. */
+export interface QuizRunControls {
+  playAnswer(): void;
+  tap(index: number, wordId: string): void;
+  again(): void;
+  playNextStage(): void;
+}
+
+const pathOf: PathOf = ({ name, ext }) => getDownloadFilePath({ id: name, type: ext });
+
+const ResultPanel: ComponentType<ResultPanelProps> = (p) =>
+  createElement(GameResultPanel, { ...p, playSound });
+
+function addRunExperience(curStageIdx: number, right: number): void {
+  const s = getState();
+  const id = s.rdcAccount?.id;
+  // Without statistics the lookup is null; the stored record holds the same level.
+  const user: UserRecord | null | undefined = id
+    ? (userFromCache(s.rdcObject, id) ?? (s.rdcObject?.users?.[id] as UserRecord | undefined))
+    : null;
+  dispatch(addExperience(quizAward(curStageIdx, levelOf(user), right)));
+}
+
+/**
+ * The effects of one screen's runs around the reducer: the timers, the sounds, the upload and its
+ * retry, the result panel, sharing and the next stage. After `close` no timer fires, no answer is
+ * taken and nothing is sent.
+ */
+function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceListOpener) {
+  // Taps and timers decide on the state their action leads to, which React may not have drawn yet.
+  let current = initialQuizRun;
+  let closed = false;
+  const pending = new Set<TimerHandle>();
+
+  const send = (action: QuizRunAction) => {
+    const before = current;
+    if (!closed) current = quizRunReducer(before, action);
+    if (current !== before) draw(current);
+    return { before, after: current };
+  };
+  const later = (fn: () => void, ms: number) => {
+    const h = timers.setTimeout(() => {
+      pending.delete(h);
+      if (!closed) fn();
+    }, ms);
+    pending.add(h);
+  };
+  const clearTimers = () => {
+    for (const h of pending) timers.clearTimeout(h);
+    pending.clear();
+  };
+
+  const playAnswer = () => {
+    const word = answerWord(current);
+    if (word?.musicLocalFile) playSound(word.musicLocalFile);
+  };
+
+  const start = (stageId: string, picks: QuizPick[] | null) => {
+    clearTimers();
+    const setup = runSetup(getState(), stageId, picks, pathOf);
+    const questions = setup.run.arrWords.length ? buildQuestions(setup.run.arrWords) : [];
+    send({ type: 'start', setup, questions });
+    if (questions.length) later(playAnswer, FIRST_SOUND_MS);
+  };
+
+  const again = () => start(current.stageId, current.picks);
+
+  const share = () => {
+    const link = shareLink(sharePayload(getState(), current));
+    void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(link));
+  };
+
+  const uploadScore = () => {
+    const { stageId, run } = current;
+    const grade = gradeRun(run);
+    showLoading(UPLOADING_SCORE);
+    dispatch(
+      completeStage({
+        stageId,
+        result: grade.result,
+        wrong: grade.wrong,
+        right: grade.right,
+        units: grade.units,
+        cbFail: (e: unknown) => {
+          hideLoading();
+          if (closed) return;
+          send({ type: 'uploadFailed' });
+          alert(UPLOAD_FAILED_TITLE, `${UPLOAD_FAILED}${String(e)}`, [
+            { text: UPLOAD_RETRY, onPress: retry },
+          ]);
+        },
+        cbOk: () => {
+          hideLoading();
+          if (closed) return;
+          addRunExperience(current.curStageIdx, grade.right);
+          dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
+          playSound('celebrate');
+          send({ type: 'uploadOk' });
+          showModal({
+            component: ResultPanel,
+            props: {
+              right: grade.right,
+              wrong: grade.wrong,
+              star: grade.star,
+              onAgain: again,
+              onShare: share,
+            } satisfies Omit<ResultPanelProps, 'cbClose'>,
+          });
+        },
+      }),
+    );
+  };
+
+  const retry = () => {
+    const { before, after } = send({ type: 'retryUpload' });
+    if (after !== before) uploadScore();
+  };
+
+  const holdDone = () => {
+    const { before, after } = send({ type: 'rightHoldDone' });
+    if (after.upload === 'sending' && before.upload === 'none') uploadScore();
+    else if (after.testIndex !== before.testIndex) playAnswer();
+  };
+
+  const tap = (index: number, wordId: string) => {
+    const { before, after } = send({ type: 'tap', index, wordId });
+    if (after === before) return;
+    if (after.isShowRightEffect) {
+      playSound('correct');
+      later(holdDone, RIGHT_HOLD_MS);
+    } else {
+      playSound('wrong');
+      later(() => send({ type: 'wrongMarkDone' }), WRONG_MARK_MS);
+    }
+  };
+
+  // The quiz screen plays the next stage in place, with its own panel and without the indicator.
+  const opening: StageOpening = {
+    avoidRepeats: false,
+    indicator: false,
+    panel: GameLoadingPanel,
+    tooFew: () => showTip(TIP_NEED_STAGES),
+    quiz: (stageId, picks) => start(stageId, picks),
+    play: (stageId) => start(stageId, null),
+    isGone: () => closed,
+  };
+
+  const playNextStage = () => {
+    const { nextStageId } = current;
+    if (!nextStageId) {
+      openCourceList(navigator());
+      showTip(TIP_ALL_PASSED);
+      return;
+    }
+    const stage = stageFromCache(getState().rdcObject, nextStageId) as CourceStage | null;
+    openStage(stage ?? { id: nextStageId }, opening);
+  };
+
+  const controls: QuizRunControls = { playAnswer, tap, again, playNextStage };
+  return {
+    controls,
+    open(stageId: string, picks: QuizPick[] | null) {
+      closed = false;
+      start(stageId, picks);
+    },
+    close() {
+      clearTimers();
+      closed = true;
+    },
+  };
+}
+
+/** One quiz screen's runs: the first starts on mount; leaving the screen abandons the running one. */
+export function useQuizRun(
+  { stageId, type, unitObjs }: QuizRunInputs,
+  navigator: CourceListOpener,
+): { state: QuizRunState; controls: QuizRunControls } {
+  const [state, setState] = useState(initialQuizRun);
+  const nav = useRef(navigator);
+  useEffect(() => {
+    nav.current = navigator;
+  }, [navigator]);
+  const [effects] = useState(() => runEffects(setState, () => nav.current));
+  useEffect(() => {
+    effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null);
+    return effects.close;
+    // The inputs are read once: again and the next stage start later runs in place.
+  }, [effects]);
+  return { state, controls: effects.controls };
+}
