@@ -23,8 +23,8 @@ import {
   setAccountState,
   type AccountState,
 } from './rdcAccount';
+import type { AppDispatch } from '../store';
 
-type Dispatch = (action: any) => any;
 type User = CachedObject & { id: string; curCourceId?: string };
 
 export const MSG_WRONG_ACCOUNT = '帐号或密码错误';
@@ -36,13 +36,13 @@ function codeOf(error: unknown): number | undefined {
 }
 
 /** Log-in failures the user can fix: a flash of their own; anything else goes to `handleError`. */
-function reportLoginFailure(dispatch: Dispatch, error: unknown): void {
+function reportLoginFailure(dispatch: AppDispatch, error: unknown): void {
   const code = codeOf(error);
   if (code === ERROR_CODE_NOT_FOUND || code === ERROR_CODE_WRONG_PASSWORD) showFlash(MSG_WRONG_ACCOUNT);
   else dispatch(handleError(error));
 }
 
-function reportSignUpFailure(dispatch: Dispatch, error: unknown): void {
+function reportSignUpFailure(dispatch: AppDispatch, error: unknown): void {
   const code = codeOf(error);
   if (code === ERROR_CODE_DUPLICATED) showFlash(MSG_DUPLICATED_PHONE);
   else if (code === ERROR_CODE_INVALID_VERIFY_CODE) showFlash(MSG_WRONG_CODE);
@@ -58,7 +58,7 @@ const NO_USER = 'no user in answer';
 
 /** Stores the user, then takes its id as the account; `cbOk` gets the stored record. */
 export function setAccountUser({ user, cbOk }: { user: User; cbOk?: (user: CachedObject | null) => void }) {
-  return async (dispatch: Dispatch, getState: () => any): Promise<void> => {
+  return async (dispatch: AppDispatch, getState: () => any): Promise<void> => {
     let stored: CachedObject | null;
     try {
       [stored] = await dispatch(cacheUsers({ users: [user] }));
@@ -73,7 +73,7 @@ export function setAccountUser({ user, cbOk }: { user: User; cbOk?: (user: Cache
   };
 }
 
-function resetAccountBranches(dispatch: Dispatch): void {
+function resetAccountBranches(dispatch: AppDispatch): void {
   dispatch(resetObjectByName('courceStats'));
   dispatch(resetObjectByName('stageStats'));
   dispatch(resetObjectByName('users'));
@@ -92,7 +92,7 @@ export function login({
   cbOk?: (user: CachedObject | null) => void;
   cbFail?: () => void;
 }) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let user: User | undefined;
     try {
       user = userOf(await api.login(account, password, pushId));
@@ -118,7 +118,7 @@ type SignUpArgs = {
 
 function signUpThenLogin(send: (account: string, password: string, code: string) => Promise<unknown>) {
   return ({ account, password, code, cbOk }: SignUpArgs) =>
-    async (dispatch: Dispatch): Promise<void> => {
+    async (dispatch: AppDispatch): Promise<void> => {
       try {
         await send(account, password, code);
       } catch (e) {
@@ -139,7 +139,7 @@ export function quickLogin({
   cbFail,
   cbFinish,
 }: { udid?: string } & Callbacks<CachedObject | null>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let user: User | undefined;
     try {
       user = userOf(await api.quickLogin(udid));
@@ -170,7 +170,7 @@ export function unionLogin({
   cbOk?: (user: CachedObject | null) => void;
   cbFail?: (error: unknown) => void;
 }) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let user: User | undefined;
     try {
       user = userOf(await api.unionLogin(unionid, nickname, headimgurl, pushId));
@@ -197,7 +197,7 @@ export function isUserLogined(
   { cbOk, cbFail }: Omit<Callbacks<LoginCheck>, 'cbFinish'> = {},
   timeout = 5000,
 ) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let data: Record<string, any>;
     try {
       data = (await api.isLogined(timeout))?.data ?? {};
@@ -222,7 +222,7 @@ export function isUserLogined(
 }
 
 export function logout(cbs: Callbacks<void> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     try {
       await api.logout();
     } catch (e) {
@@ -237,7 +237,7 @@ export function logout(cbs: Callbacks<void> = {}) {
   };
 }
 
-async function storeAnsweredUser(dispatch: Dispatch, answer: api.Envelope): Promise<CachedObject | null> {
+async function storeAnsweredUser(dispatch: AppDispatch, answer: api.Envelope): Promise<CachedObject | null> {
   const user = userOf(answer);
   if (!user) return null;
   const [stored] = await dispatch(cacheUsers({ users: [user] }));
@@ -249,7 +249,7 @@ export function updateAccount({
   cbOk,
   cbFail,
 }: { update: Record<string, unknown> } & Omit<Callbacks<CachedObject | null>, 'cbFinish'>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let stored: CachedObject | null;
     try {
       stored = await storeAnsweredUser(
@@ -265,7 +265,7 @@ export function updateAccount({
 }
 
 export function resetPassword({ account, password, code, cbOk }: SignUpArgs) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let stored: CachedObject | null;
     try {
       stored = await storeAnsweredUser(dispatch, await api.resetPassword(account, password, code));
@@ -278,7 +278,7 @@ export function resetPassword({ account, password, code, cbOk }: SignUpArgs) {
 }
 
 export function cancelAccount({ cbOk, cbFail }: Omit<Callbacks<void>, 'cbFinish'> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     try {
       await api.cancelAccount();
     } catch (e) {
@@ -294,7 +294,7 @@ export function userIdByName({
   cbOk,
   cbFinish,
 }: { nickname: string } & Omit<Callbacks<string | undefined>, 'cbFail'>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let id: string | undefined;
     try {
       id = (await api.userIdByName(nickname))?.data?.id;
@@ -319,7 +319,7 @@ export function sendVerifyCode({
   email?: string;
   cbOk?: () => void;
 }) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     try {
       await api.sendVerifyCode(by ?? '', mobile ?? '', mode, email);
     } catch (e) {
@@ -341,7 +341,7 @@ export function setLoginType({
   password?: string;
   cbOk?: (loginType?: string) => void;
 }) {
-  return (dispatch: Dispatch): void => {
+  return (dispatch: AppDispatch): void => {
     dispatch({ type: SET_LOGIN_TYPE, loginType, account, password });
     callSafely('cbOk', cbOk, loginType);
   };
@@ -358,7 +358,7 @@ export function setWechatUnionid({
   nickname?: string;
   cbOk?: (unionid?: string, headimgurl?: string, nickname?: string) => void;
 }) {
-  return (dispatch: Dispatch): void => {
+  return (dispatch: AppDispatch): void => {
     dispatch({ type: SET_WECHAT_UNIONID, unionid, headimgurl, nickname });
     callSafely('cbOk', cbOk, unionid, headimgurl, nickname);
   };
@@ -373,7 +373,7 @@ export function setAccountMessage({
   message: unknown;
   cbOk?: () => void;
 }) {
-  return (dispatch: Dispatch): void => {
+  return (dispatch: AppDispatch): void => {
     dispatch({ type: SET_ACCOUNT_MESSAGE, userId, message });
     callSafely('cbOk', cbOk);
   };

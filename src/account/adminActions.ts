@@ -6,14 +6,13 @@ import { events } from '../platform/events';
 import { dispatch as storeDispatch } from '../store';
 import { setLoginType } from './accountActions';
 import { SET_SERVER_SETTINGS } from './rdcAdmin';
-
-type Dispatch = (action: any) => any;
+import type { AppDispatch } from '../store';
 
 export function getServerSettings({
   hiddenVersion,
   ...cbs
 }: { hiddenVersion: string } & Callbacks<Record<string, unknown> | undefined>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let settings: Record<string, unknown> | undefined;
     try {
@@ -36,7 +35,7 @@ export function fetchAppInfo({
   version,
   ...cbs
 }: { platform: string; version: string } & Callbacks<Record<string, unknown> | undefined>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let info: Record<string, unknown> | undefined;
     try {
       info = (await newestAppPackage(platform, version))?.data;
@@ -52,7 +51,7 @@ export function fetchAppInfo({
 export function runAfterLogin(
   navigator: Pick<Navigator, 'navigate'>,
   _user?: unknown,
-  dispatch: Dispatch = storeDispatch,
+  dispatch: AppDispatch = storeDispatch,
 ) {
   events.emit(EVENT_USER_LOGINED);
   dispatch(setLoginType({ loginType: 'account' }));

@@ -1,8 +1,32 @@
 import { isSuccessCode } from '../../config/protocol';
 import { decryptAnswer } from './answerCrypto';
+import type { CacheInput } from '../store/objectCache';
+import type { CachedObject, UserRecord } from '../store/rdcObject';
 import { ApiHttpError, ApiResultError, MSG_TIMEOUT } from './errors';
 
-export interface Envelope<T = any> {
+/**
+ * The members of an answer's `data` that the app reads: object lists by kind, which go to the object cache
+ * as they are, id lists, and the few records single calls answer with. The server may send more.
+ */
+export type AnswerData = CacheInput & {
+  id?: string;
+  user?: UserRecord;
+  cource?: CachedObject;
+  record?: CachedObject;
+  week?: CachedObject;
+  target?: CachedObject;
+  stat?: CachedObject;
+  records?: CachedObject[];
+  courceIds?: string[];
+  stageIds?: string[];
+  settings?: Record<string, unknown>;
+  userData?: Record<string, unknown>;
+  passStage?: unknown;
+  passUnit?: unknown;
+  unPassUnit?: unknown;
+};
+
+export interface Envelope<T = AnswerData> {
   code: number | string;
   message?: string;
   data: T;
@@ -36,7 +60,7 @@ function messageText(m: unknown): string {
   return typeof m === 'object' ? JSON.stringify(m) : String(m);
 }
 
-export function settleEnvelope<T = any>(envelope: Record<string, unknown>): Envelope<T> {
+export function settleEnvelope<T = AnswerData>(envelope: Record<string, unknown>): Envelope<T> {
   const { code } = envelope;
   if (isSuccessCode(code)) return envelope as unknown as Envelope<T>;
   throw new ApiResultError(code, messageText(envelope.message), envelope.data);

@@ -11,14 +11,17 @@ export {
   TextFailure,
   type Callbacks,
 } from '../base';
+import type { AppDispatch } from '../store';
 
 // A callback's error may carry a request's address and form fields.
 setCallbackErrorRedaction(redactError);
 
-type Dispatch = (action: any) => any;
-
 /** Failure: `cbFinish`, then `cbFail(error)`, or `handleError` when the caller gave none. */
-export function reportFail(dispatch: Dispatch, cbs: Callbacks | undefined, error: unknown): void {
+export function reportFail(
+  dispatch: AppDispatch,
+  cbs: Pick<Callbacks, 'cbFail' | 'cbFinish'> | undefined,
+  error: unknown,
+): void {
   callSafely('cbFinish', cbs?.cbFinish);
   if (cbs?.cbFail) callSafely('cbFail', cbs.cbFail, error);
   else callSafely('handleError', () => dispatch(handleError(error)));
@@ -29,7 +32,7 @@ export function reportFail(dispatch: Dispatch, cbs: Callbacks | undefined, error
  * result for `cbOk`; an error there counts as a failure. Never rejects.
  */
 export async function withCallbacks<A, R = A>(
-  dispatch: Dispatch,
+  dispatch: AppDispatch,
   cbs: Callbacks<R> | undefined,
   work: () => Promise<A>,
   onOk?: (answer: A) => R | Promise<R>,
@@ -50,7 +53,7 @@ export async function withCallbacks<A, R = A>(
  * The triple for operations that do work between `cbFinish` and `cbOk`: `finish` may come early,
  * `cbFinish` still runs exactly once, and a failure after it reaches only `cbFail` (or `handleError`).
  */
-export function callbackFlow<R>(dispatch: Dispatch, cbs: Callbacks<R> = {}) {
+export function callbackFlow<R>(dispatch: AppDispatch, cbs: Callbacks<R> = {}) {
   let finished = false;
   const finish = () => {
     if (finished) return;

@@ -7,8 +7,8 @@ import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
 import { isSecretField, redactError, redactText } from './redact';
 import { genSign, md5Hex, randomString } from './sign';
 
-export type { Envelope } from './answer';
-import type { Envelope } from './answer';
+export type { AnswerData, Envelope } from './answer';
+import type { AnswerData, Envelope } from './answer';
 
 export const ANSWER_LIMIT = 1048576;
 export const CLIENT_TIMEOUT = 10000;
@@ -166,7 +166,7 @@ function withCommonFields(params: Params | undefined): Params {
   return p;
 }
 
-export async function getApi<T = any>(
+export async function getApi<T = AnswerData>(
   path: string,
   params?: Params,
   options: RequestOptions = {},
@@ -186,7 +186,7 @@ export function formLogLine(params: Params): string {
     .join('&');
 }
 
-export async function postApi<T = any>(
+export async function postApi<T = AnswerData>(
   path: string,
   params?: Params,
   options: RequestOptions = {},
@@ -230,7 +230,7 @@ function wasSent(error: unknown): boolean {
   return !!(error.request || error.response);
 }
 
-export async function requestApi<T = any>(desc: RequestDescription): Promise<Envelope<T>> {
+export async function requestApi<T = AnswerData>(desc: RequestDescription): Promise<Envelope<T>> {
   const controller = new AbortController();
   let oversize = false;
   let response: AxiosResponse<unknown> | undefined;

@@ -3,12 +3,11 @@ import { callHandler } from './handlers';
 import { ApiHttpError, InputError, MSG_NO_NETWORK } from './errors';
 import { errorInput } from './rdcError';
 import { redactError, redactText } from './redact';
-
-type Dispatch = (action: any) => any;
+import type { AppDispatch } from '../store';
 
 /** Shows an error to the user by its kind; dispatched by action functions that got no `cbFail`. */
 export function handleError(error: unknown) {
-  return (dispatch: Dispatch): void => {
+  return (dispatch: AppDispatch): void => {
     logger.warn('handleError', redactError(error));
     if (error instanceof ApiHttpError) {
       if (error.code === 401) callHandler('startAgain');

@@ -21,10 +21,9 @@ import {
 } from './ossMgrSettings';
 import { md5Hex } from './sign';
 import { objectUrl, signOssRequest, type OssCredentials } from './ossSign';
+import type { AppDispatch } from '../store';
 
 export * from './ossMgrSettings';
-
-type Dispatch = (action: any) => any;
 
 /** A refusal of the store, with its own error code. */
 export class OssError extends Error {
@@ -56,7 +55,7 @@ function storeError(status: number, body: string, headers: Record<string, string
 
 /** The whole `data` record of "/oss/getToken". */
 export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
-  return (dispatch: Dispatch) =>
+  return (dispatch: AppDispatch) =>
     withCallbacks(
       dispatch,
       cbs,

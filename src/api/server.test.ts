@@ -51,9 +51,9 @@ describe('against the reference server', () => {
     app.velmora.configure({ encrypt });
     const env = await api.quickLogin('udid-it-1');
     expect(env.code).toBe(200);
-    expect(env.data.user.id).toBeTruthy();
+    expect(env.data.user?.id).toBeTruthy();
     // the same id both ways: the answer form changes nothing for the caller
-    store.dispatch({ type: 'set_account_user', id: env.data.user.id });
+    store.dispatch({ type: 'set_account_user', id: env.data.user?.id });
     expect((await api.isLogined()).code).toBe(200);
   });
 
@@ -107,7 +107,7 @@ describe('against the reference server', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect((await api.register(mobile, typed, code!)).code).toBe(200);
     const ok = await api.login(mobile, digest);
-    expect(ok.data.user.account).toBe(mobile);
+    expect(ok.data.user?.account).toBe(mobile);
 
     const wrong = await failure(api.login(mobile, md5Hex('not-it')));
     expect(wrong).toBeInstanceOf(ApiResultError);

@@ -1,9 +1,9 @@
 import { logger } from './logger';
 
 /** The callback triple: all three optional; `cbFinish` once when the operation has ended. */
-export interface Callbacks<T = any> {
+export interface Callbacks<T = unknown> {
   cbOk?: (result: T) => void;
-  cbFail?: (error: any) => void;
+  cbFail?: (error: unknown) => void;
   cbFinish?: () => void;
 }
 

@@ -25,8 +25,8 @@ import {
   SET_NEARBY_COURCES,
   SET_NEWEST_COURCES,
 } from './rdcCource';
+import type { AppDispatch } from '../store';
 
-type Dispatch = (action: any) => any;
 type GetState = () => RootState;
 type Offset = string | number | null | undefined;
 
@@ -42,7 +42,7 @@ function courceList<R>(
   result: (cources: CachedObject[]) => R,
 ) {
   return ({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<R> = {}) =>
-    async (dispatch: Dispatch): Promise<void> => {
+    async (dispatch: AppDispatch): Promise<void> => {
       const flow = callbackFlow(dispatch, cbs);
       let cources: CachedObject[];
       try {
@@ -78,7 +78,7 @@ export const recentCources = courceList(
 
 /** The signed-in user's courses; the list goes under the account that asked, even if it changed meanwhile. */
 export function courcesByUser({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<string[]> = {}) {
-  return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
     const userId = getState().rdcAccount?.id;
     const flow = callbackFlow(dispatch, cbs);
     let ids: string[];
@@ -102,7 +102,7 @@ export function courcesByUser({ offset = '', ...cbs }: { offset?: Offset } & Cal
 }
 
 export function newestCources({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<void> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let ids: string[];
     try {
@@ -120,7 +120,7 @@ export function newestCources({ offset = '', ...cbs }: { offset?: Offset } & Cal
 
 /** Always asks the server, each id once; `cbOk` gets the cached courses. */
 export function actCourceInfos({ courceIds, ...cbs }: { courceIds: string[] } & Callbacks<CachedObject[]>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let list: CachedObject[];
     try {
@@ -145,7 +145,7 @@ export function weekByCurrent({
   type = 1,
   ...cbs
 }: { courceId?: string; weekIdx?: number; type?: string | number } & Callbacks<WeekResult> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let result: WeekResult;
     try {
@@ -173,7 +173,7 @@ export function unlockCourceStep({
   courceId,
   ...cbs
 }: { courceId?: string } & Callbacks<CachedObject | null> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let first: CachedObject | null = null;
     try {
@@ -195,7 +195,7 @@ export function unlockCourceStep({
 }
 
 export function updateCourceSettings({ courceId, settings }: { courceId: string; settings: unknown }) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     dispatch({ type: SET_COURCE_SETTINGS, courceId, settings });
   };
 }
@@ -207,14 +207,14 @@ export function hasDownloaded({
   courceId: string;
   cbOk?: (downloaded: boolean) => void;
 }) {
-  return async (_dispatch: Dispatch, getState: GetState): Promise<void> => {
+  return async (_dispatch: AppDispatch, getState: GetState): Promise<void> => {
     cbOk?.(getState().rdcCource?.downloaded?.[courceId] ?? false);
   };
 }
 
 /** Written in place on purpose: the flag is read on demand and tells no observer. */
 export function setHasDownloaded({ courceId, value }: { courceId: string; value: boolean }) {
-  return async (_dispatch: Dispatch, getState: GetState): Promise<void> => {
+  return async (_dispatch: AppDispatch, getState: GetState): Promise<void> => {
     const slice = getState().rdcCource;
     if (slice) slice.downloaded[courceId] = value;
   };

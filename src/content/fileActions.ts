@@ -28,10 +28,10 @@ import {
   unsetDownloadedFile,
 } from './rdcFile';
 import { storageMgr } from './storageMgr';
+import type { AppDispatch } from '../store';
 
 export { resetDownloading };
 
-type Dispatch = (action: any) => any;
 type GetState = () => RootState;
 
 /** what `downloadStage` reports for an answer other than 200 */
@@ -73,7 +73,7 @@ export function downloadStage({
   cbFail,
   cbFinish,
 }: { stage: { id: string; zipUrl: string } } & Callbacks<void>) {
-  return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
     const id = String(stage.id);
     if (getState().rdcFile?.downloaded?.[id] === true) {
       okThenFinish({ cbOk, cbFinish }, undefined);
@@ -124,7 +124,7 @@ let tmpSerial = 0;
 
 /** Ensures the file is at its local path; rejects (mark cleared, no file left) when it is not. */
 async function fetchFile(
-  dispatch: Dispatch,
+  dispatch: AppDispatch,
   file: DownloadableFile,
   cbs: DownloadFileCallbacks,
 ): Promise<string> {
@@ -166,7 +166,7 @@ async function fetchFile(
  * reported: `cbFinish`, then `cbFail` or `handleError`; it resolves with null.
  */
 export function downloadFile({ file, ...cbs }: { file: DownloadableFile } & DownloadFileCallbacks) {
-  return async (dispatch: Dispatch): Promise<string | null> => {
+  return async (dispatch: AppDispatch): Promise<string | null> => {
     let path: string;
     let fresh = false;
     try {
@@ -190,7 +190,7 @@ export function downloadFile({ file, ...cbs }: { file: DownloadableFile } & Down
 
 /** Downloads a lyric file and caches its timed lines and tags as kind `lrcs`. */
 export function downloadSongLrc({ file, ...cbs }: { file: DownloadableFile } & Callbacks<any>) {
-  return (dispatch: Dispatch) =>
+  return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, async () => {
       const text = await files.readFile(await fetchFile(dispatch, file, {}));
       const result = { id: file.id, ...parseLrc(text) };
@@ -201,7 +201,7 @@ export function downloadSongLrc({ file, ...cbs }: { file: DownloadableFile } & C
 
 /** Downloads a plain-lines file and caches its lines as kind `lccs`. */
 export function downloadSongLcc({ file, ...cbs }: { file: DownloadableFile } & Callbacks<any>) {
-  return (dispatch: Dispatch) =>
+  return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, async () => {
       const text = await files.readFile(await fetchFile(dispatch, file, {}));
       const result = { id: file.id, infos: parseLcc(text) };
@@ -219,7 +219,7 @@ export function deleteLocalFile({
   file,
   ...cbs
 }: { file: { id: string; type?: string | null } } & Callbacks<void>) {
-  return (dispatch: Dispatch) =>
+  return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, async () => {
       await storageMgr.readyPath();
       await files.unlink(getDownloadFilePath(file));
@@ -236,7 +236,7 @@ export function updateFileProgress(fileId: string, pc: number) {
 }
 
 export function fileInfos({ fileIds, ...cbs }: { fileIds: string[] } & Callbacks<any>) {
-  return (dispatch: Dispatch) =>
+  return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, () => dispatch(cacheFileByIds({ fileIds, update: true })));
 }
 
@@ -247,7 +247,7 @@ export interface Book {
 }
 
 export function checkBookDownload(books: Book[]) {
-  return (dispatch: Dispatch, getState: GetState) => {
+  return (dispatch: AppDispatch, getState: GetState) => {
     const downloaded: Record<string, boolean> = getState().rdcFile?.downloaded ?? {};
     const map: Record<string, boolean> = {};
     for (const b of books ?? [])

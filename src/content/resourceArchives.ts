@@ -1,11 +1,5 @@
 import { callSafely, logger } from '../base';
-import {
-  MSG_ZIP_FAILED,
-  OSS_POINT_PRIVATE,
-  ossMgr,
-  type Callbacks,
-  type DownloadSpace,
-} from '../api';
+import { MSG_ZIP_FAILED, OSS_POINT_PRIVATE, ossMgr, type Callbacks, type DownloadSpace } from '../api';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
 import type { AppDispatch } from '../store';

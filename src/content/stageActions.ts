@@ -15,8 +15,8 @@ import {
   SET_STAGES_OF_COURCE,
   type StageSettings,
 } from './rdcStage';
+import type { AppDispatch } from '../store';
 
-type Dispatch = (action: any) => any;
 type Offset = string | number | null | undefined;
 
 const PAGE = 10;
@@ -32,7 +32,7 @@ export function stagesByCource({
   offset = '',
   ...cbs
 }: { courceId: string; offset?: Offset } & Callbacks<void>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let stageIds: string[];
     try {
@@ -52,7 +52,7 @@ export function stagesByCource({
 
 /** Stage details, always asked again; `cbOk` gets the stages as the cache returns them. */
 export function actStageInfos({ stageIds, ...cbs }: { stageIds: string[] } & Callbacks<StageRecord[]>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let list: StageRecord[];
     try {
@@ -83,7 +83,7 @@ export function completeStage({
   wrong,
   ...cbs
 }: CompleteStageArgs & Callbacks<void>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     try {
       const answer = await api.completeStage(stageId, result, units, right, wrong);
@@ -105,7 +105,7 @@ export interface StudyResult {
 }
 
 export function getStudyResult(cbs: Callbacks<StudyResult> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let totals: StudyResult;
     try {
@@ -121,7 +121,7 @@ export function getStudyResult(cbs: Callbacks<StudyResult> = {}) {
 }
 
 export function getReviewStage(cbs: Callbacks<void> = {}) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let unitIds: string[];
     try {
@@ -144,7 +144,7 @@ export function setStageRW({
   wrong,
   ...cbs
 }: { id: string; right: number; wrong: number } & Callbacks<CachedObject[]>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let list: CachedObject[];
     try {
@@ -158,7 +158,7 @@ export function setStageRW({
 }
 
 export function updateStageSettings({ stageId, settings }: { stageId: string; settings: StageSettings }) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     dispatch({ type: 'SET_STAGE_SETTINGS', stageId, settings });
   };
 }

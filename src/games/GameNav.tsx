@@ -112,7 +112,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       showTip(newMessage);
       dispatch(setScreenState2('GameNav', { newMessage }));
     }
-    // Only on show: a message is offered once per visit, and then never again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on show only: a message is offered once per visit
   }, []);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.

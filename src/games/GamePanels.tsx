@@ -84,7 +84,7 @@ export function GameResultPanel({
     if (star > 1) hs.push(timers.setTimeout(() => playSound('star2'), STAR_GAP_MS));
     if (star > 2) hs.push(timers.setTimeout(() => playSound('star3'), 2 * STAR_GAP_MS));
     return () => hs.forEach((h) => timers.clearTimeout(h));
-    // the sounds belong to the panel's first showing only
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sounds belong to the panel's first showing only
   }, []);
   const board = gamePicture('main/art_board.png');
   const banner = gamePicture('main/art_banner.png');

@@ -22,14 +22,14 @@ import {
   SET_SCORE,
   TRUEEFFECT_END,
 } from './rdcGame';
+import type { AnyAction, AppDispatch } from '../store';
 
-type Dispatch = (action: any) => any;
 type GetState = () => RootState;
 type Then = () => void;
 
 const plain =
-  (action: Record<string, unknown>, then?: Then) =>
-  async (dispatch: Dispatch): Promise<void> => {
+  (action: AnyAction, then?: Then) =>
+  async (dispatch: AppDispatch): Promise<void> => {
     dispatch(action);
     then?.();
   };
@@ -50,7 +50,7 @@ export function updataLevelData({
   wrongWord,
   ...cbs
 }: { level: number; score: number; correctWord?: unknown; wrongWord?: unknown } & Callbacks<void>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     try {
       await api.updataLevelData(level, score, correctWord ?? [], wrongWord ?? []);
@@ -77,7 +77,7 @@ export function deleteLevelData() {
 }
 
 export function setLevelAndScore() {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     let data: Record<string, any>;
     try {
       data = (await api.getLevelData())?.data ?? {};
@@ -95,7 +95,7 @@ export function getRankingList({
   last = '',
   ...cbs
 }: { stageId: string; limit?: number; last?: string | number } & Callbacks<string[]>) {
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     let userIds: string[];
     try {
@@ -122,7 +122,7 @@ export const colouringAward = (level: number) => 300 + 80 * (level - 1) ** 2 + 1
 let latest: { userId: string; exp: number; level: number; seq: number } | null = null;
 let serial = 0;
 
-function restoreLatest(dispatch: Dispatch, getState: GetState, seq: number): void {
+function restoreLatest(dispatch: AppDispatch, getState: GetState, seq: number): void {
   if (!latest || latest.seq <= seq) return;
   const stored = getState().rdcObject?.users?.[latest.userId];
   if (stored) dispatch(cacheObjects({ users: [{ ...stored, exp: latest.exp, level: latest.level }] }));
@@ -134,7 +134,10 @@ function restoreLatest(dispatch: Dispatch, getState: GetState, seq: number): voi
  * Returns the new totals, or null when no user is signed in.
  */
 export function addExperience(award: number) {
-  return async (dispatch: Dispatch, getState: GetState): Promise<{ exp: number; level: number } | null> => {
+  return async (
+    dispatch: AppDispatch,
+    getState: GetState,
+  ): Promise<{ exp: number; level: number } | null> => {
     const userId = getState().rdcAccount?.id;
     const cache = getState().rdcObject;
     const stored: CachedObject | null | undefined = userId ? cache?.users?.[userId] : null;

@@ -232,7 +232,7 @@ export function useQuizRun(
   useEffect(() => {
     effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null);
     return effects.close;
-    // The inputs are read once: again and the next stage start later runs in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- inputs read once: again and next stage run in place
   }, [effects]);
   return { state, controls: effects.controls };
 }

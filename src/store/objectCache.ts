@@ -33,6 +33,7 @@ import {
   type ObjectKind,
   type RdcObjectState,
 } from './rdcObject';
+import type { AppDispatch } from './types';
 
 export * from './objectCacheLookups';
 export { cacheObjects, completeFrom, idsToFetch, mergeStages } from './objectCacheMerge';
@@ -43,9 +44,8 @@ export interface CacheTree {
   rdcObject: RdcObjectState;
   rdcAccount?: { id?: string | null };
 }
-type Dispatch = (action: any) => any;
 type GetState = () => CacheTree;
-export type CacheThunk<R> = (dispatch: Dispatch, getState: GetState) => Promise<R>;
+export type CacheThunk<R> = (dispatch: AppDispatch, getState: GetState) => Promise<R>;
 
 const ids = (list: Objects) => list.map((o) => String(o.id));
 
@@ -205,7 +205,7 @@ export const {
 } = BY_IDS;
 
 export function resetObjectByName(name: string) {
-  return (dispatch: Dispatch) => dispatch({ type: RESET_OBJECT_BY_NAME, name });
+  return (dispatch: AppDispatch) => dispatch({ type: RESET_OBJECT_BY_NAME, name });
 }
 
 export function resetObjectCache() {

@@ -59,7 +59,7 @@ const cache = () => store.getState().rdcObject;
 
 describe('fetch by ids against the server', () => {
   it('asks once for de-duplicated ids and remembers unknown users as null', async () => {
-    const user = (await quickLogin('fetch-udid')).data.user;
+    const user = (await quickLogin('fetch-udid')).data.user as { id: string };
     asked = [];
     const got = await store.dispatch(cacheUserByIds({ userIds: [user.id, user.id, 'nobody'] }));
     expect(asked).toEqual([`/user/infos ${user.id},nobody`]);
