@@ -90,6 +90,7 @@ export default tseslint.config(
       '**/*.test.tsx',
       'src/**/testing/**',
       'src/test/**',
+      'server/testing/**',
       'e2e/**',
       'bench/**',
       'scripts/**',

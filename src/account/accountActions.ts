@@ -23,7 +23,7 @@ import {
   setAccountState,
   type AccountState,
 } from './rdcAccount';
-import type { AppDispatch } from '../store';
+import type { AppDispatch, RootState } from '../store';
 
 type User = CachedObject & { id: string; curCourceId?: string };
 
@@ -58,7 +58,7 @@ const NO_USER = 'no user in answer';
 
 /** Stores the user, then takes its id as the account; `cbOk` gets the stored record. */
 export function setAccountUser({ user, cbOk }: { user: User; cbOk?: (user: CachedObject | null) => void }) {
-  return async (dispatch: AppDispatch, getState: () => any): Promise<void> => {
+  return async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
     let stored: CachedObject | null;
     try {
       [stored] = await dispatch(cacheUsers({ users: [user] }));
@@ -198,7 +198,7 @@ export function isUserLogined(
   timeout = 5000,
 ) {
   return async (dispatch: AppDispatch): Promise<void> => {
-    let data: Record<string, any>;
+    let data: api.AnswerData;
     try {
       data = (await api.isLogined(timeout))?.data ?? {};
     } catch (e) {

@@ -168,7 +168,8 @@ export const updataLevelData = (
   });
 
 export const deleteLevelData = () => postApi('/game/deleteLevelData', {});
-export const getLevelData = () => getApi('/game/getLevelData', {});
+export const getLevelData = () =>
+  getApi<{ level?: unknown; score?: unknown; partScore?: unknown }>('/game/getLevelData', {});
 
 export const getRankingList = (limit: number = 10, last: Id = 0, stageId?: Id | null) =>
   getApi('/stage/queryScoreList', { limit, last, stageId });

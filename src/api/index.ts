@@ -13,6 +13,7 @@ export {
   setApiKey,
   setFilePartReader,
   sessionKey,
+  type AnswerData,
   type Envelope,
   type FilePart,
   type Params,

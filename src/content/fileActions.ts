@@ -29,6 +29,7 @@ import {
 } from './rdcFile';
 import { storageMgr } from './storageMgr';
 import type { AppDispatch } from '../store';
+import type { CachedObject } from '../store/rdcObject';
 
 export { resetDownloading };
 
@@ -189,7 +190,10 @@ export function downloadFile({ file, ...cbs }: { file: DownloadableFile } & Down
 }
 
 /** Downloads a lyric file and caches its timed lines and tags as kind `lrcs`. */
-export function downloadSongLrc({ file, ...cbs }: { file: DownloadableFile } & Callbacks<any>) {
+export function downloadSongLrc({
+  file,
+  ...cbs
+}: { file: DownloadableFile } & Callbacks<{ id: string } & ReturnType<typeof parseLrc>>) {
   return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, async () => {
       const text = await files.readFile(await fetchFile(dispatch, file, {}));
@@ -200,7 +204,10 @@ export function downloadSongLrc({ file, ...cbs }: { file: DownloadableFile } & C
 }
 
 /** Downloads a plain-lines file and caches its lines as kind `lccs`. */
-export function downloadSongLcc({ file, ...cbs }: { file: DownloadableFile } & Callbacks<any>) {
+export function downloadSongLcc({
+  file,
+  ...cbs
+}: { file: DownloadableFile } & Callbacks<{ id: string; infos: ReturnType<typeof parseLcc> }>) {
   return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, async () => {
       const text = await files.readFile(await fetchFile(dispatch, file, {}));
@@ -235,7 +242,7 @@ export function updateFileProgress(fileId: string, pc: number) {
   return setDownloadFilePc(fileId, pc);
 }
 
-export function fileInfos({ fileIds, ...cbs }: { fileIds: string[] } & Callbacks<any>) {
+export function fileInfos({ fileIds, ...cbs }: { fileIds: string[] } & Callbacks<(CachedObject | null)[]>) {
   return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, () => dispatch(cacheFileByIds({ fileIds, update: true })));
 }

@@ -21,7 +21,12 @@ type Offset = string | number | null | undefined;
 
 const PAGE = 10;
 /** A stage as the cache returns it (with `stat` and `zipUrl`). */
-export type StageRecord = { id: string; [field: string]: any };
+export type StageRecord = CachedObject & {
+  id: string;
+  units?: CachedObject[];
+  zipUrl?: string;
+  zipVersion?: unknown;
+};
 
 const present = <T = CachedObject>(list: (CachedObject | null)[]) => list.filter((c) => !!c) as T[];
 const listOf = (v: unknown): CachedObject[] => (Array.isArray(v) ? v : []);

@@ -78,7 +78,7 @@ export function deleteLevelData() {
 
 export function setLevelAndScore() {
   return async (dispatch: AppDispatch): Promise<void> => {
-    let data: Record<string, any>;
+    let data: { level?: unknown; score?: unknown; partScore?: unknown };
     try {
       data = (await api.getLevelData())?.data ?? {};
     } catch (e) {

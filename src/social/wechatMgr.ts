@@ -98,10 +98,22 @@ export function setWechatApiBaseUrl(url: string = WECHAT_API_BASE_URL): void {
   apiBase = url.replace(/\/+$/, '');
 }
 
+/** What the two open API calls answer: an error code and text, or the fields the app reads. */
+interface OpenApiAnswer {
+  errcode?: number;
+  errmsg?: string;
+  openid?: string;
+  unionid?: string;
+  access_token?: string;
+  nickname?: string;
+  sex?: number;
+  headimgurl?: string;
+}
+
 /** One GET of the open API; transport errors and WeChat's `errcode` answers become a WechatApiError. */
-async function openApi(path: string, params: Record<string, string | undefined>): Promise<any> {
+async function openApi(path: string, params: Record<string, string | undefined>): Promise<OpenApiAnswer> {
   const url = `${apiBase}${path}?${query(params)}`;
-  let data: any;
+  let data: OpenApiAnswer | null;
   try {
     data = (await axios.get(url, { timeout: 15_000, responseType: 'json' })).data;
   } catch (e) {

@@ -2,6 +2,7 @@
 export interface AnyAction {
   type: string;
   // Each reducer knows the members of its own action types; a record of them all would be one huge union.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [member: string]: any;
 }
 

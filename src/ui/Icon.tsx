@@ -1,15 +1,15 @@
-import { useEffect, useReducer, type ComponentType } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
 import { PlainText, UNSCALED_STYLE } from './plainText';
 import { COLOR, logger } from '../base';
-import { ICON_FAMILIES, iconFamilyOf, type IconFamilyName } from './icons/families';
+import { ICON_FAMILIES, iconFamilyOf, type IconComponent, type IconFamilyName } from './icons/families';
 import { registerIconFont } from './icons/fonts';
 
-const loaded = new Map<IconFamilyName, ComponentType<any>>();
-const pending = new Map<IconFamilyName, Promise<ComponentType<any>>>();
+const loaded = new Map<IconFamilyName, IconComponent>();
+const pending = new Map<IconFamilyName, Promise<IconComponent>>();
 
 /** Loads a family's glyph map and font once; later draws of it are synchronous. */
-export function loadIconFamily(name: IconFamilyName): Promise<ComponentType<any>> {
+export function loadIconFamily(name: IconFamilyName): Promise<IconComponent> {
   registerIconFont(name);
   const done = loaded.get(name);
   if (done) return Promise.resolve(done);

@@ -3,10 +3,17 @@ import { ICON_TYPE } from '../../base';
 
 export type IconFamilyName = keyof typeof ICON_TYPE;
 
+/**
+ * A family's icon component. Each library types `name` as the union of its own glyphs, so the families
+ * can share one type only as components of any inputs.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type IconComponent = ComponentType<any>;
+
 interface FamilyEntry {
   /** the name the family's text style asks for on the web */
   fontFamily: string;
-  load: () => Promise<ComponentType<any>>;
+  load: () => Promise<IconComponent>;
 }
 
 // Each family is its own chunk: a screen pays only for the glyph maps it draws.
