@@ -45,20 +45,10 @@ export interface RequestDescription {
 }
 
 let baseUrl = API_BASE_URL;
-let apiKey = API_KEY;
 
 /** Points the core at another server (tests, benchmarks); no argument restores the configured one. */
 export function setApiBaseUrl(url?: string): void {
   baseUrl = url ?? API_BASE_URL;
-}
-
-export function getApiBaseUrl(): string {
-  return baseUrl;
-}
-
-/** For a server started with another key; no argument restores the configured one. */
-export function setApiKey(key?: string): void {
-  apiKey = key ?? API_KEY;
 }
 
 export function isFilePart(v: unknown): v is FilePart {
@@ -133,7 +123,7 @@ export function addCommonFields(params: Params): Params {
     params[k] = v;
   }
   delete params.sign;
-  params.sign = genSign(params, apiKey);
+  params.sign = genSign(params, API_KEY);
   return params;
 }
 
@@ -267,5 +257,5 @@ export async function requestApi<T = AnswerData>(desc: RequestDescription): Prom
   if (typeof body === 'string' && utf8Length(body) > ANSWER_LIMIT) {
     throw transportFailure(new Error('answer over the size limit'), true);
   }
-  return settleEnvelope<T>(envelopeFromBody(body, apiKey));
+  return settleEnvelope<T>(envelopeFromBody(body, API_KEY));
 }

@@ -33,11 +33,6 @@ export function installApiHandlers(next: Partial<ApiHandlers>): void {
   handlers = { ...handlers, ...next };
 }
 
-/** Back to the handlers of a fresh start, for tests. */
-export function resetApiHandlers(): void {
-  handlers = { ...defaults };
-}
-
 /** Runs a handler; a handler that throws must not turn a request's outcome into another error. */
 export function callHandler<K extends keyof ApiHandlers>(name: K): ReturnType<ApiHandlers[K]> | undefined {
   try {

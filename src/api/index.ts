@@ -9,8 +9,6 @@ export {
   postApi,
   requestApi,
   setApiBaseUrl,
-  getApiBaseUrl,
-  setApiKey,
   setFilePartReader,
   sessionKey,
   type AnswerData,
@@ -22,7 +20,7 @@ export {
   type RequestDescription,
 } from './core';
 export { handleError } from './handleError';
-export { installApiHandlers, resetApiHandlers, type ApiHandlers } from './handlers';
+export { installApiHandlers, type ApiHandlers } from './handlers';
 export {
   callSafely,
   callbackFlow,
@@ -35,7 +33,7 @@ export {
   withCallbacks,
   type Callbacks,
 } from './callbacks';
-export { redactError, redactText, redactParams } from './redact';
+export { redactError, redactText } from './redact';
 export * from './endpoints';
 export {
   ossMgr,

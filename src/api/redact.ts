@@ -42,10 +42,6 @@ function redactValue(v: unknown, depth: number): unknown {
   return out;
 }
 
-export function redactParams(params: Record<string, unknown>): Record<string, unknown> {
-  return redactValue(params, 0) as Record<string, unknown>;
-}
-
 function queryOf(params: Record<string, unknown> | undefined): string {
   if (!params || typeof params !== 'object') return '';
   const pairs = Object.entries(params).map(

@@ -13,8 +13,6 @@ export interface StageSettings {
   pc: number;
 }
 
-export const DEFAULT_STAGE_SETTINGS: StageSettings = { downloading: false, downloaded: false, pc: 0 };
-
 export interface StageState {
   /** course id → stage ids in server order */
   byCource: Record<string, string[]>;
