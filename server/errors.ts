@@ -4,17 +4,7 @@ import {
   ERROR_CODE_NO_PERMISSION,
 } from '../config/protocol';
 
-export {
-  CODE_SUCCESS,
-  ERROR_CODE_FAIL,
-  ERROR_CODE_SYSTEM,
-  ERROR_CODE_NOT_FOUND,
-  ERROR_CODE_DUPLICATED,
-  ERROR_CODE_NO_PERMISSION,
-  ERROR_CODE_INVALID_PARAMS,
-  ERROR_CODE_INVALID_VERIFY_CODE,
-  ERROR_CODE_WRONG_PASSWORD,
-} from '../config/protocol';
+export * from '../config/protocol';
 
 /** A refusal that becomes the answer envelope (always HTTP 200). */
 export class ApiFailure extends Error {

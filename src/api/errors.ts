@@ -1,19 +1,6 @@
 import type { FieldErrors } from './rdcError';
 
-export {
-  CODE_SUCCESS,
-  ERROR_CODE_OK,
-  ERROR_CODE_FAIL,
-  ERROR_CODE_HTTP,
-  ERROR_CODE_SYSTEM,
-  ERROR_CODE_NOT_FOUND,
-  ERROR_CODE_DUPLICATED,
-  ERROR_CODE_NO_PERMISSION,
-  ERROR_CODE_INVALID_PARAMS,
-  ERROR_CODE_INVALID_VERIFY_CODE,
-  ERROR_CODE_WRONG_PASSWORD,
-  ERROR_CODE_UPLOAD_FILE_TO_CLOUD_STORAGE,
-} from '../../config/protocol';
+export * from '../../config/protocol';
 
 export const MSG_TIMEOUT = '连接超时，请稍后再试';
 export const MSG_NO_NETWORK = '网络不可用';
