@@ -62,6 +62,16 @@ declare module 'fastify' {
 
 export const ALL_ROUTES = withRoutes([...accountRoutes, ...learningRoutes, ...miscRoutes], ossRoutes);
 
+/**
+ * The build names every file under assets/ by a hash of its content, so a browser may keep those for good;
+ * the page itself (and anything else unhashed) is asked for again each time, or a new build would never load.
+ */
+export function staticCacheControl(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+$/i.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const app = Fastify({ logger: false });
@@ -107,7 +117,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(sharePicturePlugin);
   await registerWechatStandin(app, { settings, log: core.log, staticDir: opts.staticDir });
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: resolve(opts.staticDir),
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(path)),
+    });
   }
   return app;
 }
