@@ -67,7 +67,11 @@ export async function openWritable(path: string): Promise<FileSystemWritableFile
 }
 
 export async function writeAll(path: string, data: Uint8Array | string): Promise<void> {
-  const w = await openWritable(path);
+  const handle = await fileHandle(path, true);
+  // An empty file (a stage's marker) needs no writable, whose swap file costs a copy and a rename.
+  if ((typeof data === 'string' ? data.length : data.byteLength) === 0 && (await handle.getFile()).size === 0)
+    return;
+  const w = await handle.createWritable();
   try {
     await w.write(data as FileSystemWriteChunkType);
     await w.close();

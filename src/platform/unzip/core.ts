@@ -56,23 +56,32 @@ function makeCrcTables(): Uint32Array {
   return t;
 }
 
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export function crc32(data: Uint8Array): number {
   const t = (crcTables ??= makeCrcTables());
   let c = -1;
   let i = 0;
   const n = data.length;
-  for (const last = n - 8; i <= last; i += 8) {
-    const a = (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24)) ^ c;
-    const b = data[i + 4] | (data[i + 5] << 8) | (data[i + 6] << 16) | (data[i + 7] << 24);
-    c =
-      t[1792 + (a & 0xff)] ^
-      t[1536 + ((a >>> 8) & 0xff)] ^
-      t[1280 + ((a >>> 16) & 0xff)] ^
-      t[1024 + (a >>> 24)] ^
-      t[768 + (b & 0xff)] ^
-      t[512 + ((b >>> 8) & 0xff)] ^
-      t[256 + ((b >>> 16) & 0xff)] ^
-      t[b >>> 24];
+  // Whole words read from an aligned view: two loads per eight bytes instead of eight.
+  while (i < n && (data.byteOffset + i) & 3) c = t[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
+  const pairs = littleEndian ? (n - i) >>> 3 : 0;
+  if (pairs > 0) {
+    const words = new Int32Array(data.buffer, data.byteOffset + i, pairs * 2);
+    for (let w = 0; w < words.length; w += 2) {
+      const a = words[w] ^ c;
+      const b = words[w + 1];
+      c =
+        t[1792 + (a & 0xff)] ^
+        t[1536 + ((a >>> 8) & 0xff)] ^
+        t[1280 + ((a >>> 16) & 0xff)] ^
+        t[1024 + (a >>> 24)] ^
+        t[768 + (b & 0xff)] ^
+        t[512 + ((b >>> 8) & 0xff)] ^
+        t[256 + ((b >>> 16) & 0xff)] ^
+        t[b >>> 24];
+    }
+    i += pairs * 8;
   }
   for (; i < n; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
