@@ -1,104 +1,36 @@
-// A small dispatch on a tree that holds 20 000 cached objects, with persistence against without.
-import { combineReducers, legacy_createStore } from 'redux';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
-import { createMemoryKv } from '../src/platform/kv';
-import { sliceReducers } from '../src/app/catalogue';
-import { createMemoryAppStore, createPersistAppStore } from '../src/app/appStore';
-import { loadingEnd, loadingStart } from '../src/store';
-import type { AppStore } from '../src/store';
+// In Chromium, through the app's own store built in production mode, on a tree holding 20 000 cached
+// objects: a small dispatch persisted to IndexedDB against the same dispatch on an unpersisted store,
+// interleaved and warmed; then at 4x CPU throttle, one dispatch with its write-back until stored.
+import { withPartsPage } from './parts.ts';
+import type { BenchFigure } from './run.ts';
 
 const OBJECTS = 20000;
-const WARMUP = 200;
-const DISPATCHES = 2000;
-const FLUSHED = 200;
+const ROUNDS = 40;
+const WARM_ROUNDS = 10;
+const PER_ROUND = 20000;
+const WRITE_BACKS = 41;
 
-function cachedUsers(): Record<string, Record<string, unknown>> {
-  const users: Record<string, Record<string, unknown>> = {};
-  for (let i = 0; i < OBJECTS; i++) {
-    const id = `u${i.toString(16).padStart(8, '0')}`;
-    users[id] = {
-      id,
-      nickname: `小朋友${i}`,
-      avatarUrl: `http://127.0.0.1:8080/velmora/res/avatar/${id}.png`,
-      babyName: 'Mia',
-      babyBirthday: 1524885013478 + i,
-      exp: i % 780,
-      level: 1 + (i % 9),
-      curCourceId: '200a82b1dc741d2a496994a4324b80f8',
-      data: 512,
-    };
-  }
-  return users;
-}
-
-const tap = (store: AppStore, i: number) => store.dispatch(i % 2 ? loadingEnd() : loadingStart('加载中'));
-
-function perDispatch(store: AppStore): number {
-  for (let i = 0; i < WARMUP; i++) tap(store, i);
-  const t0 = performance.now();
-  for (let i = 0; i < DISPATCHES; i++) tap(store, i);
-  return ((performance.now() - t0) * 1000) / DISPATCHES;
-}
-
-async function perFlushedDispatch(store: AppStore, persistor: Persistor): Promise<number> {
-  for (let i = 0; i < 10; i++) {
-    tap(store, i);
-    await persistor.flush();
-  }
-  const t0 = performance.now();
-  for (let i = 0; i < FLUSHED; i++) {
-    tap(store, i);
-    await persistor.flush();
-  }
-  return ((performance.now() - t0) * 1000) / FLUSHED;
-}
-
-/** redux-persist as it comes: every flush re-encodes the whole stored tree. */
-async function stockPersisted(users: Record<string, unknown>) {
-  const kv = createMemoryKv();
-  const reducer = persistReducer({ key: 'root', keyPrefix: '', storage: kv }, combineReducers(sliceReducers));
-  const store = legacy_createStore(reducer as any) as unknown as AppStore;
-  const persistor = await new Promise<Persistor>((resolve) => {
-    const p = persistStore(store as any, null, () => resolve(p));
+export async function benchStore(): Promise<BenchFigure[]> {
+  const { dispatch, writeBack } = await withPartsPage(async (page) => {
+    // Texts, not functions: the TypeScript runner wraps functions in a helper the page does not have.
+    const dispatch: { plainUs: number; persistedUs: number } = await page.evaluate(
+      `__parts.benchDispatch(${OBJECTS}, ${ROUNDS}, ${WARM_ROUNDS}, ${PER_ROUND})`,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const writeBack: { medianMs: number } = await page.evaluate(
+      `__parts.benchWriteBack(${OBJECTS}, ${WRITE_BACKS})`,
+    );
+    return { dispatch, writeBack };
   });
-  store.dispatch({ type: 'cache_objects', users });
-  await persistor.flush();
-  return { store, persistor };
-}
-
-export async function benchStore(): Promise<
-  Array<{ name: string; value: number; unit: string; ratioOf?: string }>
-> {
-  const users = cachedUsers();
-
-  const memory = createMemoryAppStore().store;
-  memory.dispatch({ type: 'cache_objects', users });
-  const plain = perDispatch(memory);
-
-  const kv = createMemoryKv();
-  // No gap between writes, so that every flush pays for a whole write.
-  const { store, persistor } = await createPersistAppStore({ storage: kv, writeGapMs: 0 });
-  store.dispatch({ type: 'cache_objects', users });
-  await persistor.flush();
-  const storedBytes = kv.data.get('root')!.length;
-  const persisted = perDispatch(store);
-  await persistor.flush();
-  const written = await perFlushedDispatch(store, persistor);
-
-  const stock = await stockPersisted(users);
-  const stockWritten = await perFlushedDispatch(stock.store, stock.persistor);
-
-  const base = 'store: dispatch, no persistence';
+  const base = 'store: dispatch, no persistence (Chromium)';
   return [
-    { name: base, value: plain, unit: 'µs' },
-    { name: 'store: dispatch, persisted', value: persisted, unit: 'µs', ratioOf: base },
-    { name: 'store: dispatch + write-back, persisted', value: written, unit: 'µs', ratioOf: base },
+    { name: base, value: dispatch.plainUs, unit: 'µs' },
+    { name: 'store: dispatch, persisted (Chromium)', value: dispatch.persistedUs, unit: 'µs', ratioOf: base },
     {
-      name: 'store: dispatch + write-back, stock redux-persist',
-      value: stockWritten,
-      unit: 'µs',
-      ratioOf: 'store: dispatch + write-back, persisted',
+      name: 'store: one write-back, dispatch to stored in IndexedDB (Chromium, 4x CPU)',
+      value: writeBack.medianMs,
+      unit: 'ms',
     },
-    { name: 'store: stored tree', value: storedBytes, unit: 'chars' },
   ];
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { byTestId, newProfile, openApp, startServer, VIEWPORTS, type AppPage } from './harness';
+import {
+  byTestId,
+  newProfile,
+  openApp,
+  startServer,
+  storedTree as storedHarnessTree,
+  VIEWPORTS,
+  type AppPage,
+} from './harness';
 import { startServerAndBrowser } from './setup';
 
 const env = startServerAndBrowser();
@@ -14,20 +22,7 @@ const startupRequests = (app: AppPage, from = 0) =>
 const account = (page: Page) => page.evaluate(() => (window as any).__velmoraStore.getState().rdcAccount);
 
 /** The tree as written back to IndexedDB, as text. */
-const storedTree = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const req = indexedDB.open('velmora');
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv', 'readonly').objectStore('kv').get('root');
-          get.onsuccess = () =>
-            resolve(typeof get.result === 'string' ? get.result : JSON.stringify(get.result ?? ''));
-          get.onerror = () => resolve('');
-        };
-        req.onerror = () => resolve('');
-      }),
-  );
+const storedTree = async (page: Page) => JSON.stringify((await storedHarnessTree(page)) ?? '');
 
 /** Notes, on the next page loads, whether an element with this test id was ever drawn. */
 async function watchFor(context: BrowserContext, testId: string) {

@@ -188,7 +188,7 @@ export async function openApp(context: BrowserContext, url: string, hooks: TestH
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
-/** The state tree as the app last wrote it to IndexedDB (null before the first write). */
+/** The state tree as the app last wrote it to IndexedDB, one key per slice (null before the first write). */
 export function storedTree(page: Page): Promise<any> {
   return page.evaluate(
     () =>
@@ -198,9 +198,16 @@ export function storedTree(page: Page): Promise<any> {
         req.onsuccess = () => {
           const db = req.result;
           if (!db.objectStoreNames.contains('kv')) return resolve(null);
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('root');
-          get.onerror = () => resolve(null);
-          get.onsuccess = () => resolve(get.result ? JSON.parse(String(get.result)) : null);
+          const tree: Record<string, unknown> = {};
+          const cursor = db.transaction('kv', 'readonly').objectStore('kv').openCursor();
+          cursor.onerror = () => resolve(null);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return resolve(Object.keys(tree).length ? tree : null);
+            const key = String(at.key);
+            if (key.startsWith('tree:')) tree[key.slice(5)] = JSON.parse(String(at.value));
+            at.continue();
+          };
         };
       }),
   );

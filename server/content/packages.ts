@@ -28,10 +28,33 @@ export function stageEntries(stage: Record_, seedDir?: string): Map<string, stri
   return out;
 }
 
-export function zipFiles(files: Map<string, Uint8Array>): Uint8Array {
+// Pictures and sounds are compressed already: deflating them again saves about 1 % and makes every
+// unpack inflate them. They are stored; text entries stay deflated.
+const STORED = /\.(mp3|png|jpe?g)$/i;
+
+/** Stored for compressed media (also a word's picture, whose local name has no extension), deflated otherwise. */
+export function entryLevel(name: string, bytes: Uint8Array): 0 | 6 {
+  return STORED.test(name) || isCompressedMedia(bytes) ? 0 : 6;
+}
+
+/** PNG, JPEG or MP3 by their leading bytes: a picture's local name has no extension. */
+function isCompressedMedia(b: Uint8Array): boolean {
+  if (b.length < 4) return false;
+  const png = b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+  const jpeg = b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+  const id3 = b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33;
+  const mpegFrame = b[0] === 0xff && (b[1] & 0xe0) === 0xe0;
+  return png || jpeg || id3 || mpegFrame;
+}
+
+const entriesOf = (files: Map<string, Uint8Array>): Zippable => {
   const tree: Zippable = {};
-  for (const [name, bytes] of files) tree[name] = [bytes, { mtime: MTIME }];
-  return zipSync(tree, { level: 6, mtime: MTIME });
+  for (const [name, bytes] of files) tree[name] = [bytes, { mtime: MTIME, level: entryLevel(name, bytes) }];
+  return tree;
+};
+
+export function zipFiles(files: Map<string, Uint8Array>): Uint8Array {
+  return zipSync(entriesOf(files), { mtime: MTIME });
 }
 
 /** A stage's package: its units' files flat at the top level, laid over by `extra`. */
@@ -48,7 +71,5 @@ export function buildStagePackage(
 
 /** "game2.zip": the folder "game2" holding the colouring game's prompt sounds. */
 export function buildFolderZip(folder: string, files: Map<string, Uint8Array>): Uint8Array {
-  const inner: Zippable = {};
-  for (const [name, bytes] of files) inner[name] = [bytes, { mtime: MTIME }];
-  return zipSync({ [folder]: inner }, { level: 6, mtime: MTIME });
+  return zipSync({ [folder]: entriesOf(files) }, { mtime: MTIME });
 }

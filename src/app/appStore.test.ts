@@ -5,14 +5,21 @@ import { saveInput } from '../account/rdcInput';
 import { resetDownloading } from '../content/rdcFile';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from './appStore';
 import { getAction, setAppStore } from '../store/handle';
-import { createTreeMigrate, createTreeStorage } from '../store/persist';
+import { attachTreeWriter, migrateTree, readStoredTree, sliceKey, VERSION_KEY } from '../store/persist';
 import { loadingStart } from '../store/rdcLoading';
 import { setNetwork } from '../store/rdcNetwork';
 import { setKeyboard } from '../store/rdcDevice';
 import { reset, setStoreVersion } from '../store/rdcStore';
 
 const initial = () => createMemoryAppStore().state;
-const stored = (kv: ReturnType<typeof createMemoryKv>) => JSON.parse(kv.data.get('root')!);
+type Kv = ReturnType<typeof createMemoryKv>;
+/** The tree as written back: one key per slice. */
+const stored = (kv: Kv) => {
+  const tree: Record<string, any> = {};
+  for (const [key, text] of kv.data) if (key.startsWith('tree:')) tree[key.slice(5)] = JSON.parse(text);
+  return tree;
+};
+const storedText = (kv: Kv) => [...kv.data.values()].join('\n');
 const warnings = () => platformConsole.lines.filter((l) => l.method === 'warn').map((l) => l.args.join(' '));
 
 async function open(tree?: string | Record<string, unknown>) {
@@ -31,9 +38,8 @@ afterEach(() => {
 describe('restoring the tree', () => {
   it('starts every slice from its initial value when nothing is stored', async () => {
     const { state } = await open();
-    const { _persist, ...slices } = state as any;
-    expect(slices).toEqual(initial());
-    expect(Object.keys(slices)).toEqual(Object.keys(initial()));
+    expect(state).toEqual(initial());
+    expect(Object.keys(state)).toEqual(Object.keys(initial()));
     expect(state.rdcAccount.aggreeProtocols).toBeUndefined();
   });
 
@@ -55,8 +61,7 @@ describe('restoring the tree', () => {
   it('survives a stored tree that is not valid JSON, and writes a sound one back', async () => {
     for (const text of ['{"rdcStage": {', '[1,2]', '"text"']) {
       const { kv, store, state, persistor } = await open(text);
-      const { _persist, ...slices } = state as any;
-      expect(slices).toEqual(initial());
+      expect(state).toEqual(initial());
       expect(warnings().length).toBe(1);
       platformConsole.reset();
       store.dispatch(setStoreVersion('4.0.1'));
@@ -80,37 +85,57 @@ describe('restoring the tree', () => {
     expect(warnings().join('\n')).toMatch(/rdcFile/);
   });
 
-  it('rejects when the stored tree cannot be read, and leaves it untouched', async () => {
+  const stage = { rdcStage: { byCource: { c: ['s'] }, localSettings: {}, unitIds: null } };
+  it.each<[string, (kv: Kv) => void, (kv: Kv) => Kv]>([
+    [
+      'the old whole tree, listing keys fails',
+      (kv) => kv.data.set('root', JSON.stringify(stage)),
+      (kv) => kv,
+    ],
+    [
+      'slices under their own keys, reading a slice fails',
+      (kv) => {
+        kv.data.set(sliceKey('rdcStage'), JSON.stringify(stage.rdcStage));
+        kv.data.set(VERSION_KEY, '1');
+      },
+      (kv) => ({ ...kv, getAllKeys: () => Promise.resolve([...kv.data.keys()]) }),
+    ],
+  ])('%s: rejects and leaves the stored tree untouched', async (_n, fill, wrap) => {
     const kv = createMemoryKv();
-    kv.data.set(
-      'root',
-      JSON.stringify({ rdcStage: { byCource: { c: ['s'] }, localSettings: {}, unitIds: null } }),
-    );
-    const before = kv.data.get('root');
+    fill(kv);
+    const before = new Map(kv.data);
     kv.failNext(new Error('disk gone'));
     vi.useFakeTimers();
     try {
-      await expect(createPersistAppStore({ storage: kv })).rejects.toThrow('disk gone');
+      await expect(createPersistAppStore({ storage: wrap(kv) })).rejects.toThrow('disk gone');
       // Let every background write that persistence might have scheduled run.
       await vi.runAllTimersAsync();
     } finally {
       vi.useRealTimers();
     }
-    expect(kv.data.get('root')).toBe(before);
+    expect(kv.data).toEqual(before);
   });
 
-  it('rejects when the storage never answers', async () => {
+  it('rejects when the storage never answers, and writes nothing when it answers late', async () => {
     const kv = createMemoryKv();
-    const silent = { ...kv, getItem: () => new Promise<string | null>(() => {}) };
+    kv.data.set('root', JSON.stringify(stage));
+    let answer = () => {};
+    const late = {
+      ...kv,
+      getAllKeys: () => new Promise<string[]>((resolve) => (answer = () => resolve(['root']))),
+    };
     vi.useFakeTimers();
     try {
-      const opening = createPersistAppStore({ storage: silent });
+      const opening = createPersistAppStore({ storage: late });
       const outcome = expect(opening).rejects.toThrow(/timed out/);
       await vi.advanceTimersByTimeAsync(20000);
       await outcome;
+      answer();
+      await vi.runAllTimersAsync();
     } finally {
       vi.useRealTimers();
     }
+    expect([...kv.data.keys()]).toEqual(['root']);
   });
 
   it('comes back after a kill during a download with the mark, which the start-up reset clears', async () => {
@@ -134,16 +159,60 @@ describe('restoring the tree', () => {
 
 describe('migrations', () => {
   it('reshapes an older tree, then checks the result slice by slice', async () => {
-    const migrate = createTreeMigrate(initial(), {
-      1: (s: any) => ({ ...s, rdcStage: { ...s.oldStages, unitIds: null }, rdcFile: 'lost' }),
-    });
-    const out: any = await migrate(
-      { _persist: { version: 0, rehydrated: false }, oldStages: { byCource: {}, localSettings: {} } } as any,
-      1,
+    const kv = createMemoryKv();
+    kv.data.set(
+      'root',
+      JSON.stringify({
+        _persist: { version: 0, rehydrated: true },
+        oldStages: { byCource: {}, localSettings: {} },
+      }),
     );
-    expect(out.rdcStage).toEqual({ byCource: {}, localSettings: {}, unitIds: null });
-    expect('rdcFile' in out).toBe(false);
-    expect('oldStages' in out).toBe(false);
+    const out = await readStoredTree(kv, initial(), {
+      1: (s: any) => ({ ...s, rdcStage: { ...s.oldStages, unitIds: null }, rdcFile: 'lost' }),
+      2: () => ({ rdcStage: 'from a later release' }),
+    });
+    expect(out.slices.rdcStage).toEqual({ byCource: {}, localSettings: {}, unitIds: null });
+    expect('rdcFile' in out.slices).toBe(false);
+    expect('oldStages' in out.slices).toBe(false);
+  });
+
+  it('runs only the steps above the stored version, in order', () => {
+    const steps = { 3: (t: any) => ({ n: [...t.n, 3] }), 2: (t: any) => ({ n: [...t.n, 2] }) };
+    expect(migrateTree({ n: [] }, 1, steps, 3)).toEqual({ n: [2, 3] });
+    expect(migrateTree({ n: [] }, 2, steps, 3)).toEqual({ n: [3] });
+    expect(migrateTree({ n: [] }, 4, steps, 3)).toEqual({ n: [] });
+  });
+
+  it('moves the old whole tree to one key per slice on the first start; the next start reads those', async () => {
+    const { kv, store, persistor } = await open({
+      rdcStore: { version: 'old' },
+      rdcFile: { downloaded: { s1: true }, downloading: {}, progress: {}, status: {} },
+      _persist: { version: 1, rehydrated: true },
+    });
+    await persistor.flush();
+    expect(kv.data.has('root')).toBe(false);
+    expect(kv.data.get(VERSION_KEY)).toBe('1');
+    expect(Object.keys(stored(kv)).sort()).toEqual(Object.keys(initial()).sort());
+    expect(stored(kv).rdcFile.downloaded).toEqual({ s1: true });
+
+    store.dispatch(setStoreVersion('new'));
+    await persistor.flush();
+    const again = await createPersistAppStore({ storage: kv });
+    expect(again.state.rdcStore).toEqual({ version: 'new' });
+    expect(again.state.rdcFile.downloaded).toEqual({ s1: true });
+  });
+
+  it('gives a slice whose stored text does not parse its initial value and keeps the others', async () => {
+    const kv = createMemoryKv();
+    kv.data.set(VERSION_KEY, '1');
+    kv.data.set(sliceKey('rdcStage'), '{"byCource": {');
+    kv.data.set(sliceKey('rdcStore'), '{"version":"kept"}');
+    const { state, persistor } = await createPersistAppStore({ storage: kv });
+    expect(state.rdcStage).toEqual(initial().rdcStage);
+    expect(state.rdcStore).toEqual({ version: 'kept' });
+    expect(warnings().join('\n')).toMatch(/rdcStage/);
+    await persistor.flush();
+    expect(stored(kv).rdcStage).toEqual(initial().rdcStage);
   });
 });
 
@@ -173,7 +242,7 @@ describe('write-back', () => {
     store.dispatch(saveInput('Register', { password: 'typed-Secret-2', code: '1234' }));
     store.dispatch({ type: 'set_login_type', loginType: 'account', password: 'typed-Secret-3' });
     await persistor.flush();
-    const text = kv.data.get('root')!;
+    const text = storedText(kv);
     expect(text).not.toMatch(/typed-Secret/);
     expect(text).toContain('13800000000');
     expect(store.getState().rdcInput.Login.password).toBe('typed-Secret-1');
@@ -185,7 +254,7 @@ describe('write-back', () => {
     expect(again.state.rdcAccount.loginType).toBe('account');
   });
 
-  it('does not re-serialise the object cache for a change elsewhere', async () => {
+  it('writes only the changed slices and does not re-serialise the object cache for a change elsewhere', async () => {
     const { kv, store, persistor } = await open();
     const stages = Object.fromEntries(
       Array.from({ length: 200 }, (_, i) => [`s${i}`, { id: `s${i}`, title: 'x' }]),
@@ -195,8 +264,10 @@ describe('write-back', () => {
     const cache = store.getState().rdcObject;
 
     const stringify = vi.spyOn(JSON, 'stringify');
+    const setItem = vi.spyOn(kv, 'setItem');
     store.dispatch(loadingStart('tap'));
     await persistor.flush();
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([sliceKey('rdcLoading')]);
     expect(stringify.mock.calls.some(([value]) => value === cache)).toBe(false);
     expect(stringify.mock.calls.some(([value]) => value === store.getState().rdcLoading)).toBe(true);
     expect(Object.keys(stored(kv).rdcObject.stages)).toHaveLength(200);
@@ -259,25 +330,45 @@ describe('actionMgr', () => {
   });
 });
 
-describe('tree storage', () => {
-  it('collects the changes made while a write is under way into one later write of the newest tree', async () => {
+describe('tree writer', () => {
+  it('collects the changes made while a write is under way into one later write of the newest slices', async () => {
     const kv = createMemoryKv();
     const written: string[] = [];
     const slow = {
       ...kv,
       setItem: async (key: string, value: string) => {
         await new Promise((r) => setTimeout(r, 5));
-        written.push(value);
+        if (key === sliceKey('rdcStore')) written.push(value);
         await kv.setItem(key, value);
       },
     };
-    const storage = createTreeStorage(slow, 10);
-    storage.enable();
-    const first = storage.setItem('root', { rdcStore: { version: 1 } });
-    for (let v = 2; v <= 5; v++) void storage.setItem('root', { rdcStore: { version: v } });
-    await first;
-    expect(written.map((t) => JSON.parse(t).rdcStore.version)).toEqual([1, 5]);
-    expect(JSON.parse(kv.data.get('root')!)).toEqual({ rdcStore: { version: 5 } });
+    const { store } = createMemoryAppStore();
+    const names = new Set(Object.keys(store.getState()));
+    const writer = attachTreeWriter(store, slow, {
+      gapMs: 10,
+      current: names,
+      legacy: false,
+      versionCurrent: true,
+    });
+    store.dispatch(setStoreVersion('1'));
+    // the first write is now under way
+    await new Promise((r) => setTimeout(r, 1));
+    for (let v = 2; v <= 5; v++) store.dispatch(setStoreVersion(String(v)));
+    await writer.flush();
+    expect(written.map((t) => JSON.parse(t).version)).toEqual(['1', '5']);
+    expect(stored(kv)).toEqual({ rdcStore: { version: '5' } });
+  });
+
+  it('writes a slice whose write failed again with the next change', async () => {
+    const { kv, store, persistor } = await open();
+    await persistor.flush();
+    kv.failNext(new Error('disk full'));
+    store.dispatch(setStoreVersion('lost'));
+    await persistor.flush();
+    expect(stored(kv).rdcStore).toEqual(initial().rdcStore);
+    store.dispatch(loadingStart('x'));
+    await persistor.flush();
+    expect(stored(kv).rdcStore).toEqual({ version: 'lost' });
   });
 });
 

@@ -128,8 +128,8 @@ describe('downloadStage', () => {
 
   const failures: Array<[string, () => Route | null, string]> = [
     ['a status other than 200', () => ({ status: 404, body: 'missing' }), 'fail:下载失败'],
-    ['a truncated package', () => ({ body: packageOf(['fig']).subarray(0, 60) }), 'fail:Error'],
-    ['random bytes', () => ({ body: new Uint8Array(300).fill(7) }), 'fail:Error'],
+    ['a truncated package', () => ({ body: packageOf(['fig']).subarray(0, 60) }), 'fail:BadArchiveError'],
+    ['random bytes', () => ({ body: new Uint8Array(300).fill(7) }), 'fail:BadArchiveError'],
     [
       'a connection cut mid-body',
       () => ({ body: packageOf(['fig', 'gum']), cutAfter: 40 }),

@@ -49,17 +49,17 @@ async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
   const tmp = getTmpFilePath({ id, type: 'zip' });
   storageMgr.busyPaths.add(pkg).add(tmp);
   try {
-    await files.unlink(pkg);
-    await files.unlink(tmp);
-    const { statusCode } = await downloader.download({ fromUrl: zipUrl, toFile: tmp });
+    // The transfer replaces a stale temporary file; a stale package file goes while it runs.
+    const [{ statusCode }] = await Promise.all([
+      downloader.download({ fromUrl: zipUrl, toFile: tmp }),
+      files.unlink(pkg),
+    ]);
     if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
-    await files.moveFile(tmp, pkg);
-    await unzipper.unzip(pkg, root);
-    await files.unlink(pkg);
-    await files.writeFile(getDownloadFilePath({ id }), '');
+    // Unpacked where it landed: moving it first would copy the whole package on the web.
+    await unzipper.unzip(tmp, root);
+    await Promise.all([files.unlink(tmp), files.writeFile(getDownloadFilePath({ id }), '')]);
   } catch (e) {
-    await files.unlink(tmp).catch(() => {});
-    await files.unlink(pkg).catch(() => {});
+    await Promise.all([files.unlink(tmp).catch(() => {}), files.unlink(pkg).catch(() => {})]);
     throw e;
   } finally {
     storageMgr.busyPaths.delete(pkg);

@@ -120,12 +120,18 @@ describe('stage packages from the reference server', () => {
     expect(state().rdcFile.downloaded.s1).toBe(true);
   });
 
-  const good = () => server.app.contentHost.packageOf('s1')!;
+  // Taken before any case replaces the served package, so that each case damages an intact one.
+  let intact: Uint8Array;
+  beforeAll(() => {
+    intact = server.app.contentHost.packageOf('s1')!;
+  });
+  const good = () => intact;
   it.each<[string, () => Uint8Array, string]>([
     ['an entry climbing out of the folder', () => zipOf({ ok: 'x', '../escape': 'x' }), 'UnsafeEntryError'],
     ['an absolute entry', () => zipOf({ ok: 'x', '/abs': 'x' }), 'UnsafeEntryError'],
-    ['a truncated package', () => good().subarray(0, Math.floor(good().length / 2)), 'Error'],
-    ['a package whose compressed data is damaged', () => corrupt(good()), 'Error'],
+    ['a truncated package', () => good().subarray(0, Math.floor(good().length / 2)), 'BadArchiveError'],
+    // its first entry is a stored picture: only the checksum shows the damage
+    ['a package whose data is damaged', () => corrupt(good()), 'CorruptEntryError'],
   ])('%s: the stage stays not downloaded and nothing is left in the folder', async (_n, bytes, error) => {
     server.app.contentHost.bumpStage('s1', { packageBytes: bytes() });
     expect(await fetchPackage('s1')).toBe(`fail:${error}`);
@@ -136,7 +142,7 @@ describe('stage packages from the reference server', () => {
   });
 });
 
-/** The package with bytes inside its first entry's compressed data flipped. */
+/** The package with bytes inside its first entry's data flipped. */
 function corrupt(zip: Uint8Array): Uint8Array {
   const out = zip.slice();
   const view = new DataView(out.buffer);

@@ -1,26 +1,10 @@
-import {
-  applyMiddleware,
-  combineReducers,
-  legacy_createStore,
-  type Middleware,
-  type Reducer,
-  type Store,
-} from 'redux';
-import { persistReducer, persistStore, REHYDRATE, type Persistor } from 'redux-persist';
+import { applyMiddleware, combineReducers, legacy_createStore, type Reducer, type Store } from 'redux';
 import { thunk } from 'redux-thunk';
-import { logger } from '../base';
 import { appState } from '../platform/appstate';
 import { kv, type KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';
 import { actionAdapters, type BoundActions } from './handle';
-import {
-  createTreeMigrate,
-  createTreeStorage,
-  PERSIST_VERSION,
-  readStoredTree,
-  ROOT_KEY,
-  WRITE_GAP_MS,
-} from './persist';
+import { attachTreeWriter, readStoredTree, WRITE_GAP_MS, type TreeWriter } from './persist';
 import type { AnyAction, AppDispatch, AppStore, RootState } from './types';
 
 /** One reducer per slice of the tree; the app puts the map together. */
@@ -78,14 +62,31 @@ export interface PersistAppStore {
   store: PersistedAppStore;
   /** the tree as restored */
   state: RootState;
-  persistor: Persistor;
+  persistor: TreeWriter;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    work.then(
+      (v) => {
+        timers.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        timers.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 /**
- * Builds the store, restores the tree stored under "root" and resolves once the restore has finished;
- * from then on every change is written back in the background. Rejects when the tree cannot be read.
+ * Restores the stored tree, builds the store with it as the preloaded state and resolves; from then on
+ * every changed slice is written back in the background under its own key, and at once when the app is
+ * left. Rejects when the stored tree cannot be read, and then writes nothing.
  */
-export function createPersistAppStore({
+export async function createPersistAppStore({
   reducers,
   storage = kv,
   writeGapMs = WRITE_GAP_MS,
@@ -95,58 +96,21 @@ export function createPersistAppStore({
   writeGapMs?: number;
 }): Promise<PersistAppStore> {
   const rootReducer = combineReducers(reducers);
-  return new Promise((resolve, reject) => {
-    let restoreError: unknown = null;
-    const treeStorage = createTreeStorage(storage, writeGapMs);
-    const config = {
-      key: ROOT_KEY,
-      keyPrefix: '',
-      storage: treeStorage,
-      version: PERSIST_VERSION,
-      serialize: false,
-      // Timed here instead, so that the timer ends with the restore.
-      timeout: 0,
-      getStoredState: () => readStoredTree(storage, ROOT_KEY),
-      migrate: createTreeMigrate(initialTree(rootReducer)),
-      writeFailHandler: (e: Error) => logger.warn('state tree write-back failed', e),
-    };
-    const watchRestore: Middleware = () => (next) => (action) => {
-      const a = action as { type?: unknown; key?: unknown; err?: unknown } | null;
-      if (a?.type === REHYDRATE && a.key === ROOT_KEY && a.err) restoreError = a.err;
-      return next(action);
-    };
-    let store: PersistedAppStore;
-    try {
-      store = legacy_createStore(
-        persistReducer(config, rootReducer),
-        applyMiddleware(watchRestore, thunk),
-      ) as unknown as PersistedAppStore;
-    } catch (e) {
-      reject(e);
-      return;
-    }
-    let settled = false;
-    const fail = (error: unknown) => {
-      settled = true;
-      persistor.pause();
-      reject(error);
-    };
-    const timer = timers.setTimeout(() => {
-      if (!settled) fail(new Error('restoring the state tree timed out'));
-    }, RESTORE_TIMEOUT);
-    const persistor = persistStore(store, null, () => {
-      timers.clearTimeout(timer);
-      if (settled) return;
-      if (restoreError) {
-        fail(restoreError);
-        return;
-      }
-      settled = true;
-      treeStorage.enable();
-      appState.addChangeListener((state) => {
-        if (state !== 'active') treeStorage.flush();
-      });
-      resolve({ store, state: store.getState(), persistor });
-    });
+  const initial = initialTree(rootReducer);
+  const restored = await withTimeout(
+    readStoredTree(storage, initial),
+    RESTORE_TIMEOUT,
+    'restoring the state tree',
+  );
+  const preloaded = { ...initial, ...restored.slices } as RootState;
+  const store = legacy_createStore(
+    rootReducer,
+    preloaded as never,
+    applyMiddleware(thunk),
+  ) as unknown as PersistedAppStore;
+  const persistor = attachTreeWriter(store, storage, { gapMs: writeGapMs, ...restored });
+  appState.addChangeListener((state) => {
+    if (state !== 'active') void persistor.flush();
   });
+  return { store, state: store.getState(), persistor };
 }

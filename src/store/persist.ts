@@ -1,19 +1,28 @@
-import { createMigrate, type MigrationManifest, type PersistedState, type Storage } from 'redux-persist';
 import { logger } from '../base';
 import type { KeyValueFacility } from '../platform/kv';
 import { timers } from '../platform/timers';
 import type { RootState } from './types';
 
-/** The key the whole tree is stored under. */
+/** The key an older release stored the whole tree under; read once, then replaced by one key per slice. */
 export const ROOT_KEY = 'root';
+
+/** Each slice is stored under this prefix followed by its name. */
+export const SLICE_KEY_PREFIX = 'tree:';
+
+/** The shape version of the slices stored under their own keys. */
+export const VERSION_KEY = 'treeVersion';
+
+export const sliceKey = (name: string) => SLICE_KEY_PREFIX + name;
 
 /** Raise together with a new entry in `migrations` whenever a release reshapes a stored slice. */
 export const PERSIST_VERSION = 1;
 
-/** version → how a tree stored by the release before it is reshaped. */
-export const migrations: MigrationManifest = {};
-
 type Tree = Record<string, unknown>;
+
+/** version → how a tree stored by the release before it is reshaped. */
+export type MigrationManifest = Record<number, (tree: Tree) => Tree>;
+
+export const migrations: MigrationManifest = {};
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -62,120 +71,14 @@ export function sliceText(name: string, slice: unknown): string {
   return JSON.stringify(storedForm && isRecord(slice) ? storedForm(slice) : slice);
 }
 
-/** Least time between two writes of the tree; the first write after a quiet spell starts at once. */
+/** Least time between two writes; the first write after a quiet spell starts at once. */
 export const WRITE_GAP_MS = 50;
-
-export interface TreeStorage extends Storage {
-  /** writes are refused until the restore has succeeded, so a failed read never overwrites the stored tree */
-  enable(): void;
-  disable(): void;
-  /** writes a waiting change at once, skipping the gap: the app is about to be left or closed */
-  flush(): void;
-}
-
-/**
- * The storage redux-persist writes through (with `serialize: false` it hands over the slices themselves).
- * Each slice's text is kept until the slice changes, so a change elsewhere never re-serialises the object
- * cache; writes run one at a time and a burst collapses into one write of the newest tree.
- */
-export function createTreeStorage(kv: KeyValueFacility, gapMs = WRITE_GAP_MS): TreeStorage {
-  const texts = new Map<string, { slice: unknown; text: string }>();
-  let enabled = false;
-  let latest: { key: string; text: string } | null = null;
-  let writing: Promise<void> | null = null;
-
-  const textOf = (name: string, slice: unknown) => {
-    const known = texts.get(name);
-    if (known && known.slice === slice) return known.text;
-    const text = sliceText(name, slice);
-    texts.set(name, { slice, text });
-    return text;
-  };
-
-  // Plain concatenation, not join: the engine can then keep the large slice texts without copying them.
-  const treeText = (tree: Tree) => {
-    let text = '';
-    for (const name of Object.keys(tree)) {
-      if (tree[name] === undefined) continue;
-      text += (text ? ',' : '{') + JSON.stringify(name) + ':' + textOf(name, tree[name]);
-    }
-    for (const name of texts.keys()) if (tree[name] === undefined) texts.delete(name);
-    return text ? text + '}' : '{}';
-  };
-
-  let quietFrom = 0;
-  let wake: (() => void) | null = null;
-  const drain = async () => {
-    while (latest) {
-      // Changes made within the gap after a write are collected into the next one.
-      const wait = quietFrom - timers.now();
-      if (wait > 0)
-        await new Promise<void>((done) => {
-          const handle = timers.setTimeout(() => {
-            wake = null;
-            done();
-          }, wait);
-          wake = () => {
-            timers.clearTimeout(handle);
-            wake = null;
-            done();
-          };
-        });
-      const { key, text } = latest;
-      latest = null;
-      await kv.setItem(key, text);
-      quietFrom = timers.now() + gapMs;
-    }
-  };
-
-  return {
-    enable: () => void (enabled = true),
-    disable: () => void (enabled = false),
-    flush() {
-      quietFrom = 0;
-      wake?.();
-    },
-    getItem: (key: string) => kv.getItem(key),
-    removeItem: (key: string) => kv.removeItem(key),
-    setItem(key: string, tree: Tree | string): Promise<void> {
-      if (!enabled) return Promise.resolve();
-      try {
-        latest = { key, text: typeof tree === 'string' ? tree : treeText(tree) };
-      } catch (e) {
-        return Promise.reject(e);
-      }
-      writing ??= drain().finally(() => {
-        writing = null;
-      });
-      return writing;
-    },
-  };
-}
-
-/** Reads the stored tree; unreadable text starts the app from initial values instead of failing. */
-export async function readStoredTree(kv: KeyValueFacility, key = ROOT_KEY): Promise<PersistedState> {
-  const text = await kv.getItem(key);
-  if (text === null || text === undefined || text === '') return undefined;
-  let tree: unknown;
-  try {
-    tree = JSON.parse(text);
-  } catch {
-    logger.warn('stored state tree is not valid JSON; every slice starts from its initial value');
-    return undefined;
-  }
-  if (!isRecord(tree)) {
-    logger.warn('stored state tree is not a record; every slice starts from its initial value');
-    return undefined;
-  }
-  return tree as PersistedState;
-}
 
 /** Keeps the stored slices the tree knows; one of the wrong shape gives way to its initial value. */
 export function checkStoredTree(stored: Tree, initialTree: RootState): Tree {
   // Slices are looked up by their stored names here, which the tree's own type cannot follow.
   const initial = initialTree as unknown as Tree;
   const checked: Tree = {};
-  if (stored._persist !== undefined) checked._persist = stored._persist;
   for (const name of Object.keys(initial)) {
     if (!(name in stored)) continue;
     const slice = stored[name];
@@ -189,11 +92,200 @@ export function checkStoredTree(stored: Tree, initialTree: RootState): Tree {
   return checked;
 }
 
-/** Brings an older stored tree to the current shape, then checks it slice by slice. */
-export function createTreeMigrate(initial: RootState, manifest: MigrationManifest = migrations) {
-  const migrate = createMigrate(manifest);
-  return async (state: PersistedState, version: number): Promise<PersistedState> => {
-    const migrated = await migrate(state, version);
-    return migrated && (checkStoredTree(migrated as Tree, initial) as PersistedState);
+/** Runs the migrations above `from` up to the current version in order; a newer tree is kept as it is. */
+export function migrateTree(
+  tree: Tree,
+  from: number,
+  manifest: MigrationManifest = migrations,
+  to = PERSIST_VERSION,
+): Tree {
+  const steps = Object.keys(manifest)
+    .map(Number)
+    .filter((v) => v > from && v <= to)
+    .sort((a, b) => a - b);
+  return steps.reduce((t, v) => manifest[v](t), tree);
+}
+
+export interface RestoredTree {
+  /** the stored slices, migrated and checked, that replace their initial values */
+  slices: Tree;
+  /** names of the slices whose stored text is what `slices` holds: they need no write until they change */
+  current: Set<string>;
+  /** an older release's whole-tree key to remove once every slice is under its own key */
+  legacy: boolean;
+  /** the stored version key already names the current version */
+  versionCurrent: boolean;
+}
+
+function parsed(text: string | null, what: string): { ok: true; value: unknown } | { ok: false } {
+  if (text === null || text === undefined || text === '') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    logger.warn(`stored ${what} is not valid JSON; it starts from its initial value`);
+    return { ok: false };
+  }
+}
+
+/**
+ * Reads the stored slices, or an older release's whole tree, and brings them to the current shape.
+ * Unreadable text gives way to initial values; a failing storage rejects, and nothing is written.
+ */
+export async function readStoredTree(
+  kv: KeyValueFacility,
+  initial: RootState,
+  manifest: MigrationManifest = migrations,
+): Promise<RestoredTree> {
+  const keys = new Set(await kv.getAllKeys());
+  const hasVersion = keys.has(VERSION_KEY);
+  let tree: Tree = {};
+  let version = PERSIST_VERSION;
+  if (keys.has(ROOT_KEY) && !hasVersion) {
+    const whole = parsed(await kv.getItem(ROOT_KEY), 'state tree');
+    if (whole.ok && isRecord(whole.value)) {
+      const { _persist: meta, ...slices } = whole.value;
+      tree = slices;
+      const v = isRecord(meta) ? meta.version : undefined;
+      version = typeof v === 'number' ? v : -1;
+    } else if (whole.ok) {
+      logger.warn('stored state tree is not a record; every slice starts from its initial value');
+    }
+    const checked = checkStoredTree(migrateTree(tree, version, manifest), initial);
+    return { slices: checked, current: new Set(), legacy: true, versionCurrent: false };
+  }
+
+  const names = [...keys]
+    .filter((k) => k.startsWith(SLICE_KEY_PREFIX))
+    .map((k) => k.slice(SLICE_KEY_PREFIX.length));
+  const [versionText, ...texts] = await Promise.all([
+    hasVersion ? kv.getItem(VERSION_KEY) : null,
+    ...names.map((n) => kv.getItem(sliceKey(n))),
+  ]);
+  const readable = new Set<string>();
+  names.forEach((name, i) => {
+    const slice = parsed(texts[i], `slice ${name}`);
+    if (slice.ok) {
+      tree[name] = slice.value;
+      readable.add(name);
+    }
+  });
+  if (versionText !== null) {
+    const v = Number(versionText);
+    if (Number.isInteger(v)) version = v;
+    else logger.warn('stored tree version is unreadable; the slices are taken as current');
+  }
+  const migrated = version < PERSIST_VERSION;
+  const checked = checkStoredTree(migrateTree(tree, version, manifest), initial);
+  // A migrated tree is written whole; otherwise only what was read back unchanged counts as stored.
+  const current = new Set(
+    migrated || !hasVersion ? [] : Object.keys(checked).filter((n) => readable.has(n) && n in checked),
+  );
+  return { slices: checked, current, legacy: keys.has(ROOT_KEY), versionCurrent: hasVersion && !migrated };
+}
+
+export interface TreeWriter {
+  /** writes every change not yet written, skipping the gap: the app is about to be left or closed */
+  flush(): Promise<void>;
+  /** stops writing; a later change is not stored */
+  stop(): void;
+}
+
+/**
+ * Writes the slices that changed since their last write, each under its own key. The subscription only
+ * notes that something changed; which slices did is found by reference at write time, so a dispatch costs
+ * one check and the object cache is serialised only when it changed. Writes run one at a time, at least
+ * `gapMs` apart, and a burst of changes collapses into one write of the newest slices.
+ */
+export function attachTreeWriter(
+  store: { getState(): unknown; subscribe(listener: () => void): () => void },
+  kv: KeyValueFacility,
+  {
+    gapMs = WRITE_GAP_MS,
+    current,
+    legacy,
+    versionCurrent,
+  }: { gapMs?: number } & Omit<RestoredTree, 'slices'>,
+): TreeWriter {
+  const FAILED = Symbol('failed');
+  const start = store.getState() as Tree;
+  // What storage holds (or is being handed) per slice; a slice missing here is written next time.
+  const written = new Map<string, unknown>();
+  for (const name of current) written.set(name, start[name]);
+  let versionWritten = versionCurrent;
+  let legacyLeft = legacy;
+
+  let stopped = false;
+  let pending = true;
+  let timer: ReturnType<typeof timers.setTimeout> | null = null;
+  let writing: Promise<void> | null = null;
+  let quietFrom = 0;
+
+  async function writeChanged(): Promise<void> {
+    pending = false;
+    const tree = store.getState() as Tree;
+    const work: Promise<void>[] = [];
+    for (const name of Object.keys(tree)) {
+      const slice = tree[name];
+      if (written.get(name) === slice || slice === undefined) continue;
+      written.set(name, slice);
+      work.push(
+        kv.setItem(sliceKey(name), sliceText(name, slice)).catch((e: unknown) => {
+          // Written again with the next change.
+          if (written.get(name) === slice) written.set(name, FAILED);
+          throw e;
+        }),
+      );
+    }
+    if (!versionWritten) work.push(kv.setItem(VERSION_KEY, String(PERSIST_VERSION)));
+    const failed = (await Promise.allSettled(work)).find((r) => r.status === 'rejected');
+    if (failed) {
+      logger.warn('state tree write-back failed', (failed as PromiseRejectedResult).reason);
+      return;
+    }
+    versionWritten = true;
+    if (legacyLeft) {
+      await kv.removeItem(ROOT_KEY).then(
+        () => void (legacyLeft = false),
+        (e: unknown) => logger.warn('removing the old stored tree failed', e),
+      );
+    }
+  }
+
+  function run(): void {
+    timer = null;
+    writing = writeChanged().finally(() => {
+      writing = null;
+      quietFrom = timers.now() + gapMs;
+      if (pending && !stopped) schedule();
+    });
+  }
+
+  function schedule(): void {
+    if (timer !== null || writing) return;
+    timer = timers.setTimeout(run, Math.max(0, quietFrom - timers.now()));
+  }
+
+  const unsubscribe = store.subscribe(() => {
+    pending = true;
+    if (timer === null && !writing && !stopped) schedule();
+  });
+  schedule();
+
+  return {
+    async flush() {
+      while (!stopped && (pending || writing || timer !== null)) {
+        if (writing) await writing;
+        else {
+          if (timer !== null) timers.clearTimeout(timer);
+          run();
+        }
+      }
+    },
+    stop() {
+      stopped = true;
+      unsubscribe();
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = null;
+    },
   };
 }

@@ -67,7 +67,11 @@ export async function openWritable(path: string): Promise<FileSystemWritableFile
 }
 
 export async function writeAll(path: string, data: Uint8Array | string): Promise<void> {
-  const w = await openWritable(path);
+  const handle = await fileHandle(path, true);
+  // An empty file (a stage's marker) needs no writable, whose swap file costs a copy and a rename.
+  if ((typeof data === 'string' ? data.length : data.byteLength) === 0 && (await handle.getFile()).size === 0)
+    return;
+  const w = await handle.createWritable();
   try {
     await w.write(data as FileSystemWriteChunkType);
     await w.close();
@@ -75,6 +79,45 @@ export async function writeAll(path: string, data: Uint8Array | string): Promise
     await w.abort().catch(() => {});
     throw e;
   }
+}
+
+/**
+ * Writes files below one folder, each folder handle looked up once and shared by every write under it,
+ * so parallel writes do not each walk the path from the origin's root.
+ */
+export function folderWriter(folder: string) {
+  const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  const dirOf = (segments: string[]): Promise<FileSystemDirectoryHandle> => {
+    const key = segments.join('/');
+    let dir = dirs.get(key);
+    if (!dir) {
+      dir =
+        segments.length === 0
+          ? dirHandle(folder, true)
+          : dirOf(segments.slice(0, -1)).then((parent) =>
+              parent.getDirectoryHandle(segments[segments.length - 1], { create: true }),
+            );
+      dirs.set(key, dir);
+      // A failed lookup is not kept: the next write tries again.
+      dir.catch(() => dirs.delete(key));
+    }
+    return dir;
+  };
+  return {
+    mkdir: async (segments: string[]) => void (await dirOf(segments)),
+    async write(segments: string[], data: Uint8Array) {
+      const dir = await dirOf(segments.slice(0, -1));
+      const file = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+      const w = await file.createWritable();
+      try {
+        await w.write(data as FileSystemWriteChunkType);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
+    },
+  };
 }
 
 export async function readBlob(path: string): Promise<File> {

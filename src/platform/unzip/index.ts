@@ -4,7 +4,7 @@ import { extractTo, UnsafeEntryError } from './core';
 import type { UnzipFacility } from './types';
 
 export type { UnzipFacility } from './types';
-export { UnsafeEntryError, safeEntryPath } from './core';
+export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } from './core';
 
 function inside(dest: string, segments: string[]): string {
   const target = resolve(dest, ...segments);
@@ -16,11 +16,17 @@ function inside(dest: string, segments: string[]): string {
 export const unzipper = {
   async unzip(zipPath, destFolder) {
     const bytes = new Uint8Array(await readFile(zipPath));
+    const made = new Map<string, Promise<unknown>>();
+    const folder = (path: string) => {
+      let p = made.get(path);
+      if (!p) made.set(path, (p = mkdir(path, { recursive: true })));
+      return p;
+    };
     return extractTo(bytes, {
-      mkdir: (segments) => mkdir(inside(destFolder, segments), { recursive: true }).then(() => {}),
+      mkdir: async (segments) => void (await folder(inside(destFolder, segments))),
       async write(segments, data) {
         const target = inside(destFolder, segments);
-        await mkdir(dirname(target), { recursive: true });
+        await folder(dirname(target));
         await writeFile(target, data);
       },
     });
