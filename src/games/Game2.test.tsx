@@ -9,7 +9,12 @@ import { audioLog, resetAudio } from '../platform/audio';
 import { events } from '../platform/events';
 import { createMemoryAppStore } from '../app/appStore';
 import { setAppStore } from '../store';
+import { setAccountState } from '../account/rdcAccount';
+import { wechatMgr } from '../social/wechatMgr';
+import { CACHE_OBJECTS } from '../store/rdcObject';
+import { parseSharePayload } from '../../server/share/payload';
 import { Game2 } from './Game2';
+import type { ResultPanelProps } from './GamePanels';
 import { soundMgr } from './soundMgr';
 
 const SEED_PROMPTS = join(import.meta.dirname, '../../server/seed/game2');
@@ -71,6 +76,8 @@ async function setup({ missing = [] as string[] } = {}) {
   await soundMgr.ready;
   const { store } = createMemoryAppStore();
   setAppStore(store);
+  store.dispatch({ type: CACHE_OBJECTS, cources: { c1: { id: 'c1', title: '第一季' } } });
+  store.dispatch(setAccountState({ id: 'a1', curCourceId: 'c1' }));
   const modals: ModalPayload[] = [];
   const sub = events.addListener(EVENT_SHOW_MODAL, (p: ModalPayload) => modals.push(p));
   unsubscribe = () => sub.remove();
@@ -220,6 +227,26 @@ describe('Game2', () => {
     expect([...again].sort()).toEqual([...ANIMALS].sort());
     expect(modals[1].props).toMatchObject({ right: 9, wrong: 0, star: 3 });
     expect(screen.queryByTestId('game2-again')).toBeNull();
+    // three stars: the panel shares the phrases to the timeline, the game's title empty
+    const config = vi.spyOn(wechatMgr, 'getShareConfig3');
+    vi.spyOn(wechatMgr, 'shareToTimeline').mockResolvedValue();
+    act(() => (modals[1].props as unknown as ResultPanelProps).onShare());
+    const link = config.mock.calls[0][0];
+    expect(wechatMgr.shareToTimeline).toHaveBeenCalledWith(config.mock.results[0].value);
+    expect(link.startsWith('http://127.0.0.1:8080/gmshared/')).toBe(true);
+    const payload = parseSharePayload(link.slice(link.indexOf('/gmshared/') + 10));
+    expect(payload).toMatchObject({ accountId: 'a1', courceTitle: '第一季', stageTitle: '' });
+    expect([...(payload as { words: string[] }).words].sort()).toEqual([
+      'black sheep',
+      'blue horse',
+      'brown bear',
+      'gold fish',
+      'green frog',
+      'purple cat',
+      'red bird',
+      'white dog',
+      'yellow duck',
+    ]);
   });
 
   it('a prompt sound that cannot be loaded is logged, and that prompt can still be answered', async () => {

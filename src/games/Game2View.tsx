@@ -53,7 +53,7 @@ function Pen({ color, pose, shift }: { color: string; pose: PenPose; shift?: Ani
   return (
     <Animated.View
       pointerEvents="none"
-      testID="game2-pen"
+      testID={shift ? 'game2-pen-over' : 'game2-pen'}
       style={[s.pen, { left: DP(pose.left), top: DP(pose.top), transform }]}
     >
       <Picture name={colorByTitle(color).penImg} style={StyleSheet.absoluteFill} />
