@@ -26,6 +26,15 @@ let unsubscribe = () => {};
 const realTimeout = globalThis.setTimeout;
 /** Lets the file system answer. */
 const settle = () => act(() => new Promise<void>((r) => realTimeout(r, 15)));
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await settle();
+  expect(done()).toBe(true);
+}
+/** Waits, in real time, for a prompt read from the storage folder to have sounded. */
+async function untilHeard(count: number) {
+  await until(() => promptsHeard() >= count);
+  expect(promptsHeard()).toBe(count);
+}
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 /** The prompt heard last, as colour and animal: a child goes by ear, the test by the file played. */
@@ -60,8 +69,8 @@ async function answer() {
   advance(500);
   await settle();
   advance(500);
-  await settle();
-  return before;
+  // the last prompt is followed by the result instead
+  if (screen.queryAllByTestId(/^game2-row-/).length === 0) await untilHeard(before + 1);
 }
 
 async function setup({ missing = [] as string[] } = {}) {
@@ -91,7 +100,7 @@ async function start() {
   const ctx = await setup();
   fireEvent.click(screen.getByTestId('game2-tip-confirm'));
   advance(500);
-  await settle();
+  await untilHeard(1);
   return ctx;
 }
 
@@ -126,7 +135,7 @@ describe('Game2', () => {
     advance(499);
     expect(promptsHeard()).toBe(0);
     advance(1);
-    expect(promptsHeard()).toBe(1);
+    await untilHeard(1);
     fireEvent.click(screen.getByTestId('game2-sound'));
     expect(promptsHeard()).toBe(2);
     expect(screen.getAllByTestId(/^game2-animal-/)).toHaveLength(9);
@@ -213,10 +222,11 @@ describe('Game2', () => {
       await answer();
     }
     expect(modals[0].props).toMatchObject({ star: 2 });
+    const heardBefore = promptsHeard();
     fireEvent.click(screen.getByTestId('game2-again'));
     expect(screen.queryByTestId('game2-tip')).toBeNull();
-    await settle();
     advance(500);
+    await untilHeard(heardBefore + 1);
     const again: string[] = [];
     for (let i = 0; i < 9; i++) {
       if (i === 0) expect(ANIMALS.map(cellOf)).not.toEqual(cells);
@@ -254,27 +264,27 @@ describe('Game2', () => {
     await setup({ missing: ['red_bird.mp3'] });
     fireEvent.click(screen.getByTestId('game2-tip-confirm'));
     advance(500);
-    await settle();
     let silent = 0;
     for (let i = 0; i < 9; i++) {
+      // the prompt being loaded is the one asked, heard or not
       const loading = [...audioLog].reverse().find((l) => l.startsWith('load file '))!;
-      if (loading.endsWith('red_bird.mp3')) {
+      const [color, animal] = loading.slice(loading.lastIndexOf('/') + 1, -'.mp3'.length).split('_');
+      if (animal === 'bird') {
         silent++;
+        await until(() => warn.mock.calls.some((c) => c[0] === 'failed to load the sound'));
         expect(warn).toHaveBeenCalledWith(
           'failed to load the sound',
           expect.stringMatching(/red_bird\.mp3$/),
           expect.anything(),
         );
         fireEvent.click(screen.getByTestId('game2-sound'));
-        await paint('red', 'bird');
-        advance(500);
-        await settle();
-        advance(500);
-        await settle();
-      } else {
-        await answer();
       }
+      await paint(color, animal);
+      advance(500);
+      await settle();
+      advance(500);
     }
+    expect(audioLog.some((l) => l.startsWith('play file') && l.endsWith('red_bird.mp3'))).toBe(false);
     expect(silent).toBe(1);
     expect(screen.getAllByText('掌握')).toHaveLength(9);
   });
