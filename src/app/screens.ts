@@ -1,6 +1,7 @@
 import type { ScreenTableRow } from './navigation';
 import { Bootstrap } from './Bootstrap';
 import { GameScreen } from '../games/GameScreen';
+import { Game2Screen } from '../games/Game2Screen';
 import { SCRREN_MODE_MODAL } from '../base';
 import { CourceList } from '../games/CourceList';
 import { GameNav } from '../games/GameNav';
@@ -11,6 +12,7 @@ export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.Bootstrap', component: Bootstrap },
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
   { id: 'qev.Game', component: GameScreen },
+  { id: 'qev.Game2', component: Game2Screen },
   { id: 'qev.GameNav', component: GameNav },
   { id: 'qev.HtmlPage', component: HtmlPage },
   { id: 'qev.HtmlPageModal', mode: SCRREN_MODE_MODAL, component: HtmlPage },

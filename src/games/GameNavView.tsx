@@ -11,7 +11,15 @@ import {
 import { COLOR, DP, DP_WIDTH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
 import { Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
-import { iconBox, stageBadges, tilePictures, type MapSize, type MapStage, type StageLook } from './mapLayout';
+import {
+  game2EntryBox,
+  iconBox,
+  stageBadges,
+  tilePictures,
+  type MapSize,
+  type MapStage,
+  type StageLook,
+} from './mapLayout';
 
 export interface MapStageModel {
   stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
@@ -51,7 +59,6 @@ const src = (uri: string): ImageSourcePropType => ({ uri });
 const FRAME = DP_WIDTH(120);
 const COVER = DP_WIDTH(88);
 const COLUMN = DP_WIDTH(200);
-const GAME2 = DP_WIDTH(110);
 const BADGE = DP_WIDTH(44);
 
 function Badge({ value, color }: { value: number; color: string }) {
@@ -77,7 +84,6 @@ const StageIcon = memo(function StageIcon({
   const box = iconBox(index);
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
-  const withGame2 = stage.linkGameId === 'game2' && look === 'passed';
   const frame = (
     <View style={styles.frame}>
       <Image source={src(MAP_ART.shadow)} style={styles.shadow} />
@@ -91,13 +97,7 @@ const StageIcon = memo(function StageIcon({
       style={[styles.box, { left: box.left, bottom: box.bottom, width: box.width, height: box.height }]}
       pointerEvents="box-none"
     >
-      <View style={styles.game2Slot}>
-        {withGame2 ? (
-          <Pressable testID={`map-game2-${index}`} onPress={() => handlers.onGame2(index)}>
-            <Image source={src(MAP_ART.game2)} style={styles.game2} />
-          </Pressable>
-        ) : null}
-      </View>
+      <View style={styles.game2Slot} />
       <Animated.View
         style={[styles.column, look === 'open' ? { transform: [{ translateY: bounce }] } : null]}
       >
@@ -125,6 +125,22 @@ const StageIcon = memo(function StageIcon({
     </View>
   );
 });
+
+/** Drawn over the map after the stages, at a place that covers none of them. */
+function Game2Entry({ index, count, handlers }: { index: number; count: number; handlers: GameNavHandlers }) {
+  const box = game2EntryBox(index, count);
+  return (
+    <Pressable
+      testID={`map-game2-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel="涂色游戏"
+      onPress={() => handlers.onGame2(index)}
+      style={{ position: 'absolute', left: box.left, bottom: box.bottom, width: box.size, height: box.size }}
+    >
+      <Image source={src(MAP_ART.game2)} style={StyleSheet.absoluteFill} />
+    </Pressable>
+  );
+}
 
 function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
   return (
@@ -184,6 +200,16 @@ export function GameNavView({
               handlers={handlers}
             />
           ))}
+          {model.stages.map((s) =>
+            s.stage.linkGameId === 'game2' && s.look === 'passed' ? (
+              <Game2Entry
+                key={`game2-${s.stage.id}`}
+                index={s.index}
+                count={model.stages.length}
+                handlers={handlers}
+              />
+            ) : null,
+          )}
         </View>
       </ScrollView>
       <View style={styles.cloud} pointerEvents="none">
@@ -240,7 +266,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   box: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-end' },
   game2Slot: { width: DP_WIDTH(118), alignItems: 'center', justifyContent: 'flex-end' },
-  game2: { width: GAME2, height: GAME2 },
   column: { width: COLUMN, alignItems: 'center' },
   frame: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
   shadow: { position: 'absolute', bottom: -DP_WIDTH(10), width: FRAME, height: DP_WIDTH(24) },

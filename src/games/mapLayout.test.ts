@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   currentStageIndex,
   firstScrollOffset,
+  game2EntryArea,
   mapSize,
   passedCount,
   scrollStageIndex,
   slotOf,
   SLOTS,
+  stageArea,
   stageBadges,
   stageLooks,
   tilePictures,
@@ -137,5 +139,33 @@ describe('course list rows and player badge texts', () => {
     expect(studyTotalsText({ passStage: 3, passUnit: 12, unPassUnit: 2 })).toBe(
       '累计通过测评：3 \n累计掌握单词：12  \n还需复习单词：2',
     );
+  });
+});
+
+describe('the colouring-game entry', () => {
+  const hit = (a: ReturnType<typeof stageArea>, b: ReturnType<typeof stageArea>) =>
+    a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+
+  it.each([14, 33, 40])('covers no other stage and stays on the map, for every stage of %i', (count) => {
+    for (let n = 0; n < count; n++) {
+      const entry = game2EntryArea(n, count);
+      expect(entry.x0, `stage ${n}`).toBeGreaterThanOrEqual(0);
+      expect(entry.x1, `stage ${n}`).toBeLessThanOrEqual(640);
+      expect(entry.y0, `stage ${n}`).toBeGreaterThanOrEqual(0);
+      for (let k = 0; k < count; k++)
+        if (k !== n) expect(hit(entry, stageArea(k)), `stage ${n} over ${k}`).toBe(false);
+      // never over its own frame either
+      const own = stageArea(n);
+      const frame = { x0: own.x0 + 40, x1: own.x1 - 40, y0: own.y0 + 34, y1: own.y0 + 154 };
+      expect(hit(entry, frame), `stage ${n} over its frame`).toBe(false);
+    }
+  });
+
+  it('keeps the place beside the frame where that is free, and moves where the stage before reaches', () => {
+    // stage 0 has nothing beside it; stage 2 ("Colours" of the seed) has stage 1 reaching under its left side
+    expect(game2EntryArea(0, 14)).toMatchObject({ x0: 230, y0: 284 });
+    const second = game2EntryArea(2, 14);
+    expect(hit(second, stageArea(1))).toBe(false);
+    expect(second.x0).not.toBe(281);
   });
 });

@@ -176,3 +176,60 @@ export function stageBadges(stage: MapStage, look: StageLook): Badges {
   if (look === 'open') return right + wrong > 0 ? (wrong > 0 ? { right, wrong } : { right }) : null;
   return null;
 }
+
+/** Design units of what a stage icon occupies above its slot: the frame and the title line below it. */
+const STAGE_COLUMN = 200;
+const STAGE_FRAME = 120;
+const STAGE_TITLE = 34;
+/** how far an open stage bounces up */
+const BOUNCE = 12;
+export const GAME2_ENTRY = 110;
+const MAP_WIDTH = 640;
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const overlaps = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+
+/** What stage n covers on the map, design units from the map's left and bottom edges. */
+export function stageArea(n: number): Box {
+  const { left, bottom } = slotOf(n);
+  return { x0: left, y0: bottom, x1: left + STAGE_COLUMN, y1: bottom + STAGE_FRAME + STAGE_TITLE + BOUNCE };
+}
+
+/**
+ * Where the colouring-game entry of stage n goes: beside its frame on the left where that is free,
+ * else the first free place to the right, above or below it; never over another stage of the course
+ * nor past the map's edges.
+ */
+export function game2EntryArea(n: number, stageCount: number): Box {
+  const { left: l, bottom: b } = slotOf(n);
+  const s = GAME2_ENTRY;
+  const frameLeft = l + (STAGE_COLUMN - STAGE_FRAME) / 2;
+  const above = b + STAGE_FRAME + STAGE_TITLE + BOUNCE;
+  const candidates: [number, number][] = [
+    [frameLeft - s, b + STAGE_TITLE],
+    [l + STAGE_COLUMN, b + STAGE_TITLE],
+    [l - 40, above],
+    [l + STAGE_COLUMN - 70, above],
+    [l - 40, b - s - 6],
+    [l + STAGE_COLUMN - 70, b - s - 6],
+  ];
+  const others: Box[] = [];
+  for (let k = 0; k < stageCount; k++) if (k !== n) others.push(stageArea(k));
+  const boxes = candidates.map(([x, y]) => ({ x0: x, y0: y, x1: x + s, y1: y + s }));
+  const free = boxes.find(
+    (box) => box.x0 >= 0 && box.x1 <= MAP_WIDTH && box.y0 >= 0 && !others.some((o) => overlaps(box, o)),
+  );
+  return free ?? boxes[0];
+}
+
+/** The entry's place in device units, from the map's left and bottom edges. */
+export function game2EntryBox(n: number, stageCount: number, m: MapMetrics = DEVICE_METRICS) {
+  const a = game2EntryArea(n, stageCount);
+  return { left: m.dpWidth(a.x0), bottom: m.dpWidth(a.y0), size: m.dpWidth(GAME2_ENTRY) };
+}
