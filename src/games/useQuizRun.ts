@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../base';
 import { getDownloadFilePath, completeStage, setStageRW } from '../content';
 import { timers, type TimerHandle } from '../platform/timers';
@@ -229,7 +229,8 @@ export function useQuizRun(
     nav.current = navigator;
   }, [navigator]);
   const [effects] = useState(() => runEffects(setState, () => nav.current));
-  useEffect(() => {
+  // Before the first paint: the screen must never show a run of no words ("1/0").
+  useLayoutEffect(() => {
     effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null);
     return effects.close;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- inputs read once: again and next stage run in place
