@@ -30,6 +30,7 @@ function ChartSample() {
   const chart = useRef<EchartsHandle>(null);
   const [result, setResult] = useState('');
   const [pressed, setPressed] = useState('');
+  const answers = useRef(0);
   return (
     <ScrollView>
       <Echarts
@@ -51,7 +52,9 @@ function ChartSample() {
           text="getImage"
           onPress={() =>
             chart.current?.getImage((m) =>
-              setResult(m ? `${m.types} ${String(m.payload).slice(0, 22)}` : 'null'),
+              setResult(
+                `#${++answers.current} ${m ? `${m.types} ${String(m.payload).slice(0, 22)}` : 'null'}`,
+              ),
             )
           }
         />

@@ -30,6 +30,8 @@ export const LOGOUT_SHEET = {
   options: ['退出登录', '取消'],
   destructiveButtonIndex: 0,
   cancelButtonIndex: 1,
+  optionTestIDs: ['logout-confirm', 'logout-cancel'],
+  testID: 'logout-sheet',
 };
 
 /** The parent's settings: account, protocols, device id, version and log-out. */
