@@ -21,7 +21,7 @@ const FEATURES = {
   account: [],
   content: [],
   social: [],
-  screens: [],
+  screens: ['account', 'content', 'social'],
   managers: ['account'],
   games: ['account', 'content', 'social'],
 };

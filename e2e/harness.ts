@@ -131,6 +131,8 @@ export interface TestHooks {
   delayStorageMs?: number;
   /** the browser audio facility pushes each file path it plays onto `window.__velmoraSounds` */
   recordSounds?: boolean;
+  /** the developer screens are reachable from the general settings */
+  developerScreens?: boolean;
 }
 
 export interface AppPage {

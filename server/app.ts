@@ -8,6 +8,7 @@ import { indexContent, readSeed, type SeedContent } from './content';
 import type { Core } from './core';
 import { openDb } from './db';
 import { contentHostPlugin } from './content/index';
+import { cdnPagesPlugin } from './pages/index';
 import { objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
 import { sharePicturePlugin } from './share/index';
 import { registerWechatStandin } from './wechat/index';
@@ -113,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => db.close());
   await registerApi(app, core, ALL_ROUTES);
   await app.register(contentHostPlugin, { core });
+  await app.register(cdnPagesPlugin);
   await app.register(objectStorePlugin, { core });
   await app.register(sharePicturePlugin);
   await registerWechatStandin(app, { settings, log: core.log, staticDir: opts.staticDir });

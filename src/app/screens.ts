@@ -5,15 +5,37 @@ import { Game2Screen } from '../games/Game2Screen';
 import { SCRREN_MODE_MODAL } from '../base';
 import { CourceList } from '../games/CourceList';
 import { GameNav } from '../games/GameNav';
-import { HtmlPage } from '../screens/HtmlPage';
+import {
+  AccountSettings,
+  Album,
+  DevSample,
+  DevScreens,
+  GiftCource,
+  HtmlPage,
+  Settings,
+  ToolSettings,
+  developerScreensEnabled,
+} from '../screens';
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.Bootstrap', component: Bootstrap },
+  { id: 'qev.Album', mode: SCRREN_MODE_MODAL, component: Album },
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
   { id: 'qev.Game', component: GameScreen },
   { id: 'qev.Game2', component: Game2Screen },
   { id: 'qev.GameNav', component: GameNav },
+  { id: 'qev.Settings', component: Settings },
+  { id: 'qev.ToolSettings', component: ToolSettings },
+  { id: 'qev.AccountSettings', component: AccountSettings },
+  { id: 'qev.GiftCource', mode: SCRREN_MODE_MODAL, component: GiftCource },
   { id: 'qev.HtmlPage', component: HtmlPage },
   { id: 'qev.HtmlPageModal', mode: SCRREN_MODE_MODAL, component: HtmlPage },
+  // Registered only where they can be reached; no screen of a child leads to them.
+  ...(developerScreensEnabled()
+    ? [
+        { id: 'qev.DevScreens', component: DevScreens },
+        { id: 'qev.DevSample', component: DevSample },
+      ]
+    : []),
 ];

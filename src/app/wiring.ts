@@ -1,6 +1,7 @@
 import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
 import { askWechatAuthorisation } from './WechatAuthSheet';
+import { showWechatShare } from './WechatShareNotice';
 import { installApiHandlers, objectFetcher, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
@@ -18,5 +19,9 @@ export function installAppHandlers(): void {
   setObjectFetcher(objectFetcher);
   setDownloadSpace(storageDownloadSpace);
   const facility: WechatFacility = wechat;
-  facility.setStandIn?.({ base: WECHAT_API_BASE_URL, askUser: askWechatAuthorisation });
+  facility.setStandIn?.({
+    base: WECHAT_API_BASE_URL,
+    askUser: askWechatAuthorisation,
+    showShare: showWechatShare,
+  });
 }

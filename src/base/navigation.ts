@@ -26,12 +26,15 @@ export interface ScreenParamList {
   'qev.Settings': undefined;
   'qev.ToolSettings': undefined;
   'qev.AccountSettings': undefined;
-  'qev.GiftCource': undefined;
+  'qev.GiftCource': { title?: string } | undefined;
   'qev.Followed': { userId: string };
   'qev.Following': { userId: string };
   'qev.UserDetail': { userId: string };
   'qev.HtmlPage': { uri: string; title?: string };
   'qev.HtmlPageModal': { uri: string; title?: string };
+  /** developer screens: reached only from the general settings of a development build */
+  'qev.DevScreens': undefined;
+  'qev.DevSample': { sample: 'echarts' | 'video' | 'tabs' | 'placeholders' };
 }
 
 export type ScreenId = keyof ScreenParamList;

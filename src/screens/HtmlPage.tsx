@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { COLOR } from '../base';
 import { Layout, NavBar, ProgressBar } from '../ui';
-import { HtmlPageWebView } from './HtmlPageWebView';
+import { WebView } from '../platform/webview';
 
 export interface HtmlPageProps {
   uri: string;
@@ -29,7 +29,7 @@ export function HtmlPage({ uri, title, screenId = 'HtmlPage', testID, navigator 
             <ProgressBar testID="html-page-progress" progress={progress} theme={COLOR.theme} />
           </View>
         )}
-        <HtmlPageWebView testID="html-page-web" uri={uri} onLoadProgress={onLoadProgress} />
+        <WebView testID="html-page-web" uri={uri} onLoadProgress={onLoadProgress} />
       </View>
     </Layout>
   );

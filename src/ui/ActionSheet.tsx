@@ -9,6 +9,10 @@ export interface ActionSheetOptions {
   destructiveButtonIndex?: number;
   title?: string;
   message?: string;
+  /** test ids of the options, in order (default `action-sheet-option-<i>`) */
+  optionTestIDs?: string[];
+  /** test id of the sheet (default `action-sheet`) */
+  testID?: string;
 }
 
 /** Opens a sheet; `callback` gets the chosen index, or the cancel index when dismissed. */
@@ -28,6 +32,8 @@ export function ActionSheetPanel({
   destructiveButtonIndex,
   title,
   message,
+  optionTestIDs,
+  testID,
   callback,
   cbClose,
 }: PanelProps) {
@@ -38,13 +44,15 @@ export function ActionSheetPanel({
   return (
     <Pressable testID="action-sheet-dim" style={styles.dim} onPress={() => choose(cancelButtonIndex)}>
       {/* taps on the sheet itself must not reach the dim layer */}
-      <Pressable testID="action-sheet" style={styles.sheet} onPress={() => {}}>
+      <Pressable testID={testID ?? 'action-sheet'} style={styles.sheet} onPress={() => {}}>
         {title ? <PlainText style={styles.title}>{title}</PlainText> : null}
         {message ? <PlainText style={styles.message}>{message}</PlainText> : null}
         {options.map((label, i) => (
           <TouchableOpacity
             key={i}
-            testID={`action-sheet-option-${i}`}
+            testID={optionTestIDs?.[i] ?? `action-sheet-option-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
             style={[styles.option, i === cancelButtonIndex && styles.cancel]}
             onPress={() => choose(i)}
           >

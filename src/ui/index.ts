@@ -25,4 +25,27 @@ export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
 export { NavBar } from './NavBar';
 export type { NavBarProps } from './NavBar';
-// navigation bar, lists, web views and charts join here
+export {
+  CopyrightFooter,
+  NetRetry,
+  PageEmptyHolder,
+  PageFooter,
+  StaticContainer,
+  Waiting,
+} from './placeholders';
+export type { StaticContainerProps } from './placeholders';
+export { TabList } from './TabList';
+export type { FetchArgs, FetchFunc, ListPageHandle, TabListProps } from './TabList';
+export { createTabListModel, TAB_LIST_REFRESH_GAP_MS } from './tabListModel';
+export { DefaultTabBar, TabListContainer } from './TabListContainer';
+export type {
+  TabBarProps,
+  TabEntry,
+  TabListContainerHandle,
+  TabListContainerProps,
+  TabPageProps,
+} from './TabListContainer';
+export { Echarts, GET_IMAGE_WAIT_MS, chartData } from './Echarts';
+export type { ChartMessage, EchartsHandle, EchartsProps } from './Echarts';
+export { VideoBlock, videoPage } from './VideoBlock';
+export type { VideoBlockProps } from './VideoBlock';

@@ -10,6 +10,8 @@ export interface TestHooks {
   /** the answer each run-time permission request gets */
   permissions?: Record<string, string>;
   wechat?: { installed?: boolean };
+  /** the developer screens are reachable from the general settings, as in a development build */
+  developerScreens?: boolean;
 }
 
 type PageGlobals = { __VELMORA_TEST__?: TestHooks } & Record<string, unknown>;

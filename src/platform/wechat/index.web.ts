@@ -52,6 +52,7 @@ const pageOrigin = () => (typeof location !== 'undefined' && location.origin ? l
 export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFacility {
   let base = standIn.base ?? pageOrigin();
   let askUser = standIn.askUser ?? (async () => false);
+  let showShare = standIn.showShare;
   let registered: string | null = null;
   const ready = (): string => {
     if (!installed()) throw new WechatError(ERR_NOT_INSTALLED, 'WeChat is not installed');
@@ -60,6 +61,7 @@ export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFac
   };
   const share = async (scene: 'session' | 'timeline', message: WechatShareMessage) => {
     await post(base, '/share', { appid: ready(), scene, message }, ERR_SENT_FAILED);
+    showShare?.(scene, message);
   };
   return {
     async registerApp(appid) {
@@ -84,6 +86,7 @@ export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFac
     setStandIn(next) {
       base = next.base;
       askUser = next.askUser;
+      showShare = next.showShare;
     },
   } satisfies WechatFacility;
 }

@@ -44,6 +44,8 @@ export interface WechatStandIn {
   base: string;
   /** shows the authorisation page; true when the user agrees */
   askUser(): Promise<boolean>;
+  /** shows what WeChat received, as the WeChat app would by opening; called after the stand-in took it */
+  showShare?(scene: 'session' | 'timeline', message: WechatShareMessage): void;
 }
 
 export interface WechatFacility {

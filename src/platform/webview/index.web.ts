@@ -1,0 +1,2 @@
+export { WebView, frameOrigin } from './frame';
+export type { WebViewComponent, WebViewHandle, WebViewProps } from './types';

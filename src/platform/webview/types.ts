@@ -1,0 +1,23 @@
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+
+export interface WebViewProps {
+  /** the page's address */
+  uri?: string;
+  /** a whole page as text, shown in the app's own origin (loads nothing inline: scripts come by address) */
+  html?: string;
+  /** every load report: the fraction loaded and the page's own title, when the page lets it be read */
+  onLoadProgress?(progress: number, title: string): void;
+  /** the page has loaded */
+  onLoadEnd?(): void;
+  /** a text the page sent with `window.parent.postMessage`, from the page's own origin only */
+  onMessage?(data: string): void;
+  scrollEnabled?: boolean;
+  testID?: string;
+}
+
+export interface WebViewHandle {
+  /** sends a text to the page, which receives it as a `message` event */
+  postMessage(data: string): void;
+}
+
+export type WebViewComponent = ForwardRefExoticComponent<WebViewProps & RefAttributes<WebViewHandle>>;

@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import {
+  ABOUT_US_WEBSITE,
+  APP_ID,
+  PRIVACY_PROTOCOL_WEBSITE,
+  SUB_VERSION,
+  USER_PROTOCOL_WEBSITE,
+  VERSION,
+  showHint,
+  type Navigator,
+} from '../base';
+import { isLoginedAccount } from '../account';
+import { clipboard } from '../platform/clipboard';
+import { device } from '../platform/device';
+import { storeRating } from '../platform/storerating';
+import { dispatch, selectFromStore } from '../store';
+import { Layout, NavBar, showActionSheetWithOptions } from '../ui';
+import { logOutToPreLogin } from './logout';
+import { SettingsList } from './SettingsList';
+import { settingsGroups, shortUdid, type SettingsPress } from './settingsRows';
+
+export interface SettingsScreenProps {
+  navigator: Navigator;
+  screenId?: string;
+  testID?: string;
+}
+
+export const LOGOUT_SHEET = {
+  title: '确定要退出当前登录账号吗？',
+  options: ['退出登录', '取消'],
+  destructiveButtonIndex: 0,
+  cancelButtonIndex: 1,
+  optionTestIDs: ['logout-confirm', 'logout-cancel'],
+  testID: 'logout-sheet',
+};
+
+/** The parent's settings: account, protocols, device id, version and log-out. */
+export function Settings({ navigator, screenId = 'Settings', testID }: SettingsScreenProps) {
+  const loginType = selectFromStore((s) => s.rdcAccount?.loginType);
+  const uniqueId = device.getUniqueId();
+  const groups = useMemo(
+    () =>
+      settingsGroups({
+        logined: isLoginedAccount({ loginType: loginType ?? 'quickLogin' }),
+        canRate: storeRating.available,
+        uniqueId,
+        version: VERSION,
+        subVersion: SUB_VERSION,
+      }),
+    [loginType, uniqueId],
+  );
+
+  const actions: Record<SettingsPress, () => void> = {
+    accountSettings: () => navigator.push({ screen: 'qev.AccountSettings' }),
+    toolSettings: () => navigator.push({ screen: 'qev.ToolSettings' }),
+    userProtocol: () => navigator.push({ screen: 'qev.HtmlPage', props: { uri: USER_PROTOCOL_WEBSITE } }),
+    privacyProtocol: () =>
+      navigator.push({ screen: 'qev.HtmlPage', props: { uri: PRIVACY_PROTOCOL_WEBSITE } }),
+    aboutUs: () => navigator.push({ screen: 'qev.HtmlPage', props: { uri: ABOUT_US_WEBSITE } }),
+    rate: () => void storeRating.requestReview(APP_ID).catch(() => {}),
+    copyUdid: () =>
+      void clipboard.setString(shortUdid(uniqueId)).then(
+        () => showHint('已复制到粘贴板'),
+        () => {},
+      ),
+    logout: () =>
+      showActionSheetWithOptions(LOGOUT_SHEET, (index) => {
+        if (index !== 0) return;
+        logOutToPreLogin({ dispatch, navigator, uniqueId: () => device.getUniqueId() });
+      }),
+  };
+
+  return (
+    <Layout screenId={screenId} testID={testID}>
+      <NavBar navigator={navigator} title="设置" />
+      <SettingsList groups={groups} onPress={(p) => actions[p]()} />
+    </Layout>
+  );
+}

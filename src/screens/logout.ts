@@ -1,0 +1,31 @@
+import { logout, quickLogin } from '../account';
+import { resetCource, resetStage } from '../content';
+import type { Navigator } from '../base';
+import type { AppDispatch } from '../store';
+import { musicSeam } from './musicSeam';
+
+/**
+ * The log-out sequence of the settings screen. The course and stage slices are reset first, so a failed
+ * log-out leaves them reset; the failure itself is reported by the account action's own handling.
+ */
+export function logOutToPreLogin(deps: {
+  dispatch: AppDispatch;
+  navigator: Navigator;
+  uniqueId: () => string;
+  pauseMusic?: () => void;
+}): void {
+  const { dispatch, navigator } = deps;
+  dispatch(resetCource());
+  dispatch(resetStage());
+  void dispatch(
+    logout({
+      cbOk: () => {
+        navigator.pop();
+        (deps.pauseMusic ?? musicSeam.pause)();
+        navigator.showModal({ screen: 'qev.PreLogin' });
+        // In the background: the log-in prompt is already up, whatever this answers.
+        void dispatch(quickLogin({ udid: deps.uniqueId() }));
+      },
+    }),
+  );
+}
