@@ -3,3 +3,4 @@ export * from './rdcAdmin';
 export * from './accountActions';
 export * from './adminActions';
 export * from './rdcInput';
+export * from './validation';
