@@ -45,6 +45,8 @@ export function ActionSheetPanel({
           <TouchableOpacity
             key={i}
             testID={`action-sheet-option-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
             style={[styles.option, i === cancelButtonIndex && styles.cancel]}
             onPress={() => choose(i)}
           >

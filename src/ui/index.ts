@@ -25,4 +25,5 @@ export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
 export { NavBar } from './NavBar';
 export type { NavBarProps } from './NavBar';
+export { CopyrightFooter } from './CopyrightFooter';
 // navigation bar, lists, web views and charts join here
