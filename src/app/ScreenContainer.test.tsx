@@ -54,7 +54,7 @@ describe('ScreenContainer overlays', () => {
     act(() => showFlash('two'));
     act(() => vi.advanceTimersByTime(300));
     act(() => showFlash('three'));
-    const texts = () => screen.queryAllByTestId('flash-text').map((n) => n.textContent);
+    const texts = () => screen.queryAllByTestId('flash-message').map((n) => n.textContent);
     // Drawn newest first, so the oldest lies on top (last in drawing order).
     expect(texts()).toEqual(['three', 'two', 'one']);
     act(() => vi.advanceTimersByTime(400));
