@@ -18,7 +18,8 @@ const LOWER = {
 };
 // Features sit on all the lower layers and use the features listed here, through their index.ts only.
 const FEATURES = {
-  account: [],
+  // WeChat log-in on the log-in prompt
+  account: ['social'],
   content: [],
   social: [],
   screens: ['account', 'content', 'social'],

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import type { ServerSettings } from '../server/settings';
 import { launchChromium } from '../scripts/chromium';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -43,12 +44,14 @@ export async function startServer(
     staticDir?: string;
     /** builds the server in this process (its handles such as `contentHost` become reachable); `args` and `env` do not apply */
     inProcess?: boolean;
+    /** server settings for an in-process server */
+    server?: Partial<ServerSettings>;
   } = {},
 ): Promise<RunningServer> {
   const staticDir = options.staticDir ?? process.env.E2E_STATIC_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('build the app first: npx vite build');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  if (options.inProcess) return startInProcess(staticDir, dataDir);
+  if (options.inProcess) return startInProcess(staticDir, dataDir, options.server);
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -102,9 +105,13 @@ export async function startServer(
   };
 }
 
-async function startInProcess(staticDir: string, dataDir: string): Promise<RunningServer> {
+async function startInProcess(
+  staticDir: string,
+  dataDir: string,
+  server?: Partial<ServerSettings>,
+): Promise<RunningServer> {
   const logs: string[] = [];
-  const app = await buildServer({ dataDir, staticDir, log: (line) => logs.push(line) });
+  const app = await buildServer({ dataDir, staticDir, server, log: (line) => logs.push(line) });
   const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
   return {
     url,
@@ -133,6 +140,8 @@ export interface TestHooks {
   recordSounds?: boolean;
   /** the developer screens are reachable from the general settings */
   developerScreens?: boolean;
+  /** the answers of run-time permission requests */
+  permissions?: { results?: Record<string, string>; fail?: boolean };
 }
 
 export interface AppPage {

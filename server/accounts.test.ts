@@ -169,6 +169,96 @@ describe('phone accounts', () => {
   });
 });
 
+describe('registering from the device', () => {
+  const complete = (c: SignedClient) =>
+    c.post('/stage/complete', {
+      stageId: 's1',
+      result: 'perfect',
+      units: JSON.stringify([
+        ['u1', 1],
+        ['u2', 1],
+      ]),
+      right: 2,
+      wrong: 0,
+    });
+
+  it("turns the caller's tourist into the phone account, so its progress stays", async () => {
+    const c = s.client('family');
+    const tourist = (await c.quickLogin()).data.user;
+    expect((await complete(c)).code).toBe(200);
+    await c.post('/user/edit', { exp: 40, curCourceId: 'c1' });
+    const mobile = newPhone();
+    expect((await register(c, mobile, 'secret1')).code).toBe(200);
+    const user = (await c.login(mobile, 'secret1')).data.user;
+    expect(user).toMatchObject({ id: tourist.id, account: mobile, data: FLAG_USER_ACCOUNT, exp: 40 });
+    expect(user.curCourceId).toBe('c1');
+    expect(user.stat).toMatchObject({ stageCnt: 1, passStageCnt: 1 });
+    expect((await s.client('family').quickLogin()).data.user.id).not.toBe(tourist.id);
+  });
+
+  it.each([
+    ['no account signed in', async (_c: SignedClient) => {}],
+    [
+      'a phone account signed in',
+      async (c: SignedClient) => {
+        const other = newPhone();
+        await register(s.client(), other, 'secret1');
+        await c.login(other, 'secret1');
+      },
+    ],
+    [
+      "another device's tourist",
+      async (c: SignedClient) => {
+        const elsewhere = s.client();
+        c.accountId = (await elsewhere.quickLogin()).data.user.id;
+      },
+    ],
+  ])('creates a new account with %s', async (_name, before) => {
+    const c = s.client();
+    await before(c);
+    const was = c.accountId;
+    const mobile = newPhone();
+    expect((await register(c, mobile, 'secret1')).code).toBe(200);
+    const user = (await c.login(mobile, 'secret1')).data.user;
+    expect(user.id).not.toBe(was);
+    expect(user).toMatchObject({ exp: 0, stat: { stageCnt: 0 } });
+  });
+});
+
+describe('the development route for verification codes', () => {
+  it('does not exist unless the server starts with it', async () => {
+    const c = s.client();
+    const mobile = newPhone();
+    const code = await sendCode(c, mobile);
+    const r = await fetch(`${s.url}/velmora/dev/verifyCode?mobile=${mobile}`);
+    expect(r.status).toBe(404);
+    expect(await r.text()).not.toContain(code);
+  });
+
+  it('answers the live code for its purpose, and nothing once it has expired', async () => {
+    const dev = await startTestServer({ server: { devRoutes: true } });
+    try {
+      const c = dev.client();
+      const mobile = newPhone();
+      const read = async (mode = '') => {
+        const r = await fetch(`${dev.url}/velmora/dev/verifyCode?mobile=${mobile}&mode=${mode}`);
+        return { status: r.status, code: ((await r.json()) as { code: string | null }).code };
+      };
+      expect(await read()).toEqual({ status: 404, code: null });
+      await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
+      const { code } = await read();
+      expect(code).toBe(dev.lastCode(mobile));
+      expect(await read('forReset')).toEqual({ status: 404, code: null });
+      dev.app.velmora.configure({ codeLifetimeMs: 1 });
+      await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(await read()).toEqual({ status: 404, code: null });
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
 describe('binding a phone', () => {
   it('turns the tourist into a phone account with the same id and progress', async () => {
     const c = s.client('binder');

@@ -16,6 +16,7 @@ import { createServerLog, type LogSink } from './log';
 import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
 import { miscRoutes } from './routes/misc';
+import { registerDevRoutes } from './routes/dev';
 import { readServerSettings, type AppInfo, type ServerSettings } from './settings';
 
 export interface ServerOptions {
@@ -113,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('velmora', velmora);
   app.addHook('onClose', async () => db.close());
   await registerApi(app, core, ALL_ROUTES);
+  if (core.server.devRoutes) await registerDevRoutes(app, core);
   await app.register(contentHostPlugin, { core });
   await app.register(cdnPagesPlugin);
   await app.register(objectStorePlugin, { core });

@@ -8,6 +8,7 @@ const { values } = parseArgs({
     data: { type: 'string', default: './data' },
     static: { type: 'string' },
     encrypt: { type: 'boolean', default: process.env.ENCRYPT_ANSWERS === '1' },
+    'dev-routes': { type: 'boolean', default: false },
   },
 });
 
@@ -15,6 +16,8 @@ const server = await buildServer({
   dataDir: values.data!,
   staticDir: values.static,
   encrypt: values.encrypt!,
+  // Only ever switched on, so DEV_ROUTES=1 in the environment still counts.
+  server: values['dev-routes'] ? { devRoutes: true } : {},
 });
 const port = values.port !== undefined ? Number(values.port) : Number(process.env.PORT ?? 8080);
 const address = await server.listen({ host: values.host, port });

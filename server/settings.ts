@@ -19,6 +19,8 @@ export interface ServerSettings {
   serverSettings: Record<string, unknown>;
   /** fields laid over the platform's own answer of "/app/newest" */
   appNewest: Partial<AppInfo>;
+  /** development routes (the verification-code reader); read at start, off unless asked for */
+  devRoutes: boolean;
 }
 
 export const SERVER_DEFAULTS: ServerSettings = {
@@ -27,6 +29,7 @@ export const SERVER_DEFAULTS: ServerSettings = {
   timestampWindowMs: 5 * 60_000,
   serverSettings: { allLogin: false, showGift: true, newMessage: '' },
   appNewest: {},
+  devRoutes: false,
 };
 
 function positiveInt(env: Record<string, string | undefined>, name: string, dflt: number): number {
@@ -61,5 +64,6 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     timestampWindowMs: positiveInt(env, 'TIMESTAMP_WINDOW_MS', SERVER_DEFAULTS.timestampWindowMs),
     serverSettings: jsonRecord(env, 'SERVER_SETTINGS') ?? { ...SERVER_DEFAULTS.serverSettings },
     appNewest: (jsonRecord(env, 'APP_NEWEST') as Partial<AppInfo> | undefined) ?? {},
+    devRoutes: env.DEV_ROUTES === '1',
   };
 }

@@ -142,6 +142,26 @@ function sendVerifyCode(ctx: Ctx) {
   return {};
 }
 
+/** The caller's own tourist account (signed in from this device, no phone, no WeChat), if it is one. */
+function touristOf(core: Core, accountId: string): AccountRow | undefined {
+  const row = accountById(core, accountId);
+  if (!row || row.cancel_time !== null || row.account || row.unionid) return undefined;
+  return row.data & FLAG_USER_TOURIST ? row : undefined;
+}
+
+/**
+ * The account keeps its id, so everything recorded under it (stage statistics, course records, experience)
+ * stays with the family; the device gets a fresh tourist at its next tourist sign-in.
+ */
+function becomePhoneAccount(core: Core, id: string, account: string, hash: string): void {
+  core.db
+    .prepare(
+      `UPDATE accounts SET account = ?, pass_hash = ?, tourist_udid = NULL,
+         data = (data | ?) & ~?, update_time = ? WHERE id = ?`,
+    )
+    .run(account, hash, FLAG_USER_ACCOUNT, FLAG_USER_TOURIST, core.now(), id);
+}
+
 async function register(ctx: Ctx) {
   const { core, p } = ctx;
   const account = phone(p);
@@ -151,8 +171,10 @@ async function register(ctx: Ctx) {
   if (accountByPhone(core, account)) throw duplicated();
   consumeCode(core, account, 'register', code);
   const hash = await hashDigest(md5Hex(password));
+  const tourist = ctx.accountId ? touristOf(core, ctx.accountId) : undefined;
   try {
-    createAccount(core, { account, pass_hash: hash, data: FLAG_USER_ACCOUNT });
+    if (tourist) becomePhoneAccount(core, tourist.id, account, hash);
+    else createAccount(core, { account, pass_hash: hash, data: FLAG_USER_ACCOUNT });
   } catch (err) {
     if (isUniqueViolation(err)) throw duplicated();
     throw err;
@@ -172,13 +194,7 @@ async function bindMobile(ctx: Ctx) {
   consumeCode(core, account, 'register', code);
   const hash = await hashDigest(md5Hex(password));
   try {
-    // A bound tourist becomes a phone account; the device gets a fresh tourist next time.
-    core.db
-      .prepare(
-        `UPDATE accounts SET account = ?, pass_hash = ?, tourist_udid = NULL,
-           data = (data | ?) & ~?, update_time = ? WHERE id = ?`,
-      )
-      .run(account, hash, FLAG_USER_ACCOUNT, FLAG_USER_TOURIST, core.now(), current.id);
+    becomePhoneAccount(core, current.id, account, hash);
   } catch (err) {
     if (isUniqueViolation(err)) throw duplicated();
     throw err;

@@ -159,8 +159,11 @@ describe('phone accounts', () => {
     expect(user).toMatchObject({ account: mobile });
     expect(Number(user.data) & FLAG_USER_ACCOUNT).toBe(FLAG_USER_ACCOUNT);
     expect(loginQueries.at(-1)).toMatchObject({ account: mobile, password: md5Hex('typed-pass') });
+    // Registered from this device's tourist: the same account, now with a phone, its record replaced.
+    expect(user.id).toBe(touristId);
     expect(account().id).toBe(user.id);
-    expect(cache().users[touristId]).toBeUndefined();
+    expect(Object.keys(cache().users)).toEqual([user.id]);
+    expect(cache().users[user.id]).toMatchObject({ account: mobile });
     expect(account().curCourceId).toBe(user.curCourceId);
     expect(trail).toEqual(['ok', 'event:login', 'ok']);
 

@@ -50,9 +50,11 @@ export const initialInputState: InputState = {
   CreateAlarm: { title: '' },
 };
 
-/** Forms call it on every change of a field. */
+/** Forms call it on every change of a field; texts are kept without white space at either end. */
 export function saveInput(screenId: string, input: FormRecord) {
-  return { type: INPUT, screenId, input };
+  const trimmed: FormRecord = {};
+  for (const [k, v] of Object.entries(input)) trimmed[k] = typeof v === 'string' ? v.trim() : v;
+  return { type: INPUT, screenId, input: trimmed };
 }
 
 /** Clears the form's values and, with them, its field messages. */

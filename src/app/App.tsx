@@ -100,6 +100,10 @@ export function NavigationTree({ screen }: { screen: string }) {
   );
   const ref = useNavigationContainerRef();
   useEffect(() => {
+    // Lets an end-to-end test open screens that only later screens lead to.
+    if (testHooks().exposeStore) exposeToTest('__velmoraNavigation', ref);
+  }, [ref]);
+  useEffect(() => {
     // Registered after the exit guard, so a press that can go back one screen never reaches the guard.
     const sub = backButton.addEventListener(() => {
       if (!ref.isReady() || !ref.canGoBack()) return false;

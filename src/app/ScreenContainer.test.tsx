@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import { events } from '../platform/events';
 import { orientationMgr } from '../managers/orientationMgr';
-import { ScreenContainer } from './ScreenContainer';
+import { ScreenContainer, openPickerCamera, openPickerGallery } from './ScreenContainer';
+import { imagePickerSettings, type PickedImage } from '../platform/imagepicker';
+import { permissionSettings } from '../platform/permissions';
+import { setAppStore } from '../store';
+import { saveInput } from '../account';
+import { createMemoryAppStore } from './appStore';
 import { alert, hideLoading, hideModal, share, showFlash, showLoading, showModal, showTip } from '../base';
 
 function Panel({ label }: { label: string; cbClose?: () => void }) {
@@ -54,7 +59,7 @@ describe('ScreenContainer overlays', () => {
     act(() => showFlash('two'));
     act(() => vi.advanceTimersByTime(300));
     act(() => showFlash('three'));
-    const texts = () => screen.queryAllByTestId('flash-text').map((n) => n.textContent);
+    const texts = () => screen.queryAllByTestId('flash-message').map((n) => n.textContent);
     // Drawn newest first, so the oldest lies on top (last in drawing order).
     expect(texts()).toEqual(['three', 'two', 'one']);
     act(() => vi.advanceTimersByTime(400));
@@ -114,5 +119,73 @@ describe('ScreenContainer overlays', () => {
     expect(screen.getByTestId('tip-title').textContent).toBe('更多关卡正在准备中，敬请期待');
     act(() => fireEvent.click(screen.getByTestId('tip-confirm')));
     expect(screen.queryByTestId('overlay-tip')).toBeNull();
+  });
+});
+
+describe('picture pickers', () => {
+  const picture = (n: number, extra: Partial<PickedImage> = {}): PickedImage => ({
+    path: `/picked/${n}.jpg`,
+    uri: `blob:${n}`,
+    mime: 'image/jpeg',
+    size: 1000,
+    width: 1080,
+    height: 810,
+    ...extra,
+  });
+  let store: ReturnType<typeof createMemoryAppStore>['store'];
+  let flashes: string[];
+  const files = () => (store.getState().rdcInput.CreatePost.files as PickedImage[]).map((f) => f.path);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => {
+    store = createMemoryAppStore().store;
+    setAppStore(store);
+    imagePickerSettings.reset();
+    permissionSettings.asked = [];
+    flashes = [];
+    events.addListener('EVENT_SHOW_FLASH', (p: { text: string }) => flashes.push(p.text));
+  });
+  afterEach(() => events.removeAllListeners());
+
+  it('the gallery asks the camera permission first, appends without repeats and keeps six', async () => {
+    store.dispatch(saveInput('CreatePost', { files: [1, 2, 3, 4].map((n) => picture(n)) }));
+    imagePickerSettings.next.push([picture(4), picture(5), picture(6), picture(7), picture(8)]);
+    openPickerGallery('CreatePost');
+    await settle();
+    expect(permissionSettings.asked).toEqual([['android.permission.CAMERA']]);
+    expect(imagePickerSettings.calls[0].options).toMatchObject({
+      width: 1080,
+      height: 810,
+      compressImageQuality: 0.9,
+      maxFiles: 6,
+    });
+    expect(files()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/picked/${n}.jpg`));
+  });
+
+  it('with six saved the gallery does not open and says so; a picture over 50 MB is dropped', async () => {
+    store.dispatch(saveInput('CreatePost', { files: [1, 2, 3, 4, 5, 6].map((n) => picture(n)) }));
+    openPickerGallery('CreatePost');
+    await settle();
+    expect(imagePickerSettings.calls).toEqual([]);
+    expect(flashes).toEqual(['最多只能上传6张图片']);
+
+    store.dispatch(saveInput('CreatePost', { files: [] }));
+    imagePickerSettings.next.push([picture(1, { size: 50 * 1024 * 1024 + 1 }), picture(2)]);
+    openPickerGallery('CreatePost');
+    await settle();
+    expect(files()).toEqual(['/picked/2.jpg']);
+    expect(flashes.at(-1)).toBe('文件大小不能超过50M');
+  });
+
+  it('the camera appends one picture; a cancelled pick changes nothing', async () => {
+    store.dispatch(saveInput('CreatePost', { files: [picture(1)] }));
+    imagePickerSettings.next.push(picture(2));
+    openPickerCamera('CreatePost');
+    await settle();
+    expect(files()).toEqual(['/picked/1.jpg', '/picked/2.jpg']);
+    openPickerCamera('CreatePost');
+    await settle();
+    expect(files()).toEqual(['/picked/1.jpg', '/picked/2.jpg']);
+    expect(imagePickerSettings.calls.map((c) => c.kind)).toEqual(['camera', 'camera']);
   });
 });

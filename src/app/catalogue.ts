@@ -153,6 +153,7 @@ import {
 import { resetPlayerState, rdcPlayer } from '../managers';
 import { resetUser, resetStat, rdcUser, stat } from '../social';
 import { rdcScreenAlbum } from '../screens';
+import { pickImage } from './ScreenContainer';
 
 /** Every slice of the tree, in the tree's order. */
 export const sliceReducers = {
@@ -343,4 +344,6 @@ export const actionFunctions = {
   setHasDownloaded,
   // handleError
   handleError,
+  // pickers
+  pickImage,
 };

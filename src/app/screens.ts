@@ -16,10 +16,18 @@ import {
   ToolSettings,
   developerScreensEnabled,
 } from '../screens';
+import { BindMobile, CancelAccount, EditProfile, Forget, Login, PreLogin, Register } from '../account';
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.Bootstrap', component: Bootstrap },
+  { id: 'qev.BindMobile', component: BindMobile },
+  { id: 'qev.CancelAccount', component: CancelAccount },
+  { id: 'qev.EditProfile', component: EditProfile },
+  { id: 'qev.Forget', component: Forget },
+  { id: 'qev.Login', component: Login },
+  { id: 'qev.PreLogin', mode: SCRREN_MODE_MODAL, component: PreLogin },
+  { id: 'qev.Register', component: Register },
   { id: 'qev.Album', mode: SCRREN_MODE_MODAL, component: Album },
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
   { id: 'qev.Game', component: GameScreen },

@@ -10,13 +10,16 @@ export type { StartScreenPayload } from './events';
  */
 export interface ScreenParamList {
   'qev.Bootstrap': undefined;
-  'qev.BindMobile': undefined;
+  /** `screenId`: the form record the screen keeps its fields in, when not its own */
+  'qev.BindMobile': { screenId?: string } | undefined;
   'qev.CancelAccount': undefined;
-  'qev.EditProfile': { cbNext?: () => void } | undefined;
-  'qev.Forget': undefined;
-  'qev.Login': undefined;
+  /** `isFromRegister` hides the back control; `cbNext` replaces going back after a save */
+  'qev.EditProfile':
+    { screenId?: string; title?: string; isFromRegister?: boolean; cbNext?: () => void } | undefined;
+  'qev.Forget': { screenId?: string } | undefined;
+  'qev.Login': { screenId?: string; title?: string } | undefined;
   'qev.PreLogin': { isPopup?: boolean } | undefined;
-  'qev.Register': undefined;
+  'qev.Register': { screenId?: string } | undefined;
   'qev.Album': { files: unknown[]; currentIndex: number; cbRemove?: (...args: unknown[]) => void };
   'qev.CourceList': { isFromGame?: boolean } | undefined;
   /** a review run has `type` "quiz" and its words in `unitObjs` */

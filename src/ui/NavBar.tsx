@@ -33,6 +33,7 @@ export function NavBar({
     left = leftChild ?? (
       <Touch
         testID="navbar-back"
+        accessibilityLabel={modal ? '关闭' : '返回'}
         style={styles.back}
         onPress={() => (leftPress ? leftPress() : navigator?.pop())}
       >

@@ -12,11 +12,13 @@ export interface TouchProps {
   style?: StyleProp<ViewStyle>;
   activeOpacity?: number;
   testID?: string;
+  /** what assistive technology announces for a pressable box */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
 /** Pressable when an action is given, a plain box otherwise. */
-export function Touch({ onPress, style, activeOpacity, testID, children }: TouchProps) {
+export function Touch({ onPress, style, activeOpacity, testID, accessibilityLabel, children }: TouchProps) {
   if (!onPress) {
     return (
       <View style={style} testID={testID}>
@@ -25,7 +27,14 @@ export function Touch({ onPress, style, activeOpacity, testID, children }: Touch
     );
   }
   return (
-    <TouchableOpacity style={style} onPress={onPress} activeOpacity={activeOpacity} testID={testID}>
+    <TouchableOpacity
+      style={style}
+      onPress={onPress}
+      activeOpacity={activeOpacity}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       {children}
     </TouchableOpacity>
   );
