@@ -33,6 +33,8 @@ const PRIVATE = 'velmora-private';
 
 let server: TestServer;
 let token: TokenRecord;
+/** the user-data folder of the account `token` was issued to */
+let own: string;
 
 function client(
   bucket: string,
@@ -110,6 +112,7 @@ beforeAll(async () => {
   const env = await c.get('/oss/getToken');
   expect(env.code).toBe(200);
   token = env.data;
+  own = `velmora/userdata/${c.accountId}`;
 });
 afterAll(() => server.close());
 
@@ -155,7 +158,7 @@ describe('transfers with the reference client', () => {
   });
 
   it('keeps an upload under the user-data path in the data folder, readable by anyone at its address', async () => {
-    const key = 'velmora/userdata/2024-3-5/0123456789abcdef0123456789abcdef.jpg';
+    const key = `${own}/2024-3-5/0123456789abcdef0123456789abcdef.jpg`;
     const body = Buffer.from('not really a jpeg');
     const put = await client(PUBLIC).put(key, body);
     expect(put.res.status).toBe(200);
@@ -219,13 +222,14 @@ describe('transfers with the reference client', () => {
 });
 
 describe('signature checks on raw requests', () => {
-  const key = 'velmora/userdata/2024-3-6/raw.txt';
   const put = {
     method: 'PUT',
     bucket: PUBLIC,
-    key,
+    get key() {
+      return `${own}/2024-3-6/raw.txt`;
+    },
     body: Buffer.from('hi'),
-    headers: { 'content-type': 'text/plain' },
+    headers: { 'content-type': 'text/plain', 'content-md5': createHash('md5').update('hi').digest('base64') },
   };
 
   it('accepts the request as signed, and refuses it with any signed header changed', async () => {

@@ -128,7 +128,11 @@ describe('WeChat open-API stand-in', () => {
     expect((await post('/wechat-standin/share', { appid: 'wx0', scene: 'session', message })).errcode).toBe(
       40013,
     );
+    // Everyone's shares: listed over HTTP only with the development setting on.
+    expect((await fetch(`${base}/wechat-standin/shares`)).status).toBe(404);
+    server.velmora.configure({ wechatSharesReadable: true });
     const listed = await (await fetch(`${base}/wechat-standin/shares`)).json();
+    server.velmora.configure({ wechatSharesReadable: false });
     expect(listed.shares).toEqual([expect.objectContaining({ scene: 'timeline', message })]);
     expect(server.wechatStandin.shares).toHaveLength(1);
   });

@@ -44,6 +44,14 @@ export interface WechatStandIn {
   base: string;
   /** shows the authorisation page; true when the user agrees */
   askUser(): Promise<boolean>;
+  /** where the browser profile keeps its WeChat user (the profile's local storage by default) */
+  profileStore?: ProfileStore;
+}
+
+/** The part of the browser's key-value storage that keeps the profile's WeChat user. */
+export interface ProfileStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
 }
 
 export interface WechatFacility {
