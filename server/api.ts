@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { createWriteStream, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -118,6 +119,16 @@ async function readMultipart(
   if (!verified) await out.verify(out.p);
 }
 
+/**
+ * The rest of a refused body is read and dropped, chunk by chunk: nothing of it is kept, and the
+ * client, still sending, gets to read the refusal (closing at once would reset it unread).
+ */
+export function discardBody(raw: IncomingMessage): void {
+  if (raw.readableEnded) return;
+  raw.unpipe();
+  raw.resume();
+}
+
 /** The limit on a whole body: a file route's file and its fields, or the fields alone. */
 function bodyLimitOf(core: Core, route: Route): number {
   const { quotas } = core.server;
@@ -231,8 +242,7 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
               // Files a route kept were moved away; the rest go.
               for (const t of temps) rmSync(t, { force: true });
             }
-            // A refused body that was not read to its end is not read at all: the connection goes.
-            if (req.isMultipart() && !req.raw.readableEnded) reply.header('connection', 'close');
+            if (req.isMultipart()) discardBody(req.raw);
             core.log.info(`${where} -> ${env.code} ${Date.now() - started}ms`);
             return send(core, reply, env);
           },

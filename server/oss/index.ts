@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createObjectStore, registerStore, type ObjectStoreOptions } from './store';
 import { E, StoreError, newRequestId, sendError } from './xml';
+import { discardBody } from '../api';
 
 export { ossRoutes, withRoutes } from './routes';
 export type { ObjectStore } from './store';
@@ -38,9 +39,7 @@ export async function objectStorePlugin(app: FastifyInstance, opts: ObjectStoreO
         e = E.internal();
       }
       core.log.info(`oss ${req.method} -> ${e.status} ${e.code}`);
-      // A refused body that was not read is not read at all: the connection goes.
-      if (req.method !== 'GET' && req.method !== 'HEAD' && !req.raw.readableEnded)
-        reply.header('connection', 'close');
+      discardBody(req.raw);
       return sendError(reply, e, idOf(req), req.method);
     });
     for (const bucket of [store.settings.publicBucket, store.settings.privateBucket]) {
