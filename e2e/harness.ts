@@ -186,7 +186,11 @@ export async function openApp(context: BrowserContext, url: string, hooks: TestH
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    // What the security headers forbid counts as a page error, so every scenario checks them.
+    if (/Content Security Policy/.test(m.text())) pageErrors.push(m.text());
+  });
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   const apiRequests: string[] = [];
   page.on('request', (r) => {

@@ -156,14 +156,33 @@ export function issueCode(core: Core, mobile: string, purpose: CodePurpose): voi
        ON CONFLICT(mobile, purpose) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
     )
     .run(mobile, purpose, code, expires);
-  // No SMS gateway here: the code goes to the log for the developer to type in.
+  // No SMS gateway here: the code goes to the log for the developer to type in; the number does not.
   core.log.info(
-    `verification code ${code} for ${mobile} (${purpose}), valid ${Math.round(core.server.codeLifetimeMs / 1000)} s`,
+    `verification code ${code} for ${maskPhone(mobile)} (${purpose}), valid ${Math.round(core.server.codeLifetimeMs / 1000)} s`,
   );
 }
 
-/** Uses up a right code; a wrong one counts against the attempt limit. */
-export function consumeCode(core: Core, mobile: string, purpose: CodePurpose, code: string): void {
+/** A phone number as log lines show it: the first three and the last four digits. */
+export function maskPhone(mobile: string): string {
+  return mobile.length > 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+/**
+ * Uses up a right code; a wrong one counts against the code's attempt limit and, across re-sends,
+ * against the number's own limit, whose slot is taken before the code is compared.
+ */
+export async function consumeCode(
+  core: Core,
+  mobile: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<void> {
+  await core.guards.take('codeWrongPhone', mobile);
+  checkCode(core, mobile, purpose, code);
+  await core.guards.giveBack('codeWrongPhone', mobile);
+}
+
+function checkCode(core: Core, mobile: string, purpose: CodePurpose, code: string): void {
   const row = core.db
     .prepare('SELECT code, expires_at, attempts FROM verify_codes WHERE mobile = ? AND purpose = ?')
     .get(mobile, purpose) as { code: string; expires_at: number; attempts: number } | undefined;

@@ -1,6 +1,10 @@
 import { createDecipheriv, createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_DEFAULTS } from '../config/env';
+import { decryptAnswer } from './crypto';
 import { startTestServer, type TestServer } from './testing/client';
 
 let s: TestServer;
@@ -237,5 +241,100 @@ describe('random input', () => {
       seen.add(envelope.code);
     }
     expect(seen.has(200) && seen.has(7)).toBe(true);
+  });
+});
+
+describe('malformed bodies and unknown routes', () => {
+  it.each([
+    ['a boundary the body does not use', 'multipart/form-data; boundary=abc', '--xyz\r\nnonsense\r\n'],
+    ['no boundary at all', 'multipart/form-data', '--abc\r\n'],
+    [
+      'a part cut off',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="msg"\r\n\r\nhal',
+    ],
+  ])('answers multipart with %s as bad input: code 7, no error logged', async (_n, type, body) => {
+    const before = s.logLines.length;
+    const res = await fetch(`${s.url}/velmora/api/error/traceError`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect((await res.json()).code).toBe(7);
+    expect(s.logLines.slice(before).filter((l) => l.includes(' ERROR '))).toEqual([]);
+  });
+
+  it('settles the signature before reading a file: fields after it are refused', async () => {
+    const c = s.client();
+    await c.quickLogin();
+    const upload = (order: 'file first' | 'field after') => {
+      const form = new FormData();
+      const file = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+      if (order === 'file first') form.append('file', file, 'a.png');
+      for (const [k, v] of Object.entries(c.fields({}))) form.append(k, v);
+      if (order === 'field after') {
+        form.append('file', file, 'a.png');
+        form.append('size', '3');
+      }
+      return fetch(`${s.url}/velmora/api/file/upload`, { method: 'POST', body: form }).then((r) => r.json());
+    };
+    expect(await upload('file first')).toMatchObject({ code: 6, message: '缺少签名' });
+    expect(await upload('field after')).toMatchObject({ code: 7, message: '表单字段须在文件之前' });
+  });
+});
+
+describe('with the built app served at "/"', () => {
+  let app: TestServer;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    app = await startTestServer({ staticDir: dist, encrypt: true });
+  });
+  afterAll(() => app.close());
+
+  it('answers an unknown API route in the envelope, encrypted like every answer', async () => {
+    for (const method of ['GET', 'POST', 'DELETE']) {
+      const res = await fetch(`${app.url}/velmora/api/no/such/route`, { method });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect(JSON.parse(decryptAnswer(await res.text(), DEV_DEFAULTS.API_KEY))).toEqual({
+        code: 4,
+        message: '接口不存在',
+        data: {},
+      });
+    }
+  });
+
+  it("gives the app's pages the security headers, and every answer nosniff", async () => {
+    const page = await fetch(`${app.url}/`);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'self'",
+      "worker-src 'self' blob:",
+    ])
+      expect(csp).toContain(directive);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    await page.text();
+    // The content host and the API are read across origins: no page rules there.
+    const content = await fetch(`${app.url}/velmora/res/words/apple.png`);
+    expect(content.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(content.headers.get('content-security-policy')).toBeNull();
+    expect(content.headers.get('cross-origin-resource-policy')).toBeNull();
+    await content.arrayBuffer();
+  });
+});
+
+describe('the log', () => {
+  it('masks the phone number beside a verification code', async () => {
+    const mobile = '13611112222';
+    expect((await s.client().post('/user/sendVerifyCode', { by: 'mobile', mobile })).code).toBe(200);
+    const line = s.logLines.find((l) => l.includes('verification code'))!;
+    expect(line).toContain('for 136****2222 ');
+    expect(s.logLines.join('\n')).not.toContain(mobile);
   });
 });

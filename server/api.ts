@@ -1,13 +1,17 @@
+import type { IncomingMessage } from 'node:http';
+import { createWriteStream, mkdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import cors from '@fastify/cors';
 import { genSign, encryptAnswer, sameText } from './crypto';
 import type { Core, Ctx, Route } from './core';
 import { ApiFailure, CODE_SUCCESS, ERROR_CODE_SYSTEM, denied, invalid, notFound } from './errors';
 import type { Params, UploadedFile } from './fields';
 import { pathOnly } from './log';
-import { boundAccount } from './accounts';
+import { boundAccount, newId } from './accounts';
 
 export const API_PREFIX = '/velmora/api';
 
@@ -17,7 +21,8 @@ interface Envelope {
   data: unknown;
 }
 
-const MAX_FILE_BYTES = 10 * 1024 * 1024;
+// More fields than any route takes, common fields included.
+const MAX_FIELDS = 40;
 
 function toParams(raw: unknown): Params {
   const out: Params = Object.create(null);
@@ -32,21 +37,102 @@ function toParams(raw: unknown): Params {
   return out;
 }
 
-async function readRequest(req: FastifyRequest): Promise<{ p: Params; files: Record<string, UploadedFile> }> {
-  if (req.method === 'GET') return { p: toParams(req.query), files: {} };
-  if (!req.isMultipart()) return { p: toParams(req.body), files: {} };
-  const p: Params = Object.create(null);
-  const files: Record<string, UploadedFile> = Object.create(null);
-  for await (const part of req.parts({ limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 100 } })) {
-    if (part.fieldname in p || part.fieldname in files) throw invalid(`参数 ${part.fieldname} 重复`);
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, bytes };
-    } else {
-      p[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-    }
+interface ReadRequest {
+  p: Params;
+  files: Record<string, UploadedFile>;
+  /** the request's own checks, run once before any file part is read and otherwise after the fields */
+  verify: (p: Params) => Promise<void>;
+}
+
+/** A fault of the body's form (multipart framing, limits), as opposed to one of this server. */
+function badBody(err: unknown): unknown {
+  if (err instanceof ApiFailure) return err;
+  if ((err as NodeJS.ErrnoException)?.syscall) return err;
+  return invalid('请求格式错误');
+}
+
+/**
+ * Fields first, then files: the signature (and the route's own check) is settled before a file part
+ * is read, and each file goes to a temporary file with its size limit enforced while it streams.
+ */
+async function readMultipart(
+  req: FastifyRequest,
+  core: Core,
+  route: Route,
+  out: ReadRequest,
+  temps: string[],
+): Promise<void> {
+  const { quotas } = core.server;
+  const maxFiles = route.files ?? 0;
+  let verified = false;
+  let iter: AsyncIterator<Multipart>;
+  try {
+    const parts = req.parts({
+      limits: {
+        fileSize: quotas.uploadFileBytes,
+        files: maxFiles,
+        fields: MAX_FIELDS,
+        parts: MAX_FIELDS + maxFiles,
+        fieldSize: quotas.apiBodyBytes,
+      },
+    });
+    iter = parts[Symbol.asyncIterator]();
+  } catch (err) {
+    throw badBody(err);
   }
-  return { p, files };
+  for (;;) {
+    let next: IteratorResult<Multipart>;
+    try {
+      next = await iter.next();
+    } catch (err) {
+      throw badBody(err);
+    }
+    if (next.done) break;
+    const part = next.value;
+    if (part.fieldname in out.p || part.fieldname in out.files) throw invalid(`参数 ${part.fieldname} 重复`);
+    if (part.type !== 'file') {
+      if (verified) throw invalid('表单字段须在文件之前');
+      out.p[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      continue;
+    }
+    if (!verified) {
+      verified = true;
+      await out.verify(out.p);
+    }
+    const dir = join(core.dataDir, 'tmp');
+    mkdirSync(dir, { recursive: true });
+    const path = join(dir, newId());
+    temps.push(path);
+    try {
+      await pipeline(part.file, createWriteStream(path));
+    } catch (err) {
+      throw badBody(err);
+    }
+    if (part.file.truncated) throw invalid('文件过大');
+    out.files[part.fieldname] = {
+      filename: part.filename,
+      mimetype: part.mimetype,
+      path,
+      size: statSync(path).size,
+    };
+  }
+  if (!verified) await out.verify(out.p);
+}
+
+/**
+ * The rest of a refused body is read and dropped, chunk by chunk: nothing of it is kept, and the
+ * client, still sending, gets to read the refusal (closing at once would reset it unread).
+ */
+export function discardBody(raw: IncomingMessage): void {
+  if (raw.readableEnded) return;
+  raw.unpipe();
+  raw.resume();
+}
+
+/** The limit on a whole body: a file route's file and its fields, or the fields alone. */
+function bodyLimitOf(core: Core, route: Route): number {
+  const { quotas } = core.server;
+  return quotas.apiBodyBytes + (route.files ? route.files * quotas.uploadFileBytes : 0);
 }
 
 let lastPrune = 0;
@@ -119,35 +205,57 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
         api.route({
           method: route.method,
           url: route.path,
+          bodyLimit: core.server.quotas.apiBodyBytes,
           handler: async (req, reply) => {
             const started = Date.now();
             const where = `${route.method} ${route.path}`;
             let env: Envelope;
-            try {
-              const { p, files } = await readRequest(req);
+            const temps: string[] = [];
+            const ctx: Ctx = {
+              core,
+              p: Object.create(null) as Params,
+              files: Object.create(null) as Record<string, UploadedFile>,
+              accountId: null,
+              sessionKey: '',
+            };
+            const verify = async (p: Params) => {
               checkSigned(core, p);
-              const ctx: Ctx = {
-                core,
-                p,
-                files,
-                accountId: resolveAccount(core, route, p),
-                sessionKey: p.sessionKey ?? '',
-              };
+              ctx.p = p;
+              ctx.accountId = resolveAccount(core, route, p);
+              ctx.sessionKey = p.sessionKey ?? '';
+              await route.beforeFiles?.(ctx);
+            };
+            try {
+              if (req.method === 'GET') await verify(toParams(req.query));
+              else if (!req.isMultipart()) await verify(toParams(req.body));
+              else {
+                const length = Number(req.headers['content-length']);
+                if (length > bodyLimitOf(core, route)) throw invalid('请求内容过大');
+                const out: ReadRequest = { p: ctx.p, files: ctx.files, verify };
+                await readMultipart(req, core, route, out, temps);
+              }
               const data = await route.handle(ctx);
               env = { code: CODE_SUCCESS, message: '', data: data ?? {} };
             } catch (err) {
               env = failureEnvelope(core, err, where);
+            } finally {
+              // Files a route kept were moved away; the rest go.
+              for (const t of temps) rmSync(t, { force: true });
             }
+            if (req.isMultipart()) discardBody(req.raw);
             core.log.info(`${where} -> ${env.code} ${Date.now() - started}ms`);
             return send(core, reply, env);
           },
         });
       }
-      api.setNotFoundHandler((req, reply) => {
+      const noSuchRoute = (req: FastifyRequest, reply: FastifyReply) => {
         core.log.info(`${req.method} ${pathOnly(req.url)} -> 4 no such route`);
         const f = notFound('接口不存在');
         return send(core, reply, { code: f.code, message: f.message, data: {} });
-      });
+      };
+      api.setNotFoundHandler(noSuchRoute);
+      // Outranks a static folder served at "/", whose own 404 would leave the envelope.
+      api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: noSuchRoute });
       api.setErrorHandler((err, req, reply) =>
         send(core, reply, failureEnvelope(core, err, `${req.method} ${pathOnly(req.url)}`)),
       );

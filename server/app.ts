@@ -17,7 +17,9 @@ import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
 import { miscRoutes } from './routes/misc';
 import { registerDevRoutes } from './routes/dev';
-import { readServerSettings, type AppInfo, type ServerSettings } from './settings';
+import { readServerSettings, type AppInfo, type Limits, type Quotas, type ServerSettings } from './settings';
+import { createGuards, type Guards } from './guards';
+import { withPageHeaders } from './headers';
 
 export interface ServerOptions {
   dataDir: string;
@@ -26,8 +28,11 @@ export interface ServerOptions {
   /** every answer envelope AES-encrypted under the API key */
   encrypt?: boolean;
   settings?: SharedSettings;
-  /** laid over the server-only settings read from the environment */
-  server?: Partial<ServerSettings>;
+  /** laid over the server-only settings read from the environment; limits and quotas one by one */
+  server?: Partial<Omit<ServerSettings, 'limits' | 'quotas'>> & {
+    limits?: Partial<Limits>;
+    quotas?: Partial<Quotas>;
+  };
   /** courses, stages and units; the seed file when not given */
   content?: SeedContent;
   /** where log lines go; standard output when not given */
@@ -41,6 +46,11 @@ export interface Reconfiguration {
   codeLifetimeMs?: number;
   codeAttempts?: number;
   timestampWindowMs?: number;
+  /** laid over the limits in force, limit by limit */
+  limits?: Partial<Limits>;
+  /** laid over the quotas in force, one by one */
+  quotas?: Partial<Quotas>;
+  wechatSharesReadable?: boolean;
 }
 
 /** In-process administration: tests and the start script reach it, HTTP never does. */
@@ -81,14 +91,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dataDir);
   const core: Core = {
     settings,
-    server: { ...readServerSettings(), ...opts.server },
+    server: readServerSettings(),
     db,
     content: indexContent(opts.content ?? readSeed(), settings),
     log: createServerLog(opts.log),
     dataDir: opts.dataDir,
     encrypt: !!opts.encrypt,
+    guards: undefined as unknown as Guards,
     now: () => Date.now(),
   };
+  const { limits, quotas, ...given } = opts.server ?? {};
+  core.server = {
+    ...core.server,
+    ...given,
+    limits: { ...core.server.limits, ...limits },
+    quotas: { ...core.server.quotas, ...quotas },
+  };
+  core.guards = await createGuards(app, core);
   const velmora: Velmora = {
     settings,
     dataDir: opts.dataDir,
@@ -97,9 +116,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     core,
     configure(change) {
-      const { encrypt, ...rest } = change;
+      const { encrypt, limits, quotas, ...rest } = change;
       if (encrypt !== undefined) core.encrypt = encrypt;
-      core.server = { ...core.server, ...rest };
+      core.server = {
+        ...core.server,
+        ...rest,
+        limits: { ...core.server.limits, ...limits },
+        quotas: { ...core.server.quotas, ...quotas },
+      };
     },
     addWechatIdentity({ unionid, nickname = '', headimgurl = '' }) {
       db.prepare(
@@ -118,15 +142,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(contentHostPlugin, { core });
   await app.register(cdnPagesPlugin);
   await app.register(objectStorePlugin, { core });
-  await app.register(sharePicturePlugin);
-  await registerWechatStandin(app, { settings, log: core.log, staticDir: opts.staticDir });
-  if (opts.staticDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.staticDir),
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(path)),
-    });
-  }
+  await app.register(sharePicturePlugin, { core });
+  await registerWechatStandin(app, {
+    settings,
+    log: core.log,
+    staticDir: opts.staticDir,
+    sharesReadable: () => core.server.wechatSharesReadable,
+  });
+  const staticDir = opts.staticDir;
+  await withPageHeaders(app, settings, async (pages) => {
+    if (staticDir)
+      await pages.register(fastifyStatic, {
+        root: resolve(staticDir),
+        prefix: '/',
+        cacheControl: false,
+        setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(path)),
+      });
+  });
   return app;
 }

@@ -1,6 +1,7 @@
 import type { SharedSettings } from '../config/env';
 import type { Content } from './content';
 import type { Db } from './db';
+import type { Guards } from './guards';
 import type { Params, UploadedFile } from './fields';
 import type { ServerLog } from './log';
 import type { ServerSettings } from './settings';
@@ -14,6 +15,7 @@ export interface Core {
   log: ServerLog;
   dataDir: string;
   encrypt: boolean;
+  guards: Guards;
   now(): number;
 }
 
@@ -42,5 +44,9 @@ export interface Route {
   method: 'GET' | 'POST';
   path: string;
   access: Access;
+  /** how many file parts the route takes (none when not given) */
+  files?: number;
+  /** runs once the fields are checked and before any file part is read: quotas that would refuse it */
+  beforeFiles?(ctx: Ctx): Promise<void> | void;
   handle(ctx: Ctx): unknown;
 }

@@ -102,6 +102,11 @@ CREATE TABLE IF NOT EXISTS error_reports (
   msg TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
+-- bytes each account keeps in uploads, both upload paths together
+CREATE TABLE IF NOT EXISTS upload_usage (
+  account_id TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS wechat_identities (
   unionid TEXT PRIMARY KEY,
   nickname TEXT NOT NULL,
@@ -109,10 +114,21 @@ CREATE TABLE IF NOT EXISTS wechat_identities (
 );
 `;
 
+/** Columns added after a table was first made; older data folders get them here. */
+function migrate(db: Db): void {
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  if (!columns('error_reports').includes('session_key')) {
+    db.exec("ALTER TABLE error_reports ADD COLUMN session_key TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS error_reports_device ON error_reports(session_key, id)');
+}
+
 export function openDb(dataDir: string): Db {
   const db = new Database(join(dataDir, 'velmora.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }

@@ -2,10 +2,12 @@ import { invalid } from './errors';
 
 export type Params = Record<string, string>;
 
+/** A file part, already written to a temporary file that is removed after the request. */
 export interface UploadedFile {
   filename: string;
   mimetype: string;
-  bytes: Buffer;
+  path: string;
+  size: number;
 }
 
 /** A text field; absent reads as the empty text. */

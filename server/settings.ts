@@ -8,6 +8,54 @@ export interface AppInfo {
   reviewingVersion: string;
 }
 
+/** At most `max` events per `windowMs`, counted from the window's first event. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** Each limit is a list of windows that must all allow an event: short ones first, then longer ones. */
+export interface Limits {
+  /** verification codes sent to one phone number */
+  codeSendPhone: Limit[];
+  /** verification codes asked for from one device key */
+  codeSendDevice: Limit[];
+  /** wrong verification codes typed for one phone number, across re-sends */
+  codeWrongPhone: Limit[];
+  /** wrong passwords for one account */
+  loginFailAccount: Limit[];
+  /** wrong passwords sent from one device key, whatever the account */
+  loginFailDevice: Limit[];
+  /** error reports from one device key */
+  errorReportDevice: Limit[];
+  /** error reports from everyone together */
+  errorReportAll: Limit[];
+  /** uploads by one account, "/file/upload" and object-store writes together */
+  uploadAccount: Limit[];
+}
+
+export type LimitName = keyof Limits;
+
+/** Sizes the server keeps to. */
+export interface Quotas {
+  /** error reports kept per device key; older ones are removed first */
+  errorReportsPerDevice: number;
+  /** error reports kept in all */
+  errorReportsKept: number;
+  /** bytes one account may keep in uploads */
+  uploadBytesPerAccount: number;
+  /** largest file "/file/upload" takes */
+  uploadFileBytes: number;
+  /** largest body of any other API request */
+  apiBodyBytes: number;
+  /** share pictures kept rendered */
+  sharePicturesCached: number;
+  /** share pictures rendered at the same time; more wait their turn */
+  sharePictureRenders: number;
+  /** share pictures waiting to be rendered; more are refused */
+  sharePictureQueue: number;
+}
+
 export interface ServerSettings {
   /** how long a verification code stays valid */
   codeLifetimeMs: number;
@@ -21,7 +69,55 @@ export interface ServerSettings {
   appNewest: Partial<AppInfo>;
   /** development routes (the verification-code reader); read at start, off unless asked for */
   devRoutes: boolean;
+  limits: Limits;
+  quotas: Quotas;
+  /** whether "GET /wechat-standin/shares" lists the recorded shares; a development setting */
+  wechatSharesReadable: boolean;
 }
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MiB = 1024 * 1024;
+
+export const LIMIT_DEFAULTS: Limits = {
+  codeSendPhone: [
+    { max: 5, windowMs: HOUR },
+    { max: 10, windowMs: DAY },
+  ],
+  codeSendDevice: [{ max: 20, windowMs: HOUR }],
+  codeWrongPhone: [
+    { max: 10, windowMs: HOUR },
+    { max: 20, windowMs: DAY },
+  ],
+  loginFailAccount: [
+    { max: 5, windowMs: MINUTE },
+    { max: 10, windowMs: 15 * MINUTE },
+    { max: 20, windowMs: DAY },
+  ],
+  loginFailDevice: [
+    { max: 10, windowMs: MINUTE },
+    { max: 30, windowMs: 15 * MINUTE },
+    { max: 100, windowMs: DAY },
+  ],
+  errorReportDevice: [
+    { max: 30, windowMs: MINUTE },
+    { max: 300, windowMs: DAY },
+  ],
+  errorReportAll: [{ max: 600, windowMs: MINUTE }],
+  uploadAccount: [{ max: 30, windowMs: HOUR }],
+};
+
+export const QUOTA_DEFAULTS: Quotas = {
+  errorReportsPerDevice: 50,
+  errorReportsKept: 5000,
+  uploadBytesPerAccount: 100 * MiB,
+  uploadFileBytes: 10 * MiB,
+  apiBodyBytes: 256 * 1024,
+  sharePicturesCached: 200,
+  sharePictureRenders: 2,
+  sharePictureQueue: 64,
+};
 
 export const SERVER_DEFAULTS: ServerSettings = {
   codeLifetimeMs: 5 * 60_000,
@@ -30,6 +126,9 @@ export const SERVER_DEFAULTS: ServerSettings = {
   serverSettings: { allLogin: false, showGift: true, newMessage: '' },
   appNewest: {},
   devRoutes: false,
+  limits: LIMIT_DEFAULTS,
+  quotas: QUOTA_DEFAULTS,
+  wechatSharesReadable: false,
 };
 
 function positiveInt(env: Record<string, string | undefined>, name: string, dflt: number): number {
@@ -57,6 +156,46 @@ function jsonRecord(
   return parsed as Record<string, unknown>;
 }
 
+function isLimitList(v: unknown): v is Limit[] {
+  return (
+    Array.isArray(v) &&
+    v.every(
+      (l) =>
+        l &&
+        typeof l === 'object' &&
+        Number.isInteger(l.max) &&
+        l.max >= 0 &&
+        Number.isInteger(l.windowMs) &&
+        l.windowMs > 0,
+    )
+  );
+}
+
+/** `LIMITS`: a JSON record of limit lists laid over the defaults, e.g. {"codeSendPhone":[{"max":3,"windowMs":60000}]}. */
+export function readLimits(env: Record<string, string | undefined>): Limits {
+  const given = jsonRecord(env, 'LIMITS') ?? {};
+  const out = { ...LIMIT_DEFAULTS };
+  for (const [k, v] of Object.entries(given)) {
+    if (!(k in LIMIT_DEFAULTS)) throw new Error(`LIMITS: unknown limit ${k}`);
+    if (!isLimitList(v)) throw new Error(`LIMITS: ${k} must be a list of { max, windowMs }`);
+    out[k as LimitName] = v;
+  }
+  return out;
+}
+
+/** `QUOTAS`: a JSON record of positive integers laid over the defaults. */
+export function readQuotas(env: Record<string, string | undefined>): Quotas {
+  const given = jsonRecord(env, 'QUOTAS') ?? {};
+  const out = { ...QUOTA_DEFAULTS };
+  for (const [k, v] of Object.entries(given)) {
+    if (!(k in QUOTA_DEFAULTS)) throw new Error(`QUOTAS: unknown quota ${k}`);
+    if (!Number.isInteger(v) || (v as number) <= 0)
+      throw new Error(`QUOTAS: ${k} must be a positive integer`);
+    out[k as keyof Quotas] = v as number;
+  }
+  return out;
+}
+
 export function readServerSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   return {
     codeLifetimeMs: positiveInt(env, 'VERIFY_CODE_TTL_MS', SERVER_DEFAULTS.codeLifetimeMs),
@@ -65,5 +204,8 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     serverSettings: jsonRecord(env, 'SERVER_SETTINGS') ?? { ...SERVER_DEFAULTS.serverSettings },
     appNewest: (jsonRecord(env, 'APP_NEWEST') as Partial<AppInfo> | undefined) ?? {},
     devRoutes: env.DEV_ROUTES === '1',
+    limits: readLimits(env),
+    quotas: readQuotas(env),
+    wechatSharesReadable: env.WECHAT_STANDIN_SHARES === '1',
   };
 }

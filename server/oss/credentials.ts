@@ -48,6 +48,10 @@ export class CredentialStore {
     return this.byId.get(accessKeyId);
   }
 
+  revokeAccount(accountId: string): void {
+    for (const [id, c] of this.byId) if (c.accountId === accountId) this.byId.delete(id);
+  }
+
   private prune(now: number): void {
     for (const [id, c] of this.byId) if (c.expiresAt + KEEP_EXPIRED_MS < now) this.byId.delete(id);
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createObjectStore, registerStore, type ObjectStoreOptions } from './store';
 import { E, StoreError, newRequestId, sendError } from './xml';
+import { discardBody } from '../api';
 
 export { ossRoutes, withRoutes } from './routes';
 export type { ObjectStore } from './store';
@@ -15,11 +16,8 @@ export async function objectStorePlugin(app: FastifyInstance, opts: ObjectStoreO
   app.decorate('objectStore', store);
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: store.settings.maxObjectBytes },
-      (_r, body, done) => done(null, body),
-    );
+    // The body is left unread: an upload is authorised from its headers first, then streamed.
+    scope.addContentTypeParser('*', (_r, payload, done) => done(null, payload));
     scope.decorateRequest('ossRequestId', '');
     // Signed requests carry no cookies, so every origin may send them.
     scope.addHook('onRequest', async (req, reply) => {
@@ -41,6 +39,7 @@ export async function objectStorePlugin(app: FastifyInstance, opts: ObjectStoreO
         e = E.internal();
       }
       core.log.info(`oss ${req.method} -> ${e.status} ${e.code}`);
+      discardBody(req.raw);
       return sendError(reply, e, idOf(req), req.method);
     });
     for (const bucket of [store.settings.publicBucket, store.settings.privateBucket]) {

@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from '../testing/client';
 import type { TokenRecord } from './credentials';
 import { isValidKey, objectPath } from './keys';
 import { canonicalString } from './signature';
+import { LIMIT_DEFAULTS, QUOTA_DEFAULTS } from '../settings';
 
 // ali-oss is the reference client: the store must accept what it sends, byte for byte.
 const require = createRequire(import.meta.url);
@@ -33,6 +34,8 @@ const PRIVATE = 'velmora-private';
 
 let server: TestServer;
 let token: TokenRecord;
+/** the user-data folder of the account `token` was issued to */
+let own: string;
 
 function client(
   bucket: string,
@@ -110,6 +113,7 @@ beforeAll(async () => {
   const env = await c.get('/oss/getToken');
   expect(env.code).toBe(200);
   token = env.data;
+  own = `velmora/userdata/${c.accountId}`;
 });
 afterAll(() => server.close());
 
@@ -155,7 +159,7 @@ describe('transfers with the reference client', () => {
   });
 
   it('keeps an upload under the user-data path in the data folder, readable by anyone at its address', async () => {
-    const key = 'velmora/userdata/2024-3-5/0123456789abcdef0123456789abcdef.jpg';
+    const key = `${own}/2024-3-5/0123456789abcdef0123456789abcdef.jpg`;
     const body = Buffer.from('not really a jpeg');
     const put = await client(PUBLIC).put(key, body);
     expect(put.res.status).toBe(200);
@@ -219,13 +223,14 @@ describe('transfers with the reference client', () => {
 });
 
 describe('signature checks on raw requests', () => {
-  const key = 'velmora/userdata/2024-3-6/raw.txt';
   const put = {
     method: 'PUT',
     bucket: PUBLIC,
-    key,
+    get key() {
+      return `${own}/2024-3-6/raw.txt`;
+    },
     body: Buffer.from('hi'),
-    headers: { 'content-type': 'text/plain' },
+    headers: { 'content-type': 'text/plain', 'content-md5': createHash('md5').update('hi').digest('base64') },
   };
 
   it('accepts the request as signed, and refuses it with any signed header changed', async () => {
@@ -355,5 +360,87 @@ describe('keys and canonical strings', () => {
       parameters: params,
     });
     expect(ours).toBe(ref);
+  });
+});
+
+describe('writes scoped to the account', () => {
+  const md5Of = (b: Buffer) => createHash('md5').update(b).digest('base64');
+  async function account() {
+    const c = server.client();
+    await c.quickLogin();
+    const t = (await c.get('/oss/getToken')).data as TokenRecord;
+    return { c, t, folder: `velmora/userdata/${c.accountId}` };
+  }
+  const putAs = (t: TokenRecord, key: string, body: Buffer, headers: Record<string, string> = {}) =>
+    signedRequest({
+      method: 'PUT',
+      bucket: PUBLIC,
+      key,
+      body,
+      t,
+      headers: { 'content-type': 'image/png', 'content-md5': md5Of(body), ...headers },
+    });
+
+  it("refuses a second account's credentials on the first account's object, a tourist's included", async () => {
+    const a = await account();
+    const b = await account();
+    const key = `${a.folder}/2024-3-5/avatar.png`;
+    expect((await putAs(a.t, key, Buffer.from('mine'))).status).toBe(200);
+    const other = await putAs(b.t, key, Buffer.from('theirs'));
+    expect([other.status, codeOf(other.body)]).toEqual([403, 'AccessDenied']);
+    const unowned = server.app.objectStore.issueCredentials();
+    const none = await putAs(unowned as TokenRecord, `${a.folder}/x.png`, Buffer.from('x'));
+    expect([none.status, codeOf(none.body)]).toEqual([403, 'AccessDenied']);
+    expect(Buffer.from(server.app.objectStore.getObject(PUBLIC, key)!).toString()).toBe('mine');
+  });
+
+  it('refuses a PUT without its Content-MD5, and a signed PUT replayed with another body', async () => {
+    const a = await account();
+    const key = `${a.folder}/2024-3-5/photo.png`;
+    const bare = await signedRequest({ method: 'PUT', bucket: PUBLIC, key, body: Buffer.from('x'), t: a.t });
+    expect([bare.status, codeOf(bare.body)]).toEqual([400, 'InvalidDigest']);
+    const body = Buffer.from('the real photo');
+    const fixed = { 'x-oss-date': new Date().toUTCString() };
+    expect((await putAs(a.t, key, body, fixed)).status).toBe(200);
+    // the same signed headers, byte for byte, with a body of the attacker's choosing
+    const replay = await putAs(a.t, key, Buffer.from('something else'), {
+      ...fixed,
+      'content-md5': md5Of(body),
+    });
+    expect([replay.status, codeOf(replay.body)]).toEqual([400, 'InvalidDigest']);
+    expect(Buffer.from(server.app.objectStore.getObject(PUBLIC, key)!)).toEqual(body);
+  });
+
+  it('voids the credentials of a cancelled account, even once it signs in again', async () => {
+    const a = await account();
+    expect((await a.c.post('/user/cancelAccount')).code).toBe(200);
+    const refused = await putAs(a.t, `${a.folder}/late.png`, Buffer.from('x'));
+    expect([refused.status, codeOf(refused.body)]).toEqual([403, 'InvalidAccessKeyId']);
+    await a.c.quickLogin();
+    expect((await putAs(a.t, `${a.folder}/late.png`, Buffer.from('x'))).status).toBe(403);
+  });
+
+  it('keeps to the hourly count and the room of each account', async () => {
+    const a = await account();
+    server.app.velmora.configure({
+      limits: { uploadAccount: [{ max: 2, windowMs: 3_600_000 }] },
+      quotas: { uploadBytesPerAccount: 10 },
+    });
+    try {
+      const put = (name: string, bytes: number) => putAs(a.t, `${a.folder}/${name}`, Buffer.alloc(bytes, 1));
+      expect((await put('a.png', 6)).status).toBe(200);
+      const full = await put('b.png', 6);
+      expect([full.status, codeOf(full.body)]).toEqual([403, 'AccessDenied']);
+      expect(server.app.objectStore.getObject(PUBLIC, `${a.folder}/b.png`)).toBeNull();
+      // the second slot went to the refused one: the hour is used up
+      const later = await put('c.png', 1);
+      expect([later.status, codeOf(later.body)]).toEqual([403, 'AccessDenied']);
+      expect(later.body).toContain('操作过于频繁');
+    } finally {
+      server.app.velmora.configure({
+        limits: { uploadAccount: LIMIT_DEFAULTS.uploadAccount },
+        quotas: { uploadBytesPerAccount: QUOTA_DEFAULTS.uploadBytesPerAccount },
+      });
+    }
   });
 });

@@ -1,8 +1,20 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { dirname, extname, join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Core } from '../core';
+import { ApiFailure } from '../errors';
+import { addUsage, admitUpload, hasRoom } from '../quota';
 import { SEED_DIR } from '../content/media';
 import { buildFolderZip } from '../content/packages';
 import { CredentialStore, tokenRecord, type Credential, type TokenRecord } from './credentials';
@@ -26,7 +38,14 @@ export interface ObjectStore {
   putObject(bucket: string, key: string, bytes: Uint8Array): void;
   /** an object's bytes, or null */
   getObject(bucket: string, key: string): Uint8Array | null;
+  /** voids every credential handed out to the account (its cancellation) */
+  revokeAccount(accountId: string): void;
 }
+
+/** The user-data folder an account's credentials may write into. */
+export const userdataPrefixOf = (accountId: string) => `${USERDATA_PREFIX}${accountId}/`;
+
+const CONTENT_MD5 = /^[A-Za-z0-9+/]{22}==$/;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -117,6 +136,9 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
       if (!isValidKey(key)) throw new Error(`invalid object key ${key}`);
       memory.set(`${bucket}/${key}`, bytes);
     },
+    revokeAccount(accountId) {
+      creds.revokeAccount(accountId);
+    },
     getObject(bucket, key) {
       const kept = memory.get(`${bucket}/${key}`);
       if (kept) return kept;
@@ -141,6 +163,9 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     if (typeof given !== 'string' || !sameText(given, cred.securityToken)) throw E.invalidSecurityToken();
     const now = core.now();
     if (now >= cred.expiresAt) throw E.tokenExpired();
+    if (cred.accountId !== null && !accountOpen(cred.accountId)) {
+      throw E.accessDenied('The account of these credentials is closed.');
+    }
     const date = Date.parse(signedDate(req.headers as Headers));
     if (Number.isNaN(date)) throw E.accessDenied('OSS authentication requires a valid Date.');
     if (Math.abs(now - date) > MAX_SKEW_MS) throw E.skewed();
@@ -155,11 +180,17 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     return cred;
   }
 
-  // What the handed-out credentials may do; the public bucket is also readable by anyone.
+  const accountOpen = (accountId: string) =>
+    !!core.db.prepare('SELECT 1 FROM accounts WHERE id = ? AND cancel_time IS NULL').get(accountId);
+
+  // What the handed-out credentials may do: write into their own account's folder only. The public
+  // bucket is also readable by anyone.
   function permitted(method: string, t: Target, cred: Credential | null): boolean {
     const read = method === 'GET' || method === 'HEAD';
-    if (t.bucket === settings.publicBucket)
-      return read || (!!cred && method === 'PUT' && t.key.startsWith(USERDATA_PREFIX));
+    if (t.bucket === settings.publicBucket) {
+      if (read) return true;
+      return !!cred?.accountId && method === 'PUT' && t.key.startsWith(userdataPrefixOf(cred.accountId));
+    }
     return !!cred && read && t.key.startsWith(ZIP_PREFIX);
   }
 
@@ -188,20 +219,51 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     return reply.send(Buffer.from(bytes));
   }
 
-  function storeUpload(req: FastifyRequest, reply: FastifyReply, t: Target) {
-    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    const digest = md5(body);
+  /**
+   * The body streams to a temporary file, digested and counted on the way, and takes the object's
+   * place only when its size, its Content-MD5 and the account's room all allow it.
+   */
+  async function storeUpload(req: FastifyRequest, reply: FastifyReply, t: Target, cred: Credential) {
+    const accountId = cred.accountId!;
     const givenMd5 = req.headers['content-md5'];
-    if (typeof givenMd5 === 'string' && givenMd5 !== digest.copy().digest('base64')) throw E.invalidDigest();
+    if (typeof givenMd5 !== 'string' || !CONTENT_MD5.test(givenMd5)) throw E.digestRequired();
+    const max = settings.maxObjectBytes;
+    if (Number(req.headers['content-length']) > max) throw E.tooLarge();
     const file = fileOf(t.bucket, t.key);
     if (!file) throw E.invalidObjectName();
+    try {
+      await admitUpload(core, accountId);
+    } catch (err) {
+      if (err instanceof ApiFailure) throw E.uploadRefused(err.message);
+      throw err;
+    }
+    const digest = md5(new Uint8Array(0));
+    let size = 0;
+    const meter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length;
+        if (size > max) return done(E.tooLarge());
+        digest.update(chunk);
+        done(null, chunk);
+      },
+    });
     const tmp = `${file}.${newRequestId()}.part`;
     try {
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(tmp, body);
+      await pipeline((req.body as Readable | undefined) ?? [], meter, createWriteStream(tmp));
+      if (givenMd5 !== digest.copy().digest('base64')) throw E.invalidDigest();
+      let replaced = 0;
+      try {
+        replaced = statSync(file).size;
+      } catch {
+        // a new object
+      }
+      if (!hasRoom(core, accountId, size - replaced)) throw E.uploadRefused('Upload quota exceeded.');
       renameSync(tmp, file);
+      addUsage(core, accountId, size - replaced);
     } catch (err) {
       rmSync(tmp, { force: true });
+      if (err instanceof StoreError) throw err;
       const code = (err as NodeJS.ErrnoException).code;
       // A key that runs into another object's name as a folder, or the other way round.
       if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') throw E.invalidObjectName();
@@ -221,7 +283,7 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     const cred = authenticate(req, t);
     if (!['GET', 'HEAD', 'PUT'].includes(req.method)) throw E.methodNotAllowed();
     if (!permitted(req.method, t, cred)) throw E.accessDenied();
-    if (req.method === 'PUT') return storeUpload(req, reply, t);
+    if (req.method === 'PUT') return storeUpload(req, reply, t, cred!);
     return sendObject(reply, t, req.method === 'HEAD');
   }
 

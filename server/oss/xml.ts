@@ -55,6 +55,9 @@ export const E = {
   invalidArgument: (m: string) => new StoreError(400, 'InvalidArgument', m),
   invalidObjectName: () => new StoreError(400, 'InvalidObjectName', 'The specified object is not valid.'),
   invalidDigest: () => new StoreError(400, 'InvalidDigest', 'The Content-MD5 you specified was invalid.'),
+  digestRequired: () =>
+    new StoreError(400, 'InvalidDigest', 'A PUT must carry the Content-MD5 of its body, and sign it.'),
+  uploadRefused: (m: string) => new StoreError(403, 'AccessDenied', m),
   tooLarge: () =>
     new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
   noSuchKey: () => new StoreError(404, 'NoSuchKey', 'The specified key does not exist.'),

@@ -18,6 +18,7 @@ import type { AccountCtx, Core, Ctx, Route } from '../core';
 import { hashDigest, md5Hex, verifyDigest } from '../crypto';
 import { ApiFailure, ERROR_CODE_DUPLICATED, ERROR_CODE_WRONG_PASSWORD, invalid, notFound } from '../errors';
 import { id, ids, int, json, phone, text, type Params } from '../fields';
+import { storeOf } from '../oss/store';
 
 const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
 
@@ -73,11 +74,22 @@ async function login(ctx: Ctx) {
   const account = text(p, 'account', { required: true, max: 64 });
   const password = text(p, 'password', { required: true, max: 128 });
   const info = phoneInfo(p);
+  const { guards } = core;
+  // Slots are taken before the (slow) hash check, so parallel guesses cannot all pass the limit.
+  await guards.take('loginFailDevice', ctx.sessionKey);
   const row = accountByPhone(core, account);
   if (!row || !row.pass_hash) throw notFound('帐号不存在');
+  try {
+    await guards.take('loginFailAccount', row.id);
+  } catch (err) {
+    await guards.giveBack('loginFailDevice', ctx.sessionKey);
+    throw err;
+  }
   if (!(await verifyDigest(digestOfLogin(password), row.pass_hash))) {
     throw new ApiFailure(ERROR_CODE_WRONG_PASSWORD, '密码错误');
   }
+  await guards.giveBack('loginFailAccount', row.id);
+  await guards.giveBack('loginFailDevice', ctx.sessionKey);
   signIn(core, row.id, ctx.sessionKey, info);
   return { user: self(core, row), settings: {}, babys: [] };
 }
@@ -126,18 +138,23 @@ function cancelAccount(ctx: Ctx) {
   // The account stays until the waiting period ends; signing in again withdraws the request.
   core.db.prepare('UPDATE accounts SET cancel_time = ? WHERE id = ?').run(core.now(), me(ctx));
   signOut(core, me(ctx));
+  // Object-store credentials end with the account, even if it signs in again later.
+  storeOf(core)?.revokeAccount(me(ctx));
   return {};
 }
 
-function sendVerifyCode(ctx: Ctx) {
+async function sendVerifyCode(ctx: Ctx) {
   const { core, p } = ctx;
   const by = text(p, 'by', { required: true });
   if (by !== 'mobile') throw invalid('仅支持手机验证码');
   const mobile = phone(p, 'mobile');
   const purpose = purposeOf(text(p, 'mode'));
+  // Counted per device before the answer tells whether the number is registered.
+  await core.guards.take('codeSendDevice', ctx.sessionKey);
   const taken = !!accountByPhone(core, mobile);
   if (purpose === 'register' && taken) throw duplicated();
   if (purpose === 'reset' && !taken) throw notFound('该手机号未注册');
+  await core.guards.take('codeSendPhone', mobile);
   issueCode(core, mobile, purpose);
   return {};
 }
@@ -169,7 +186,7 @@ async function register(ctx: Ctx) {
   const code = verifyCodeField(p);
   phoneInfo(p);
   if (accountByPhone(core, account)) throw duplicated();
-  consumeCode(core, account, 'register', code);
+  await consumeCode(core, account, 'register', code);
   const hash = await hashDigest(md5Hex(password));
   const tourist = ctx.accountId ? touristOf(core, ctx.accountId) : undefined;
   try {
@@ -191,7 +208,7 @@ async function bindMobile(ctx: Ctx) {
   const current = requireAccount(core, me(ctx));
   if (current.account) throw duplicated('该账号已绑定手机号');
   if (accountByPhone(core, account)) throw duplicated();
-  consumeCode(core, account, 'register', code);
+  await consumeCode(core, account, 'register', code);
   const hash = await hashDigest(md5Hex(password));
   try {
     becomePhoneAccount(core, current.id, account, hash);
@@ -209,7 +226,7 @@ async function resetPassword(ctx: Ctx) {
   const code = verifyCodeField(p);
   const row = accountByPhone(core, account);
   if (!row) throw notFound('该手机号未注册');
-  consumeCode(core, account, 'reset', code);
+  await consumeCode(core, account, 'reset', code);
   const hash = await hashDigest(md5Hex(password));
   core.db
     .prepare('UPDATE accounts SET pass_hash = ?, update_time = ? WHERE id = ?')

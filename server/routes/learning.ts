@@ -1,10 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { accountById, newId, userRecord } from '../accounts';
 import type { Record_ } from '../content';
 import type { AccountCtx, Core, Ctx, Route } from '../core';
 import { invalid, notFound } from '../errors';
 import { id, ids, int, json, page, text } from '../fields';
+import { addUsage, admitUpload, hasRoom, noRoom } from '../quota';
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
@@ -302,11 +303,12 @@ function uploadFile(ctx: Ctx) {
   const file = ctx.files.file;
   if (!file) throw invalid('缺少文件 file');
   int(p, 'size', 0, [0, 1e12]);
+  if (!hasRoom(core, me(ctx), file.size)) throw noRoom();
   const row: FileRow = {
     id: newId(),
     name: (file.filename || 'file').slice(0, 200),
     mime: (file.mimetype || 'application/octet-stream').slice(0, 100),
-    size: file.bytes.length,
+    size: file.size,
     pixel_size: text(p, 'pixelSize', { max: 32 }),
     duration: int(p, 'duration', 0, [0, 1e9]),
     bucket: text(p, 'bucket', { max: 64 }) || 'kvt-img',
@@ -315,7 +317,8 @@ function uploadFile(ctx: Ctx) {
   const dir = join(core.dataDir, 'files');
   mkdirSync(dir, { recursive: true });
   // Stored under its generated id, never under the name the client sent.
-  writeFileSync(join(dir, row.id), file.bytes);
+  renameSync(file.path, join(dir, row.id));
+  addUsage(core, me(ctx), row.size);
   core.db
     .prepare(
       `INSERT INTO files (id, owner, name, mime, size, pixel_size, duration, bucket, create_time)
@@ -373,7 +376,14 @@ export const learningRoutes: Route[] = [
   { method: 'POST', path: '/game/updataLevelData', access: 'account', handle: updataLevelData },
   { method: 'POST', path: '/game/deleteLevelData', access: 'account', handle: deleteLevelData },
   { method: 'GET', path: '/game/getLevelData', access: 'account', handle: getLevelData },
-  { method: 'POST', path: '/file/upload', access: 'account', handle: uploadFile },
+  {
+    method: 'POST',
+    path: '/file/upload',
+    access: 'account',
+    files: 1,
+    beforeFiles: (c) => admitUpload(c.core, me(c)),
+    handle: uploadFile,
+  },
   { method: 'GET', path: '/file/info', access: 'optional', handle: fileInfo },
   {
     method: 'POST',

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 import type { SharePayload } from './payload';
 
 const WIDTH = 750;
@@ -61,13 +61,15 @@ export function shareSvg(p: SharePayload): string {
 
 const fontFiles = CJK_FONTS.filter((f) => existsSync(f));
 
-export function renderSharePicture(p: SharePayload): Buffer {
-  const resvg = new Resvg(shareSvg(p), {
-    font: {
-      fontFiles,
-      loadSystemFonts: fontFiles.length === 0,
-      defaultFontFamily: 'Noto Sans CJK SC',
-    },
-  });
-  return resvg.render().asPng();
+const renderOptions = () => ({
+  font: {
+    fontFiles,
+    loadSystemFonts: fontFiles.length === 0,
+    defaultFontFamily: 'Noto Sans CJK SC',
+  },
+});
+
+/** The same picture, rendered on libuv's thread pool so the event loop keeps answering. */
+export async function renderSharePictureAsync(p: SharePayload): Promise<Buffer> {
+  return (await renderAsync(shareSvg(p), renderOptions())).asPng();
 }

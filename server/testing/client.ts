@@ -164,7 +164,7 @@ export interface TestServer {
   url: string;
   logLines: string[];
   client(device?: string): SignedClient;
-  /** the newest verification code the server logged for a phone number */
+  /** the newest verification code sent to a phone number (log lines mask the number) */
   lastCode(mobile: string): string | undefined;
   close(): Promise<void>;
 }
@@ -231,11 +231,10 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     logLines,
     client: (device) => new SignedClient(url, apiKey, device),
     lastCode(mobile) {
-      for (let i = logLines.length - 1; i >= 0; i--) {
-        const m = new RegExp(`verification code (\\d{6}) for ${mobile} `).exec(logLines[i]);
-        if (m) return m[1];
-      }
-      return undefined;
+      const row = app.velmora.core.db
+        .prepare('SELECT code FROM verify_codes WHERE mobile = ? ORDER BY expires_at DESC LIMIT 1')
+        .get(mobile) as { code: string } | undefined;
+      return row?.code;
     },
     async close() {
       await app.close();

@@ -18,8 +18,12 @@ export interface RecordedShare {
 
 /** In-process handle of the WeChat stand-in for tests and scripts. */
 export interface WechatStandin {
-  /** who agrees on the authorisation sheets from now on */
-  setUser(identity: Partial<WechatIdentity>): void;
+  /**
+   * Pins who agrees on every authorisation sheet from now on, whatever the browser profile; null
+   * goes back to each profile's own identity.
+   */
+  setUser(identity: Partial<WechatIdentity> | null): void;
+  /** the pinned identity, else the one behind the last code issued */
   readonly user: WechatIdentity;
   readonly shares: RecordedShare[];
   /** how often the app asked to bring WeChat to the front */
@@ -43,7 +47,13 @@ export interface StandinOptions {
   publishedBuild?: string;
   /** called for every identity a code is issued for; by default the app server learns it */
   onIdentity?: (identity: WechatIdentity) => void;
+  /** whether "GET /wechat-standin/shares" answers; read at every request */
+  sharesReadable?: () => boolean;
 }
+
+// Shares are kept for tests to look at: the newest few, each of a share message's size.
+export const SHARES_KEPT = 100;
+export const SHARE_MESSAGE_BYTES = 16 * 1024;
 
 const SCENES: readonly string[] = ['session', 'timeline'];
 
@@ -61,10 +71,10 @@ export async function registerWechatStandin(app: FastifyInstance, opts: StandinO
   let opened = 0;
   const handle: WechatStandin = {
     setUser(identity) {
-      api.user = { ...api.user, ...identity };
+      api.pinned = identity ? { ...(api.pinned ?? api.last), ...identity } : null;
     },
     get user() {
-      return { ...api.user };
+      return { ...(api.pinned ?? api.last) };
     },
     shares,
     get opened() {
@@ -107,7 +117,7 @@ export async function registerWechatStandin(app: FastifyInstance, opts: StandinO
         onIdentity(answer.identity);
         return { errcode: 0, code: answer.code, state: typeof body.state === 'string' ? body.state : '' };
       });
-      standin.post('/share', async (req) => {
+      standin.post('/share', { bodyLimit: 4 * SHARE_MESSAGE_BYTES }, async (req) => {
         const body = (req.body ?? {}) as Record<string, unknown>;
         if (body.appid !== opts.settings.WECHAT_APPID)
           return refused('POST /wechat-standin/share', { errcode: 40013, errmsg: 'invalid appid' });
@@ -119,6 +129,12 @@ export async function registerWechatStandin(app: FastifyInstance, opts: StandinO
           typeof message !== 'object'
         )
           return refused('POST /wechat-standin/share', { errcode: 40035, errmsg: 'invalid args' });
+        if (Buffer.byteLength(JSON.stringify(message)) > SHARE_MESSAGE_BYTES)
+          return refused('POST /wechat-standin/share', {
+            errcode: 45002,
+            errmsg: 'content size out of limit',
+          });
+        if (shares.length >= SHARES_KEPT) shares.splice(0, shares.length - SHARES_KEPT + 1);
         shares.push({
           scene: body.scene as ShareScene,
           message: message as Record<string, unknown>,
@@ -133,7 +149,12 @@ export async function registerWechatStandin(app: FastifyInstance, opts: StandinO
         opened += 1;
         return { errcode: 0 };
       });
-      standin.get('/shares', async () => ({ shares }));
+      // Everyone's shares: for tests only, and only when the development setting allows it.
+      standin.get('/shares', async (_req, reply) => {
+        if (!opts.sharesReadable?.())
+          return reply.code(404).send({ errcode: 48001, errmsg: 'api unauthorized' });
+        return { shares };
+      });
     },
     { prefix: '/wechat-standin' },
   );

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** What the stand-in tells the app about the WeChat user who agreed. */
 export interface WechatIdentity {
@@ -25,6 +25,8 @@ export const ERR = {
   tokenExpired: { errcode: 42001, errmsg: 'access_token expired' },
   invalidOpenid: { errcode: 40003, errmsg: 'invalid openid' },
   invalidScope: { errcode: 10005, errmsg: 'insufficient scope' },
+  noUser: { errcode: 48001, errmsg: 'api unauthorized: no signed-in WeChat user' },
+  invalidState: { errcode: 40035, errmsg: 'invalid state' },
 } as const satisfies Record<string, WechatRefusal>;
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -58,11 +60,33 @@ export const DEFAULT_IDENTITY: WechatIdentity = {
   headimgurl: '',
 };
 
+// The WeChat user signed in on one browser profile: a random text the profile keeps, standing in
+// for the session the WeChat app holds on a phone.
+const PROFILE = /^[A-Za-z0-9_-]{22,128}$/;
+const STATE = /^[\x21-\x7e]{0,128}$/;
+
+const digest = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+/** Each profile's own identity, the same at every sign-in and on every server with this app id. */
+export function identityOfProfile(appid: string, profile: string): WechatIdentity {
+  const union = digest(`union:${profile}`);
+  return {
+    openid: `o${digest(`${appid}:${profile}`).slice(0, 27)}`,
+    unionid: `u${union.slice(0, 27)}`,
+    nickname: `微信用户${union.slice(0, 4)}`,
+    sex: 0,
+    headimgurl: '',
+  };
+}
+
 /** Codes and tokens of the open API, kept in memory: they live minutes, like WeChat's own. */
 export class OpenApi {
   private codes = new Map<string, IssuedCode>();
   private tokens = new Map<string, IssuedToken>();
-  user: WechatIdentity = { ...DEFAULT_IDENTITY };
+  /** an identity tests pin for every authorisation; none by default */
+  pinned: WechatIdentity | null = null;
+  /** the identity behind the last code issued */
+  last: WechatIdentity = { ...DEFAULT_IDENTITY };
 
   constructor(
     private readonly appid: string,
@@ -70,15 +94,24 @@ export class OpenApi {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The user agreed on the sheet: a one-time code for the current user. */
+  /** The user agreed on the sheet: a one-time code for the WeChat user of that browser profile. */
   authorize(q: {
     appid?: unknown;
     scope?: unknown;
+    state?: unknown;
+    profile?: unknown;
   }): { code: string; identity: WechatIdentity } | WechatRefusal {
     if (q.appid !== this.appid) return ERR.invalidAppid;
     if (q.scope !== 'snsapi_userinfo') return ERR.invalidScope;
+    if (q.state !== undefined && (typeof q.state !== 'string' || !STATE.test(q.state)))
+      return ERR.invalidState;
+    let identity: WechatIdentity;
+    if (this.pinned) identity = { ...this.pinned };
+    else if (typeof q.profile === 'string' && PROFILE.test(q.profile))
+      identity = identityOfProfile(this.appid, q.profile);
+    else return ERR.noUser;
+    this.last = identity;
     const code = token(24);
-    const identity = { ...this.user };
     this.codes.set(code, { identity, expires: this.now() + CODE_LIFETIME_MS, used: false });
     return { code, identity };
   }

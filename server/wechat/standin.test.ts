@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEV_DEFAULTS } from '../../config/env';
 import { buildServer } from '../app';
+import { SignedClient } from '../testing/client';
 import { buildIdOf } from './ota';
 
 const { WECHAT_APPID: APPID, WECHAT_SECRET: SECRET } = DEV_DEFAULTS;
@@ -128,7 +129,11 @@ describe('WeChat open-API stand-in', () => {
     expect((await post('/wechat-standin/share', { appid: 'wx0', scene: 'session', message })).errcode).toBe(
       40013,
     );
+    // Everyone's shares: listed over HTTP only with the development setting on.
+    expect((await fetch(`${base}/wechat-standin/shares`)).status).toBe(404);
+    server.velmora.configure({ wechatSharesReadable: true });
     const listed = await (await fetch(`${base}/wechat-standin/shares`)).json();
+    server.velmora.configure({ wechatSharesReadable: false });
     expect(listed.shares).toEqual([expect.objectContaining({ scene: 'timeline', message })]);
     expect(server.wechatStandin.shares).toHaveLength(1);
   });
@@ -163,4 +168,52 @@ describe('published build', () => {
     ["<script src='/b.js' type='module'></script>", '/b.js'],
     ['<script src="/legacy.js"></script>', null],
   ])('names a build by its module script: %s', (html, id) => expect(buildIdOf(html)).toBe(id));
+});
+
+describe('WeChat users of browser profiles', () => {
+  const profileA = 'profile-a-0123456789abcdef';
+  const profileB = 'profile-b-0123456789abcdef';
+  const authorizeAs = async (profile?: string) =>
+    post('/wechat-standin/authorize', { appid: APPID, scope: 'snsapi_userinfo', state: 's', profile });
+
+  it('gives each profile its own identity, the same one every time, and two accounts', async () => {
+    server.wechatStandin.setUser(null);
+    const unionidOf = async (profile: string) => (await tokenFor((await authorizeAs(profile)).code)).unionid;
+    const [a1, b, a2] = [await unionidOf(profileA), await unionidOf(profileB), await unionidOf(profileA)];
+    expect(a1).toBe(a2);
+    expect(a1).not.toBe(b);
+
+    const accountOf = async (unionid: string) => {
+      const c = new SignedClient(base);
+      const env = await c.get('/user/unionLogin', { unionid, phoneInfo: c.phoneInfo });
+      expect(env.code).toBe(200);
+      return env.data.user.id as string;
+    };
+    expect(await accountOf(a1)).not.toBe(await accountOf(b));
+  });
+
+  it('refuses an authorisation without a signed-in user, or with a malformed state', async () => {
+    server.wechatStandin.setUser(null);
+    expect((await authorizeAs()).errcode).toBe(48001);
+    expect((await authorizeAs('short')).errcode).toBe(48001);
+    const bad = await post('/wechat-standin/authorize', {
+      appid: APPID,
+      scope: 'snsapi_userinfo',
+      state: 'x'.repeat(200),
+      profile: profileA,
+    });
+    expect(bad.errcode).toBe(40035);
+  });
+
+  it('keeps only the newest shares, each of a share message size', async () => {
+    server.wechatStandin.clear();
+    const share = (message: unknown) =>
+      post('/wechat-standin/share', { appid: APPID, scene: 'session', message });
+    expect((await share({ type: 'news', title: 'x'.repeat(20_000) })).errcode).toBe(45002);
+    for (let i = 0; i < 105; i++) await share({ type: 'news', title: `t${i}` });
+    const titles = server.wechatStandin.shares.map((s) => s.message.title);
+    expect(titles).toHaveLength(100);
+    expect(titles[0]).toBe('t5');
+    expect(titles.at(-1)).toBe('t104');
+  });
 });

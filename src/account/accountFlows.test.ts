@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
+import { maskPhone } from '../../server/accounts';
 import { md5Hex, setApiBaseUrl } from '../api';
 import { EVENT_SHOW_FLASH, EVENT_USER_CHANGED, EVENT_USER_LOGINED, FLAG_USER_ACCOUNT } from '../base';
 import { platformConsole } from '../platform/console';
@@ -96,7 +97,7 @@ const newPhone = () =>
   `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++).padStart(2, '0')}`;
 
 function lastCode(mobile: string): string {
-  const line = [...serverLog].reverse().find((l) => l.includes(`for ${mobile} `));
+  const line = [...serverLog].reverse().find((l) => l.includes(`for ${maskPhone(mobile)} `));
   const code = line?.match(/verification code (\d{6})/)?.[1];
   if (!code) throw new Error(`no code logged for ${mobile}`);
   return code;

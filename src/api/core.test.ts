@@ -95,7 +95,7 @@ describe('building a request', () => {
     expect(fieldsOf(last())).toMatchObject({ q: 'a&b=c d+e/?', 名: '值' });
   });
 
-  it('posts a multipart form with a file part and logs the form without the password value', async () => {
+  it('posts a multipart form, file parts last, and logs it without the password, device key or signature', async () => {
     setFilePartReader(async (p) => new Blob(['PNGDATA'], { type: p.type }));
     await postApi('/user/register', {
       account: '13800000000',
@@ -106,7 +106,8 @@ describe('building a request', () => {
     const req = last();
     expect(req.method).toBe('POST');
     expect(req.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(req.fields.map(([k]) => k)).toEqual(['account', 'password', 'file', 'n', ...COMMON]);
+    // The server checks the signed fields before it reads a file.
+    expect(req.fields.map(([k]) => k)).toEqual(['account', 'password', 'n', ...COMMON, 'file']);
     const file = fieldsOf(req).file as unknown as File;
     expect(file.name).toBe('pic.png');
     expect(file.type).toBe('image/png');
@@ -116,7 +117,9 @@ describe('building a request', () => {
     const log = platformConsole.text().join('\n');
     expect(log).toContain('/user/register');
     expect(log).toContain('account=13800000000&password=&file=[file pic.png]&n=3');
-    expect(log).not.toContain('hunter2');
+    expect(log).toMatch(/&sessionKey=\*\*\*&.*&sign=\*\*\*/);
+    for (const hidden of ['hunter2', fieldsOf(req).sessionKey as string, sign as string])
+      expect(log).not.toContain(hidden);
   });
 
   it('uses the path as the whole address with withoutBaseUrl and passes headers through', async () => {

@@ -4,7 +4,7 @@ import { device } from '../platform/device';
 import { envelopeFromBody, settleEnvelope } from './answer';
 import { callHandler } from './handlers';
 import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
-import { isSecretField, redactError, redactText } from './redact';
+import { isCredentialField, isSecretField, REDACTED, redactError, redactText } from './redact';
 import { genSign, md5Hex, randomString } from './sign';
 
 export type { AnswerData, Envelope } from './answer';
@@ -165,11 +165,15 @@ export async function getApi<T = AnswerData>(
   return requestApi<T>(describe('GET', path, p, options));
 }
 
-/** The form as a log line: a password's value never appears. */
+/**
+ * The form as a log line: a password's value never appears, nor the device key and signature (the
+ * device key with the account id is all a request needs to act as the account).
+ */
 export function formLogLine(params: Params): string {
   return Object.entries(params)
     .map(([k, v]) => {
       if (isSecretField(k)) return `${k}=`;
+      if (isCredentialField(k)) return `${k}=${REDACTED}`;
       if (isFilePart(v)) return `${k}=[file ${v.name}]`;
       return `${k}=${v === undefined || v === null ? '' : String(v)}`;
     })
@@ -186,12 +190,15 @@ export async function postApi<T = AnswerData>(
   return requestApi<T>(describe('POST', path, p, options));
 }
 
+/** Text fields first, then files: the server checks the signed fields before it reads a file. */
 async function toForm(params: Params): Promise<FormData> {
   const form = new FormData();
+  const fileParts: [string, FilePart][] = [];
   for (const [k, v] of Object.entries(params)) {
-    if (isFilePart(v)) form.append(k, await readFilePart(v), v.name);
+    if (isFilePart(v)) fileParts.push([k, v]);
     else form.append(k, v === undefined || v === null ? '' : String(v));
   }
+  for (const [k, v] of fileParts) form.append(k, await readFilePart(v), v.name);
   return form;
 }
 

@@ -172,11 +172,11 @@ const rows: Row[] = [
     'POST',
     '/file/upload',
     [
-      ['file', 'file:b.png:image/png'],
       ['size', '0'],
       ['pixelSize', ''],
       ['duration', '0'],
       ['bucket', 'kvt-img'],
+      ['file', 'file:b.png:image/png'],
     ],
   ],
   ['fileInfo', () => api.fileInfo('f'), 'GET', '/file/info', [['id', 'f']]],

@@ -106,7 +106,7 @@ describe('ossMgr against a store that checks signatures as the reference client 
     const { url, order } = await upload(`file://${pic}`);
     expect(order).toEqual(['ok', 'finish']);
     const key = /\/velmora-public\/(.+)\?x-oss-process=style\/avatar$/.exec(url!)![1];
-    expect(key).toMatch(/^velmora\/userdata\/\d{4}-\d{1,2}-\d{1,2}\/[0-9a-f]{32}\.jpg$/);
+    expect(key).toMatch(/^velmora\/userdata\/[^/]+\/\d{4}-\d{1,2}-\d{1,2}\/[0-9a-f]{32}\.jpg$/);
     expect(store.objects.get(`velmora-public/${key}`)?.toString()).toBe('jpeg bytes');
     expect(store.state.tokenHits).toBe(1);
     expect(store.state.refused).toEqual([]);
@@ -154,9 +154,9 @@ describe('ossMgr against a store that checks signatures as the reference client 
     expect(existsSync(join(folder, '..', '..', 'evil.mp3'))).toBe(false);
   });
 
-  it('builds user-data keys from the local date without leading zeros', () => {
-    const key = userdataKey('/p/photo.v2.jpg', new Date(2026, 2, 5, 9, 0, 0), 0.25);
-    expect(key).toMatch(/^velmora\/userdata\/2026-3-5\/[0-9a-f]{32}\.jpg$/);
-    expect(userdataKey('/p/photo.jpg', new Date(2026, 2, 5), 0.5)).not.toBe(key);
+  it("builds user-data keys in the account's folder, from the local date without leading zeros", () => {
+    const key = userdataKey('/p/photo.v2.jpg', 'acc1', new Date(2026, 2, 5, 9, 0, 0), 0.25);
+    expect(key).toMatch(/^velmora\/userdata\/acc1\/2026-3-5\/[0-9a-f]{32}\.jpg$/);
+    expect(userdataKey('/p/photo.jpg', 'acc1', new Date(2026, 2, 5), 0.5)).not.toBe(key);
   });
 });

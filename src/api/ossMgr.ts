@@ -12,6 +12,7 @@ import {
   type Callbacks,
 } from './callbacks';
 import { getOSSToken as requestOSSToken } from './endpoints';
+import { callHandler } from './handlers';
 import {
   AVATAR_STYLE,
   MSG_LOST_PARAMS,
@@ -67,20 +68,27 @@ export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
 // ---- credentials ----
 
 let credentials: OssCredentials | null = null;
+// The store lets credentials write only into their own account's folder: after a change of account
+// they are fetched again.
+let credentialsOwner: unknown = undefined;
 let pending: Promise<OssCredentials> | null = null;
 
+const currentAccount = () => callHandler('accountId');
+
 const usable = (c: OssCredentials | null): c is OssCredentials =>
-  !!c && Date.now() < Date.parse(c.Expiration);
+  !!c && Date.now() < Date.parse(c.Expiration) && credentialsOwner === currentAccount();
 
 /** Held credentials while they last, else new ones; transfers that need them at once share one request. */
 function freshCredentials(): Promise<OssCredentials> {
   if (usable(credentials)) return Promise.resolve(credentials);
+  const owner = currentAccount();
   pending ??= new Promise<OssCredentials>((resolve, reject) => {
     storeDispatch(
       getOSSToken({
         cbOk: (data) => {
           const { AccessKeyId, AccessKeySecret, SecurityToken, Expiration } = data ?? ({} as OssCredentials);
           credentials = { AccessKeyId, AccessKeySecret, SecurityToken, Expiration };
+          credentialsOwner = owner;
           resolve(credentials);
         },
         cbFail: reject,
@@ -137,9 +145,16 @@ async function putObject(
 ): Promise<string> {
   const p = pointOf(point);
   const local = noFrom(path);
+  // The store takes a write only with the body's digest signed, so the signature covers the body too.
+  const contentMd5 = await ossTransfer.fileMd5(local);
   await withRetries(async () => {
     const headers = signOssRequest(
-      { method: 'PUT', bucket: p.bucket, key, headers: { 'content-type': mimeOf(local) } },
+      {
+        method: 'PUT',
+        bucket: p.bucket,
+        key,
+        headers: { 'content-type': mimeOf(local), 'content-md5': contentMd5 },
+      },
       creds,
     );
     const answer = await ossTransfer.upload({
@@ -192,11 +207,19 @@ export function setDownloadSpace(next: DownloadSpace | null): void {
   space = next;
 }
 
-/** the user-data key for a local file, by the device's local date */
-export function userdataKey(path: string, now = new Date(), random = Math.random()): string {
+/**
+ * The user-data key for a local file: in the account's own folder (the only one its credentials may
+ * write), by the device's local date.
+ */
+export function userdataKey(
+  path: string,
+  accountId: unknown = currentAccount(),
+  now = new Date(),
+  random = Math.random(),
+): string {
   const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
   const ext = path.slice(path.lastIndexOf('.') + 1);
-  return `${OSS_SETTINGS.userdataPath}/${day}/${md5Hex(String(now.getTime() + random))}.${ext}`;
+  return `${OSS_SETTINGS.userdataPath}/${String(accountId)}/${day}/${md5Hex(String(now.getTime() + random))}.${ext}`;
 }
 
 export interface UploadRecord {
@@ -208,6 +231,7 @@ export interface UploadRecord {
 export const ossMgr = {
   init(): void {
     credentials = null;
+    credentialsOwner = undefined;
     pending = null;
   },
 

@@ -4,8 +4,10 @@ import { isApiError } from './errors';
 // Field names whose values never reach a log line or a message.
 const SECRET_FIELD =
   /^(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)$/i;
+// The request's device key and signature: logged masked, never in full.
+const CREDENTIAL_FIELD = /^(sessionKey|sign)$/;
 const PAIR =
-  /([?&;\s]|^)(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)=([^&\s#"']+)/gi;
+  /([?&;\s]|^)(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken|sessionKey|sign)=([^&\s#"']+)/gi;
 const JSON_PAIR =
   /("|')(password|passwd|pwd|oldPassword|newPassword|secret|apiKey|accessKeySecret|securityToken)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}\s]+)/gi;
 
@@ -17,6 +19,10 @@ function secretValues(): string[] {
 
 export function isSecretField(name: string): boolean {
   return SECRET_FIELD.test(name);
+}
+
+export function isCredentialField(name: string): boolean {
+  return CREDENTIAL_FIELD.test(name);
 }
 
 /** The text with secret query/form pairs, JSON members and known setting values masked. */
@@ -45,7 +51,7 @@ function redactValue(v: unknown, depth: number): unknown {
 function queryOf(params: Record<string, unknown> | undefined): string {
   if (!params || typeof params !== 'object') return '';
   const pairs = Object.entries(params).map(
-    ([k, v]) => `${k}=${isSecretField(k) ? REDACTED : String(v ?? '')}`,
+    ([k, v]) => `${k}=${isSecretField(k) || isCredentialField(k) ? REDACTED : String(v ?? '')}`,
   );
   return pairs.length ? `?${pairs.join('&')}` : '';
 }

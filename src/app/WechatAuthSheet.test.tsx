@@ -72,6 +72,32 @@ describe('browser WeChat stand-in', () => {
     expect(token.openid).toBe(server.wechatStandin.user.openid);
   });
 
+  it('each browser profile is its own WeChat user: two profiles, two identities', async () => {
+    const profileOf = () => {
+      const kept = new Map<string, string>();
+      return {
+        getItem: (k: string) => kept.get(k) ?? null,
+        setItem: (k: string, v: string) => kept.set(k, v),
+      };
+    };
+    const openidOf = async (profileStore: ReturnType<typeof profileOf>) => {
+      const facility = createWebWechat({ base, askUser: async () => true, profileStore });
+      await facility.registerApp(WECHAT.appid);
+      const { code } = await facility.sendAuthRequest('snsapi_userinfo', 'wechat_sdk_test');
+      const q = new URLSearchParams({
+        appid: WECHAT.appid,
+        secret: WECHAT.secret,
+        code,
+        grant_type: 'authorization_code',
+      });
+      return (await (await fetch(`${base}/sns/oauth2/access_token?${q}`)).json()).openid as string;
+    };
+    const [first, second] = [profileOf(), profileOf()];
+    const a = await openidOf(first);
+    expect(await openidOf(first)).toBe(a);
+    expect(await openidOf(second)).not.toBe(a);
+  });
+
   it('refuse: the SDK refusal, and no code is asked for', async () => {
     const outcome = await authorise('wechat-refuse');
     expect('err' in outcome && outcome.err).toBeInstanceOf(WechatError);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { request } from 'node:http';
 import { request as requestTls } from 'node:https';
@@ -10,6 +11,11 @@ const CHUNK = 64 * 1024;
 export const ossTransfer = {
   async fileSize(path) {
     return (await stat(path)).size;
+  },
+  async fileMd5(path) {
+    return createHash('md5')
+      .update(await readFile(path))
+      .digest('base64');
   },
   async upload({ url, method = 'PUT', headers, path, timeout = 30000, onProgress }) {
     const body = await readFile(path);

@@ -1,3 +1,5 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { Base64 } from 'js-base64';
 import { readBlob } from '../files/opfs';
 import type { OssTransferFacility } from './types';
 
@@ -12,6 +14,10 @@ async function blobOf(path: string): Promise<Blob> {
 export const ossTransfer = {
   async fileSize(path) {
     return (await blobOf(path)).size;
+  },
+  async fileMd5(path) {
+    const bytes = new Uint8Array(await (await blobOf(path)).arrayBuffer());
+    return Base64.fromUint8Array(md5(bytes));
   },
   async upload({ url, method = 'PUT', headers, path, timeout = 30000, onProgress }) {
     const body = await blobOf(path);

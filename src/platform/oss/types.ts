@@ -20,4 +20,6 @@ export interface OssTransferFacility {
   upload(options: UploadOptions): Promise<TransferAnswer>;
   /** size of the local file, for the signed length */
   fileSize(path: string): Promise<number>;
+  /** Base64 of the local file's MD5 digest, for its signed Content-MD5 */
+  fileMd5(path: string): Promise<string>;
 }

@@ -6,6 +6,7 @@ import {
   ERR_SENT_FAILED,
   WechatError,
   type WechatAuthAnswer,
+  type ProfileStore,
   type WechatFacility,
   type WechatShareMessage,
   type WechatStandIn,
@@ -43,6 +44,26 @@ async function post(
   return answer;
 }
 
+export const PROFILE_KEY = 'wechat-standin-user';
+
+/**
+ * The WeChat user signed in on this browser profile, made once and kept: each profile is its own
+ * WeChat user, as each phone is, so two profiles never share an account.
+ */
+export function profileUser(store: ProfileStore | undefined): string {
+  const kept = store?.getItem(PROFILE_KEY);
+  if (kept) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  const made = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+  store?.setItem(PROFILE_KEY, made);
+  return made;
+}
+
+const localProfiles = (): ProfileStore | undefined =>
+  typeof localStorage !== 'undefined' ? localStorage : undefined;
+
 const pageOrigin = () => (typeof location !== 'undefined' && location.origin ? location.origin : '');
 
 /**
@@ -53,6 +74,7 @@ export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFac
   let base = standIn.base ?? pageOrigin();
   let askUser = standIn.askUser ?? (async () => false);
   let showShare = standIn.showShare;
+  let profileStore = standIn.profileStore ?? localProfiles();
   let registered: string | null = null;
   const ready = (): string => {
     if (!installed()) throw new WechatError(ERR_NOT_INSTALLED, 'WeChat is not installed');
@@ -74,7 +96,8 @@ export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFac
     async sendAuthRequest(scope, state): Promise<WechatAuthAnswer> {
       const appid = ready();
       if (!(await askUser())) throw new WechatError(ERR_AUTH_DENIED, 'user refused');
-      const answer = await post(base, '/authorize', { appid, scope, state }, ERR_AUTH_DENIED);
+      const profile = profileUser(profileStore);
+      const answer = await post(base, '/authorize', { appid, scope, state, profile }, ERR_AUTH_DENIED);
       return { code: String(answer.code ?? ''), state: String(answer.state ?? state) };
     },
     shareToSession: (message) => share('session', message),
@@ -87,6 +110,7 @@ export function createWebWechat(standIn: Partial<WechatStandIn> = {}): WechatFac
       base = next.base;
       askUser = next.askUser;
       showShare = next.showShare;
+      profileStore = next.profileStore ?? profileStore;
     },
   } satisfies WechatFacility;
 }

@@ -46,6 +46,14 @@ export interface WechatStandIn {
   askUser(): Promise<boolean>;
   /** shows what WeChat received, as the WeChat app would by opening; called after the stand-in took it */
   showShare?(scene: 'session' | 'timeline', message: WechatShareMessage): void;
+  /** where the browser profile keeps its WeChat user (the profile's local storage by default) */
+  profileStore?: ProfileStore;
+}
+
+/** The part of the browser's key-value storage that keeps the profile's WeChat user. */
+export interface ProfileStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
 }
 
 export interface WechatFacility {
