@@ -255,7 +255,7 @@ describe.each(VIEWPORTS)('log-in and registration in a $name', (viewport) => {
       babyBirthday: await localMidnight(page, 2020, 4, 1),
     });
     expect(user.avatarUrl).toMatch(
-      /\/velmora\/userdata\/\d{4}-\d{1,2}-\d{1,2}\/[0-9a-f]{32}\.jpg\?x-oss-process=style\/avatar$/,
+      /\/velmora\/userdata\/[0-9a-f]{32}\/\d{4}-\d{1,2}-\d{1,2}\/[0-9a-f]{32}\.jpg\?x-oss-process=style\/avatar$/,
     );
 
     await openScreen(page, 'qev.CancelAccount');

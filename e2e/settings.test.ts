@@ -11,7 +11,7 @@ import {
 } from './harness';
 import { startServerAndBrowser } from './setup';
 
-const env = startServerAndBrowser({ inProcess: true });
+const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
 
 async function toMap(page: Page) {
   await page.click(byTestId('consent-agree'), { timeout: 30_000 });
@@ -50,14 +50,15 @@ async function signInByPhone(page: Page, server: RunningServer, mobile: string):
       (globalThis as any).__velmoraActions.sendVerifyCode({ by: 'mobile', mobile: m, mode: 'forRegister' }),
     mobile,
   );
+  // Read as a tester would, through the server's development route.
   let code = '';
   await expect
-    .poll(() => {
-      const line = server.logs.find((l) => l.includes(`for ${mobile}`));
-      code = /verification code (\d{6})/.exec(line ?? '')?.[1] ?? '';
+    .poll(async () => {
+      const r = await fetch(`${server.url}/velmora/dev/verifyCode?mobile=${mobile}&mode=forRegister`);
+      code = ((await r.json()) as { code: string | null }).code ?? '';
       return code;
     })
-    .not.toBe('');
+    .toMatch(/^\d{6}$/);
   const id: string = await page.evaluate(
     ({ m, c }) =>
       new Promise((resolve) => {
@@ -127,7 +128,8 @@ describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
     const touristId = (await appState(page)).rdcAccount.id;
     const mobile = `139${String(Date.now()).slice(-8)}`;
     const phoneId = await signInByPhone(page, env.server, mobile);
-    expect(phoneId).not.toBe(touristId);
+    // Registering from the device's own tourist keeps that account, progress and all.
+    expect(phoneId).toBe(touristId);
 
     await openSettings(page);
     await page.waitForSelector(row('account-security'));
@@ -152,7 +154,16 @@ describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
     await page.waitForSelector(byTestId('qev.Settings'), { state: 'detached', timeout: 15_000 });
     await expectOpened(app, 'qev.PreLogin');
     expect(await page.locator(byTestId('qev.GameNav')).count()).toBe(1);
-    await expect.poll(async () => (await appState(page)).rdcAccount.id, { timeout: 15_000 }).toBe(touristId);
+    // A fresh tourist of the device signs in behind the prompt.
+    await expect
+      .poll(
+        async () => {
+          const id = (await appState(page)).rdcAccount.id;
+          return typeof id === 'string' && id !== '' && id !== phoneId;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     const account = (await appState(page)).rdcAccount;
     expect(account.loginType).toBe('logout');
     expect(app.pageErrors).toEqual([]);
