@@ -1,13 +1,56 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readSettings } from './config/env.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
+/** The installed app's name, colours and icons (drawn by scripts/assets/make-app-art.ts). */
+const manifest: Partial<ManifestOptions> = {
+  name: 'Tindro-Quendra绘本测评',
+  short_name: 'Tindro-Quendra',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  // the status bar's colour, which the app sets at run time as well
+  theme_color: '#ecf0f1',
+  background_color: '#ffffff',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
 export default defineConfig(() => {
   const settings = readSettings();
   return {
-    plugins: [react()],
+    // Files served as they are, at the site's root: the manifest's icons.
+    publicDir: 'res/web',
+    plugins: [
+      react(),
+      VitePWA({
+        // The page registers the worker itself (src/platform/sw), and a new build waits until the update
+        // check hands over, so a running page never loads chunks of two builds.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest,
+        workbox: {
+          // Every built file: the shell, each lazily loaded chunk, and the pictures, sounds and fonts of res/.
+          globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,mp3,ttf,woff,woff2,webmanifest}'],
+          // The largest icon font is above the library's 2 MiB default guard only by a margin; keep it offline too.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+          // Only the app's own address opens the shell offline; the server's pages and API stay network-only.
+          navigateFallback: 'index.html',
+          navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        },
+      }),
+    ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       __DEV__: 'false',

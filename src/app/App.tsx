@@ -40,6 +40,7 @@ import {
   type ToolkitNavigation,
 } from './navigation';
 import { installAppHandlers } from './wiring';
+import { ChunkBoundary } from './ChunkBoundary';
 import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { runSteps, showStartupFailure, type StartupStep } from './startup';
@@ -68,7 +69,9 @@ function routeOf(id: string): Route {
     route = function Route(props: RouteProps) {
       const entry = navigationMgr.getRegisteredScreen(id);
       const params = props.route.params as Record<string, unknown> | undefined;
-      return entry ? entry.generator({ navigation: props.navigation, params }) : null;
+      return entry ? (
+        <ChunkBoundary>{entry.generator({ navigation: props.navigation, params })}</ChunkBoundary>
+      ) : null;
     };
     routes.set(id, route);
   }
