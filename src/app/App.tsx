@@ -29,6 +29,7 @@ import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
+import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
@@ -138,6 +139,7 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     { name: 'ossMgr', run: () => ossMgr.init() },
     { name: 'soundMgr', run: () => soundMgr.init() },
+    { name: 'outboxMgr', run: () => outboxMgr.init(store) },
   ];
 }
 

@@ -9,7 +9,7 @@ import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './Bootstrap';
 export const CHUNK_RETRY = '重试';
 
 interface State {
-  error: unknown;
+  error: Error | null;
   attempt: number;
 }
 
@@ -21,7 +21,7 @@ export class ChunkBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { error: null, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
-    return { error };
+    return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
   override componentDidCatch(error: unknown): void {

@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react';
 
 /** A screen's code that could not be fetched; the screen can be drawn again once the network is back. */
 export class ChunkLoadError extends Error {
+  readonly chunkLoad = true;
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = 'ChunkLoadError';
