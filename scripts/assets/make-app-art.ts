@@ -138,7 +138,13 @@ function appIcon(size: number, maskable: boolean): Artwork {
     <circle cx="396" cy="132" r="18" fill="#f783ac"/>
   </g>`;
   const name = maskable ? `maskable-${size}` : `icon-${size}`;
-  return { path: `res/web/icons/${name}.png`, width: 512, height: 512, scale: size / 512, svg: svgDoc(512, 512, body) };
+  return {
+    path: `res/web/icons/${name}.png`,
+    width: 512,
+    height: 512,
+    scale: size / 512,
+    svg: svgDoc(512, 512, body),
+  };
 }
 
 export const APP_ICONS: Artwork[] = [appIcon(192, false), appIcon(512, false), appIcon(512, true)];
