@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readSettings } from './config/env.ts';
+import { CONTENT_PICTURES } from './config/offline.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -32,7 +33,7 @@ export default defineConfig(() => {
     plugins: [
       react(),
       VitePWA({
-        // The page registers the worker itself (src/platform/sw), and a new build waits until the update
+        // The page registers the worker itself (src/platform/offline), and a new build waits until the update
         // check hands over, so a running page never loads chunks of two builds.
         injectRegister: false,
         registerType: 'prompt',
@@ -43,11 +44,29 @@ export default defineConfig(() => {
           // The largest icon font is above the library's 2 MiB default guard only by a margin; keep it offline too.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
-          clientsClaim: false,
+          // The first worker takes the page that installed it (same build, nothing to mix); a later one
+          // only activates through the update check, which reloads right after.
+          clientsClaim: true,
           skipWaiting: false,
           // Only the app's own address opens the shell offline; the server's pages and API stay network-only.
           navigateFallback: 'index.html',
           navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+          // The stage icons' pictures come from the content host; once seen they stay for offline starts.
+          runtimeCaching: [
+            {
+              // A pattern, not a function: the worker is written out as text, without this file's names.
+              urlPattern: new RegExp(
+                `^https?://[^/]+${CONTENT_PICTURES.pathPrefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}[^?#]*\\.(png|jpe?g|gif|webp)$`,
+                'i',
+              ),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: CONTENT_PICTURES.cacheName,
+                expiration: { maxEntries: CONTENT_PICTURES.maxEntries },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
         },
       }),
     ],

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { alert, logger } from '../base';
 import { offline } from '../platform/offline';
 import { ota } from '../platform/ota';
-import { isChunkLoadError } from '../ui';
+import { isChunkLoadError, retryFailedChunks } from '../ui';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './Bootstrap';
 
 export const CHUNK_RETRY = '重试';
@@ -36,6 +36,7 @@ export class ChunkBoundary extends Component<{ children: ReactNode }, State> {
       ota.restart();
       return;
     }
+    retryFailedChunks();
     this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
   };
 

@@ -26,4 +26,4 @@ export type { ProgressBarProps } from './ProgressBar';
 export { NavBar } from './NavBar';
 export type { NavBarProps } from './NavBar';
 // navigation bar, lists, web views and charts join here
-export { ChunkLoadError, isChunkLoadError, retryableLazy } from './retryableLazy';
+export { ChunkLoadError, isChunkLoadError, retryFailedChunks, retryableLazy } from './retryableLazy';

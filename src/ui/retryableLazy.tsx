@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** A screen's code that could not be fetched; the screen can be drawn again once the network is back. */
 export class ChunkLoadError extends Error {
@@ -11,23 +11,39 @@ export class ChunkLoadError extends Error {
 
 export const isChunkLoadError = (e: unknown): e is ChunkLoadError => e instanceof ChunkLoadError;
 
+let retries = 0;
+
+/** The user asked to try again: failed loads start afresh at their next drawing. */
+export function retryFailedChunks(): void {
+  retries += 1;
+}
+
 /**
- * Like `React.lazy`, but a failed load is not kept: React remembers a rejected lazy component forever,
- * so the next drawing after a failure starts a fresh load instead.
+ * Like `React.lazy`, but a failed load is not kept for good: React remembers a rejected lazy component
+ * forever, so after `retryFailedChunks` the next drawing starts a fresh load. Until then the failure
+ * stands, or React's own re-render after an error would start load after load.
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
-  const fresh = () =>
-    lazy(() =>
-      load().catch((e: unknown): never => {
-        current = fresh();
-        throw new ChunkLoadError(e);
-      }),
-    );
-  let current = fresh();
+  type Attempt = { Component: LazyExoticComponent<ComponentType<P>>; failed: boolean; round: number };
+  const attempt = (): Attempt => {
+    const a: Attempt = {
+      failed: false,
+      round: retries,
+      Component: lazy(() =>
+        load().catch((e: unknown): never => {
+          a.failed = true;
+          throw new ChunkLoadError(e);
+        }),
+      ),
+    };
+    return a;
+  };
+  let current = attempt();
   return function RetryableLazy(props: P) {
-    const Current = current;
-    return <Current {...props} />;
+    if (current.failed && current.round < retries) current = attempt();
+    const { Component } = current;
+    return <Component {...props} />;
   };
 }

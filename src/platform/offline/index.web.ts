@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { CONTENT_PICTURES } from '../../../config/offline';
 import type { OfflineFacility } from './types';
 
 export type { OfflineFacility } from './types';
@@ -40,6 +41,29 @@ function controllerChange(ms: number): Promise<void> {
   });
 }
 
+/**
+ * The worker sees no request of the page that installed it until it takes that page over, so the
+ * pictures drawn before then are put into its cache from here.
+ */
+async function keepPicturesSeenBefore(): Promise<void> {
+  const seen = performance
+    .getEntriesByType('resource')
+    .map((e) => e.name)
+    .filter((u) => new URL(u).pathname.startsWith(CONTENT_PICTURES.pathPrefix));
+  if (!seen.length || typeof caches === 'undefined') return;
+  const cache = await caches.open(CONTENT_PICTURES.cacheName);
+  for (const url of new Set(seen.slice(-CONTENT_PICTURES.maxEntries))) {
+    if (await cache.match(url)) continue;
+    try {
+      const sameOrigin = new URL(url).origin === location.origin;
+      const res = await fetch(url, sameOrigin ? {} : { mode: 'no-cors' });
+      if (res.ok || res.type === 'opaque') await cache.put(url, res);
+    } catch {
+      // kept the next time it is drawn online
+    }
+  }
+}
+
 export const offline = {
   register() {
     if (!supported() || wb) return;
@@ -47,6 +71,7 @@ export const offline = {
     wb = new Workbox(SCRIPT);
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (controlledAtLoad) wasReplaced = true;
+      else void keepPicturesSeenBefore().catch(() => undefined);
       controlledAtLoad = true;
     });
     // A page whose worker cannot register still runs; it is only not kept for offline starts.
