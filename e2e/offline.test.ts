@@ -64,7 +64,10 @@ function afterAward(user: { exp: number; level: number }, stageIdx: number, righ
   let exp =
     user.exp + Math.max(0, 300 * (stageIdx - 1) + 80 * (user.level - 1) ** 2 + 100 * right * user.level);
   let level = user.level;
-  while (level - 1 < EXPS.length && exp > EXPS[level - 1]) ((exp -= EXPS[level - 1]), (level += 1));
+  while (level - 1 < EXPS.length && exp > EXPS[level - 1]) {
+    exp -= EXPS[level - 1];
+    level += 1;
+  }
   return { exp, level };
 }
 

@@ -5,7 +5,8 @@ import type { OfflineFacility } from './types';
 export type { OfflineFacility } from './types';
 
 const SCRIPT = '/sw.js';
-const TAKE_OVER_MS = 15000;
+// Short: the update check waits on it behind its loading overlay.
+const TAKE_OVER_MS = 5000;
 
 let wb: Workbox | null = null;
 let controlledAtLoad = false;
