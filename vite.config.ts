@@ -1,13 +1,75 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readSettings } from './config/env.ts';
+import { CONTENT_PICTURES } from './config/offline.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+
+/** The installed app's name, colours and icons (drawn by scripts/assets/make-app-art.ts). */
+const manifest: Partial<ManifestOptions> = {
+  name: 'Tindro-Quendra绘本测评',
+  short_name: 'Tindro-Quendra',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  // the status bar's colour, which the app sets at run time as well
+  theme_color: '#ecf0f1',
+  background_color: '#ffffff',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 export default defineConfig(() => {
   const settings = readSettings();
   return {
-    plugins: [react()],
+    // Files served as they are, at the site's root: the manifest's icons.
+    publicDir: 'res/web',
+    plugins: [
+      react(),
+      VitePWA({
+        // The page registers the worker itself (src/platform/offline), and a new build waits until the update
+        // check hands over, so a running page never loads chunks of two builds.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest,
+        workbox: {
+          // Every built file: the shell, each lazily loaded chunk, and the pictures, sounds and fonts of res/.
+          globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,mp3,ttf,woff,woff2,webmanifest}'],
+          // The largest icon font is above the library's 2 MiB default guard only by a margin; keep it offline too.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          // The first worker takes the page that installed it (same build, nothing to mix); a later one
+          // only activates through the update check, which reloads right after.
+          clientsClaim: true,
+          skipWaiting: false,
+          // Only the app's own address opens the shell offline; the server's pages and API stay network-only.
+          navigateFallback: 'index.html',
+          navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+          // The stage icons' pictures come from the content host; once seen they stay for offline starts.
+          runtimeCaching: [
+            {
+              // A pattern, not a function: the worker is written out as text, without this file's names.
+              urlPattern: new RegExp(
+                `^https?://[^/]+${CONTENT_PICTURES.pathPrefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}[^?#]*\\.(png|jpe?g|gif|webp)$`,
+                'i',
+              ),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: CONTENT_PICTURES.cacheName,
+                expiration: { maxEntries: CONTENT_PICTURES.maxEntries },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       __DEV__: 'false',

@@ -15,6 +15,7 @@ const STARTUP_ORDER = [
   'orientationMgr',
   'ossMgr',
   'soundMgr',
+  'outboxMgr',
   'lockToPortrait',
   'navToBootstrap',
 ];

@@ -60,6 +60,14 @@ CREATE TABLE IF NOT EXISTS stage_stats (
   update_time INTEGER NOT NULL,
   PRIMARY KEY (account_id, stage_id)
 );
+-- runs already counted, by the id the app gave each one: a report sent again after a lost answer counts once
+CREATE TABLE IF NOT EXISTS stage_runs (
+  account_id TEXT NOT NULL,
+  run_id TEXT NOT NULL,
+  stage_id TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (account_id, run_id)
+);
 CREATE TABLE IF NOT EXISTS unit_results (
   account_id TEXT NOT NULL,
   unit_id TEXT NOT NULL,

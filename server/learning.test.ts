@@ -83,7 +83,24 @@ describe('finishing a stage', () => {
     expect(ranking.data.userData[me.accountId!]).toMatchObject({ rank: 1, perfectCnt: 1 });
   });
 
+  it('counts a run id once per account: a report sent again answers the same statistics', async () => {
+    const me = s.client();
+    await me.quickLogin();
+    const first = await complete(me, { runId: 'run-a' });
+    expect(first.data.stat).toMatchObject({ completedCnt: 1, perfectCnt: 1, right: 2 });
+    expect((await complete(me, { runId: 'run-a' })).data.stat).toEqual(first.data.stat);
+    // A new id, and a report without one (an older app), count as runs of their own.
+    expect((await complete(me, { runId: 'run-b' })).data.stat.completedCnt).toBe(2);
+    expect((await complete(me, {})).data.stat.completedCnt).toBe(3);
+    // Run ids are per account: another child's run with the same id still counts.
+    const other = s.client();
+    await other.quickLogin();
+    expect((await complete(other, { runId: 'run-a' })).data.stat.completedCnt).toBe(1);
+    expect((await me.get('/stage/getReviewStage')).data.units).toEqual([]);
+  });
+
   it.each([
+    [{ runId: 'has space' }, 7],
     [{ stageId: 'zz' }, 4],
     [{ result: 'great' }, 7],
     [{ units: 'not json' }, 7],

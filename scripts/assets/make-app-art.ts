@@ -122,7 +122,35 @@ function head(): Artwork {
   return { path: 'res/img/avatar/head.png', width: 120, height: 120, scale: 2, svg: svgDoc(120, 120, body) };
 }
 
+// The installed app's icon: a star over an open book on the theme blue. The "maskable" form keeps
+// everything inside the middle 80 %, the part every launcher shape shows.
+function appIcon(size: number, maskable: boolean): Artwork {
+  const k = maskable ? 0.8 : 1;
+  const body = `
+  <rect width="512" height="512" rx="${maskable ? 0 : 112}" fill="#4e7de3"/>
+  <g transform="translate(256 256) scale(${k}) translate(-256 -256)">
+    <circle cx="256" cy="240" r="180" fill="#6f96ec"/>
+    <path d="M76 330 Q166 290 256 322 Q346 290 436 330 L436 396 Q346 360 256 392 Q166 360 76 396 Z" fill="#e8590c"/>
+    <path d="M92 318 Q174 280 256 310 L256 380 Q174 350 92 384 Z" fill="#fff8e8" stroke="#d9480f" stroke-width="6"/>
+    <path d="M420 318 Q338 280 256 310 L256 380 Q338 350 420 384 Z" fill="#fff8e8" stroke="#d9480f" stroke-width="6"/>
+    <path d="${starPath(256, 190, 104)}" fill="#ffd43b" stroke="#f08c00" stroke-width="10" stroke-linejoin="round"/>
+    <circle cx="120" cy="150" r="14" fill="#ffe066"/>
+    <circle cx="396" cy="132" r="18" fill="#f783ac"/>
+  </g>`;
+  const name = maskable ? `maskable-${size}` : `icon-${size}`;
+  return {
+    path: `res/web/icons/${name}.png`,
+    width: 512,
+    height: 512,
+    scale: size / 512,
+    svg: svgDoc(512, 512, body),
+  };
+}
+
+export const APP_ICONS: Artwork[] = [appIcon(192, false), appIcon(512, false), appIcon(512, true)];
+
 export const ARTWORKS: Artwork[] = [
+  ...APP_ICONS,
   title(),
   tipPanel(),
   confirmButton(),

@@ -151,8 +151,18 @@ function completeStage(ctx: Ctx) {
   if (!valid) throw invalid('参数 units 格式错误');
   const right = int(p, 'right', 0, [0, 500]);
   const wrong = int(p, 'wrong', 0, [0, 500]);
+  // Older apps send no run id; their reports count as they come.
+  const runId = p.runId ? id(p, 'runId') : null;
   const now = core.now();
   core.db.transaction(() => {
+    if (runId) {
+      const first = core.db
+        .prepare(
+          'INSERT OR IGNORE INTO stage_runs (account_id, run_id, stage_id, create_time) VALUES (?, ?, ?, ?)',
+        )
+        .run(me(ctx), runId, stageId, now);
+      if (first.changes === 0) return;
+    }
     core.db
       .prepare(
         `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)

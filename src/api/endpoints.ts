@@ -147,7 +147,17 @@ export const completeStage = (
   units: unknown,
   right: ParamValue,
   wrong: ParamValue,
-) => postApi('/stage/complete', { stageId, result, units: jsonText(units), right, wrong });
+  /** names the run, so that the server counts a report sent again only once */
+  runId?: string,
+) =>
+  postApi('/stage/complete', {
+    stageId,
+    result,
+    units: jsonText(units),
+    right,
+    wrong,
+    ...(runId ? { runId } : {}),
+  });
 
 export const getReviewStage = () => getApi('/stage/getReviewStage', {});
 export const getStudyResult = () => getApi('/stage/getStudyResult', {});

@@ -29,6 +29,7 @@ import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
+import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
@@ -40,6 +41,7 @@ import {
   type ToolkitNavigation,
 } from './navigation';
 import { installAppHandlers } from './wiring';
+import { ChunkBoundary } from './ChunkBoundary';
 import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { runSteps, showStartupFailure, type StartupStep } from './startup';
@@ -68,7 +70,9 @@ function routeOf(id: string): Route {
     route = function Route(props: RouteProps) {
       const entry = navigationMgr.getRegisteredScreen(id);
       const params = props.route.params as Record<string, unknown> | undefined;
-      return entry ? entry.generator({ navigation: props.navigation, params }) : null;
+      return entry ? (
+        <ChunkBoundary>{entry.generator({ navigation: props.navigation, params })}</ChunkBoundary>
+      ) : null;
     };
     routes.set(id, route);
   }
@@ -139,6 +143,7 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     { name: 'ossMgr', run: () => ossMgr.init() },
     { name: 'soundMgr', run: () => soundMgr.init() },
+    { name: 'outboxMgr', run: () => outboxMgr.init(store) },
   ];
 }
 

@@ -149,6 +149,9 @@ import {
   addExperience,
   rdcGame,
   rdcScreenGameNav,
+  rdcOutbox,
+  queueRun,
+  sendOutbox,
 } from '../games';
 import { resetPlayerState, rdcPlayer } from '../managers';
 import { resetUser, resetStat, rdcUser, stat } from '../social';
@@ -177,6 +180,7 @@ export const sliceReducers = {
   rdcCource,
   rdcScreenGameNav,
   rdcScreenAlbum,
+  rdcOutbox,
 };
 
 /**
@@ -318,6 +322,9 @@ export const actionFunctions = {
   setLevelAndScore,
   getRankingList,
   addExperience,
+  // outbox
+  queueRun,
+  sendOutbox,
   // stageSlice
   resetStage,
   // stageActions

@@ -77,6 +77,8 @@ export interface CompleteStageArgs {
   units: Array<[string, 0 | 1]> | string;
   right: number;
   wrong: number;
+  /** the run's own id, kept with its report until the server has it */
+  runId?: string;
 }
 
 /** Reports a finished run; `cbFinish` as soon as the answer arrives, then the new stat is cached. */
@@ -86,12 +88,13 @@ export function completeStage({
   units,
   right,
   wrong,
+  runId,
   ...cbs
 }: CompleteStageArgs & Callbacks<void>) {
   return async (dispatch: AppDispatch): Promise<void> => {
     const flow = callbackFlow(dispatch, cbs);
     try {
-      const answer = await api.completeStage(stageId, result, units, right, wrong);
+      const answer = await api.completeStage(stageId, result, units, right, wrong, runId);
       flow.finish();
       const stat = answer?.data?.stat;
       if (stat && typeof stat === 'object') await dispatch(cacheStageStats({ stageStats: [stat] }));

@@ -20,7 +20,6 @@ import { createMemoryAppStore } from '../app/appStore';
 import { CACHE_OBJECTS } from '../store/rdcObject';
 import { parseSharePayload } from '../../server/share/payload';
 import { Game } from './Game';
-import { addExperience } from './gameActions';
 import { GameResultPanel, type ResultPanelProps } from './GamePanels';
 
 // The run sends its units as JSON text.
@@ -32,7 +31,13 @@ type Upload = Omit<CompleteStageArgs, 'units'> & {
 type Download = { cbOk: () => void; cbFinish: () => void };
 
 // The server and the device stand in here: uploads answer at once, packages are present.
-const fake = vi.hoisted(() => ({ sounds: [] as string[], uploads: [] as unknown[], fails: 0, hold: false }));
+const fake = vi.hoisted(() => ({
+  sounds: [] as string[],
+  uploads: [] as unknown[],
+  awards: [] as unknown[],
+  fails: 0,
+  hold: false,
+}));
 vi.mock('./soundMgr', async (load) => ({
   ...(await load<typeof import('./soundMgr')>()),
   playSound: (name: string) => fake.sounds.push(name),
@@ -54,9 +59,14 @@ vi.mock('../content/fileActions', async (load) => ({
     args.cbFinish();
   },
 }));
-vi.mock('./gameActions', async (load) => ({
-  ...(await load<typeof import('./gameActions')>()),
-  addExperience: vi.fn(() => () => {}),
+vi.mock('../account/accountActions', async (load) => ({
+  ...(await load<typeof import('../account/accountActions')>()),
+  updateAccount:
+    ({ update, cbOk }: { update: unknown; cbOk: (u: unknown) => void }) =>
+    () => {
+      fake.awards.push(update);
+      cbOk(null);
+    },
 }));
 
 const unit = (id: string, title: string) => ({ id, title, coverImg: `/img/${id}`, soundUrl: `/snd/${id}` });
@@ -67,13 +77,17 @@ const STAGES = {
 
 let unsubscribe = () => {};
 
-function setup(opts: { perfectCnt?: number; failUploads?: number; holdUploads?: boolean } = {}) {
+function setup(
+  opts: { perfectCnt?: number; failUploads?: number; holdUploads?: boolean; offline?: boolean } = {},
+) {
   fake.sounds = [];
   fake.uploads = [];
+  fake.awards = [];
   fake.fails = opts.failUploads ?? 0;
   fake.hold = opts.holdUploads ?? false;
   const { sounds } = fake;
   const uploads = fake.uploads as Upload[];
+  const { awards } = fake;
   const { store } = createMemoryAppStore();
   setAppStore(store);
   store.dispatch({
@@ -81,7 +95,9 @@ function setup(opts: { perfectCnt?: number; failUploads?: number; holdUploads?: 
     stages: STAGES,
     stageStats: { s1: { id: 's1', completedCnt: 1, perfectCnt: opts.perfectCnt ?? 0 } },
     cources: { c1: { id: 'c1', title: '第一季' } },
+    users: { a1: { id: 'a1', exp: 0, level: 2 } },
   });
+  if (opts.offline) store.dispatch({ type: 'set_network', reach: 'none', isConnected: false });
   store.dispatch({ type: 'SET_STAGES_OF_COURCE', courceId: 'c1', stageIds: ['s1', 's2'] });
   store.dispatch(setAccountState({ id: 'a1', curCourceId: 'c1' }));
   const modals: ModalPayload[] = [];
@@ -95,15 +111,19 @@ function setup(opts: { perfectCnt?: number; failUploads?: number; holdUploads?: 
   unsubscribe = () => subs.forEach((sub) => sub.remove());
   const shared = vi.spyOn(wechatMgr, 'getShareConfig3');
   vi.spyOn(wechatMgr, 'shareToTimeline').mockResolvedValue();
-  vi.mocked(addExperience).mockClear();
   const nav = { pop: vi.fn(), showModal: vi.fn() } as unknown as Navigator;
   const view = render(
     <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />,
   );
-  return { sounds, modals, alerts, tips, uploads, shared, view };
+  return { sounds, modals, alerts, tips, uploads, awards, shared, view, store };
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+/** Lets the outbox's promise chain run to its end. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 const progress = () => screen.getByTestId('quiz-progress').textContent;
 const md5Of = (t: string) => bytesToHex(md5(utf8ToBytes(t)));
 /** The word asked for is the one whose sound played last. */
@@ -162,26 +182,32 @@ describe('Game', () => {
     expect(sounds.at(-1)).toMatch(/\.mp3$/);
   });
 
-  it('retries a failed upload and shows the result once, after the success', () => {
-    const { sounds, alerts, modals, uploads } = setup({ failUploads: 2 });
+  it('retries a failed upload under the same run id and shows the result once, after the success', async () => {
+    const { sounds, alerts, modals, uploads, awards } = setup({ failUploads: 2 });
     advance(500);
     tapWrong(sounds); // one wrong word out of three: 2/3, normal, 1 star
     for (let i = 0; i < 3; i++) {
       tapRight(sounds);
       advance(1000);
     }
+    await settle();
     expect(progress()).toBe('3/3');
     expect(alerts).toHaveLength(1);
     expect(alerts[0].message).toBe('上传分数失败500 server down');
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['重试']);
     act(() => void alerts[0].buttons[0].onPress!());
+    await settle();
     act(() => void alerts[1].buttons[0].onPress!());
+    await settle();
     expect(uploads).toHaveLength(3);
     expect(uploads[2]).toMatchObject({ stageId: 's1', result: 'normal', right: 2, wrong: 1 });
+    expect(new Set(uploads.map((u) => u.runId)).size).toBe(1);
+    expect(uploads[0].runId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
     expect(JSON.parse(uploads[2].units)).toHaveLength(3);
     expect(modals).toHaveLength(1);
     expect(modals[0].props).toMatchObject({ right: 2, wrong: 1, star: 1 });
-    expect(addExperience).toHaveBeenCalledTimes(1);
+    // stage index 0 at level 2 with two words right: 300 × −1 + 80 × 1 + 100 × 2 × 2
+    expect(awards).toEqual([{ exp: 180, level: 2 }]);
     expect(sounds.at(-1)).toBe('celebrate');
     // never passed and one star: no next button
     expect(screen.getAllByTestId(/^result-row-/)).toHaveLength(3);
@@ -189,13 +215,14 @@ describe('Game', () => {
     expect(screen.getAllByText(/答错 1 次/)).toHaveLength(1);
   });
 
-  it('offers the next stage after a perfect run and plays it in place', () => {
+  it('offers the next stage after a perfect run and plays it in place', async () => {
     const { sounds, modals } = setup();
     advance(500);
     for (let i = 0; i < 3; i++) {
       tapRight(sounds);
       advance(1000);
     }
+    await settle();
     expect(modals[0].props).toMatchObject({ right: 3, wrong: 0, star: 3 });
     expect(screen.getAllByText('正确')).toHaveLength(3);
     fireEvent.click(screen.getByTestId('page-next'));
@@ -204,7 +231,7 @@ describe('Game', () => {
     expect(progress()).toBe('1/3');
   });
 
-  it('ends only on the right tap of the last word, and shares the words never tapped wrong', () => {
+  it('ends only on the right tap of the last word, and shares the words never tapped wrong', async () => {
     const { sounds, uploads, modals, shared } = setup();
     advance(500);
     const first = askedId(sounds);
@@ -217,6 +244,7 @@ describe('Game', () => {
       tapRight(sounds);
       advance(1000);
     }
+    await settle();
     expect(uploads).toHaveLength(1);
     expect(modals[0].props).toMatchObject({ right: 1, wrong: 2, star: 1 });
     act(() => void (modals[0].props as unknown as ResultPanelProps).onShare());
@@ -233,11 +261,12 @@ describe('Game', () => {
 });
 
 describe('leaving the quiz screen', () => {
+  // A run is finished with its last right tap: leaving during the hold still reports it, from the outbox.
   it.each([
-    ['before the first word', 0],
-    ['during the right hold of the last word', 3],
-  ])('%s stops the timers: no sound and no upload come after', (_moment, rightTaps) => {
-    const { sounds, uploads, view } = setup();
+    ['before the first word', 0, 0],
+    ['during the right hold of the last word', 3, 1],
+  ])('%s stops the timers: no sound comes after', async (_moment, rightTaps, reported) => {
+    const { sounds, uploads, modals, view, store } = setup();
     if (rightTaps) advance(500);
     for (let i = 0; i < rightTaps; i++) {
       tapRight(sounds);
@@ -246,23 +275,59 @@ describe('leaving the quiz screen', () => {
     const heard = sounds.length;
     view.unmount();
     advance(5000);
-    expect(uploads).toHaveLength(0);
+    await settle();
+    expect(uploads).toHaveLength(reported);
+    expect(store.getState().rdcOutbox.runs).toEqual([]);
     expect(sounds).toHaveLength(heard);
+    expect(modals).toEqual([]);
   });
 
-  it('takes no late answer of the upload: no experience, no result', () => {
-    const { sounds, uploads, modals, view } = setup({ holdUploads: true });
+  it('takes no late answer on the screen, but the counted run keeps its experience', async () => {
+    const { sounds, uploads, modals, awards, view, store } = setup({ holdUploads: true });
     advance(500);
     for (let i = 0; i < 3; i++) {
       tapRight(sounds);
       advance(1000);
     }
+    await settle();
     expect(uploads).toHaveLength(1);
     view.unmount();
     act(() => uploads[0].cbOk());
-    expect(addExperience).not.toHaveBeenCalled();
+    await settle();
+    expect(awards).toHaveLength(1);
+    expect(store.getState().rdcOutbox.runs).toEqual([]);
     expect(modals).toEqual([]);
     expect(sounds).not.toContain('celebrate');
+  });
+});
+
+describe('a run finished offline', () => {
+  it('shows its result at once and keeps the report in the outbox, unsent', async () => {
+    const { sounds, uploads, modals, alerts, awards, store } = setup({ offline: true });
+    advance(500);
+    tapWrong(sounds);
+    for (let i = 0; i < 3; i++) {
+      tapRight(sounds);
+      // The run is in the outbox from its last right tap, before the hold is over.
+      if (i === 2) expect(store.getState().rdcOutbox.runs).toHaveLength(1);
+      advance(1000);
+    }
+    await settle();
+    expect(uploads).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(modals[0].props).toMatchObject({ right: 2, wrong: 1, star: 1 });
+    expect(sounds.at(-1)).toBe('celebrate');
+    expect(awards).toEqual([]);
+    expect(store.getState().rdcOutbox.runs).toEqual([
+      expect.objectContaining({
+        accountId: 'a1',
+        stageId: 's1',
+        result: 'normal',
+        right: 2,
+        wrong: 1,
+        stageIdx: 0,
+      }),
+    ]);
   });
 });
 

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { View } from 'react-native';
+import { retryableLazy } from '../ui';
 import type { GameProps } from './Game';
 
 // Off the start path: the quiz's code loads when the first stage opens.
-const LazyGame = lazy(() => import('./Game'));
+const LazyGame = retryableLazy(() => import('./Game'));
 
 export function GameScreen(props: GameProps & { testID?: string }) {
   return (

@@ -26,3 +26,6 @@ export const UPLOADING_SCORE = '提交分数';
 export const UPLOAD_FAILED_TITLE = '提示';
 export const UPLOAD_FAILED = '上传分数失败';
 export const UPLOAD_RETRY = '重试';
+
+/** Shown when a stage's package could not be fetched or unpacked; the stage can be tapped again. */
+export const FLASH_STAGE_DOWNLOAD_FAILED = '关卡资源下载失败，请检查网络后重试';

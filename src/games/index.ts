@@ -6,3 +6,5 @@ export * from './gameActions';
 export * from './rdcGame';
 export * from './rdcScreenGameNav';
 export * from './experience';
+export * from './rdcOutbox';
+export { isRunCounted, newRunId, outboxMgr, queueRun, sendOutbox } from './outbox';

@@ -1,10 +1,25 @@
 import type { ComponentType } from 'react';
 import { handleError } from '../api/handleError';
-import { type NavigateOptions, hideLoading, hideModal, showLoading, showModal, showTip } from '../base';
+import {
+  type NavigateOptions,
+  hideLoading,
+  hideModal,
+  showFlash,
+  showLoading,
+  showModal,
+  showTip,
+} from '../base';
 import { downloadStage, unsetDownloadFileId, actStageInfos } from '../content';
 import { dispatch, getState } from '../store';
 import { selectCourceStages, type CourceStage } from './courceStages';
-import { LOADING_STAGE, LOADING_STAGE_KEY, STAGE_QUIZ, STAGE_WAITING, TIP_WAITING } from './gameTexts';
+import {
+  FLASH_STAGE_DOWNLOAD_FAILED,
+  LOADING_STAGE,
+  LOADING_STAGE_KEY,
+  STAGE_QUIZ,
+  STAGE_WAITING,
+  TIP_WAITING,
+} from './gameTexts';
 import { pickQuizUnits } from './quiz';
 import type { QuizPick } from './quizRun';
 
@@ -44,6 +59,10 @@ function load(stage: CourceStage, how: StageOpening): void {
       cbOk: () => {
         present = true;
         go();
+      },
+      // Without a word the child would only see the map come back; the parent is told to check the network.
+      cbFail: () => {
+        if (!how.isGone?.()) showFlash(FLASH_STAGE_DOWNLOAD_FAILED);
       },
       cbFinish: () => {
         finished = true;

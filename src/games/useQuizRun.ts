@@ -1,15 +1,13 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../base';
-import { getDownloadFilePath, completeStage, setStageRW } from '../content';
+import { getDownloadFilePath, setStageRW } from '../content';
 import { timers, type TimerHandle } from '../platform/timers';
-import type { UserRecord } from '../store/rdcObject';
 import { playSound } from './soundMgr';
 import { wechatMgr } from '../social';
 import { dispatch, getState } from '../store';
-import { stageFromCache, userFromCache } from '../store/objectCache';
+import { stageFromCache } from '../store/objectCache';
 import type { CourceStage } from './courceStages';
-import { levelOf, quizAward } from './experience';
-import { addExperience } from './gameActions';
+import { isRunCounted, newRunId, queueRun, sendOutbox } from './outbox';
 import { GameLoadingPanel, GameResultPanel, type ResultPanelProps } from './GamePanels';
 import {
   TIP_ALL_PASSED,
@@ -59,15 +57,8 @@ const pathOf: PathOf = ({ name, ext }) => getDownloadFilePath({ id: name, type: 
 const ResultPanel: ComponentType<ResultPanelProps> = (p) =>
   createElement(GameResultPanel, { ...p, playSound });
 
-function addRunExperience(curStageIdx: number, right: number): void {
-  const s = getState();
-  const id = s.rdcAccount?.id;
-  // Without statistics the lookup is null; the stored record holds the same level.
-  const user: UserRecord | null | undefined = id
-    ? (userFromCache(s.rdcObject, id) ?? (s.rdcObject?.users?.[id] as UserRecord | undefined))
-    : null;
-  dispatch(addExperience(quizAward(curStageIdx, levelOf(user), right)));
-}
+/** Known to be cut off: the last reading found no network or no server. */
+const knownOffline = () => getState().rdcNetwork?.isConnected === false;
 
 /**
  * The effects of one screen's runs around the reducer: the timers, the sounds, the upload and its
@@ -118,45 +109,69 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(link));
   };
 
-  const uploadScore = () => {
-    const { stageId, run } = current;
+  // The finished run waiting for the screen's upload; it is in the persisted outbox from the last tap on.
+  let queued: string | null = null;
+
+  /** The last right tap ends the run: it goes into the outbox at once, before the mark's hold. */
+  const queueFinishedRun = () => {
+    const { stageId, run, curStageIdx } = current;
+    const accountId = getState().rdcAccount?.id;
+    if (!accountId) return;
     const grade = gradeRun(run);
-    showLoading(UPLOADING_SCORE);
+    queued = newRunId();
     dispatch(
-      completeStage({
+      queueRun({
+        runId: queued,
+        accountId: String(accountId),
         stageId,
         result: grade.result,
-        wrong: grade.wrong,
-        right: grade.right,
         units: grade.units,
-        cbFail: (e: unknown) => {
-          hideLoading();
-          if (closed) return;
-          send({ type: 'uploadFailed' });
-          alert(UPLOAD_FAILED_TITLE, `${UPLOAD_FAILED}${String(e)}`, [
-            { text: UPLOAD_RETRY, onPress: retry },
-          ]);
-        },
-        cbOk: () => {
-          hideLoading();
-          if (closed) return;
-          addRunExperience(current.curStageIdx, grade.right);
-          dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
-          playSound('celebrate');
-          send({ type: 'uploadOk' });
-          showModal({
-            component: ResultPanel,
-            props: {
-              right: grade.right,
-              wrong: grade.wrong,
-              star: grade.star,
-              onAgain: again,
-              onShare: share,
-            } satisfies Omit<ResultPanelProps, 'cbClose'>,
-          });
-        },
+        right: grade.right,
+        wrong: grade.wrong,
+        stageIdx: curStageIdx,
       }),
     );
+  };
+
+  const showResult = () => {
+    const { stageId, run } = current;
+    const grade = gradeRun(run);
+    queued = null;
+    dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
+    playSound('celebrate');
+    send({ type: 'uploadOk' });
+    showModal({
+      component: ResultPanel,
+      props: {
+        right: grade.right,
+        wrong: grade.wrong,
+        star: grade.star,
+        onAgain: again,
+        onShare: share,
+      } satisfies Omit<ResultPanelProps, 'cbClose'>,
+    });
+  };
+
+  const uploadScore = () => {
+    const runId = queued;
+    // Offline the report waits in the outbox, and the child sees the stars now.
+    if (!runId || knownOffline()) {
+      showResult();
+      return;
+    }
+    showLoading(UPLOADING_SCORE);
+    void dispatch(sendOutbox()).then((failure) => {
+      hideLoading();
+      if (closed) return;
+      if (isRunCounted(getState(), runId)) {
+        showResult();
+        return;
+      }
+      send({ type: 'uploadFailed' });
+      alert(UPLOAD_FAILED_TITLE, `${UPLOAD_FAILED}${String(failure)}`, [
+        { text: UPLOAD_RETRY, onPress: retry },
+      ]);
+    });
   };
 
   const retry = () => {
@@ -174,6 +189,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
     if (after.isShowRightEffect) {
+      if (after.testIndex === after.questions.length - 1) queueFinishedRun();
       playSound('correct');
       later(holdDone, RIGHT_HOLD_MS);
     } else {
@@ -214,6 +230,9 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     close() {
       clearTimers();
       closed = true;
+      // A run finished before the screen went is still reported, from the outbox.
+      if (queued && !knownOffline()) void dispatch(sendOutbox());
+      queued = null;
     },
   };
 }

@@ -49,3 +49,4 @@ export { Echarts, GET_IMAGE_WAIT_MS, chartData } from './Echarts';
 export type { ChartMessage, EchartsHandle, EchartsProps } from './Echarts';
 export { VideoBlock, videoPage } from './VideoBlock';
 export type { VideoBlockProps } from './VideoBlock';
+export { ChunkLoadError, isChunkLoadError, retryFailedChunks, retryableLazy } from './retryableLazy';

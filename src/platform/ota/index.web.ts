@@ -1,3 +1,4 @@
+import { offline } from '../offline';
 import type { OtaFacility, OtaStatus, OtaSyncOptions } from './types';
 
 export type { OtaFacility, OtaStatus, OtaSyncOptions } from './types';
@@ -41,6 +42,8 @@ async function run(
   await entry.arrayBuffer();
   sessionStorage.setItem(RELOADED_FOR, JSON.stringify([...done, published]));
   report('installingUpdate');
+  // Otherwise the kept offline copy would answer the reload with the build that is running now.
+  await offline.takeOver();
   report('updateInstalled');
   reload();
 }

@@ -1,0 +1,160 @@
+import { ApiResultError, ERROR_CODE_INVALID_PARAMS, ERROR_CODE_NOT_FOUND, randomString } from '../api';
+import { redactError } from '../api/redact';
+import { updateAccount } from '../account';
+import { appEvents, logger } from '../base';
+import { completeStage } from '../content';
+import { timers } from '../platform/timers';
+import type { AppDispatch, AppStore, RootState } from '../store';
+import { cacheObjects, userFromCache } from '../store/objectCache';
+import type { CachedObject } from '../store/rdcObject';
+import { applyLevelRule, expOf, levelOf, quizAward } from './experience';
+import {
+  OUTBOX_ADD,
+  OUTBOX_CHECK,
+  OUTBOX_COUNTED,
+  OUTBOX_DONE,
+  migrateOutbox,
+  type OutboxRun,
+} from './rdcOutbox';
+
+type GetState = () => RootState;
+
+/** A new run's id: unique per device and time, in the server's id alphabet. */
+export const newRunId = () => `${timers.now().toString(36)}-${randomString(16)}`;
+
+/** Writes a finished run to the outbox; the persisted tree keeps it from here on. */
+export function queueRun(run: Omit<OutboxRun, 'finishedAt' | 'totals'>) {
+  return { type: OUTBOX_ADD, run: { ...run, finishedAt: timers.now() } };
+}
+
+/** The server will never take this report: it does not know the stage or a word of it. */
+const refusedForGood = (e: unknown) =>
+  e instanceof ApiResultError && (e.code === ERROR_CODE_NOT_FOUND || e.code === ERROR_CODE_INVALID_PARAMS);
+
+const promised = <T>(start: (cbOk: (v: T) => void, cbFail: (e: unknown) => void) => void) =>
+  new Promise<T>((resolve, reject) => start(resolve, reject));
+
+const ahead = (a: { exp: number; level: number }, b: { exp: number; level: number }) =>
+  a.level > b.level || (a.level === b.level && a.exp > b.exp);
+
+function signedInUser(getState: GetState): { id: string; stored: CachedObject } | null {
+  const s = getState();
+  const id = s.rdcAccount?.id;
+  const stored = id ? s.rdcObject?.users?.[id] : undefined;
+  return id && stored ? { id, stored } : null;
+}
+
+function currentTotals(getState: GetState, id: string): { exp: number; level: number } {
+  const s = getState();
+  // Without statistics the lookup is null; the stored record holds the same totals.
+  const user = (userFromCache(s.rdcObject, id) ?? s.rdcObject?.users?.[id]) as
+    { exp?: number; level?: number } | undefined;
+  return { exp: expOf(user), level: levelOf(user) };
+}
+
+async function report(dispatch: AppDispatch, getState: GetState, run: OutboxRun): Promise<void> {
+  await promised<void>((cbOk, cbFail) =>
+    dispatch(
+      completeStage({
+        runId: run.runId,
+        stageId: run.stageId,
+        result: run.result,
+        units: run.units,
+        right: run.right,
+        wrong: run.wrong,
+        cbOk,
+        cbFail,
+      }),
+    ),
+  );
+  const user = signedInUser(getState);
+  if (!user) {
+    dispatch({ type: OUTBOX_DONE, runId: run.runId });
+    return;
+  }
+  const before = currentTotals(getState, user.id);
+  const totals = applyLevelRule(before.exp + quizAward(run.stageIdx, before.level, run.right), before.level);
+  // The award and the mark that it was made go into the tree in one step.
+  dispatch({ type: OUTBOX_COUNTED, runId: run.runId, totals });
+  dispatch(cacheObjects({ users: [{ ...user.stored, ...totals }] }));
+}
+
+async function storeAward(dispatch: AppDispatch, getState: GetState, run: OutboxRun): Promise<void> {
+  const totals = run.totals!;
+  const user = signedInUser(getState);
+  // Totals, not an increment: sent again they change nothing. A later award already stored wins.
+  const now = user ? currentTotals(getState, user.id) : totals;
+  const update = ahead(now, totals) ? now : totals;
+  await promised<unknown>((cbOk, cbFail) => dispatch(updateAccount({ update, cbOk, cbFail })));
+  dispatch({ type: OUTBOX_DONE, runId: run.runId });
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Sends the signed-in account's waiting runs, oldest first, each with its experience; stops at the
+ * first that fails for want of the network or the server, which stays for the next time. Resolves with
+ * that failure, or null when the outbox has nothing left of this account. One sending at a time.
+ */
+export function sendOutbox() {
+  return (dispatch: AppDispatch, getState: GetState): Promise<unknown> => {
+    const next = chain.then(async () => {
+      for (;;) {
+        const me = getState().rdcAccount?.id;
+        const run = getState().rdcOutbox?.runs.find((r) => r.accountId === me);
+        if (!me || !run) return null;
+        try {
+          if (!run.totals) await report(dispatch, getState, run);
+          const counted = getState().rdcOutbox.runs.find((r) => r.runId === run.runId);
+          if (counted?.totals) await storeAward(dispatch, getState, counted);
+        } catch (e) {
+          if (!refusedForGood(e)) return e;
+          logger.warn('run report refused for good; dropped', run.stageId, redactError(e));
+          dispatch({ type: OUTBOX_DONE, runId: run.runId });
+        }
+      }
+    });
+    chain = next.catch(() => undefined);
+    return next;
+  };
+}
+
+/** Whether the server has counted this run (its experience may still be on its way). */
+export const isRunCounted = (s: RootState, runId: string) => {
+  const run = s.rdcOutbox?.runs.find((r) => r.runId === runId);
+  return !run || !!run.totals;
+};
+
+/**
+ * Sends the outbox when it can reach the server: once the start-up path has reached the stage map
+ * (the log-in is settled then), and again whenever the network comes back.
+ */
+export const outboxMgr = {
+  ready: false,
+  init(store: AppStore): void {
+    const { dropped } = migrateOutbox(store.getState().rdcOutbox);
+    if (dropped) logger.warn('outbox runs that could not be read', dropped);
+    store.dispatch({ type: OUTBOX_CHECK });
+    const send = () => {
+      if (outboxMgr.ready && store.getState().rdcNetwork?.isConnected !== false)
+        void store.dispatch(sendOutbox());
+    };
+    let connected = store.getState().rdcNetwork?.isConnected;
+    let account = store.getState().rdcAccount?.id;
+    store.subscribe(() => {
+      const s = store.getState();
+      const nowConnected = s.rdcNetwork?.isConnected;
+      const nowAccount = s.rdcAccount?.id;
+      const cameBack = nowConnected === true && connected !== true;
+      const switched = nowAccount !== account;
+      connected = nowConnected;
+      account = nowAccount;
+      if (cameBack || (switched && nowAccount)) send();
+    });
+    appEvents.addListener('EVENT_START_SCREEN', (p) => {
+      if (p?.options?.screen !== 'qev.GameNav') return;
+      outboxMgr.ready = true;
+      send();
+    });
+  },
+};
