@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   ActivityIndicator,
   Animated,
@@ -282,15 +283,18 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
           model.remove(key);
           logger.log('cbClose modal');
         };
-        model.append({
-          key,
-          close: cbClose,
-          element: (
-            <View style={StyleSheet.absoluteFill} testID={`overlay-modal-${key}`}>
-              {createElement(p.component, { ...(p.props ?? {}), cbClose })}
-            </View>
-          ),
-        });
+        // Drawn at once: a panel shown over a short download must not be batched away with its own hiding.
+        flushSync(() =>
+          model.append({
+            key,
+            close: cbClose,
+            element: (
+              <View style={StyleSheet.absoluteFill} testID={`overlay-modal-${key}`}>
+                {createElement(p.component, { ...(p.props ?? {}), cbClose })}
+              </View>
+            ),
+          }),
+        );
       }),
       events.addListener(EVENT_HIDE_MODAL, (key: string) => {
         if (model.has(key)) model.remove(key);

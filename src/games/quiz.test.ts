@@ -109,6 +109,8 @@ describe('judging and grading', () => {
       pathOf,
     );
     const question = { answer: 'a', words: ['a', 'b', 'c', 'd'] };
+    // the other card of the same word is as right as the one asked for
+    expect(judgeTap(question, 'c', run)).toEqual({ right: true, run });
     const first = judgeTap(question, 'b', run);
     const second = judgeTap(question, 'd', first.run);
     const last = judgeTap(question, 'a', second.run);

@@ -104,14 +104,18 @@ export function buildQuestions(words: QuizWord[], random: () => number = Math.ra
   );
 }
 
-/** A wrong tap counts against the word asked for: the run it returns has that counter one higher. */
+/**
+ * A wrong tap counts against the word asked for: the run it returns has that counter one higher. Two
+ * cards of the same word (the quiz stage may draw it from two stages) look and sound alike, so either is right.
+ */
 export function judgeTap(
   question: Question,
   tappedId: string,
   run: RunWords,
 ): { right: boolean; run: RunWords } {
-  if (tappedId === question.answer) return { right: true, run };
   const text = String(run.mapWords[question.answer]?.word);
+  if (tappedId === question.answer || String(run.mapWords[tappedId]?.word) === text)
+    return { right: true, run };
   const mapWordWrong = { ...run.mapWordWrong, [text]: (run.mapWordWrong[text] ?? 0) + 1 };
   return { right: false, run: { ...run, mapWordWrong } };
 }
