@@ -1,8 +1,8 @@
+import { createRunDriver } from './runDriver';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing } from 'react-native';
 import { showModal } from '../base';
 import { currentCourceId, storageMgr } from '../content';
-import { timers, type TimerHandle } from '../platform/timers';
 import { wechatMgr } from '../social';
 import { dispatch, getState } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
@@ -21,7 +21,6 @@ import {
   game2Reducer,
   game2SharePayload,
   initialGame2,
-  type Game2Action,
   type Game2State,
 } from './game2Run';
 import { GameResultPanel, type ResultPanelProps } from './GamePanels';
@@ -63,29 +62,9 @@ function share(s: Game2State): void {
  * the sounds and timers, the award and the result panel. After `close` nothing fires or sounds.
  */
 function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pronunce: PromptPlayer) {
-  // Taps and timers decide on the state their action leads to, which React may not have drawn yet.
-  let current = initialGame2;
-  let closed = false;
+  const driver = createRunDriver(game2Reducer, initialGame2, draw);
+  const { send, later, clearTimers } = driver;
   let painting: Animated.CompositeAnimation | null = null;
-  const pending = new Set<TimerHandle>();
-
-  const send = (action: Game2Action) => {
-    const before = current;
-    if (!closed) current = game2Reducer(before, action);
-    if (current !== before) draw(current);
-    return { before, after: current };
-  };
-  const later = (fn: () => void, ms: number) => {
-    const h = timers.setTimeout(() => {
-      pending.delete(h);
-      if (!closed) fn();
-    }, ms);
-    pending.add(h);
-  };
-  const clearTimers = () => {
-    for (const h of pending) timers.clearTimeout(h);
-    pending.clear();
-  };
   const stopPainting = () => {
     painting?.stop();
     painting = null;
@@ -93,7 +72,7 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
 
   const playPrompt = () => pronunce.play();
   const loadPrompt = () => {
-    const q = currentPrompt(current);
+    const q = currentPrompt(driver.current);
     if (q) pronunce.load(q.sound);
   };
 
@@ -103,12 +82,12 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
     paint.setValue(0);
     send({ type: 'reload', ...dealGame(storageMgr.getStoragePath()) });
     loadPrompt();
-    if (!current.showPlayTip) later(playPrompt, FIRST_PROMPT_MS);
+    if (!driver.current.showPlayTip) later(playPrompt, FIRST_PROMPT_MS);
   };
 
   const playEndGame = () => {
     addGameExperience();
-    const { right, wrong, star } = current;
+    const { right, wrong, star } = driver.current;
     showModal({
       component: ResultPanel,
       props: {
@@ -116,7 +95,7 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
         wrong,
         star,
         onAgain: reloadGame,
-        onShare: () => share(current),
+        onShare: () => share(driver.current),
       } satisfies Omit<ResultPanelProps, 'cbClose'>,
     });
   };
@@ -186,13 +165,13 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
   return {
     controls,
     open() {
-      closed = false;
+      driver.closed = false;
       reloadGame();
     },
     close() {
       clearTimers();
       stopPainting();
-      closed = true;
+      driver.closed = true;
       pronunce.release();
     },
   };

@@ -1,7 +1,7 @@
+import { createRunDriver } from './runDriver';
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../base';
 import { getDownloadFilePath, setStageRW } from '../content';
-import { timers, type TimerHandle } from '../platform/timers';
 import { playSound } from './soundMgr';
 import { wechatMgr } from '../social';
 import { dispatch, getState } from '../store';
@@ -30,7 +30,6 @@ import {
   sharePayload,
   shareLink,
   type QuizPick,
-  type QuizRunAction,
   type QuizRunState,
 } from './quizRun';
 
@@ -66,31 +65,11 @@ const knownOffline = () => getState().rdcNetwork?.isConnected === false;
  * taken and nothing is sent.
  */
 function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceListOpener) {
-  // Taps and timers decide on the state their action leads to, which React may not have drawn yet.
-  let current = initialQuizRun;
-  let closed = false;
-  const pending = new Set<TimerHandle>();
-
-  const send = (action: QuizRunAction) => {
-    const before = current;
-    if (!closed) current = quizRunReducer(before, action);
-    if (current !== before) draw(current);
-    return { before, after: current };
-  };
-  const later = (fn: () => void, ms: number) => {
-    const h = timers.setTimeout(() => {
-      pending.delete(h);
-      if (!closed) fn();
-    }, ms);
-    pending.add(h);
-  };
-  const clearTimers = () => {
-    for (const h of pending) timers.clearTimeout(h);
-    pending.clear();
-  };
+  const driver = createRunDriver(quizRunReducer, initialQuizRun, draw);
+  const { send, later, clearTimers } = driver;
 
   const playAnswer = () => {
-    const word = answerWord(current);
+    const word = answerWord(driver.current);
     if (word?.musicLocalFile) playSound(word.musicLocalFile);
   };
 
@@ -102,10 +81,10 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     if (questions.length) later(playAnswer, FIRST_SOUND_MS);
   };
 
-  const again = () => start(current.stageId, current.picks);
+  const again = () => start(driver.current.stageId, driver.current.picks);
 
   const share = () => {
-    const link = shareLink(sharePayload(getState(), current));
+    const link = shareLink(sharePayload(getState(), driver.current));
     void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(link));
   };
 
@@ -114,7 +93,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
 
   /** The last right tap ends the run: it goes into the outbox at once, before the mark's hold. */
   const queueFinishedRun = () => {
-    const { stageId, run, curStageIdx } = current;
+    const { stageId, run, curStageIdx } = driver.current;
     const accountId = getState().rdcAccount?.id;
     if (!accountId) return;
     const grade = gradeRun(run);
@@ -134,7 +113,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   };
 
   const showResult = () => {
-    const { stageId, run } = current;
+    const { stageId, run } = driver.current;
     const grade = gradeRun(run);
     queued = null;
     dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
@@ -162,7 +141,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     showLoading(UPLOADING_SCORE);
     void dispatch(sendOutbox()).then((failure) => {
       hideLoading();
-      if (closed) return;
+      if (driver.closed) return;
       if (isRunCounted(getState(), runId)) {
         showResult();
         return;
@@ -206,11 +185,11 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     tooFew: () => showTip(TIP_NEED_STAGES),
     quiz: (stageId, picks) => start(stageId, picks),
     play: (stageId) => start(stageId, null),
-    isGone: () => closed,
+    isGone: () => driver.closed,
   };
 
   const playNextStage = () => {
-    const { nextStageId } = current;
+    const { nextStageId } = driver.current;
     if (!nextStageId) {
       openCourceList(navigator());
       showTip(TIP_ALL_PASSED);
@@ -224,12 +203,12 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   return {
     controls,
     open(stageId: string, picks: QuizPick[] | null) {
-      closed = false;
+      driver.closed = false;
       start(stageId, picks);
     },
     close() {
       clearTimers();
-      closed = true;
+      driver.closed = true;
       // A run finished before the screen went is still reported, from the outbox.
       if (queued && !knownOffline()) void dispatch(sendOutbox());
       queued = null;
