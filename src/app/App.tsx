@@ -33,6 +33,8 @@ import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
 import { musicMgr } from '../managers/musicMgr';
 import { musicSeam } from '../screens';
+import { socialSeam } from '../social';
+import { isLogined } from '../account';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
   navigationMgr,
@@ -219,6 +221,7 @@ export function App() {
   // The player never outlives the root; log-out reaches the same pause through the screens' seam.
   useEffect(() => {
     musicSeam.install(() => musicMgr.pause());
+    socialSeam.install(isLogined);
     return () => musicMgr.onDestory();
   }, []);
 
