@@ -23,7 +23,8 @@ const FEATURES = {
   content: [],
   social: [],
   screens: ['account', 'content', 'social'],
-  managers: ['account'],
+  // the music manager keeps songs and lyrics in the storage folder
+  managers: ['account', 'content'],
   games: ['account', 'content', 'social'],
 };
 const FEATURE_BASE = ['api', 'store', 'ui', 'base', 'platform'];

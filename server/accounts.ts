@@ -104,15 +104,22 @@ export function userStat(core: Core, accountId: string): Record<string, unknown>
        FROM stage_stats WHERE account_id = ?`,
     )
     .get(accountId) as { completed: number; passed: number };
+  const count = (sql: string) => (core.db.prepare(sql).get(accountId) as { n: number }).n;
   return {
     id: accountId,
-    post: 0,
+    post: count('SELECT COUNT(*) AS n FROM posts WHERE owner = ?'),
     like: 0,
     liked: 0,
     comment: 0,
     commented: 0,
-    following: 0,
-    followed: 0,
+    following: count(
+      `SELECT COUNT(*) AS n FROM follows f JOIN accounts a ON a.id = f.followee_id
+       WHERE f.follower_id = ? AND a.cancel_time IS NULL`,
+    ),
+    followed: count(
+      `SELECT COUNT(*) AS n FROM follows f JOIN accounts a ON a.id = f.follower_id
+       WHERE f.followee_id = ? AND a.cancel_time IS NULL`,
+    ),
     stageCnt: s.completed,
     passStageCnt: s.passed,
   };

@@ -16,6 +16,7 @@ import { createServerLog, type LogSink } from './log';
 import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
 import { miscRoutes } from './routes/misc';
+import { seedDemoSocial, socialRoutes } from './routes/social';
 import { registerDevRoutes } from './routes/dev';
 import { readServerSettings, type AppInfo, type Limits, type Quotas, type ServerSettings } from './settings';
 import { createGuards, type Guards } from './guards';
@@ -72,7 +73,10 @@ declare module 'fastify' {
   }
 }
 
-export const ALL_ROUTES = withRoutes([...accountRoutes, ...learningRoutes, ...miscRoutes], ossRoutes);
+export const ALL_ROUTES = withRoutes(
+  [...accountRoutes, ...learningRoutes, ...miscRoutes, ...socialRoutes],
+  ossRoutes,
+);
 
 /**
  * The build names every file under assets/ by a hash of its content, so a browser may keep those for good;
@@ -137,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   app.decorate('velmora', velmora);
   app.addHook('onClose', async () => db.close());
+  if (core.server.demoUsers) seedDemoSocial(core);
   await registerApi(app, core, ALL_ROUTES);
   if (core.server.devRoutes) await registerDevRoutes(app, core);
   await app.register(contentHostPlugin, { core });

@@ -115,6 +115,21 @@ CREATE TABLE IF NOT EXISTS upload_usage (
   account_id TEXT PRIMARY KEY,
   bytes INTEGER NOT NULL
 );
+-- who follows whom, since when (the follow lists' sort and paging key)
+CREATE TABLE IF NOT EXISTS follows (
+  follower_id TEXT NOT NULL,
+  followee_id TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (follower_id, followee_id)
+);
+CREATE INDEX IF NOT EXISTS follows_followee ON follows(followee_id, create_time);
+CREATE TABLE IF NOT EXISTS posts (
+  id TEXT PRIMARY KEY,
+  owner TEXT NOT NULL,
+  text TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_owner ON posts(owner, create_time);
 CREATE TABLE IF NOT EXISTS wechat_identities (
   unionid TEXT PRIMARY KEY,
   nickname TEXT NOT NULL,

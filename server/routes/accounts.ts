@@ -19,6 +19,7 @@ import { hashDigest, md5Hex, verifyDigest } from '../crypto';
 import { ApiFailure, ERROR_CODE_DUPLICATED, ERROR_CODE_WRONG_PASSWORD, invalid, notFound } from '../errors';
 import { id, ids, int, json, phone, text, type Params } from '../fields';
 import { storeOf } from '../oss/store';
+import { viewedUser } from './social';
 
 const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
 
@@ -286,14 +287,11 @@ function liveUsers(core: Core, list: string[]): AccountRow[] {
 }
 
 function userInfo(ctx: Ctx) {
-  const row = requireAccount(ctx.core, id(ctx.p, 'id'));
-  return { user: userRecord(ctx.core, row, row.id === ctx.accountId) };
+  return { user: viewedUser(ctx.core, requireAccount(ctx.core, id(ctx.p, 'id')), ctx.accountId) };
 }
 
 function userInfos(ctx: Ctx) {
-  return {
-    users: liveUsers(ctx.core, ids(ctx.p)).map((r) => userRecord(ctx.core, r, r.id === ctx.accountId)),
-  };
+  return { users: liveUsers(ctx.core, ids(ctx.p)).map((r) => viewedUser(ctx.core, r, ctx.accountId)) };
 }
 
 function usersByRank(ctx: Ctx) {

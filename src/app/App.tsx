@@ -31,6 +31,10 @@ import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
+import { musicMgr } from '../managers/musicMgr';
+import { musicSeam } from '../screens';
+import { socialSeam } from '../social';
+import { isLogined } from '../account';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
   navigationMgr,
@@ -212,6 +216,13 @@ export function App() {
 
   useEffect(() => {
     void startUp(setStore);
+  }, []);
+
+  // The player never outlives the root; log-out reaches the same pause through the screens' seam.
+  useEffect(() => {
+    musicSeam.install(() => musicMgr.pause());
+    socialSeam.install(isLogined);
+    return () => musicMgr.onDestory();
   }, []);
 
   return (

@@ -153,8 +153,21 @@ import {
   queueRun,
   sendOutbox,
 } from '../games';
-import { resetPlayerState, rdcPlayer } from '../managers';
-import { resetUser, resetStat, rdcUser, stat } from '../social';
+import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
+import {
+  resetUser,
+  resetStat,
+  rdcUser,
+  stat,
+  rdcFollow,
+  resetFollow,
+  userInfo,
+  usersByRank,
+  usersByFollowing,
+  usersByFollowed,
+  setFollowing,
+  postsByUser,
+} from '../social';
 import { rdcScreenAlbum } from '../screens';
 import { pickImage } from './ScreenContainer';
 
@@ -171,6 +184,7 @@ export const sliceReducers = {
   rdcObject,
   rdcAccount,
   rdcUser,
+  rdcFollow,
   rdcPlayer,
   stat,
   rdcAdmin,
@@ -274,6 +288,7 @@ export const actionFunctions = {
   resetUser,
   resetStat,
   // playerSlice
+  setPlayerState,
   resetPlayerState,
   // adminSlice
   setAdminState,
@@ -349,6 +364,14 @@ export const actionFunctions = {
   updateCourceSettings,
   hasDownloaded,
   setHasDownloaded,
+  // userActions
+  resetFollow,
+  userInfo,
+  usersByRank,
+  usersByFollowing,
+  usersByFollowed,
+  setFollowing,
+  postsByUser,
   // handleError
   handleError,
   // pickers

@@ -6,3 +6,4 @@ export * from './orientationMgr';
 export * from './permissionMgr';
 export * from './versionMgr';
 export * from './rdcPlayer';
+export { musicMgr, createMusicMgr, type Song, type SongAlbum, type MusicFile } from './musicMgr';

@@ -1,7 +1,15 @@
 import { PLAY_MODE_SEQUENCE, TIME_MODE_LIMIT_NONE } from '../base';
 import { RESET, type AnyAction } from '../store';
 
+export const SET_PLAYER_STATE = 'set_player_state';
 export const RESET_PLAYER_STATE = 'reset_player_state';
+
+/** One played song or album, with when it was last played (ms since the epoch). */
+export interface RecentEntry {
+  song?: Record<string, unknown>;
+  songAlbum?: Record<string, unknown>;
+  updateTime: number;
+}
 
 export interface PlayerState {
   paused: boolean;
@@ -12,8 +20,8 @@ export interface PlayerState {
   currentSong: Record<string, unknown>;
   mls?: unknown[];
   loading: boolean;
-  localRecentSongs: unknown[];
-  localRecentSongAlbums: unknown[];
+  localRecentSongs: RecentEntry[];
+  localRecentSongAlbums: RecentEntry[];
   duration: number;
   currentTime: number;
   [field: string]: unknown;
@@ -51,12 +59,23 @@ export const initialPlayerState: PlayerState = {
   currentSongLccHasDownloaded: false,
 };
 
+export function setPlayerState(fields: Partial<PlayerState>) {
+  return { ...fields, type: SET_PLAYER_STATE };
+}
+
 export function resetPlayerState() {
   return { type: RESET_PLAYER_STATE };
 }
 
 export function rdcPlayer(state: PlayerState = initialPlayerState, action: AnyAction): PlayerState {
   switch (action.type) {
+    case SET_PLAYER_STATE: {
+      const { type: _type, ...fields } = action;
+      const next = { ...state, ...fields } as PlayerState;
+      // A position past the end (a late tick, a stale duration) would draw a progress bar over its edge.
+      if (next.currentTime > next.duration) next.currentTime = next.duration;
+      return next;
+    }
     case RESET_PLAYER_STATE:
     case RESET:
       return initialPlayerState;

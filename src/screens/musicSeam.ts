@@ -1,6 +1,6 @@
 /**
- * The music manager's `pause`, reached through this seam until the manager exists; the app installs the
- * manager's own operation here. With no manager there is no song to pause.
+ * The music manager's `pause`: the screens cannot import the manager, so the app root installs the
+ * manager's own operation here. Before that there is no song to pause.
  */
 let pause: () => void = () => {};
 

@@ -1,2 +1,5 @@
 export * from './wechatMgr';
 export * from './rdcUser';
+export * from './rdcFollow';
+export * from './userActions';
+export { socialSeam } from './socialSeam';

@@ -1,5 +1,7 @@
-import { RESET, type AnyAction } from '../store';
+import { idList, putEntry, RESET, type AnyAction } from '../store';
 
+export const SET_NEARBY_USERS = 'set_nearby_users';
+export const SET_RANK_USERS = 'SET_RANK_USERS';
 export const RESET_USER = 'reset_user';
 export const RESET_STAT = 'reset_stat';
 
@@ -21,6 +23,10 @@ export function resetStat() {
 
 export function rdcUser(state: UserListState = initialUserState, action: AnyAction): UserListState {
   switch (action.type) {
+    case SET_NEARBY_USERS:
+      return { ...state, nearby: idList(action.userIds) };
+    case SET_RANK_USERS:
+      return putEntry(state, 'byRank', String(action.groupName), idList(action.userIds));
     case RESET_USER:
     case RESET:
       return initialUserState;
