@@ -57,8 +57,11 @@ describe('answer encryption', () => {
     expect(decryptAnswer(appEncrypt(envelope, KEY), KEY)).toBe(envelope);
   });
 
-  it('fails under another key', () => {
-    expect(() => decryptAnswer(encryptAnswer(envelope, KEY), 'other1')).toThrow();
+  it('fails under another key, whatever the IV', () => {
+    // a wrong key passes the padding check about once in 256 tries: that answer must still be refused
+    for (let i = 0; i < 2000; i++) {
+      expect(() => decryptAnswer(encryptAnswer(envelope, KEY), 'other1')).toThrow();
+    }
   });
 });
 

@@ -45,7 +45,10 @@ export function decryptAnswer(text: string, apiKey: string): string {
   const raw = Buffer.from(text.trim(), 'base64');
   if (raw.length < 32 || raw.length % 16 !== 0) throw new Error('not an encrypted answer');
   const d = createDecipheriv('aes-256-cbc', aesKey(apiKey), raw.subarray(0, 16));
-  return Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8');
+  // Under a wrong key the padding still checks out one time in 256; the text then is not UTF-8.
+  return new TextDecoder('utf-8', { fatal: true }).decode(
+    Buffer.concat([d.update(raw.subarray(16)), d.final()]),
+  );
 }
 
 const N = 16384;
