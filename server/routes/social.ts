@@ -223,7 +223,7 @@ export function seedDemoSocial(core: Core): void {
       insert.run(
         demoUserId(n),
         DEMO_NAMES[n],
-        `宝宝${n}`,
+        BABY_NAMES[n],
         base - (3 + (n % 4)) * 365 * 86_400_000,
         base,
         base,
