@@ -191,6 +191,22 @@ const DEMO_NAMES = [
  * Demo users who follow each other and have posts: user 0 has twelve followers (more than one page),
  * follows three, and has three posts; user 5 has no nickname.
  */
+const BABY_NAMES = [
+  '小宝',
+  '圆圆',
+  '乐乐',
+  '豆豆',
+  '安安',
+  '丁丁',
+  '米粒',
+  '小鱼',
+  '果果',
+  '阳阳',
+  '甜甜',
+  '天天',
+  '多多',
+];
+
 export function seedDemoSocial(core: Core): void {
   const { db } = core;
   const base = SONG_TIME;
@@ -207,7 +223,7 @@ export function seedDemoSocial(core: Core): void {
       insert.run(
         demoUserId(n),
         DEMO_NAMES[n],
-        `宝宝${n}`,
+        BABY_NAMES[n],
         base - (3 + (n % 4)) * 365 * 86_400_000,
         base,
         base,

@@ -16,6 +16,8 @@ import {
   ToolSettings,
   developerScreensEnabled,
 } from '../screens';
+import { UserDetail, Followed, Following } from '../social';
+import { DevMusic } from '../managers';
 import { BindMobile, CancelAccount, EditProfile, Forget, Login, PreLogin, Register } from '../account';
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
@@ -39,11 +41,15 @@ export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.GiftCource', mode: SCRREN_MODE_MODAL, component: GiftCource },
   { id: 'qev.HtmlPage', component: HtmlPage },
   { id: 'qev.HtmlPageModal', mode: SCRREN_MODE_MODAL, component: HtmlPage },
+  { id: 'qev.UserDetail', component: UserDetail },
+  { id: 'qev.Followed', component: Followed },
+  { id: 'qev.Following', component: Following },
   // Registered only where they can be reached; no screen of a child leads to them.
   ...(developerScreensEnabled()
     ? [
         { id: 'qev.DevScreens', component: DevScreens },
         { id: 'qev.DevSample', component: DevSample },
+        { id: 'qev.DevMusic', component: DevMusic },
       ]
     : []),
 ];

@@ -37,6 +37,7 @@ export interface ScreenParamList {
   'qev.HtmlPageModal': { uri: string; title?: string };
   /** developer screens: reached only from the general settings of a development build */
   'qev.DevScreens': undefined;
+  'qev.DevMusic': undefined;
   'qev.DevSample': { sample: 'echarts' | 'video' | 'tabs' | 'placeholders' };
 }
 

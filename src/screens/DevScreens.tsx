@@ -1,5 +1,6 @@
 import { CONTENT_BASE_URL, ABOUT_US_WEBSITE, navToAlbum, navToUserDetail, type Navigator } from '../base';
 import { getState } from '../store';
+import { md5Hex } from '../api';
 import { Layout, NavBar } from '../ui';
 import { SettingsList } from './SettingsList';
 import type { SettingsRowModel } from './settingsRows';
@@ -11,6 +12,9 @@ const picture = (word: string) => ({
 export const SAMPLE_ALBUM = ['apple', 'ball', 'ant'].map(picture);
 
 type DevPress = () => void;
+
+/** The reference server's first demo user: twelve followers, three followed, three posts. */
+const DEMO_USER_ID = md5Hex('demo-user-0');
 
 function entries(navigator: Navigator): { row: SettingsRowModel<string>; press: DevPress }[][] {
   const me = () => ({ id: String(getState()?.rdcAccount?.id ?? '') });
@@ -25,7 +29,9 @@ function entries(navigator: Navigator): { row: SettingsRowModel<string>; press: 
       ),
       row('album-empty', '相册 (空)', () => navToAlbum(navigator, [])),
       row('edit-profile', '编辑资料', () => navigator.push({ screen: 'qev.EditProfile' })),
+      row('music', '音乐播放器', () => navigator.push({ screen: 'qev.DevMusic' })),
       row('user-detail', '用户页 (自己)', () => navToUserDetail(navigator, me())),
+      row('user-demo', '用户页 (演示用户)', () => navToUserDetail(navigator, { id: DEMO_USER_ID })),
       row('followed', '粉丝列表', () =>
         navigator.push({ screen: 'qev.Followed', props: { userId: me().id } }),
       ),

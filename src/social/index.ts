@@ -3,3 +3,4 @@ export * from './rdcUser';
 export * from './rdcFollow';
 export * from './userActions';
 export { socialSeam } from './socialSeam';
+export { UserDetail, Followed, Following, displayName } from './UserPages';
