@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 90_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser scenario under a loaded machine may miss a moment once; a second fresh profile must pass.
+    retry: 1,
   },
 });

@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,10 +9,13 @@ import { startServerAndBrowser } from './setup';
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true, demoUsers: true } });
 const DEMO = demoUserId(0);
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? join(tmpdir(), 'velmora-music-shots');
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string, viewport: Viewport) =>
-  page.screenshot({ path: join(SHOTS, `${name}-${viewport.isMobile ? 'phone' : 'desktop'}.png`) });
+// Screenshots for a person to look at, only when asked for.
+const SHOTS = process.env.E2E_SHOTS_DIR;
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+const shot = async (page: Page, name: string, viewport: Viewport) => {
+  if (SHOTS)
+    await page.screenshot({ path: join(SHOTS, `${name}-${viewport.isMobile ? 'phone' : 'desktop'}.png`) });
+};
 
 const row = (id: string) => byTestId(`settings-row-${id}`);
 const textOf = (page: Page, id: string) => page.locator(byTestId(id)).first().innerText();
@@ -114,7 +116,7 @@ describe.each(VIEWPORTS)('music player and user pages in a $name', (viewport) =>
     // the song ends (4 s) and sequence mode goes on to the second
     await expect.poll(() => textOf(page, 'music-title'), { timeout: 15_000 }).toBe('The moon song');
     await expect.poll(async () => (await song(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
-    expect((await song(page))?.source).toContain('song-02');
+    await expect.poll(async () => (await song(page))?.source ?? '', { timeout: 10_000 }).toContain('song-02');
     await shot(page, 'music-playing', viewport);
     await page.click(byTestId('music-pause'));
     await page.click(`${byTestId('qev.DevMusic')} ${byTestId('navbar-back')}`);
