@@ -1,5 +1,6 @@
 import { Animated, Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DP } from '../base';
+import { resultPageStyles } from './resultPageStyles';
 import { NavBar } from '../ui/NavBar';
 import { PlainText as Text } from '../ui/plainText';
 import {
@@ -297,26 +298,7 @@ const s = StyleSheet.create({
   },
   result: { flex: 1, backgroundColor: '#fdf6e3' },
   rows: { padding: DP(24) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: DP(12),
-    marginBottom: DP(12),
-    borderRadius: DP(16),
-    backgroundColor: 'white',
-  },
-  rowPicture: { width: DP(90), height: DP(90) },
-  rowWord: { flex: 1, marginLeft: DP(20), fontSize: DP(32), color: '#333' },
+  ...resultPageStyles,
+  row: { ...resultPageStyles.row, padding: DP(12) },
   rowMark: { fontSize: DP(30), fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: DP(20) },
-  button: { width: DP(240), height: DP(90) },
-  buttonText: {
-    fontSize: DP(30),
-    color: 'white',
-    backgroundColor: '#4e7de3',
-    paddingHorizontal: DP(36),
-    paddingVertical: DP(16),
-    borderRadius: DP(40),
-    overflow: 'hidden',
-  },
 });

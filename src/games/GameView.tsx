@@ -1,6 +1,7 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
 import { DP } from '../base';
+import { resultPageStyles } from './resultPageStyles';
 import { gamePicture, useLocalPicture } from './GamePictures';
 import { AGAIN } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
@@ -203,26 +204,6 @@ const s = StyleSheet.create({
   mark: { width: DP(140), height: DP(140) },
   markText: { fontSize: DP(120), fontWeight: 'bold' },
   cover: { backgroundColor: 'transparent' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: DP(16),
-    marginBottom: DP(12),
-    borderRadius: DP(16),
-    backgroundColor: 'white',
-  },
-  rowPicture: { width: DP(90), height: DP(90) },
-  rowWord: { flex: 1, marginLeft: DP(20), fontSize: DP(32), color: '#333' },
+  ...resultPageStyles,
   rowMark: { fontSize: DP(28) },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: DP(20) },
-  button: { width: DP(240), height: DP(90) },
-  buttonText: {
-    fontSize: DP(30),
-    color: 'white',
-    backgroundColor: '#4e7de3',
-    paddingHorizontal: DP(36),
-    paddingVertical: DP(16),
-    borderRadius: DP(40),
-    overflow: 'hidden',
-  },
 });
