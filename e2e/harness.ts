@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
 import { launchChromium } from '../scripts/chromium';
+import { expect } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -343,3 +344,43 @@ export async function tapStage(page: Page, index: number): Promise<void> {
 /** The app's live state tree (the page was opened with `exposeStore`). */
 export const appState = (page: Page): Promise<any> =>
   page.evaluate(() => (window as any).__velmoraStore.getState());
+
+/** The code the server would text, read as a tester would through its development route. */
+export async function devVerifyCode(server: RunningServer, mobile: string, mode = ''): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${server.url}/velmora/dev/verifyCode?mobile=${mobile}&mode=${mode}`);
+      code = ((await r.json()) as { code: string | null }).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** A phone account registered and signed in through the account actions; resolves with its id. */
+export async function signInByPhone(page: Page, server: RunningServer, mobile: string): Promise<string> {
+  await page.waitForFunction(() => (globalThis as any).__velmoraActions?.register);
+  await page.evaluate(
+    (m) =>
+      (globalThis as any).__velmoraActions.sendVerifyCode({ by: 'mobile', mobile: m, mode: 'forRegister' }),
+    mobile,
+  );
+  const code = await devVerifyCode(server, mobile, 'forRegister');
+  return page.evaluate(
+    ({ m, c }) =>
+      new Promise<string>((resolve) => {
+        const a = (globalThis as any).__velmoraActions;
+        a.register({
+          account: m,
+          password: 'secret12',
+          code: c,
+          cbOk: (user: { id: string }) => {
+            a.setLoginType({ loginType: 'account' });
+            resolve(user.id);
+          },
+        });
+      }),
+    { m: mobile, c: code },
+  );
+}

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   appState,
   byTestId,
+  devVerifyCode,
   newProfile,
   openApp,
   playRun,
@@ -42,19 +43,6 @@ async function open(
   return { ...app, context };
 }
 
-/** The code the server would text, through its development route. */
-async function codeFor(mobile: string, mode = ''): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const r = await fetch(`${env.server.url}/velmora/dev/verifyCode?mobile=${mobile}&mode=${mode}`);
-      code = ((await r.json()) as { code: string | null }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code!;
-}
-
 const toPreLogin = async (page: Page) => {
   await page.click(byTestId('map-badge'));
   await page.waitForSelector(byTestId('qev.PreLogin'));
@@ -84,7 +72,7 @@ async function expectOneFlash(page: Page, text: string) {
 async function fillCodeForm(page: Page, prefix: string, mobile: string, password: string, mode = '') {
   await page.fill(byTestId(`${prefix}-account`), mobile);
   await page.click(byTestId('verify-code-button'));
-  await page.fill(byTestId(`${prefix}-code`), await codeFor(mobile, mode));
+  await page.fill(byTestId(`${prefix}-code`), await devVerifyCode(env.server, mobile, mode));
   await page.fill(byTestId(`${prefix}-password`), password);
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoUserId } from '../server/routes/social';
-import { byTestId, newProfile, openApp, VIEWPORTS, type RunningServer, type Viewport } from './harness';
+import { byTestId, newProfile, openApp, signInByPhone, VIEWPORTS, type Viewport } from './harness';
 import { startServerAndBrowser } from './setup';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true, demoUsers: true } });
@@ -37,40 +37,6 @@ async function toDeveloperScreens(page: Page) {
   await page.click(row('general'));
   await page.click(row('developer'));
   await page.waitForSelector(byTestId('qev.DevScreens'));
-}
-
-/** A phone account signed in through the account actions, its code read from the development route. */
-async function signInByPhone(page: Page, server: RunningServer, mobile: string): Promise<void> {
-  await page.waitForFunction(() => (globalThis as any).__velmoraActions?.register);
-  await page.evaluate(
-    (m) =>
-      (globalThis as any).__velmoraActions.sendVerifyCode({ by: 'mobile', mobile: m, mode: 'forRegister' }),
-    mobile,
-  );
-  let code = '';
-  await expect
-    .poll(async () => {
-      const r = await fetch(`${server.url}/velmora/dev/verifyCode?mobile=${mobile}&mode=forRegister`);
-      code = ((await r.json()) as { code: string | null }).code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.evaluate(
-    ({ m, c }) =>
-      new Promise<void>((resolve) => {
-        const a = (globalThis as any).__velmoraActions;
-        a.register({
-          account: m,
-          password: 'secret12',
-          code: c,
-          cbOk: () => {
-            a.setLoginType({ loginType: 'account' });
-            resolve();
-          },
-        });
-      }),
-    { m: mobile, c: code },
-  );
 }
 
 const followersOnServer = () =>

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  appState,
-  byTestId,
-  newProfile,
-  openApp,
-  VIEWPORTS,
-  type AppPage,
-  type RunningServer,
-} from './harness';
+import { appState, byTestId, newProfile, openApp, signInByPhone, VIEWPORTS, type AppPage } from './harness';
 import { startServerAndBrowser } from './setup';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
@@ -40,42 +32,6 @@ async function expectOpened(app: AppPage, screenId: string) {
       { timeout: 15_000 },
     )
     .toBe(true);
-}
-
-/** A phone account signed in through the account actions, as the log-in screens will do it. */
-async function signInByPhone(page: Page, server: RunningServer, mobile: string): Promise<string> {
-  await page.waitForFunction(() => (globalThis as any).__velmoraActions?.register);
-  await page.evaluate(
-    (m) =>
-      (globalThis as any).__velmoraActions.sendVerifyCode({ by: 'mobile', mobile: m, mode: 'forRegister' }),
-    mobile,
-  );
-  // Read as a tester would, through the server's development route.
-  let code = '';
-  await expect
-    .poll(async () => {
-      const r = await fetch(`${server.url}/velmora/dev/verifyCode?mobile=${mobile}&mode=forRegister`);
-      code = ((await r.json()) as { code: string | null }).code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  const id: string = await page.evaluate(
-    ({ m, c }) =>
-      new Promise((resolve) => {
-        const a = (globalThis as any).__velmoraActions;
-        a.register({
-          account: m,
-          password: 'secret12',
-          code: c,
-          cbOk: (user: { id: string }) => {
-            a.setLoginType({ loginType: 'account' });
-            resolve(user.id);
-          },
-        });
-      }),
-    { m: mobile, c: code },
-  );
-  return id;
 }
 
 describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
