@@ -31,10 +31,7 @@ import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
-import { musicMgr } from '../managers/musicMgr';
-import { musicSeam } from '../screens';
-import { socialSeam } from '../social';
-import { isLogined } from '../account';
+import { musicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
   navigationMgr,
@@ -218,12 +215,8 @@ export function App() {
     void startUp(setStore);
   }, []);
 
-  // The player never outlives the root; log-out reaches the same pause through the screens' seam.
-  useEffect(() => {
-    musicSeam.install(() => musicMgr.pause());
-    socialSeam.install(isLogined);
-    return () => musicMgr.onDestory();
-  }, []);
+  // The player never outlives the root.
+  useEffect(() => () => musicMgr.onDestory(), []);
 
   return (
     <Provider store={store ?? NO_STORE_YET}>

@@ -5,7 +5,10 @@ import { showWechatShare } from './WechatShareNotice';
 import { installApiHandlers, objectFetcher, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
-import { deviceInfoMgr } from '../managers';
+import { deviceInfoMgr, musicMgr } from '../managers';
+import { musicSeam } from '../screens';
+import { socialSeam } from '../social';
+import { isLogined } from '../account';
 
 /** Hands the lower layers what they need from the running app; called once, before any request. */
 export function installAppHandlers(): void {
@@ -17,6 +20,9 @@ export function installAppHandlers(): void {
     startAgain: () => navToBootstrap(),
   });
   setObjectFetcher(objectFetcher);
+  // Log-out pauses the player, and the user pages ask whether someone is signed in, without importing either.
+  musicSeam.install(() => musicMgr.pause());
+  socialSeam.install(isLogined);
   setDownloadSpace(storageDownloadSpace);
   const facility: WechatFacility = wechat;
   facility.setStandIn?.({
