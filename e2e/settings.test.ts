@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appState, byTestId, newProfile, openApp, signInByPhone, VIEWPORTS, type AppPage } from './harness';
+import { appState, byTestId, newProfile, openApp, signInByPhone, VIEWPORTS } from './harness';
 import { startServerAndBrowser } from './setup';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
@@ -18,21 +18,6 @@ async function openSettings(page: Page) {
 }
 
 const row = (id: string) => byTestId(`settings-row-${id}`);
-
-/**
- * The log-in screens are built beside this feature: until they are registered, opening one is logged
- * as an unregistered id, and once they are, the screen itself must show.
- */
-async function expectOpened(app: AppPage, screenId: string) {
-  await expect
-    .poll(
-      async () =>
-        (await app.page.locator(byTestId(screenId)).count()) > 0 ||
-        app.console.some((l) => l.includes('no screen is registered as') && l.includes(screenId)),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
 
 describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
   it('a tourist sees no account rows; UDID, version, protocol pages and cache clearing work', async () => {
@@ -94,8 +79,8 @@ describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
     await page.waitForSelector(byTestId('qev.AccountSettings'));
     expect(await page.locator(row('mobile-value')).textContent()).toBe(mobile);
     await page.click(row('password'));
-    await expectOpened(app, 'qev.Forget');
-    if (await page.locator(byTestId('qev.Forget')).count()) await page.goBack();
+    await page.waitForSelector(byTestId('qev.Forget'), { timeout: 15_000 });
+    await page.goBack();
     await page.locator(`${byTestId('qev.AccountSettings')} ${byTestId('navbar-back')}`).click();
     await page.waitForSelector(byTestId('qev.AccountSettings'), { state: 'detached' });
 
@@ -108,7 +93,7 @@ describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
     await page.click(row('logout'));
     await page.click(byTestId('logout-confirm'));
     await page.waitForSelector(byTestId('qev.Settings'), { state: 'detached', timeout: 15_000 });
-    await expectOpened(app, 'qev.PreLogin');
+    await page.waitForSelector(byTestId('qev.PreLogin'), { timeout: 15_000 });
     expect(await page.locator(byTestId('qev.GameNav')).count()).toBe(1);
     // A fresh tourist of the device signs in behind the prompt.
     await expect
