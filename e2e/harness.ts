@@ -304,13 +304,18 @@ export async function watchText(page: Page, text: string): Promise<() => Promise
     ({ key, text }) => {
       const w = window as any;
       w[key] = false;
-      const check = () => {
-        if (document.body.innerText.includes(text)) {
+      const check = (records: MutationRecord[] = []) => {
+        // A node shown and taken away again within one task is gone from the page by the time this runs:
+        // what was added counts as shown.
+        const added = records.some((r) =>
+          Array.from(r.addedNodes).some((n) => (n.textContent ?? '').includes(text)),
+        );
+        if (added || document.body.innerText.includes(text)) {
           w[key] = true;
           observer.disconnect();
         }
       };
-      const observer = new MutationObserver(check);
+      const observer = new MutationObserver((records) => check(records));
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       check();
     },
