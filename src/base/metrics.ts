@@ -51,6 +51,8 @@ export const TOPBAR_MARGIN_TOP = M.TOPBAR_MARGIN_TOP;
 export const NAV_BAR_HEIGHT = 65;
 export const TAB_BAR_HEIGHT = 50;
 export const TIME_REFRESH_SCREEN = 10000;
+/** Smallest side of anything a finger taps, in device units (CSS px on the web). */
+export const MIN_TOUCH = 44;
 
 export const DP = (x: number): number => x * DP_RATIO;
 export const DF = (x: number): number => Math.trunc(x * DP_RATIO);

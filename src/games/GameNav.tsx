@@ -1,5 +1,5 @@
 import type { UserRecord } from '../store/rdcObject';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 import { isLoginedAccount } from '../account';
 import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
@@ -8,18 +8,28 @@ import { timers } from '../platform/timers';
 import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { selectCourceStages } from './courceStages';
-import { GameNavView, type GameNavHandlers, type GameNavModel, type MapStageModel } from './GameNavView';
+import {
+  GameNavView,
+  mapCover,
+  type GameNavHandlers,
+  type GameNavModel,
+  type MapStageModel,
+} from './GameNavView';
 import { longPressStage, openGame2, refreshMap, tapPlayerBadge, tapStage } from './mapActions';
 import { playerName } from './mapCources';
 import { openCourceList } from './openStage';
+import { preloadCourceList } from './CourceList';
 import {
   currentStageIndex,
-  firstScrollOffset,
   mapSize,
   passedCount,
   scrollStageIndex,
   stageLooks,
+  stageScrollOffset,
 } from './mapLayout';
+
+/** lets the map's own pictures go first */
+const PRELOAD_DELAY_MS = 300;
 
 export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
 
@@ -75,7 +85,9 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const slices = useMapSlices();
   const model = useMemo(() => buildModel(slices), [slices]);
   const scrollRef = useRef<ScrollView | null>(null);
-  const lastScrollCourceId = useRef<string | number>(-1);
+  // The course and the stage the map last scrolled to: once per course, and again when a passed stage
+  // moves the target on.
+  const lastScroll = useRef<{ courceId: string | number; target: number }>({ courceId: -1, target: -1 });
   const bounce = useRef(new Animated.Value(1)).current;
   const offset = useMemo(() => bounce.interpolate({ inputRange: [1, 10], outputRange: [-1, -10] }), [bounce]);
   const latest = useRef(model);
@@ -85,7 +97,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
 
   useEffect(() => {
     const sub = events.addListener(EVENT_USER_CHANGED, () => {
-      lastScrollCourceId.current = -1;
+      lastScroll.current = { courceId: -1, target: -1 };
       refreshMap();
     });
     refreshInRule({ screenId, refresh: refreshMap });
@@ -123,13 +135,42 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     wasConnected.current = connected;
   }, [slices.isConnected, model.empty]);
 
+  // A stage passed on the quiz screen moves the target while the map lies hidden below it, where a
+  // scroll has no effect: the scroll waits until the map has a size again.
+  const owedScroll = useRef<number | null>(null);
+  const shown = useRef(false);
+  const scrollIfShown = useCallback(() => {
+    const y = owedScroll.current;
+    if (y === null || !shown.current || !scrollRef.current) return;
+    owedScroll.current = null;
+    scrollRef.current.scrollTo({ y, animated: false });
+  }, []);
+  const onMapLayout = useCallback(
+    (height: number) => {
+      const wasShown = shown.current;
+      shown.current = height > 0;
+      if (shown.current && !wasShown) timers.setTimeout(scrollIfShown, 100);
+    },
+    [scrollIfShown],
+  );
+
   useEffect(() => {
-    if (model.empty || !scrollRef.current || lastScrollCourceId.current === model.courceId) return;
-    lastScrollCourceId.current = model.courceId;
-    const y = firstScrollOffset(scrollStageIndex(model.stages.map((s) => s.stage)), model.size);
-    // Not cancelled by later redraws: the scroll is owed once per course.
-    timers.setTimeout(() => scrollRef.current?.scrollTo({ y, animated: false }), 100);
-  }, [model]);
+    if (model.empty || !scrollRef.current) return;
+    const target = scrollStageIndex(model.stages.map((s) => s.stage));
+    const last = lastScroll.current;
+    if (last.courceId === model.courceId && last.target === target) return;
+    lastScroll.current = { courceId: model.courceId, target };
+    owedScroll.current = stageScrollOffset(target, model.size, mapCover());
+    // Not cancelled by later redraws: the scroll is owed once per course and target.
+    timers.setTimeout(scrollIfShown, 100);
+  }, [model, scrollIfShown]);
+
+  // The course list is a tap away from here: its code comes once the map is on screen, not before.
+  useEffect(() => {
+    if (model.empty) return;
+    const t = timers.setTimeout(() => void preloadCourceList(), PRELOAD_DELAY_MS);
+    return () => timers.clearTimeout(t);
+  }, [model.empty]);
 
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;
@@ -162,6 +203,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   }, []);
 
   return (
-    <GameNavView model={model} handlers={handlers} bounce={offset} scrollRef={scrollRef} testID={testID} />
+    <GameNavView
+      model={model}
+      handlers={handlers}
+      bounce={offset}
+      scrollRef={scrollRef}
+      onMapLayout={onMapLayout}
+      testID={testID}
+    />
   );
 }

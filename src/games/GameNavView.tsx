@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { COLOR, DP, DP_WIDTH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
+import { COLOR, DP, DP_WIDTH, getEllipsisText, MIN_TOUCH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
 import { Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
@@ -16,6 +16,7 @@ import {
   iconBox,
   stageBadges,
   tilePictures,
+  type MapCover,
   type MapSize,
   type MapStage,
   type StageLook,
@@ -97,9 +98,11 @@ const StageIcon = memo(function StageIcon({
       style={[styles.box, { left: box.left, bottom: box.bottom, width: box.width, height: box.height }]}
       pointerEvents="box-none"
     >
-      <View style={styles.game2Slot} />
+      <View style={styles.game2Slot} pointerEvents="none" />
+      {/* Only the frame takes taps: the column's empty corners and the title lie over the neighbours. */}
       <Animated.View
         style={[styles.column, look === 'open' ? { transform: [{ translateY: bounce }] } : null]}
+        pointerEvents="box-none"
       >
         {look === 'locked' ? (
           <View testID={`stage-${index}`}>{frame}</View>
@@ -118,7 +121,7 @@ const StageIcon = memo(function StageIcon({
             {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" /> : null}
           </View>
         ) : null}
-        <Text numberOfLines={1} style={styles.title}>
+        <Text numberOfLines={1} style={styles.title} pointerEvents="none">
           {String(stage.title ?? '')}
         </Text>
       </Animated.View>
@@ -142,15 +145,40 @@ function Game2Entry({ index, count, handlers }: { index: number; count: number; 
   );
 }
 
+// The course bar, design units. Its picture ends in an arrow, which the right padding keeps clear; the
+// title's room fits 15 half-width places (a Chinese character takes two) and the ellipsis at font 24.
+const BAR_WIDTH = 400;
+const BAR_PAD_LEFT = 20;
+const BAR_PAD_RIGHT = 52;
+const BAR_FONT = 24;
+const COURCE_TITLE_LIMIT = 16;
+const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
+const PLAYER_HEIGHT = DP(90);
+const ROUND_BUTTON = DP(90);
+const GAP = DP(10);
+const START_BOTTOM = DP(40);
+const START_HEIGHT = DP(100);
+const CLOUD_HEIGHT = DP(140);
+
+/** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
+export function mapCover(): MapCover {
+  const left = PLAYER_HEIGHT + GAP + BAR_HEIGHT;
+  const right = 2 * (ROUND_BUTTON + GAP);
+  return {
+    top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
+    bottom: Math.max(START_BOTTOM + START_HEIGHT, CLOUD_HEIGHT) + GAP,
+  };
+}
+
 function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.courceBar}>
       <Image source={src(MAP_ART.courceBar)} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-      <Text numberOfLines={1} style={styles.courceTitle}>
-        {model.courceTitle}
+      <Text numberOfLines={1} style={styles.courceTitle} testID={`${testID}-title`}>
+        {getEllipsisText(model.courceTitle, COURCE_TITLE_LIMIT)}
       </Text>
       <Image source={src(MAP_ART.star)} style={styles.star} />
-      <Text style={styles.courceCount}>
+      <Text style={styles.courceCount} testID={`${testID}-count`}>
         {model.passed}/{model.stages.length}
       </Text>
     </Pressable>
@@ -162,12 +190,15 @@ export function GameNavView({
   handlers,
   bounce,
   scrollRef,
+  onMapLayout,
   testID,
 }: {
   model: GameNavModel;
   handlers: GameNavHandlers;
   bounce: Animated.AnimatedInterpolation<number>;
   scrollRef: RefObject<ScrollView | null>;
+  /** the scroll view's height, 0 while the map lies hidden under another screen */
+  onMapLayout?: (height: number) => void;
   testID?: string;
 }) {
   if (model.empty) return <View testID={testID} style={styles.blank} />;
@@ -175,7 +206,12 @@ export function GameNavView({
   const tiles = tilePictures(size);
   return (
     <View testID={testID} style={styles.screen}>
-      <ScrollView ref={scrollRef} style={styles.fill} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
+      >
         <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
           {tiles.map((n, i) => (
             <Image
@@ -296,12 +332,12 @@ const styles = StyleSheet.create({
     textShadowRadius: 2,
     maxWidth: COLUMN,
   },
-  cloud: { position: 'absolute', left: 0, bottom: 0, width: SCREEN_WIDTH, height: DP(140) },
+  cloud: { position: 'absolute', left: 0, bottom: 0, width: SCREEN_WIDTH, height: CLOUD_HEIGHT },
   topLeft: { position: 'absolute', left: DP(20), top: TOPBAR_MARGIN_TOP },
   topRight: { position: 'absolute', right: DP(20), top: TOPBAR_MARGIN_TOP },
   player: {
     width: DP(300),
-    height: DP(90),
+    height: PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: DP(10),
@@ -309,19 +345,20 @@ const styles = StyleSheet.create({
   avatar: { width: DP(70), height: DP(70), borderRadius: DP(35) },
   playerName: { marginLeft: DP(14), flex: 1, color: COLOR.white, fontSize: DP(26), fontWeight: 'bold' },
   courceBar: {
-    marginTop: DP(10),
-    width: DP(300),
-    height: DP(60),
+    marginTop: GAP,
+    width: DP(BAR_WIDTH),
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: DP(16),
+    paddingLeft: DP(BAR_PAD_LEFT),
+    paddingRight: DP(BAR_PAD_RIGHT),
   },
-  courceTitle: { flex: 1, color: COLOR.white, fontSize: DP(24) },
-  star: { width: DP(36), height: DP(36), marginHorizontal: DP(6) },
-  courceCount: { color: COLOR.white, fontSize: DP(24) },
-  roundButton: { width: DP(90), height: DP(90), marginBottom: DP(10) },
-  start: { position: 'absolute', bottom: DP(40), alignSelf: 'center' },
-  startImage: { width: DP(260), height: DP(100) },
+  courceTitle: { flexShrink: 1, marginRight: DP(6), color: COLOR.white, fontSize: DP(BAR_FONT) },
+  star: { width: DP(36), height: DP(36), marginLeft: 'auto', marginRight: DP(6), flexShrink: 0 },
+  courceCount: { flexShrink: 0, color: COLOR.white, fontSize: DP(BAR_FONT) },
+  roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
+  start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
+  startImage: { width: DP(260), height: START_HEIGHT },
   hint: {
     position: 'absolute',
     left: 0,

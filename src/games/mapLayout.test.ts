@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   currentStageIndex,
-  firstScrollOffset,
   game2EntryArea,
   mapSize,
   passedCount,
@@ -9,8 +8,10 @@ import {
   slotOf,
   SLOTS,
   stageArea,
+  stageFrame,
   stageBadges,
   stageLooks,
+  stageScrollOffset,
   tilePictures,
   type MapMetrics,
   type MapStage,
@@ -83,13 +84,46 @@ describe('map size, tiles and first scroll', () => {
     expect(new Set(tiles.slice(6))).toEqual(new Set([6]));
   });
 
-  it('scrolls to the target stage within the scrollable range', () => {
+  it('scrolls every stage into the band between the top bar and the start button', () => {
+    const cover = { top: 100, bottom: 80 };
+    for (const count of [1, 14, 33]) {
+      const size = mapSize(count, phone);
+      for (let n = 0; n < count; n++) {
+        const y = stageScrollOffset(n, size, cover, phone);
+        expect(y, `${count}/${n}`).toBeGreaterThanOrEqual(0);
+        expect(y, `${count}/${n}`).toBeLessThanOrEqual(Math.max(size.height - 640, 0));
+        const area = stageArea(n);
+        const top = size.height - phone.dpWidth(area.y1) - y;
+        const bottom = size.height - phone.dpWidth(area.y0) - y;
+        expect(top, `stage ${n} of ${count} under the top bar`).toBeGreaterThanOrEqual(cover.top);
+        expect(bottom, `stage ${n} of ${count} under the start button`).toBeLessThanOrEqual(
+          640 - cover.bottom,
+        );
+      }
+    }
+  });
+
+  it('centres a stage in the free band unless the map ends first', () => {
     const size = mapSize(33, phone);
-    const y = firstScrollOffset(5, size, phone);
-    expect(y).toBe(size.tiles * 640 - (1255 / 2 + 200) - 320);
-    expect(firstScrollOffset(0, size, phone)).toBe(size.height - 640);
-    expect(firstScrollOffset(32, size, phone)).toBe(3840 - (3295 + 200) - 320);
-    expect(firstScrollOffset(32, { ...size, tiles: 5 }, phone)).toBe(0);
+    const cover = { top: 100, bottom: 80 };
+    // stage 5: 1255 to 1421 design units up, middle 1338 → 669 device units above the map's bottom
+    expect(stageScrollOffset(5, size, cover, phone)).toBe(size.height - 669 - (100 + 640 - 80) / 2);
+    expect(stageScrollOffset(0, size, cover, phone)).toBe(size.height - 640);
+    expect(stageScrollOffset(32, size, cover, phone)).toBe(0);
+  });
+});
+
+describe('stage icons', () => {
+  // Titles and empty corners let taps through, so the frames are what must stay apart.
+  it.each([14, 33, 70])('no frame lies over another, for a course of %i', (count) => {
+    for (let n = 0; n < count; n++)
+      for (let k = 0; k < count; k++) {
+        if (k === n) continue;
+        const a = stageFrame(n);
+        const b = stageFrame(k);
+        const hit = a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+        expect(hit, `stage ${n} and ${k}`).toBe(false);
+      }
   });
 });
 

@@ -147,10 +147,27 @@ export function tilePictures(size: MapSize): number[] {
   return Array.from({ length: count }, (_, i) => Math.min(i, TILE_COUNT - 1) + 1);
 }
 
-/** Offset from the top that puts stage `target` in view, within the scrollable range. */
-export function firstScrollOffset(target: number, size: MapSize, m: MapMetrics = DEVICE_METRICS): number {
-  const raw = size.tiles * size.tileHeight - (m.dpWidth(slotOf(target).bottom) + 200) - size.tileHeight / 2;
-  return Math.min(Math.max(raw, 0), Math.max(size.height - size.tileHeight, 0));
+/** Device units at the top and the bottom of the screen that the map's bars and buttons lie over. */
+export interface MapCover {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Offset from the top that centres stage `target` (its frame, title and bounce) in the part of the screen
+ * that nothing lies over, within the scrollable range.
+ */
+export function stageScrollOffset(
+  target: number,
+  size: MapSize,
+  cover: MapCover,
+  m: MapMetrics = DEVICE_METRICS,
+): number {
+  const area = stageArea(target);
+  const centre = size.height - m.dpWidth((area.y0 + area.y1) / 2);
+  const free = (cover.top + m.screenHeight - cover.bottom) / 2;
+  const last = Math.max(size.height - m.screenHeight, 0);
+  return Math.min(Math.max(centre - free, 0), last);
 }
 
 /** Icon box position of stage n, in device units from the map's left and bottom edges. */
@@ -199,6 +216,13 @@ const overlaps = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 &
 export function stageArea(n: number): Box {
   const { left, bottom } = slotOf(n);
   return { x0: left, y0: bottom, x1: left + STAGE_COLUMN, y1: bottom + STAGE_FRAME + STAGE_TITLE + BOUNCE };
+}
+
+/** The part of stage n that takes taps: its frame, centred at the top of the column, with its bounce. */
+export function stageFrame(n: number): Box {
+  const { x0, y0, x1 } = stageArea(n);
+  const side = (STAGE_COLUMN - STAGE_FRAME) / 2;
+  return { x0: x0 + side, x1: x1 - side, y0: y0 + STAGE_TITLE, y1: y0 + STAGE_TITLE + STAGE_FRAME + BOUNCE };
 }
 
 /**
