@@ -1,6 +1,7 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
-import { DP } from '../base';
+import { DP, ICON_TYPE } from '../base';
+import { Icon } from '../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
 import { gamePicture, useLocalPicture } from './GamePictures';
 import { AGAIN } from './gameTexts';
@@ -80,7 +81,7 @@ function QuestionView({ state, controls }: GameViewProps) {
           style={s.speaker}
           accessibilityLabel="播放"
         >
-          <Text style={s.speakerGlyph}>🔊</Text>
+          <Icon iconType={ICON_TYPE.MaterialIcons} name="volume-up" style={s.speakerGlyph} />
         </Pressable>
       </View>
       <Text style={s.ask}>请选择对应的答案</Text>
@@ -195,7 +196,7 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  speakerGlyph: { fontSize: DP(70) },
+  speakerGlyph: { fontSize: DP(96), color: 'white' },
   ask: { textAlign: 'center', fontSize: DP(30), color: '#7a5230', marginVertical: DP(24) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cardSlot: { width: '48%', aspectRatio: 1, marginBottom: DP(20) },
