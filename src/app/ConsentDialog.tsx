@@ -1,9 +1,18 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { setAccountState } from '../account/rdcAccount';
 import { exit } from '../platform/exit';
 import { dispatch } from '../store';
 import { ButtonWithBg, Text } from '../ui';
-import { APP_NAME, COLOR, DP, FONT, PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from '../base';
+import {
+  APP_NAME,
+  COLOR,
+  DP,
+  FONT,
+  MIN_TOUCH,
+  PRIVACY_PROTOCOL_WEBSITE,
+  USER_PROTOCOL_WEBSITE,
+} from '../base';
 
 export interface ConsentDialogProps {
   navigator?: { push(options: { screen: string; props?: Record<string, unknown> }): void };
@@ -22,6 +31,15 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
   );
   const userLink = () => link('consent-user-protocol', '用户协议》', USER_PROTOCOL_WEBSITE);
   const privacyLink = () => link('consent-privacy-protocol', '用户隐私协议》', PRIVACY_PROTOCOL_WEBSITE);
+  // Until the text has been read to its end, its last line fades out, which says that it scrolls.
+  const [more, setMore] = useState(false);
+  const extent = useRef({ offset: 0, view: 0, content: 0 });
+  const measure = (next: Partial<typeof extent.current>) => {
+    const e = Object.assign(extent.current, next);
+    setMore(e.content - (e.offset + e.view) > 1);
+  };
+  const onScroll = ({ nativeEvent: n }: { nativeEvent: NativeScrollEvent }) =>
+    measure({ offset: n.contentOffset.y, view: n.layoutMeasurement.height, content: n.contentSize.height });
   const agree = () => {
     dispatch(setAccountState({ aggreeProtocols: true }));
     cbContinue?.();
@@ -30,16 +48,26 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
     <View testID="consent-dialog" style={styles.layer}>
       <View style={styles.panel}>
         <Text style={styles.heading}>个人信息保护指引</Text>
-        <ScrollView style={styles.scroll}>
-          <Text style={styles.body}>
-            {'\n'}感谢您信任并使用{APP_NAME}。{'\n\n'}
-            我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解{userLink()}和
-            {privacyLink()}。{'\n\n'}
-            {APP_NAME}会通过{privacyLink()}
-            帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。{'\n\n'}
-            点击【同意】，表示您已阅读并统一相关协议条款，Tazmi英语将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
-          </Text>
-        </ScrollView>
+        <View style={styles.scroll}>
+          <ScrollView
+            testID="consent-text"
+            style={styles.fill}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={(e) => measure({ view: e.nativeEvent.layout.height })}
+            onContentSizeChange={(_, h) => measure({ content: h })}
+          >
+            <Text style={styles.body}>
+              {'\n'}感谢您信任并使用{APP_NAME}。{'\n\n'}
+              我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解{userLink()}和
+              {privacyLink()}。{'\n\n'}
+              {APP_NAME}会通过{privacyLink()}
+              帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。{'\n\n'}
+              点击【同意】，表示您已阅读并统一相关协议条款，Tazmi英语将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
+            </Text>
+          </ScrollView>
+          {more ? <Fade /> : null}
+        </View>
         <View style={styles.buttons}>
           <ButtonWithBg
             testID="consent-disagree"
@@ -51,6 +79,19 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
           <ButtonWithBg testID="consent-agree" text="同意" onPress={agree} containerStyle={styles.button} />
         </View>
       </View>
+    </View>
+  );
+}
+
+const FADE_STEPS = 8;
+
+/** White laid over the bottom of the text, thicker toward the edge. */
+function Fade() {
+  return (
+    <View testID="consent-fade" style={styles.fade} pointerEvents="none">
+      {Array.from({ length: FADE_STEPS }, (_, i) => (
+        <View key={i} style={[styles.fadeStep, { opacity: (i + 1) / FADE_STEPS }]} />
+      ))}
     </View>
   );
 }
@@ -72,14 +113,24 @@ const styles = StyleSheet.create({
     borderRadius: DP(30),
     backgroundColor: COLOR.white,
     alignItems: 'center',
-    paddingVertical: DP(20),
+    paddingVertical: DP(16),
   },
   heading: { fontFamily: FONT.title, fontSize: DP(30), color: COLOR.textEmpha },
-  scroll: { height: DP(480), maxHeight: DP(480), width: DP(470), marginVertical: DP(10) },
-  body: { fontSize: DP(28), color: COLOR.textNormal },
-  link: { fontSize: DP(28), color: COLOR.orange },
+  scroll: { height: DP(480), width: DP(470), marginVertical: DP(8) },
+  fill: { flex: 1 },
+  // twelve whole lines in the 480 units, so no line is cut at the lower edge
+  body: { fontSize: DP(28), lineHeight: DP(40), color: COLOR.textNormal },
+  link: { fontSize: DP(28), lineHeight: DP(40), color: COLOR.orange },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: DP(80) },
+  fadeStep: { flex: 1, backgroundColor: COLOR.white },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', width: '100%' },
-  button: { width: DP(200), borderRadius: DP(40), alignItems: 'center' },
+  button: {
+    width: DP(200),
+    minHeight: MIN_TOUCH,
+    borderRadius: DP(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disagree: { backgroundColor: '#d3d3d3' },
   disagreeText: { color: COLOR.textNormal },
 });

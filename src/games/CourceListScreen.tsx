@@ -1,7 +1,7 @@
 import type { UserRecord } from '../store/rdcObject';
 import { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { COLOR, DP, ICON_TYPE, TOPBAR_MARGIN_TOP, type Navigator } from '../base';
+import { COLOR, DP, ICON_TYPE, MIN_TOUCH, TOPBAR_MARGIN_TOP, type Navigator } from '../base';
 import { refreshInRule, selectFromStore } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { Icon } from '../ui/Icon';
@@ -75,7 +75,15 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR.white },
   bar: { paddingTop: TOPBAR_MARGIN_TOP, height: DP(90) + TOPBAR_MARGIN_TOP, justifyContent: 'center' },
-  close: { paddingHorizontal: DP(24), alignSelf: 'flex-start' },
+  close: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginLeft: DP(10),
+    paddingHorizontal: DP(14),
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeIcon: { fontSize: DP(44), color: COLOR.textEmpha },
   row: {
     flexDirection: 'row',
