@@ -28,7 +28,7 @@ const manifest: Partial<ManifestOptions> = {
 export default defineConfig(() => {
   const settings = readSettings();
   return {
-    // Files served as they are, at the site's root: the manifest's icons.
+    // Files served as they are, at the site's root: the manifest's icons and the favicon.
     publicDir: 'res/web',
     plugins: [
       react(),
@@ -40,7 +40,7 @@ export default defineConfig(() => {
         manifest,
         workbox: {
           // Every built file: the shell, each lazily loaded chunk, and the pictures, sounds and fonts of res/.
-          globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,mp3,ttf,woff,woff2,webmanifest}'],
+          globPatterns: ['**/*.{html,js,css,png,ico,jpg,jpeg,svg,mp3,ttf,woff,woff2,webmanifest}'],
           // The largest icon font is above the library's 2 MiB default guard only by a margin; keep it offline too.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,

@@ -159,12 +159,47 @@ export const ARTWORKS: Artwork[] = [
   head(),
 ];
 
+/** The browser tab's icon: the app icon at the sizes tabs, bookmarks and shortcuts ask for. */
+export const FAVICON_PATH = 'res/web/favicon.ico';
+export const FAVICON_SIZES = [16, 32, 48];
+
+/**
+ * An ICO file holding PNG images (every browser in use reads those): a 6-byte header, a 16-byte entry per
+ * image with its size and place, then the images.
+ */
+export function icoFile(images: { size: number; png: Uint8Array }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    // 0 stands for 256
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map((i) => Buffer.from(i.png))]);
+}
+
+export function favicon(): Buffer {
+  return icoFile(FAVICON_SIZES.map((size) => ({ size, png: render(appIcon(size, false)) })));
+}
+
 function main(): void {
   for (const art of ARTWORKS) {
     const png = render(art);
     writeAsset(art.path, png);
     console.log(`${art.path} ${art.width * art.scale}x${art.height * art.scale} ${png.length} B`);
   }
+  const ico = favicon();
+  writeAsset(FAVICON_PATH, ico);
+  console.log(`${FAVICON_PATH} ${FAVICON_SIZES.join(', ')} ${ico.length} B`);
 }
 
 if (isMain(import.meta.url)) main();

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { GAME2_PROMPTS, buildContent, type SeedContent, type StageRecord } from './seed-content';
-import { ARTWORKS } from './make-app-art';
+import { ARTWORKS, FAVICON_PATH, FAVICON_SIZES, favicon } from './make-app-art';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SEED = join(ROOT, 'server', 'seed');
@@ -133,6 +133,26 @@ describe('app artwork', () => {
     const file = join(ROOT, path);
     expect(pngSize(file)).toEqual([art.width * art.scale, art.height * art.scale]);
     expect(statSync(file).size).toBeLessThan(64 * 1024);
+  });
+
+  it('the favicon is the committed file, one PNG entry per size, each where its entry says', () => {
+    const ico = readFileSync(join(ROOT, FAVICON_PATH));
+    expect(ico.equals(favicon())).toBe(true);
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([
+      0,
+      1,
+      FAVICON_SIZES.length,
+    ]);
+    FAVICON_SIZES.forEach((size, i) => {
+      const at = 6 + 16 * i;
+      expect([ico[at], ico[at + 1]]).toEqual([size, size]);
+      const png = ico.subarray(
+        ico.readUInt32LE(at + 12),
+        ico.readUInt32LE(at + 12) + ico.readUInt32LE(at + 8),
+      );
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    });
   });
 
   it('the title is drawn at its own size, the tip panel at twice its design size', () => {
