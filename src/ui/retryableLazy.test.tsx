@@ -7,11 +7,11 @@ import { isChunkLoadError, retryFailedChunks, retryableLazy } from './retryableL
 const Loaded = () => <PlainText testID="screen">list</PlainText>;
 
 class Catch extends Component<{ children: ReactNode }, { error: unknown }> {
-  state = { error: null as unknown };
+  override state = { error: null as unknown };
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
-  render() {
+  override render() {
     if (this.state.error)
       return <PlainText testID="failed">{String(isChunkLoadError(this.state.error))}</PlainText>;
     return this.props.children;
@@ -47,7 +47,9 @@ describe('a lazily loaded screen', () => {
     let arrive!: () => void;
     const Lazy = retryableLazy(() => {
       loads += 1;
-      return new Promise((resolve) => (arrive = () => resolve({ default: Loaded })));
+      return new Promise<{ default: typeof Loaded }>(
+        (resolve) => (arrive = () => resolve({ default: Loaded })),
+      );
     });
     draw(Lazy);
     expect(screen.getByTestId('fallback')).toBeTruthy();
