@@ -198,7 +198,9 @@ describe.concurrent.each(VIEWPORTS)('layout in a $name', (viewport) => {
         }
         if (stage === 4) await page.getByText('总测验').waitFor({ timeout: 30_000 });
         await playRun(page, soundFiles, { from });
-        await page.click(byTestId('result-close'), { timeout: 30_000 });
+        await page.waitForSelector(byTestId('result-close'), { timeout: 30_000 });
+        if (stage === 0) expect(await tooSmall(page, ['result-close', 'result-action'])).toEqual([]);
+        await page.click(byTestId('result-close'));
         if (stage === 0) expect(await tooSmall(page, ['page-again', 'page-next', 'nav-back'])).toEqual([]);
       }
       await page.click(byTestId('nav-back'));

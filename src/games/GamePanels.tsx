@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
-import { DP } from '../base';
+import { DP, MIN_TOUCH } from '../base';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
 import { AGAIN, LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
@@ -140,6 +140,8 @@ export function GameLoadingPanel() {
   );
 }
 
+const CLOSE_SIZE = Math.max(DP(70), MIN_TOUCH);
+
 const s = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -175,9 +177,9 @@ const s = StyleSheet.create({
   },
   close: {
     marginTop: DP(30),
-    width: DP(70),
-    height: DP(70),
-    borderRadius: DP(35),
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     borderWidth: 2,
     borderColor: 'white',
     alignItems: 'center',
