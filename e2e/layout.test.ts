@@ -145,6 +145,13 @@ describe.concurrent.each(VIEWPORTS)('layout in a $name', (viewport) => {
     expect(await tooSmall(page, ['cource-list-close', `cource-row-${cource}`])).toEqual([]);
     await page.click(byTestId('cource-list-close'));
 
+    // The badge's log-in prompt, for a tourist.
+    await page.click(byTestId('map-badge'));
+    await page.waitForSelector(byTestId('prelogin-close'), { timeout: 30_000 });
+    expect(await tooSmall(page, ['prelogin-close'])).toEqual([]);
+    await page.click(byTestId('prelogin-close'));
+    await page.waitForSelector(byTestId('prelogin-close'), { state: 'detached' });
+
     await tapStage(page, 0);
     await page.waitForSelector(byTestId('quiz-speaker'), { timeout: 30_000 });
     expect(await tooSmall(page, ['quiz-speaker', 'nav-back'])).toEqual([]);

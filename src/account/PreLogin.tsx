@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE, TOPBAR_MARGIN_TOP, assetSource, type Navigator } from '../base';
+import { COLOR, DF, DP, ICON_TYPE, MIN_TOUCH, TOPBAR_MARGIN_TOP, assetSource, type Navigator } from '../base';
 import { selectFromStore } from '../store';
 import { Icon, Layout, PlainText } from '../ui';
 import title from '../../res/img/launch/title.png';
@@ -70,6 +70,10 @@ const styles = StyleSheet.create({
     marginLeft: DP(24),
     alignSelf: 'flex-start',
     padding: DP(8),
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   closeIcon: { fontSize: DF(48), color: COLOR.textEmpha },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: DP(60) },
