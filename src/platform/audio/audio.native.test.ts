@@ -15,7 +15,9 @@ const phone = {
   categories: [] as string[],
   prepare(file: string, key: number, _o: unknown, cb: (e: unknown, p?: unknown) => void) {
     const ok = (statSync(file, { throwIfNoEntry: false })?.size ?? 0) > 0;
-    setTimeout(() => (ok ? cb(null, { duration: 1, numberOfChannels: 1 }) : cb({ code: -1, message: 'not found' })));
+    setTimeout(() =>
+      ok ? cb(null, { duration: 1, numberOfChannels: 1 }) : cb({ code: -1, message: 'not found' }),
+    );
   },
   play(key: number, cb: (ok: boolean) => void) {
     this.plays.set(key, [...(this.plays.get(key) ?? []), cb]);

@@ -112,7 +112,12 @@ describe('music on the phone', () => {
       notificationIcon: '',
     });
     await settled();
-    expect(phone.metadata.at(-1)).toMatchObject({ title: 'Twinkle', album: 'Songs', genre: '10', duration: 30 });
+    expect(phone.metadata.at(-1)).toMatchObject({
+      title: 'Twinkle',
+      album: 'Songs',
+      genre: '10',
+      duration: 30,
+    });
     expect(phone.options.at(-1)).toMatchObject({ color: 16777215 });
   });
 });

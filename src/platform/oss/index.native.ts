@@ -36,7 +36,11 @@ export const ossTransfer = {
       for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
       xhr.upload.onprogress = (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : body.byteLength);
       xhr.onload = () =>
-        resolve({ status: xhr.status, body: xhr.responseText, headers: headersOf(xhr.getAllResponseHeaders()) });
+        resolve({
+          status: xhr.status,
+          body: xhr.responseText,
+          headers: headersOf(xhr.getAllResponseHeaders()),
+        });
       xhr.onerror = () => reject(new Error('Network Error'));
       xhr.ontimeout = () => reject(new Error('upload timed out'));
       if (body.byteLength === 0) onProgress?.(0, 0);

@@ -22,7 +22,10 @@ beforeAll(async () => {
 describe('unzip on the phone', () => {
   it('unpacks entries, folders included, into the storage folder', async () => {
     const sound = Uint8Array.from({ length: 3000 }, (_, i) => i & 0xff);
-    await files.writeBytes(`${storage}/s1.zip`, archive({ 'a1b2.mp3': sound, 'game2/blue_horse.mp3': strToU8('neigh') }));
+    await files.writeBytes(
+      `${storage}/s1.zip`,
+      archive({ 'a1b2.mp3': sound, 'game2/blue_horse.mp3': strToU8('neigh') }),
+    );
     const names = await unzipper.unzip(`${storage}/s1.zip`, storage);
     expect(names.sort()).toEqual(['a1b2.mp3', 'game2/blue_horse.mp3']);
     expect(await files.readBytes(`${storage}/a1b2.mp3`)).toEqual(sound);
@@ -34,7 +37,10 @@ describe('unzip on the phone', () => {
     async (name) => {
       const dest = `${storage}/refused`;
       await files.mkdir(dest);
-      await files.writeBytes(`${storage}/bad.zip`, archive({ 'fine.mp3': strToU8('ok'), [name]: strToU8('x') }));
+      await files.writeBytes(
+        `${storage}/bad.zip`,
+        archive({ 'fine.mp3': strToU8('ok'), [name]: strToU8('x') }),
+      );
       await expect(unzipper.unzip(`${storage}/bad.zip`, dest)).rejects.toThrow(/unsafe zip entry/);
       expect(readdirSync(dest)).toEqual([]);
       expect(await files.exists(`${storage}/escaped.mp3`)).toBe(false);

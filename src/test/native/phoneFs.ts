@@ -40,7 +40,12 @@ export function createPhoneFs(root = mkdtempSync(join(tmpdir(), 'velmora-phone-'
   const none = emitter();
 
   const module = {
-    getConstants: () => ({ ...dirs, FileTypeRegular: 'file', FileTypeDirectory: 'directory', DocumentDirectory: 0 }),
+    getConstants: () => ({
+      ...dirs,
+      FileTypeRegular: 'file',
+      FileTypeDirectory: 'directory',
+      DocumentDirectory: 0,
+    }),
     onDownloadBegin: begin.on,
     onDownloadProgress: progress.on,
     onDownloadResumable: none.on,
@@ -82,10 +87,25 @@ export function createPhoneFs(root = mkdtempSync(join(tmpdir(), 'velmora-phone-'
     async stat(path: string) {
       const s = await stat(path);
       const type = s.isDirectory() ? 'directory' : 'file';
-      return { size: s.size, type, mode: s.mode, ctime: s.ctimeMs / 1000, mtime: s.mtimeMs / 1000, originalFilepath: path };
+      return {
+        size: s.size,
+        type,
+        mode: s.mode,
+        ctime: s.ctimeMs / 1000,
+        mtime: s.mtimeMs / 1000,
+        originalFilepath: path,
+      };
     },
-    hash: async (path: string, algorithm: string) => createHash(algorithm).update(await readFile(path)).digest('hex'),
-    async downloadFile(o: { jobId: number; fromUrl: string; toFile: string; headers: Record<string, string> }) {
+    hash: async (path: string, algorithm: string) =>
+      createHash(algorithm)
+        .update(await readFile(path))
+        .digest('hex'),
+    async downloadFile(o: {
+      jobId: number;
+      fromUrl: string;
+      toFile: string;
+      headers: Record<string, string>;
+    }) {
       const res = await fetch(o.fromUrl, { headers: o.headers });
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k] = v));

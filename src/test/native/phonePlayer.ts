@@ -20,7 +20,12 @@ export function createPhonePlayer() {
     },
     progress(position: number) {
       phone.position = position;
-      emitDeviceEvent('playback-progress-updated', { position, duration: phone.duration, buffered: 0, track: 0 });
+      emitDeviceEvent('playback-progress-updated', {
+        position,
+        duration: phone.duration,
+        buffered: 0,
+        track: 0,
+      });
     },
     end() {
       phone.state = 'ended';
@@ -30,7 +35,9 @@ export function createPhonePlayer() {
   const module = {
     async setupPlayer() {
       if (phone.setUp)
-        throw Object.assign(new Error('The player has already been initialized'), { code: 'player_already_initialized' });
+        throw Object.assign(new Error('The player has already been initialized'), {
+          code: 'player_already_initialized',
+        });
       phone.setUp = true;
     },
     async updateOptions(o: Record<string, unknown>) {
