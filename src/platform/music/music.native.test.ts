@@ -18,7 +18,7 @@ beforeEach(async () => {
   phone = player.phone;
   emitDeviceEvent = harness.emitDeviceEvent;
   harness.setPlatform('ios');
-  harness.setNativeModule('TrackPlayerModule', player.module);
+  harness.setNativeModule('TrackPlayer', player.module);
   ({ music } = await import('./index.native'));
   ({ mediaSession } = await import('../mediasession/index.native'));
 });

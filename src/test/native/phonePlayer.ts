@@ -33,6 +33,8 @@ export function createPhonePlayer() {
     },
   };
   const module = {
+    // the library falls back to its own numbers for constants the phone does not give
+    getConstants: () => ({}),
     async setupPlayer() {
       if (phone.setUp)
         throw Object.assign(new Error('The player has already been initialized'), {
