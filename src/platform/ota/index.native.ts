@@ -18,7 +18,8 @@ const FINAL = new Set<OtaStatus>(['updateInstalled', 'upToDate', 'failed']);
 
 /**
  * The update service's address and deployment key are part of the installed package (its native
- * configuration); `serverUrl` is used by the browser build only.
+ * configuration); `serverUrl` is used by the browser build only. A restart starts the installed
+ * package only when the phone project loads its scripts through the library's bundle path.
  */
 export const ota = {
   sync(_options, onStatus) {
