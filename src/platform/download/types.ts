@@ -27,7 +27,8 @@ export interface DownloadResult {
 
 /**
  * Writes the answer body to `toFile` whatever the status; the caller judges the status. A transport
- * failure rejects and leaves no file at `toFile`.
+ * failure rejects and leaves no file at `toFile`. On a phone the body of an error status comes through
+ * the download library as UTF-8 text, so only a text body is kept byte for byte.
  */
 export interface DownloadFacility {
   download(options: DownloadOptions): Promise<DownloadResult>;

@@ -22,7 +22,11 @@ export interface RemoteControls {
   seekTo(seconds: number): void;
 }
 
-/** The lock screen's now-playing card and its remote controls. */
+/**
+ * The lock screen's now-playing card and its remote controls. On a phone the card belongs to the song
+ * player of music/, which reports its own playing state and position there (so `setPlaying` and
+ * `setElapsed` add nothing), and the notification icon is one of the package's resources.
+ */
 export interface MediaSessionFacility {
   setControls(controls: RemoteControls): void;
   setNowPlaying(info: NowPlayingInfo): void;

@@ -8,7 +8,10 @@ export interface MusicSound {
   pause(): void;
   /** seconds */
   seek(seconds: number): void;
-  /** seconds; 0 before loading has ended */
+  /**
+   * seconds; 0 before loading has ended; on a phone the player's last report, at most half a second old
+   * while playing
+   */
   position(): number;
   /** seconds; 0 when unknown */
   duration(): number;

@@ -3,7 +3,7 @@ export type OtaStatus =
   'checkingForUpdate' | 'downloadingPackage' | 'installingUpdate' | 'updateInstalled' | 'upToDate' | 'failed';
 
 export interface OtaSyncOptions {
-  /** the update service's address */
+  /** the update service's address; a phone package carries its own in its native configuration */
   serverUrl: string;
   /** the service shows no dialog of its own */
   updateDialog: false;

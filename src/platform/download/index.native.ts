@@ -1,0 +1,54 @@
+import * as fs from '@dr.pogodin/react-native-fs';
+import { DEFAULT_TIMEOUT } from './stream';
+import type { DownloadFacility } from './types';
+
+export type * from './types';
+
+const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
+
+async function removeIfThere(path: string): Promise<void> {
+  if (await fs.exists(path)) await fs.unlink(path);
+}
+
+export const downloader = {
+  async download(options) {
+    const { fromUrl, toFile, headers, timeout = DEFAULT_TIMEOUT } = options;
+    const parent = parentOf(toFile);
+    if (parent) await fs.mkdir(parent);
+    let contentLength = 0;
+    let encoded = false;
+    try {
+      const result = await fs.downloadFile({
+        fromUrl,
+        toFile,
+        headers,
+        // Android's read time-out and iOS's request time-out both count the time without data.
+        readTimeout: timeout,
+        connectionTimeout: timeout,
+        progressInterval: 250,
+        begin: (b) => {
+          const h: Record<string, string> = {};
+          for (const [k, v] of Object.entries(b.headers ?? {})) h[k.toLowerCase()] = String(v);
+          contentLength = b.contentLength > 0 ? b.contentLength : 0;
+          encoded = !!h['content-encoding'];
+          options.begin?.({ statusCode: b.statusCode, contentLength, headers: h });
+        },
+        progress: (p) => options.progress?.({ bytesWritten: p.bytesWritten, contentLength }),
+      }).promise;
+      const ok = result.statusCode >= 200 && result.statusCode < 300;
+      if (!ok) {
+        // The library keeps an error answer's body as text instead of writing it; the caller judges the
+        // status and may still read what the server said at toFile.
+        const body = result.body ?? '';
+        await fs.writeFile(toFile, body, 'utf8');
+        return { statusCode: result.statusCode, bytesWritten: new TextEncoder().encode(body).byteLength };
+      }
+      if (contentLength && !encoded && result.bytesWritten !== contentLength)
+        throw new Error(`download cut off after ${result.bytesWritten} of ${contentLength} bytes`);
+      return { statusCode: result.statusCode, bytesWritten: result.bytesWritten };
+    } catch (e) {
+      await removeIfThere(toFile).catch(() => {});
+      throw e;
+    }
+  },
+} satisfies DownloadFacility;
