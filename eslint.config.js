@@ -100,6 +100,12 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // CommonJS where a tool loads files synchronously (the phone build's Babel plugin).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Typed rules: only the few that need types, so lint stays quick.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

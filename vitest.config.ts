@@ -47,6 +47,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // the phone implementations' tests run under vitest.native.config.ts
+          exclude: ['**/node_modules/**', '**/*.native.test.ts'],
           setupFiles: ['src/test/setup-app.ts'],
         },
       },
@@ -56,6 +58,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          exclude: ['**/node_modules/**', '**/*.native.test.tsx'],
           setupFiles: ['src/test/setup-app.ts', 'src/test/setup-dom.ts'],
         },
       },

@@ -1,0 +1,122 @@
+#!/usr/bin/env node
+// Checks that the phone build bundles in release mode for Android and iOS, and that every module of
+// src/ that the web build uses reaches the phone bundle in its phone form: where the web build takes a
+// browser file X.web.ts, the bundle must hold X.native.ts (or X.android.ts / X.ios.ts), never X.ts (the
+// unit tests' twin) nor X.web.ts. Runs offline; exits 1 with the list of what is missing.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bundleRelease, PLATFORMS, ROOT } from './native/bundle.mjs';
+
+const EXTS = ['.ts', '.tsx', '.js'];
+const rel = (abs) => abs.slice(ROOT.length + 1).replace(/\\/g, '/');
+const stem = (file) => file.replace(/(\.(web|native|android|ios))?\.(ts|tsx|js)$/, '');
+const variant = (file) => file.match(/\.(web|native|android|ios)\.(ts|tsx|js)$/)?.[1] ?? '';
+const exists = (stemPath, suffix) => EXTS.some((ext) => existsSync(join(ROOT, stemPath + suffix + ext)));
+
+/** The app's own modules in the web build (Vite, as `npm run build` makes it), relative to the root. */
+async function webModules(outDir) {
+  const { build } = await import('vite');
+  const result = await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const ids = new Set();
+  for (const out of [result].flat()) {
+    for (const item of out.output ?? []) {
+      if (item.type !== 'chunk') continue;
+      for (const id of item.moduleIds) {
+        const file = id.split('?')[0];
+        if (file.startsWith(join(ROOT, 'src') + '/')) ids.add(rel(file));
+      }
+    }
+  }
+  return ids;
+}
+
+/** What is wrong with one platform's bundle, given the web build's modules. */
+export function problemsOf(platform, web, bundled) {
+  const inBundle = new Set(bundled.filter((m) => m.startsWith('src/')));
+  const phoneForms = (s) => [`${s}.${platform}`, `${s}.native`].flatMap((b) => EXTS.map((e) => b + e));
+  const missing = [];
+  const wrong = [];
+  for (const file of web) {
+    if (file === 'src/main.web.ts') continue; // the web entry; index.js stands for it
+    const s = stem(file);
+    if (variant(file) === 'web') {
+      if (!phoneForms(s).some((f) => inBundle.has(f)))
+        missing.push({ file: `${s}.native${file.slice(file.lastIndexOf('.'))}`, web: file });
+    } else if (variant(file) === '' && !s.startsWith('src/platform/')) {
+      // Inside a facility, helpers of the browser implementation are its own business.
+      if (![file, ...phoneForms(s)].some((f) => inBundle.has(f))) missing.push({ file, web: file });
+    }
+  }
+  for (const file of inBundle) {
+    const s = stem(file);
+    if (variant(file) === 'web') wrong.push(`${file}: a browser file`);
+    else if (/\.test\.[jt]sx?$/.test(file)) wrong.push(`${file}: a test file`);
+    else if (variant(file) === '' && exists(s, '.web'))
+      wrong.push(`${file}: the unit tests' twin of ${s}.web`);
+  }
+  return { missing, wrong };
+}
+
+async function main() {
+  const started = Date.now();
+  const tmp = mkdtempSync(join(tmpdir(), 'native-bundle-'));
+  try {
+    const web = await webModules(join(tmp, 'web'));
+    const config = join(ROOT, 'scripts/native/metro.check.config.js');
+    let failed = false;
+    const missingBy = new Map();
+    for (const platform of PLATFORMS) {
+      const t = Date.now();
+      let result;
+      try {
+        result = await bundleRelease(platform, join(tmp, platform), { config });
+      } catch (e) {
+        failed = true;
+        console.error(`✗ ${platform}: the release bundle failed\n${e.message}`);
+        continue;
+      }
+      const { missing, wrong } = problemsOf(platform, web, result.modules);
+      console.log(
+        `${platform}: release bundle of ${result.modules.length} modules in ${((Date.now() - t) / 1000).toFixed(1)} s`,
+      );
+      for (const m of missing)
+        missingBy.set(m.file, {
+          web: m.web,
+          platforms: [...(missingBy.get(m.file)?.platforms ?? []), platform],
+        });
+      if (wrong.length) {
+        failed = true;
+        console.error(
+          `✗ ${platform}: files that must not be in the phone bundle:\n${wrong.map((w) => `    ${w}`).join('\n')}`,
+        );
+      }
+    }
+    if (missingBy.size) {
+      failed = true;
+      const rows = [...missingBy].sort(([a], [b]) => a.localeCompare(b));
+      console.error(
+        `✗ ${rows.length} module(s) the web build uses have no phone form in the bundle:\n` +
+          rows
+            .map(
+              ([file, { web: w, platforms }]) =>
+                `    ${file.padEnd(44)} (web: ${w}; ${platforms.join(', ')})`,
+            )
+            .join('\n'),
+      );
+    }
+    console.log(
+      `${failed ? '✗ native bundle check failed' : '✓ native bundle check passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    process.exitCode = failed ? 1 : 0;
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
