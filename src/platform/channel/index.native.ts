@@ -3,7 +3,9 @@ import type { ChannelFacility } from './types';
 
 export type { ChannelFacility } from './types';
 
-type MetaDataModule = { getMetaData(name: string, callback: (error: unknown, value?: string) => void): void };
+type MetaDataModule = {
+  getMetaData(name: string, callback: (error: unknown, value?: string | null) => void): void;
+};
 
 /** The app's own Android module reads the manifest's meta-data; iOS has none, so the channel stays empty. */
 export const channel = {
@@ -14,9 +16,10 @@ export const channel = {
       return;
     }
     try {
+      // the module answers (message, null) for a missing entry
       module.getMetaData(name, (error, value) =>
         error
-          ? callback(error)
+          ? callback(error instanceof Error ? error : new Error(String(error)))
           : typeof value === 'string'
             ? callback(null, value)
             : callback(new Error(`no ${name}`)),

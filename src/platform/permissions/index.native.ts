@@ -23,7 +23,9 @@ async function iosAnswer(permission: string): Promise<PermissionResult> {
 }
 
 export const permissions = {
-  asksForStorage: Platform.OS === 'android',
+  get asksForStorage() {
+    return Platform.OS === 'android';
+  },
   async requestMultiple(list) {
     if (Platform.OS === 'android') {
       // the system's answers are the contract's three values
