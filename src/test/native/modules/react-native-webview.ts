@@ -1,4 +1,4 @@
-import { createElement, forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { vi } from 'vitest';
 
 // The view is a native component: this one renders nothing and keeps the props it was last given.
@@ -10,6 +10,6 @@ export const rendered: { props: Record<string, any> | null; postMessage: ReturnT
 export const WebView = forwardRef(function WebView(props: Record<string, any>, ref) {
   rendered.props = props;
   useImperativeHandle(ref, () => ({ postMessage: rendered.postMessage }), []);
-  return createElement('RNCWebView', { testID: props.testID });
+  return null;
 });
 export default WebView;
