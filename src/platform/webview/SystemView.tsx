@@ -3,8 +3,6 @@ import { WebView as SystemWebView, type WebViewMessageEvent } from 'react-native
 import { mayLoad, originOf } from './origin';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
-export type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
-
 /**
  * A page reaches the app with `window.parent.postMessage`, as a framed page does on the web. A page at
  * the top has itself as parent, so the bridge puts a parent in its place (the attribute is replaceable)
