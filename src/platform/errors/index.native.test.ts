@@ -10,7 +10,10 @@ describe('phone error handlers', () => {
   it('takes the place of the global handler and reports unawaited rejections as not fatal', () => {
     let installed: GlobalHandler | undefined;
     let tracker: { allRejections: boolean; onUnhandled(id: number, e: unknown): void } | undefined;
-    vi.stubGlobal('ErrorUtils', { setGlobalHandler: (h: GlobalHandler) => (installed = h) });
+    vi.stubGlobal('ErrorUtils', {
+      getGlobalHandler: () => () => {},
+      setGlobalHandler: (h: GlobalHandler) => (installed = h),
+    });
     vi.stubGlobal('HermesInternal', { enablePromiseRejectionTracker: (o: typeof tracker) => (tracker = o) });
     const seen: [unknown, boolean][] = [];
     errorHandlers.setGlobalHandler((e, fatal) => seen.push([e, fatal]));
@@ -27,7 +30,7 @@ describe('phone error handlers', () => {
   });
 
   it('works without Hermes, and hands native crash descriptions over, leaving the process to the system', () => {
-    vi.stubGlobal('ErrorUtils', { setGlobalHandler: vi.fn() });
+    vi.stubGlobal('ErrorUtils', { getGlobalHandler: vi.fn(), setGlobalHandler: vi.fn() });
     expect(() => errorHandlers.setGlobalHandler(() => {})).not.toThrow();
     const seen: string[] = [];
     errorHandlers.setNativeExceptionHandler((d) => seen.push(d));

@@ -16,7 +16,12 @@ export const errorHandlers = {
    * reported as not fatal, as in the browser (Hermes tracks them).
    */
   setGlobalHandler(handler) {
-    ErrorUtils.setGlobalHandler((error, isFatal) => handler(error, !!isFatal));
+    const system = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler((error, isFatal) => {
+      handler(error, !!isFatal);
+      // a development build still shows the error on the phone's red screen
+      if (__DEV__) system(error, isFatal);
+    });
     const hermes = (globalThis as { HermesInternal?: { enablePromiseRejectionTracker?: Tracker } })
       .HermesInternal;
     hermes?.enablePromiseRejectionTracker?.({

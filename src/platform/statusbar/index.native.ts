@@ -1,4 +1,4 @@
-import { StatusBar } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 import type { BarStyle, StatusBarFacility } from './types';
 
 export type { BarStyle, StatusBarFacility } from './types';
@@ -10,10 +10,10 @@ export const statusBar = {
     state.style = style;
     StatusBar.setBarStyle(style, true);
   },
-  // Only Android colours the bar (and not when the app draws edge to edge); iOS ignores it.
+  // Only Android colours the bar (and not when the app draws edge to edge); iOS has no such call.
   setBackgroundColor(color) {
     state.background = color;
-    StatusBar.setBackgroundColor(color, true);
+    if (Platform.OS === 'android') StatusBar.setBackgroundColor(color, true);
   },
   current: () => ({ ...state }),
 } satisfies StatusBarFacility;
