@@ -31,6 +31,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['content', async () => (await import('./content.bench.ts')).benchContent],
   ['map', async () => (await import('./map.bench.ts')).benchMap],
   ['quiz', async () => (await import('./quiz.bench.ts')).benchQuiz],
+  ['native', async () => (await import('./native.bench.ts')).benchNative],
 ];
 
 function formatValue(value: number): string {

@@ -358,7 +358,7 @@ describe('image and video addresses', () => {
       uri: 'file:///p/b.jpg',
     });
     const fallback = userAvatarSource({});
-    expect(fallback.uri).toMatch(/head.*\.png$/);
+    expect(fallback).toEqual({ uri: expect.stringMatching(/head.*\.png$/) });
     expect(userAvatarSource(null)).toEqual(fallback);
   });
 

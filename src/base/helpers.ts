@@ -1,6 +1,8 @@
 import { timers } from '../platform/timers';
 import { failThenFinish, okThenFinish } from './callbacks';
+import type { ImageSourcePropType } from 'react-native';
 import head from '../../res/img/avatar/head.png';
+import { assetSource } from './assets';
 
 // ---- general helpers ----
 
@@ -290,11 +292,11 @@ export interface AvatarOwner {
   avatarImage?: { path?: string | null } | null;
 }
 
-export function userAvatarSource(user?: AvatarOwner | null): UriSource {
+export function userAvatarSource(user?: AvatarOwner | null): ImageSourcePropType {
   if (user?.avatarUrl) return imageSource(user.avatarUrl);
   if (user?.avatarImage?.path) return imageSource(user.avatarImage.path);
-  // a bundled asset's address is served by the app itself, never a local file path
-  return { uri: head };
+  // a bundled asset: an address the app itself serves on the web, a registered asset on the phone
+  return assetSource(head);
 }
 
 /** Splits an http address into the part before its file name, the name, the extension and the query. */

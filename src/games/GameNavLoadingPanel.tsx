@@ -1,5 +1,5 @@
 import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
-import { COLOR, DP } from '../base';
+import { assetSource, COLOR, DP } from '../base';
 import { Text } from '../ui/text';
 import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
 import { MAP_ART } from './mapAssets';
@@ -8,7 +8,7 @@ import { MAP_ART } from './mapAssets';
 export function GameNavLoadingPanel() {
   return (
     <View style={styles.layer} testID="stage-loading">
-      <ImageBackground source={{ uri: MAP_ART.loadingPanel }} style={styles.panel} resizeMode="stretch">
+      <ImageBackground source={assetSource(MAP_ART.loadingPanel)} style={styles.panel} resizeMode="stretch">
         <Text style={styles.title}>{LOADING_STAGE_TITLE}</Text>
         <Text style={styles.sub}>{LOADING_STAGE_WAIT}</Text>
         <ActivityIndicator size="small" color={COLOR.theme} />

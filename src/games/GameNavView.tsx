@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { COLOR, DP, DP_WIDTH, getEllipsisText, MIN_TOUCH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
+import { assetSource, COLOR, DP, DP_WIDTH, getEllipsisText, MIN_TOUCH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
 import { Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
@@ -55,7 +55,8 @@ export interface GameNavHandlers {
   onHintBar(): void;
 }
 
-const src = (uri: string): ImageSourcePropType => ({ uri });
+// a bundled picture: an address on the web, a registered asset in the phone bundle
+const src = (asset: string | number): ImageSourcePropType => assetSource(asset);
 
 const FRAME = DP_WIDTH(120);
 const COVER = DP_WIDTH(88);

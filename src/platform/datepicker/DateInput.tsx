@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { localDateText, parseLocalDate } from './dateText';
+import { chosenDay, localDateText, parseLocalDate } from './dateText';
 import type { DatePickerProps } from './types';
 
 /** The browser's own date control; a date after `maximumDate` is held back at that date. */
@@ -15,7 +15,7 @@ export function DateInput({ value, maximumDate, onChange, testID, accessibilityL
     onChange: (e: { target: { value: string } }) => {
       const d = parseLocalDate(e.target.value);
       if (!d) return;
-      onChange(maximumDate && d.getTime() > maximumDate.getTime() ? (parseLocalDate(max!) ?? d) : d);
+      onChange(chosenDay(d, maximumDate));
     },
   });
 }

@@ -12,3 +12,11 @@ export function parseLocalDate(text: string): Date | null {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return localDateText(d) === text ? d : null;
 }
+
+/** Local midnight of the day a picker reported, held back at `latest`'s day. */
+export function chosenDay(picked: Date, latest?: Date): Date {
+  const day = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  if (!latest) return day;
+  const last = new Date(latest.getFullYear(), latest.getMonth(), latest.getDate());
+  return day.getTime() > last.getTime() ? last : day;
+}

@@ -17,7 +17,7 @@ export interface PickerOptions {
   /** the picture is scaled down to fit width × height */
   width: number;
   height: number;
-  /** crop to the width:height proportion (the centre of the picture) */
+  /** crop to the width:height proportion (the centre of the picture; a phone lets the user move the frame) */
   cropping?: boolean;
   /** JPEG quality, 0 to 1 */
   compressImageQuality?: number;

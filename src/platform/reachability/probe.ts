@@ -37,18 +37,28 @@ export function createProbeReachability(deps: {
 
   function probeNow(): Promise<NetworkReading> {
     if (inflight) return inflight;
-    inflight = read().then((r) => {
-      inflight = null;
-      const changed = !last || last.isConnected !== r.isConnected || last.type !== r.type;
-      last = r;
-      if (changed) for (const l of [...listeners]) l(r);
-      schedule();
-      return r;
-    });
+    inflight = read().then(
+      (r) => {
+        inflight = null;
+        const changed = !last || last.isConnected !== r.isConnected || last.type !== r.type;
+        last = r;
+        if (changed) for (const l of [...listeners]) l(r);
+        schedule();
+        return r;
+      },
+      (e: unknown) => {
+        // only an unconfigured service fails here; the next call must not get the same failure
+        inflight = null;
+        throw e;
+      },
+    );
     return inflight;
   }
 
-  deps.onLinkChange?.(() => void probeNow());
+  // A link report before `configure` (a phone's first report comes at once) has nothing to probe yet.
+  deps.onLinkChange?.(() => {
+    if (config) void probeNow();
+  });
 
   return {
     configure(c) {

@@ -1,18 +1,6 @@
-/**
- * Switches an end-to-end test sets on the page before the app starts (`window.__VELMORA_TEST__`); a
- * user's browser has none, and every facility then behaves as on a real device.
- */
-export interface TestHooks {
-  /** the app puts its store, actions and storage manager on the page for the test to read */
-  exposeStore?: boolean;
-  /** played sound paths are recorded in `__velmoraSounds` */
-  recordSounds?: boolean;
-  /** the answer each run-time permission request gets */
-  permissions?: Record<string, string>;
-  wechat?: { installed?: boolean };
-  /** the developer screens are reachable from the general settings, as in a development build */
-  developerScreens?: boolean;
-}
+import type { TestHooks } from './types';
+
+export type { TestHooks } from './types';
 
 type PageGlobals = { __VELMORA_TEST__?: TestHooks } & Record<string, unknown>;
 

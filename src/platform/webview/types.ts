@@ -9,14 +9,17 @@ export interface WebViewProps {
   onLoadProgress?(progress: number, title: string): void;
   /** the page has loaded */
   onLoadEnd?(): void;
-  /** a text the page sent with `window.parent.postMessage`, from the page's own origin only */
+  /**
+   * a text the page sent with `window.parent.postMessage`, from the page's own origin only (on a phone the
+   * page is at the top; a parent that reaches the app is put in place before the page runs)
+   */
   onMessage?(data: string): void;
   scrollEnabled?: boolean;
   testID?: string;
 }
 
 export interface WebViewHandle {
-  /** sends a text to the page, which receives it as a `message` event */
+  /** sends a text to the page, which receives it as a `message` event (on a phone without a source window) */
   postMessage(data: string): void;
 }
 

@@ -57,8 +57,11 @@ export interface ProfileStore {
 }
 
 export interface WechatFacility {
-  /** registers the app id; everything else fails with ERR_NOT_REGISTERED before it */
-  registerApp(appid: string): Promise<boolean>;
+  /**
+   * registers the app id; everything else fails with ERR_NOT_REGISTERED before it. iOS's SDK also needs
+   * the app's universal link; elsewhere it is not used.
+   */
+  registerApp(appid: string, universalLink?: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
   /** WeChat asks the user; resolves with the authorisation code, rejects with a WechatError */
   sendAuthRequest(scope: string, state: string): Promise<WechatAuthAnswer>;

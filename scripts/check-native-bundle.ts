@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Checks that the phone build bundles in release mode for Android and iOS, and that every module of
 // src/ that the web build uses reaches the phone bundle in its phone form: where the web build takes a
 // browser file X.web.ts, the bundle must hold X.native.ts (or X.android.ts / X.ios.ts), never X.ts (the
@@ -6,16 +5,18 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundleRelease, PLATFORMS, ROOT } from './native/bundle.mjs';
+import { fileURLToPath } from 'node:url';
+import { bundleRelease, PLATFORMS, ROOT, type NativePlatform } from './native/bundle';
 
 const EXTS = ['.ts', '.tsx', '.js'];
-const rel = (abs) => abs.slice(ROOT.length + 1).replace(/\\/g, '/');
-const stem = (file) => file.replace(/(\.(web|native|android|ios))?\.(ts|tsx|js)$/, '');
-const variant = (file) => file.match(/\.(web|native|android|ios)\.(ts|tsx|js)$/)?.[1] ?? '';
-const exists = (stemPath, suffix) => EXTS.some((ext) => existsSync(join(ROOT, stemPath + suffix + ext)));
+const rel = (abs: string) => abs.slice(ROOT.length + 1).replace(/\\/g, '/');
+const stem = (file: string) => file.replace(/(\.(web|native|android|ios))?\.(ts|tsx|js)$/, '');
+const variant = (file: string) => file.match(/\.(web|native|android|ios)\.(ts|tsx|js)$/)?.[1] ?? '';
+const exists = (stemPath: string, suffix: string) =>
+  EXTS.some((ext) => existsSync(join(ROOT, stemPath + suffix + ext)));
 
 /** The app's own modules in the web build (Vite, as `npm run build` makes it), relative to the root. */
-async function webModules(outDir) {
+async function webModules(outDir: string): Promise<Set<string>> {
   const { build } = await import('vite');
   const result = await build({
     root: ROOT,
@@ -23,9 +24,9 @@ async function webModules(outDir) {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
-  const ids = new Set();
+  const ids = new Set<string>();
   for (const out of [result].flat()) {
-    for (const item of out.output ?? []) {
+    for (const item of 'output' in out ? out.output : []) {
       if (item.type !== 'chunk') continue;
       for (const id of item.moduleIds) {
         const file = id.split('?')[0];
@@ -37,11 +38,16 @@ async function webModules(outDir) {
 }
 
 /** What is wrong with one platform's bundle, given the web build's modules. */
-export function problemsOf(platform, web, bundled) {
+export function problemsOf(
+  platform: NativePlatform,
+  web: Iterable<string>,
+  bundled: string[],
+): { missing: { file: string; web: string }[]; wrong: string[] } {
   const inBundle = new Set(bundled.filter((m) => m.startsWith('src/')));
-  const phoneForms = (s) => [`${s}.${platform}`, `${s}.native`].flatMap((b) => EXTS.map((e) => b + e));
-  const missing = [];
-  const wrong = [];
+  const phoneForms = (s: string) =>
+    [`${s}.${platform}`, `${s}.native`].flatMap((b) => EXTS.map((e) => b + e));
+  const missing: { file: string; web: string }[] = [];
+  const wrong: string[] = [];
   for (const file of web) {
     if (file === 'src/main.web.ts') continue; // the web entry; index.js stands for it
     const s = stem(file);
@@ -51,6 +57,21 @@ export function problemsOf(platform, web, bundled) {
     } else if (variant(file) === '' && !s.startsWith('src/platform/')) {
       // Inside a facility, helpers of the browser implementation are its own business.
       if (![file, ...phoneForms(s)].some((f) => inBundle.has(f))) missing.push({ file, web: file });
+    }
+  }
+  // A facility the web build reaches at all needs its phone index, even when its browser file only
+  // re-exports another one (the bundler then lists the other file, not the browser file).
+  const facilities = new Set<string>();
+  for (const file of web) {
+    const f = file.match(/^src\/platform\/([^/]+)\//)?.[1];
+    if (f && existsSync(join(ROOT, 'src/platform', f, 'types.ts'))) facilities.add(f);
+  }
+  for (const f of facilities) {
+    const s = `src/platform/${f}/index`;
+    const listed = missing.some((m) => stem(m.file) === s);
+    if (!listed && !phoneForms(s).some((x) => inBundle.has(x))) {
+      const webFile = [...web].find((w) => w.startsWith(`src/platform/${f}/`))!;
+      missing.push({ file: `${s}.native.ts`, web: webFile });
     }
   }
   for (const file of inBundle) {
@@ -70,7 +91,7 @@ async function main() {
     const web = await webModules(join(tmp, 'web'));
     const config = join(ROOT, 'scripts/native/metro.check.config.js');
     let failed = false;
-    const missingBy = new Map();
+    const missingBy = new Map<string, { web: string; platforms: string[] }>();
     for (const platform of PLATFORMS) {
       const t = Date.now();
       let result;
@@ -78,7 +99,7 @@ async function main() {
         result = await bundleRelease(platform, join(tmp, platform), { config });
       } catch (e) {
         failed = true;
-        console.error(`✗ ${platform}: the release bundle failed\n${e.message}`);
+        console.error(`✗ ${platform}: the release bundle failed\n${(e as Error).message}`);
         continue;
       }
       const { missing, wrong } = problemsOf(platform, web, result.modules);
@@ -119,4 +140,4 @@ async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

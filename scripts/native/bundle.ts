@@ -6,13 +6,26 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-export const PLATFORMS = ['android', 'ios'];
+export const PLATFORMS = ['android', 'ios'] as const;
+export type NativePlatform = (typeof PLATFORMS)[number];
+
+export interface ReleaseBundle {
+  bundle: string;
+  map: string;
+  /** project files in the bundle, relative to the root, with '/' */
+  modules: string[];
+  output: string;
+}
 
 /**
- * Bundles index.js for one platform in release mode into outDir and returns the bundle's path and the
- * project files in it (relative to the root, with '/'). `config` names a Metro config other than the app's.
+ * Bundles `entry` (index.js unless named) for one platform in release mode into outDir and returns the
+ * bundle's path and the project files in it. `config` names a Metro config other than the app's.
  */
-export async function bundleRelease(platform, outDir, { config } = {}) {
+export async function bundleRelease(
+  platform: NativePlatform,
+  outDir: string,
+  { config, entry = 'index.js' }: { config?: string; entry?: string } = {},
+): Promise<ReleaseBundle> {
   const bundle = join(outDir, `index.${platform}.bundle`);
   const map = `${bundle}.map`;
   const args = [
@@ -23,7 +36,7 @@ export async function bundleRelease(platform, outDir, { config } = {}) {
     '--dev',
     'false',
     '--entry-file',
-    'index.js',
+    entry,
     '--bundle-output',
     bundle,
     '--sourcemap-output',
@@ -34,7 +47,7 @@ export async function bundleRelease(platform, outDir, { config } = {}) {
     ...(config ? ['--config', config] : []),
   ];
   const output = await run(process.execPath, args);
-  const sources = JSON.parse(readFileSync(map, 'utf8')).sources ?? [];
+  const sources: string[] = JSON.parse(readFileSync(map, 'utf8')).sources ?? [];
   const modules = sources
     .map((s) => resolve(ROOT, s))
     .filter((s) => s.startsWith(ROOT + '/'))
@@ -42,7 +55,7 @@ export async function bundleRelease(platform, outDir, { config } = {}) {
   return { bundle, map, modules, output };
 }
 
-function run(cmd, args) {
+function run(cmd: string, args: string[]): Promise<string> {
   return new Promise((done, fail) => {
     // CI=true keeps Metro's progress bar out of the log; no network is needed or used.
     const child = spawn(cmd, args, {
@@ -51,8 +64,8 @@ function run(cmd, args) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
+    child.stdout.on('data', (d: Buffer) => (output += d));
+    child.stderr.on('data', (d: Buffer) => (output += d));
     child.on('error', fail);
     child.on('close', (code) =>
       code === 0

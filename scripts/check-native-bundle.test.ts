@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { problemsOf } from './check-native-bundle';
+
+// Judged against the repository's own files: kv has a browser file and a test twin.
+const WEB = ['src/main.web.ts', 'src/platform/kv/index.web.ts', 'src/base/helpers.ts'];
+
+describe('the native bundle check', () => {
+  it.each([
+    [
+      'the phone file stands in for the browser file',
+      'android',
+      ['src/platform/kv/index.native.ts', 'src/base/helpers.ts'],
+      [],
+      [],
+      [],
+    ],
+    [
+      'a per-platform file counts for its own platform',
+      'android',
+      ['src/platform/kv/index.android.ts', 'src/base/helpers.ts'],
+      [],
+      [],
+      [],
+    ],
+    [
+      'but not for the other one',
+      'ios',
+      ['src/platform/kv/index.android.ts', 'src/base/helpers.ts'],
+      ['src/platform/kv/index.native.ts'],
+      [],
+      [],
+    ],
+    [
+      'a shared module the web uses must be there too',
+      'ios',
+      ['src/platform/kv/index.native.ts'],
+      ['src/base/helpers.ts'],
+      [],
+      [],
+    ],
+    [
+      'the test twin and browser files are refused',
+      'android',
+      [
+        'src/platform/kv/index.ts',
+        'src/platform/files/index.web.ts',
+        'src/base/helpers.ts',
+        'src/base/helpers.test.ts',
+      ],
+      ['src/platform/kv/index.native.ts'],
+      [
+        "src/platform/kv/index.ts: the unit tests' twin of src/platform/kv/index.web",
+        'src/platform/files/index.web.ts: a browser file',
+        'src/base/helpers.test.ts: a test file',
+      ],
+      [],
+    ],
+    [
+      // timers' browser file only re-exports the shared one, so the web build lists index.ts alone;
+      // a helper of a browser implementation (files/opfs.ts) is not needed on the phone
+      'a facility reached through another file still needs its phone index',
+      'android',
+      ['src/platform/kv/index.native.ts', 'src/platform/files/index.native.ts', 'src/base/helpers.ts'],
+      ['src/platform/timers/index.native.ts'],
+      [],
+      ['src/platform/timers/index.ts', 'src/platform/files/opfs.ts'],
+    ],
+  ] as const)('%s', (_case, platform, bundled, missing, wrong, alsoWeb) => {
+    const problems = problemsOf(platform, [...WEB, ...alsoWeb], [...bundled, 'node_modules/react/index.js']);
+    expect(problems.missing.map((m) => m.file)).toEqual(missing);
+    expect(problems.wrong.sort()).toEqual([...wrong].sort());
+  });
+});
