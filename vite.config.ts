@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readSettings } from './config/env.ts';
 import { CONTENT_PICTURES } from './config/offline.ts';
+import { namedReactNativeRequires } from './config/namedRequires.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -31,6 +32,7 @@ export default defineConfig(() => {
     // Files served as they are, at the site's root: the manifest's icons.
     publicDir: 'res/web',
     plugins: [
+      namedReactNativeRequires(),
       react(),
       VitePWA({
         // The page registers the worker itself (src/platform/offline), and a new build waits until the update

@@ -7,4 +7,3 @@ export * from './permissionMgr';
 export * from './versionMgr';
 export * from './rdcPlayer';
 export { musicMgr, createMusicMgr, type Song, type SongAlbum, type MusicFile } from './musicMgr';
-export { DevMusic } from './DevMusic';
