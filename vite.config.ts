@@ -89,6 +89,9 @@ export default defineConfig(() => {
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,
+      // Pictures stay files: inlined, they would be fetched and parsed with the code that names them, and
+      // cached with it, instead of once and immutably on their own.
+      assetsInlineLimit: 0,
     },
   };
 });
