@@ -1,20 +1,21 @@
 // The JavaScript the browser fetches before the first screen shows, in the built app against the baseline
 // page, both built with the app's config and served by the reference server, in Chromium.
-import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { byTestId, launchBrowser, newProfile, startServer, type RunningServer } from '../e2e/harness.ts';
+import { BASELINE_ROOT, seedBaseline } from './baseline.ts';
 import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', 'results', 'bundle');
 const CONFIG = join(ROOT, 'vite.config.ts');
-const BASELINE = join(ROOT, 'bench', 'fixtures', 'baseline');
 const STAGE_0 = byTestId('stage-0');
+const BASE = 'bundle: baseline JS before stage 0';
+const BASE_GZIP = 'bundle: baseline JS before stage 0 gzip';
 // Reloads per page; the largest set counts, so a chunk that only sometimes wins the race is not missed.
 const RELOADS = 3;
 
@@ -97,30 +98,33 @@ async function largest(dist: string, sets: string[][]): Promise<JsFetched> {
 }
 
 /**
- * One profile: a first visit (`firstVisit` gets past what a first start shows and waits for `selector`),
- * then `RELOADS` reloads, each measured until `selector` shows. Returns the first visit's fetches until
- * `firstSelector` showed, and the reloads'.
+ * One profile: a first visit (`firstVisit` gets past what a first start shows), then `RELOADS` reloads,
+ * each measured until `selector` shows. With `firstSelector`, the first visit's fetches until it showed too.
  */
 async function measure(
   server: RunningServer,
   dist: string,
   selector: string,
   firstVisit: (page: Page) => Promise<void>,
-  firstSelector = selector,
-): Promise<{ first: JsFetched; restart: JsFetched }> {
+  firstSelector?: string,
+): Promise<{ first: JsFetched | null; restart: JsFetched }> {
   const browser = await launchBrowser();
   try {
     const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
     const page = await context.newPage();
-    // Only the first load watches for the first visit's screen; reloads watch for `selector`.
-    await page.addInitScript({
-      content: `if (!sessionStorage.getItem('bench-reload')) { ${watchFor(firstSelector)} }`,
-    });
+    // The first load watches for the first visit's screen, the reloads for `selector`.
+    if (firstSelector)
+      await page.addInitScript({
+        content: `if (!sessionStorage.getItem('bench-reload')) { ${watchFor(firstSelector)} }`,
+      });
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
-      timeout: 60_000,
-    });
-    const first = await largest(dist, [await scriptsBeforeShown(page)]);
+    let first: JsFetched | null = null;
+    if (firstSelector) {
+      await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      first = await largest(dist, [await scriptsBeforeShown(page)]);
+    }
     await firstVisit(page);
     await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
     // A later start is served by the installed worker, as on a phone; let it finish installing first.
@@ -154,60 +158,49 @@ export async function benchBundle(): Promise<BenchFigure[]> {
   await rm(WORK, { recursive: true, force: true });
   const appOut = join(WORK, 'app');
   await buildInto(appOut);
-  const figures: BenchFigure[] = [];
 
-  let baseline: JsFetched | null = null;
-  if (existsSync(join(BASELINE, 'index.html'))) {
-    const baseSrc = join(WORK, 'baseline-src');
-    await mkdir(baseSrc, { recursive: true });
-    await cp(BASELINE, baseSrc, { recursive: true });
-    const baseOut = join(WORK, 'baseline');
-    await buildInto(baseOut, baseSrc);
-    const server = await startServer({ staticDir: baseOut });
-    try {
-      baseline = (await measure(server, baseOut, STAGE_0, async () => undefined)).restart;
-    } finally {
-      await server.stop();
-    }
-    figures.push(
-      { name: 'bundle: baseline JS before stage 0', value: baseline.raw, unit: 'B' },
-      { name: 'bundle: baseline JS before stage 0 gzip', value: baseline.gzip, unit: 'B' },
-    );
-  } else {
-    process.stderr.write(`bundle: no baseline page at ${BASELINE}; app figures only\n`);
+  const baseOut = join(WORK, 'baseline');
+  await buildInto(baseOut, BASELINE_ROOT);
+  const baseServer = await startServer({ staticDir: baseOut });
+  let baseline: JsFetched;
+  try {
+    baseline = (await measure(baseServer, baseOut, STAGE_0, seedBaseline)).restart;
+  } finally {
+    await baseServer.stop();
   }
 
   const server = await startServer({ staticDir: appOut });
-  let app: { first: JsFetched; restart: JsFetched };
+  let app: Awaited<ReturnType<typeof measure>>;
   try {
     app = await measure(server, appOut, STAGE_0, agree, byTestId('consent-agree'));
   } finally {
     await server.stop();
   }
   const total = await buildSize(appOut);
-  const vsBaseline = (name: string) => (baseline ? { ratioOf: name } : {});
-  figures.push(
+  if (process.env.BENCH_VERBOSE) {
+    process.stdout.write(`app, before stage 0: ${app.restart.paths.join(' ')}\n`);
+    process.stdout.write(`app, before consent: ${app.first?.paths.join(' ')}\n`);
+    process.stdout.write(`baseline, before stage 0: ${baseline.paths.join(' ')}\n`);
+  }
+  return [
+    { name: BASE, value: baseline.raw, unit: 'B' },
+    { name: BASE_GZIP, value: baseline.gzip, unit: 'B' },
+    { name: 'bundle: baseline JS files before stage 0', value: baseline.files, unit: 'files' },
     {
       name: 'bundle: app JS before stage 0',
       value: app.restart.raw,
       unit: 'B',
-      ...vsBaseline('bundle: baseline JS before stage 0'),
+      ratioOf: BASE,
     },
     {
       name: 'bundle: app JS before stage 0 gzip',
       value: app.restart.gzip,
       unit: 'B',
-      ...vsBaseline('bundle: baseline JS before stage 0 gzip'),
+      ratioOf: BASE_GZIP,
     },
     { name: 'bundle: app JS files before stage 0', value: app.restart.files, unit: 'files' },
-    { name: 'bundle: app JS before consent dialog gzip', value: app.first.gzip, unit: 'B' },
+    { name: 'bundle: app JS before consent dialog gzip', value: app.first?.gzip ?? NaN, unit: 'B' },
     { name: 'bundle: app build, all JS gzip', value: total.jsGzip, unit: 'B' },
     { name: 'bundle: app build, all files', value: total.bytes, unit: 'B' },
-  );
-  if (process.env.BENCH_VERBOSE) {
-    process.stdout.write(`app, before stage 0: ${app.restart.paths.join(' ')}\n`);
-    process.stdout.write(`app, before consent: ${app.first.paths.join(' ')}\n`);
-    if (baseline) process.stdout.write(`baseline, before stage 0: ${baseline.paths.join(' ')}\n`);
-  }
-  return figures;
+  ];
 }
