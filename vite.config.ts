@@ -4,6 +4,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readSettings } from './config/env.ts';
 import { CONTENT_PICTURES } from './config/offline.ts';
 import { namedReactNativeRequires } from './config/namedRequires.ts';
+import { moduleSideEffects } from './config/sideEffects.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -92,6 +93,7 @@ export default defineConfig(() => {
       // Pictures stay files: inlined, they would be fetched and parsed with the code that names them, and
       // cached with it, instead of once and immutably on their own.
       assetsInlineLimit: 0,
+      rolldownOptions: { treeshake: { moduleSideEffects } },
     },
   };
 });
