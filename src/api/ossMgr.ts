@@ -21,7 +21,7 @@ import {
   type OssPoint,
 } from './ossMgrSettings';
 import { md5Hex } from './sign';
-import { objectUrl, signOssRequest, type OssCredentials } from './ossSign';
+import type { OssCredentials } from './ossSign';
 import type { AppDispatch } from '../store';
 
 export * from './ossMgrSettings';
@@ -102,6 +102,9 @@ function freshCredentials(): Promise<OssCredentials> {
 
 // ---- transfers ----
 
+// The signer's digests come with the first transfer, not with the first screen.
+const signer = () => import('./ossSign');
+
 const MIME: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -146,7 +149,10 @@ async function putObject(
   const p = pointOf(point);
   const local = noFrom(path);
   // The store takes a write only with the body's digest signed, so the signature covers the body too.
-  const contentMd5 = await ossTransfer.fileMd5(local);
+  const [contentMd5, { objectUrl, signOssRequest }] = await Promise.all([
+    ossTransfer.fileMd5(local),
+    signer(),
+  ]);
   await withRetries(async () => {
     const headers = signOssRequest(
       {
@@ -283,6 +289,7 @@ export const ossMgr = {
       if (!space) throw new Error('no download space installed');
       const here = space;
       const creds = await freshCredentials();
+      const { objectUrl, signOssRequest } = await signer();
       const p = pointOf(ossPoint);
       const local = await here.reserve(`oss-${md5Hex(ossFile)}-${Date.now()}-${++downloadSerial}`);
       try {

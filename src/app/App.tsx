@@ -31,7 +31,7 @@ import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
-import { musicMgr } from '../managers';
+import { loadedMusicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
 import {
   navigationMgr,
@@ -216,7 +216,7 @@ export function App() {
   }, []);
 
   // The player never outlives the root.
-  useEffect(() => () => musicMgr.onDestory(), []);
+  useEffect(() => () => loadedMusicMgr.onDestory(), []);
 
   return (
     <Provider store={store ?? NO_STORE_YET}>

@@ -154,22 +154,38 @@ import {
   sendOutbox,
 } from '../games';
 import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
-import {
-  resetUser,
-  resetStat,
-  rdcUser,
-  stat,
-  rdcFollow,
-  resetFollow,
-  userInfo,
-  usersByRank,
-  usersByFollowing,
-  usersByFollowed,
-  setFollowing,
-  postsByUser,
-} from '../social';
+import { resetUser, resetStat, rdcUser, stat, rdcFollow, resetFollow } from '../social';
+import type * as UserActions from '../social/userActions';
 import { rdcScreenAlbum } from '../screens';
 import { pickImage } from './ScreenContainer';
+import { reportFail, type Callbacks } from '../api';
+import type { AppDispatch } from '../store';
+
+// One argument record with the callbacks, and a deferred operation that settles later anyway, so that
+// waiting for the module first changes nothing for the caller.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type DeferrableAction = (args: any) => (dispatch: AppDispatch, ...rest: any[]) => Promise<unknown>;
+
+/**
+ * An action function whose module is fetched the first time it is dispatched, for the features no first
+ * screen calls: the deferred operation loads the real one and dispatches it with the same arguments. Code
+ * that cannot be fetched fails through the caller's triple like any other failure.
+ */
+function deferred<F extends DeferrableAction>(load: () => Promise<F>): F {
+  const adapter = (args: Callbacks<never> | undefined) => async (dispatch: AppDispatch) => {
+    let action: F;
+    try {
+      action = await load();
+    } catch (e) {
+      reportFail(dispatch, args, e);
+      return;
+    }
+    return dispatch(action(args));
+  };
+  return adapter as unknown as F;
+}
+
+const userActions = () => import('../social/userActions');
 
 /** Every slice of the tree, in the tree's order. */
 export const sliceReducers = {
@@ -366,12 +382,16 @@ export const actionFunctions = {
   setHasDownloaded,
   // userActions
   resetFollow,
-  userInfo,
-  usersByRank,
-  usersByFollowing,
-  usersByFollowed,
-  setFollowing,
-  postsByUser,
+  userInfo: deferred<typeof UserActions.userInfo>(() => userActions().then((m) => m.userInfo)),
+  usersByRank: deferred<typeof UserActions.usersByRank>(() => userActions().then((m) => m.usersByRank)),
+  usersByFollowing: deferred<typeof UserActions.usersByFollowing>(() =>
+    userActions().then((m) => m.usersByFollowing),
+  ),
+  usersByFollowed: deferred<typeof UserActions.usersByFollowed>(() =>
+    userActions().then((m) => m.usersByFollowed),
+  ),
+  setFollowing: deferred<typeof UserActions.setFollowing>(() => userActions().then((m) => m.setFollowing)),
+  postsByUser: deferred<typeof UserActions.postsByUser>(() => userActions().then((m) => m.postsByUser)),
   // handleError
   handleError,
   // pickers
