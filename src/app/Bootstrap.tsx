@@ -5,7 +5,6 @@ import { isUserLogined, quickLogin, setLoginType, type LoginCheck } from '../acc
 import { redactError } from '../api/redact';
 import { storageMgr } from '../content/storageMgr';
 import { permissionMgr } from '../managers/permissionMgr';
-import { versionMgr } from '../managers/versionMgr';
 import { device } from '../platform/device';
 import { dispatch, getState, selectFromStore, type AnyAction } from '../store';
 import { Layout } from '../ui';
@@ -32,7 +31,16 @@ export interface BootstrapDeps {
 
 export const appBootstrapDeps: BootstrapDeps = {
   requestStorage: (cb) => permissionMgr.requestStorage(cb),
-  checkAppInfo: (cb, stay) => versionMgr.checkAppInfo(cb, stay),
+  // The update check's code comes when the check runs, behind the first screen; if it cannot be fetched
+  // the start goes on, as after any failed check.
+  checkAppInfo: (cb, stay) =>
+    void import('../managers/versionMgr').then(
+      (m) => m.versionMgr.checkAppInfo(cb, stay),
+      (e: unknown) => {
+        logger.warn('checkAppInfo failed', redactError(e));
+        cb();
+      },
+    ),
   loadStorages: () => {
     storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
   },

@@ -74,12 +74,9 @@ export const offline = {
       else void keepPicturesSeenBefore().catch(() => undefined);
       controlledAtLoad = true;
     });
-    // The helper waits for the page's load event before it registers; its code need not come sooner.
-    // A page whose worker cannot register still runs; it is only not kept for offline starts.
-    const start = () =>
-      void import('workbox-window')
-        .then(({ Workbox }) => new Workbox(SCRIPT).register())
-        .catch(() => undefined);
+    // Registered once the page has loaded, so the worker's precache does not compete with the first
+    // screen. A page whose worker cannot register still runs; it is only not kept for offline starts.
+    const start = () => void navigator.serviceWorker.register(SCRIPT).catch(() => undefined);
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   },
