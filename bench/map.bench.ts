@@ -55,9 +55,12 @@ async function open(context: BrowserContext, url: string, prepare: (page: Page) 
   return { page, cdp } satisfies Subject;
 }
 
-/** One load of `s`: a reload from the caches, or with every cache and the service worker passed by. */
+/**
+ * One load of `s`: a reload from the caches, or a cold one: the HTTP cache emptied and the service worker
+ * passed by, so every file comes over the network once (a picture drawn twice is still fetched once).
+ */
 async function timeLoad({ page, cdp }: Subject, cold: boolean): Promise<number> {
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
+  if (cold) await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setBypassServiceWorker', { bypass: cold });
   await page.reload();
   await page.waitForFunction(() => (window as any).__drawnAt !== undefined, null, { timeout: 60_000 });

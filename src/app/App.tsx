@@ -247,9 +247,20 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   }
   afterFirstScreen = () => {
     afterFirstScreen = () => {};
-    platformConsole.release();
-    if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap) startBehindMap();
+    // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
+    whenIdle(() => {
+      platformConsole.release();
+      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap) startBehindMap();
+    });
   };
+}
+
+/** Longest wait for a lull after the first screen before its deferred work runs anyway. */
+const IDLE_WAIT_MS = 1000;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else timers.setTimeout(work, 0);
 }
 
 export function App() {
