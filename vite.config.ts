@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readSettings } from './config/env.ts';
 import { CONTENT_PICTURES } from './config/offline.ts';
+import { namedReactNativeRequires } from './config/namedRequires.ts';
+import { moduleSideEffects } from './config/sideEffects.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -31,6 +33,7 @@ export default defineConfig(() => {
     // Files served as they are, at the site's root: the manifest's icons and the favicon.
     publicDir: 'res/web',
     plugins: [
+      namedReactNativeRequires(),
       react(),
       VitePWA({
         // The page registers the worker itself (src/platform/offline), and a new build waits until the update
@@ -87,6 +90,10 @@ export default defineConfig(() => {
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,
+      // Pictures stay files: inlined, they would be fetched and parsed with the code that names them, and
+      // cached with it, instead of once and immutably on their own.
+      assetsInlineLimit: 0,
+      rolldownOptions: { treeshake: { moduleSideEffects } },
     },
   };
 });

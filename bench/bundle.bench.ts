@@ -1,57 +1,206 @@
-// Size of the built app's JavaScript against a bare react-native-web page built with the same config.
-import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+// The JavaScript the browser fetches before the first screen shows, in the built app against the baseline
+// page, both built with the app's config and served by the reference server, in Chromium.
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { byTestId, launchBrowser, newProfile, startServer, type RunningServer } from '../e2e/harness.ts';
+import { BASELINE_ROOT, seedBaseline } from './baseline.ts';
 import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', 'results', 'bundle');
 const CONFIG = join(ROOT, 'vite.config.ts');
+const STAGE_0 = byTestId('stage-0');
+const BASE = 'bundle: baseline JS before stage 0';
+const BASE_GZIP = 'bundle: baseline JS before stage 0 gzip';
+// Reloads per page; the largest set counts, so a chunk that only sometimes wins the race is not missed.
+const RELOADS = 3;
 
-interface JsSize {
+interface JsFetched {
   files: number;
+  /** bytes as built */
   raw: number;
+  /** gzip -9 of those bytes: what a compressing server sends */
   gzip: number;
-}
-
-async function jsSize(dir: string): Promise<JsSize> {
-  const size: JsSize = { files: 0, raw: 0, gzip: 0 };
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.m?js$/.test(entry.name)) continue;
-    const bytes = await readFile(join(entry.parentPath, entry.name));
-    size.files += 1;
-    size.raw += bytes.length;
-    size.gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return size;
+  paths: string[];
 }
 
 /** Builds with the app's own config (plugins, aliases, extensions, defines); only root and output differ. */
-async function buildInto(outDir: string, root?: string): Promise<JsSize> {
+async function buildInto(outDir: string, root?: string): Promise<void> {
   await build({
     configFile: CONFIG,
     ...(root ? { root } : {}),
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true, reportCompressedSize: false },
   });
-  return jsSize(outDir);
+}
+
+async function sizeOf(dist: string, paths: string[]): Promise<JsFetched> {
+  const out: JsFetched = { files: 0, raw: 0, gzip: 0, paths };
+  for (const p of paths) {
+    const bytes = await readFile(join(dist, p));
+    out.files += 1;
+    out.raw += bytes.length;
+    out.gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return out;
+}
+
+/** Every file of a build, and its JavaScript raw and gzip. */
+async function buildSize(dist: string) {
+  const size = { files: 0, bytes: 0, jsRaw: 0, jsGzip: 0 };
+  for (const entry of await readdir(dist, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    size.files += 1;
+    size.bytes += (await stat(file)).size;
+    if (/\.m?js$/.test(entry.name)) {
+      const bytes = await readFile(file);
+      size.jsRaw += bytes.length;
+      size.jsGzip += gzipSync(bytes, { level: 9 }).length;
+    }
+  }
+  return size;
+}
+
+/**
+ * Notes when `selector` is first in the document (ms since navigation start), and keeps every resource
+ * entry. A text, not a function: the TypeScript runner wraps named functions in a helper the page lacks.
+ */
+const watchFor = (selector: string) => `
+  performance.setResourceTimingBufferSize(100000);
+  new MutationObserver((_, observer) => {
+    if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+      window.__shownAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });`;
+
+/** Same-origin scripts whose fetch began before the screen showed, by path (from the network or a cache). */
+function scriptsBeforeShown(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const shown = window.__shownAt;
+    const paths = performance.getEntriesByType('resource')
+      .filter((e) => e.startTime < shown)
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && /\\.m?js$/.test(u.pathname))
+      .map((u) => u.pathname);
+    return [...new Set(paths)].sort();
+  })()`);
+}
+
+async function largest(dist: string, sets: string[][]): Promise<JsFetched> {
+  const sizes = await Promise.all(sets.map((paths) => sizeOf(dist, paths)));
+  return sizes.reduce((a, b) => (b.gzip > a.gzip ? b : a));
+}
+
+/**
+ * One profile: a first visit (`firstVisit` gets past what a first start shows), then `RELOADS` reloads,
+ * each measured until `selector` shows. With `firstSelector`, the first visit's fetches until it showed too.
+ */
+async function measure(
+  server: RunningServer,
+  dist: string,
+  selector: string,
+  firstVisit: (page: Page) => Promise<void>,
+  firstSelector?: string,
+): Promise<{ first: JsFetched | null; restart: JsFetched }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
+    const page = await context.newPage();
+    // The first load watches for the first visit's screen, the reloads for `selector`.
+    if (firstSelector)
+      await page.addInitScript({
+        content: `if (!sessionStorage.getItem('bench-reload')) { ${watchFor(firstSelector)} }`,
+      });
+    await page.goto(server.url);
+    let first: JsFetched | null = null;
+    if (firstSelector) {
+      await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      first = await largest(dist, [await scriptsBeforeShown(page)]);
+    }
+    await firstVisit(page);
+    await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
+    // A later start is served by the installed worker, as on a phone; let it finish installing first.
+    await page.evaluate(
+      `Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10000))])`,
+    );
+    await page.evaluate(() => sessionStorage.setItem('bench-reload', '1'));
+    await page.addInitScript({
+      content: `if (sessionStorage.getItem('bench-reload')) { ${watchFor(selector)} }`,
+    });
+    const sets: string[][] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      await page.reload();
+      await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      sets.push(await scriptsBeforeShown(page));
+    }
+    return { first, restart: await largest(dist, sets) };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The app's first visit: the consent dialog, then the stage map. */
+async function agree(page: Page): Promise<void> {
+  await page.click(byTestId('consent-agree'), { timeout: 60_000 });
 }
 
 export async function benchBundle(): Promise<BenchFigure[]> {
   await rm(WORK, { recursive: true, force: true });
-  const bareSrc = join(WORK, 'bare-src');
-  await mkdir(bareSrc, { recursive: true });
-  await cp(join(ROOT, 'bench', 'fixtures', 'bare'), bareSrc, { recursive: true });
+  const appOut = join(WORK, 'app');
+  await buildInto(appOut);
 
-  const bare = await buildInto(join(WORK, 'bare'), bareSrc);
-  const app = await buildInto(join(WORK, 'app'));
+  const baseOut = join(WORK, 'baseline');
+  await buildInto(baseOut, BASELINE_ROOT);
+  const baseServer = await startServer({ staticDir: baseOut });
+  let baseline: JsFetched;
+  try {
+    baseline = (await measure(baseServer, baseOut, STAGE_0, seedBaseline)).restart;
+  } finally {
+    await baseServer.stop();
+  }
+
+  const server = await startServer({ staticDir: appOut });
+  let app: Awaited<ReturnType<typeof measure>>;
+  try {
+    app = await measure(server, appOut, STAGE_0, agree, byTestId('consent-agree'));
+  } finally {
+    await server.stop();
+  }
+  const total = await buildSize(appOut);
+  if (process.env.BENCH_VERBOSE) {
+    process.stdout.write(`app, before stage 0: ${app.restart.paths.join(' ')}\n`);
+    process.stdout.write(`app, before consent: ${app.first?.paths.join(' ')}\n`);
+    process.stdout.write(`baseline, before stage 0: ${baseline.paths.join(' ')}\n`);
+  }
   return [
-    { name: 'bundle: bare page JS', value: bare.raw, unit: 'B' },
-    { name: 'bundle: bare page JS gzip', value: bare.gzip, unit: 'B' },
-    { name: 'bundle: app JS', value: app.raw, unit: 'B', ratioOf: 'bundle: bare page JS' },
-    { name: 'bundle: app JS gzip', value: app.gzip, unit: 'B', ratioOf: 'bundle: bare page JS gzip' },
-    { name: 'bundle: app JS files', value: app.files, unit: 'files' },
+    { name: BASE, value: baseline.raw, unit: 'B' },
+    { name: BASE_GZIP, value: baseline.gzip, unit: 'B' },
+    { name: 'bundle: baseline JS files before stage 0', value: baseline.files, unit: 'files' },
+    {
+      name: 'bundle: app JS before stage 0',
+      value: app.restart.raw,
+      unit: 'B',
+      ratioOf: BASE,
+    },
+    {
+      name: 'bundle: app JS before stage 0 gzip',
+      value: app.restart.gzip,
+      unit: 'B',
+      ratioOf: BASE_GZIP,
+    },
+    { name: 'bundle: app JS files before stage 0', value: app.restart.files, unit: 'files' },
+    { name: 'bundle: app JS before consent dialog gzip', value: app.first?.gzip ?? NaN, unit: 'B' },
+    { name: 'bundle: app build, all JS gzip', value: total.jsGzip, unit: 'B' },
+    { name: 'bundle: app build, all files', value: total.bytes, unit: 'B' },
   ];
 }

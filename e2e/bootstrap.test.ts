@@ -19,6 +19,10 @@ const mapStarts = (app: AppPage) =>
 /** Requests the start-up path sends; the reachability probe runs on its own. */
 const startupRequests = (app: AppPage, from = 0) =>
   app.apiRequests.slice(from).filter((p) => p !== '/tool/ping');
+/** The start-up path's own checks, leaving out what a stage map drawn before them asks. */
+const CHECKS = ['/app/newest', '/admin/getServerSettings', '/user/isLogined', '/user/quickLogin'];
+const checkRequests = (app: AppPage, from = 0) =>
+  app.apiRequests.slice(from).filter((p) => CHECKS.includes(p));
 const account = (page: Page) => page.evaluate(() => (window as any).__velmoraStore.getState().rdcAccount);
 
 /** The tree as written back to IndexedDB, as text. */
@@ -68,9 +72,9 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     const before = app.apiRequests.length;
     await app.page.reload();
     await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(2);
-    const again = startupRequests(app, before);
-    expect(again.slice(0, 3)).toEqual(['/app/newest', '/admin/getServerSettings', '/user/isLogined']);
-    expect(again).not.toContain('/user/quickLogin');
+    await expect
+      .poll(() => checkRequests(app, before), { timeout: 30_000 })
+      .toEqual(['/app/newest', '/admin/getServerSettings', '/user/isLogined']);
     expect(await seen(app.page, 'consent-dialog')).toBe(false);
     expect((await account(app.page)).id).toBe(id);
     expect(app.pageErrors).toEqual([]);
@@ -86,12 +90,10 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     const before = app.apiRequests.length;
     await app.page.reload();
     await expect.poll(() => mapStarts(app), { timeout: 30_000 }).toBe(2);
-    const again = startupRequests(app, before);
-    expect(again.slice(0, 2)).toEqual(['/app/newest', '/admin/getServerSettings']);
-    expect(again).not.toContain('/user/isLogined');
+    await expect.poll(() => app.console.filter((l) => l.includes('gotoLogin')).length).toBe(1);
+    expect(checkRequests(app, before)).toEqual(['/app/newest', '/admin/getServerSettings']);
     expect(await app.page.getByText('网络出错').count()).toBe(0);
     expect((await account(app.page)).id).toBe(id);
-    expect(app.console.some((l) => l.includes('gotoLogin'))).toBe(true);
     await context.close();
   });
 

@@ -14,10 +14,11 @@ const STARTUP_ORDER = [
   'wechatMgr',
   'orientationMgr',
   'ossMgr',
-  'soundMgr',
   'outboxMgr',
   'lockToPortrait',
   'navToBootstrap',
+  // the effect sounds load once the first screen is drawn
+  'soundMgr',
 ];
 
 const env = startServerAndBrowser();

@@ -8,7 +8,7 @@ const KEY = 'k3y9ab';
 
 const nodeEncrypt = (plain: string, key = KEY) => encryptWithNode(plain, key);
 
-const settle = (body: unknown) => settleEnvelope(envelopeFromBody(body, KEY));
+const settle = (body: unknown) => settleEnvelope(envelopeFromBody(body, KEY, decryptAnswer));
 
 describe('answer encryption', () => {
   it('agrees with an independent AES-256-CBC implementation both ways', () => {

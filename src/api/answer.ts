@@ -1,5 +1,4 @@
 import { isSuccessCode } from '../../config/protocol';
-import { decryptAnswer } from './answerCrypto';
 import type { CacheInput } from '../store/objectCache';
 import type { CachedObject, UserRecord } from '../store/rdcObject';
 import { ApiHttpError, ApiResultError, MSG_TIMEOUT } from './errors';
@@ -36,8 +35,10 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The envelope a body carries: a JSON record as it is, a text decrypted and then parsed. */
-export function envelopeFromBody(body: unknown, key: string): Record<string, unknown> {
+export type Decrypt = (text: string, key: string) => string;
+
+/** A body's envelope as a record, or the text that holds it encrypted. */
+function bodyValue(body: unknown): Record<string, unknown> | string {
   if (body === undefined || body === null || body === '') throw new ApiHttpError(500, MSG_TIMEOUT);
   let value: unknown = body;
   if (typeof value === 'string') {
@@ -49,9 +50,29 @@ export function envelopeFromBody(body: unknown, key: string): Record<string, unk
     }
     if (!isRecord(value) && typeof value !== 'string') value = raw;
   }
-  if (typeof value === 'string') value = JSON.parse(decryptAnswer(value, key));
+  if (typeof value === 'string') return value;
   if (!isRecord(value)) throw new SyntaxError('Answer is not a JSON record');
   return value;
+}
+
+function plainEnvelope(plain: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(plain);
+  if (!isRecord(value)) throw new SyntaxError('Answer is not a JSON record');
+  return value;
+}
+
+/** The envelope a body carries: a JSON record as it is, a text decrypted and then parsed. */
+export function envelopeFromBody(body: unknown, key: string, decrypt: Decrypt): Record<string, unknown> {
+  const value = bodyValue(body);
+  return typeof value === 'string' ? plainEnvelope(decrypt(value, key)) : value;
+}
+
+/** As `envelopeFromBody`; the cipher's code is fetched only for the first encrypted answer. */
+export async function readEnvelope(body: unknown, key: string): Promise<Record<string, unknown>> {
+  const value = bodyValue(body);
+  if (typeof value !== 'string') return value;
+  const { decryptAnswer } = await import('./answerCrypto');
+  return plainEnvelope(decryptAnswer(value, key));
 }
 
 function messageText(m: unknown): string {

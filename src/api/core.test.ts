@@ -3,17 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { API_KEY } from '../base';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
-import {
-  addCommonFields,
-  client,
-  getApi,
-  postApi,
-  setApiBaseUrl,
-  setFilePartReader,
-  serializeQuery,
-} from './core';
+import { addCommonFields, getApi, postApi, setApiBaseUrl, setFilePartReader, serializeQuery } from './core';
 import { ApiHttpError, ApiResultError } from './errors';
 import { genSign } from './sign';
+import { client } from './transport';
 import {
   installTestStore,
   jsonAnswer,

@@ -1,45 +1,38 @@
-import axios, { type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosProgressEvent } from 'axios';
 import { API_BASE_URL, API_KEY, logger } from '../base';
 import { device } from '../platform/device';
-import { envelopeFromBody, settleEnvelope } from './answer';
+import { readEnvelope, settleEnvelope } from './answer';
 import { callHandler } from './handlers';
 import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
 import { isCredentialField, isSecretField, REDACTED, redactError, redactText } from './redact';
 import { genSign, md5Hex, randomString } from './sign';
+import {
+  ANSWER_LIMIT,
+  SendFailure,
+  type FilePart,
+  type ParamValue,
+  type Params,
+  type RequestDescription,
+} from './request';
 
 export type { AnswerData, Envelope } from './answer';
 import type { AnswerData, Envelope } from './answer';
 
-export const ANSWER_LIMIT = 1048576;
-export const CLIENT_TIMEOUT = 10000;
+export {
+  ANSWER_LIMIT,
+  serializeQuery,
+  type FilePart,
+  type ParamValue,
+  type Params,
+  type RequestDescription,
+} from './request';
 export const REQUEST_TIMEOUT = 15000;
-
-/** A file sent as one part of a multipart form. */
-export interface FilePart {
-  uri: string;
-  type: string;
-  name: string;
-}
-
-export type ParamValue = string | number | boolean | null | undefined | FilePart;
-export type Params = Record<string, ParamValue>;
 
 export interface RequestOptions {
   withoutBaseUrl?: boolean;
   headers?: Record<string, string>;
   timeout?: number;
   background?: boolean;
-  onDownloadProgress?: (e: AxiosProgressEvent) => void;
-  onUploadProgress?: (e: AxiosProgressEvent) => void;
-}
-
-export interface RequestDescription {
-  method: 'GET' | 'POST';
-  url: string;
-  params: Params;
-  headers?: Record<string, string>;
-  timeout: number;
-  background: boolean;
   onDownloadProgress?: (e: AxiosProgressEvent) => void;
   onUploadProgress?: (e: AxiosProgressEvent) => void;
 }
@@ -68,32 +61,6 @@ let readFilePart: FilePartReader = fetchFilePart;
 /** Where file parts get their bytes; the files facility registers its own reader. */
 export function setFilePartReader(reader?: FilePartReader): void {
   readFilePart = reader ?? fetchFilePart;
-}
-
-const enc = encodeURIComponent;
-
-/** name=value pairs joined by "&", both percent-encoded; an absent value is written empty. */
-export function serializeQuery(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${enc(k)}=${v === undefined || v === null ? '' : enc(String(v))}`)
-    .join('&');
-}
-
-export const client = axios.create({
-  timeout: CLIENT_TIMEOUT,
-  maxContentLength: ANSWER_LIMIT,
-  // Parsing is ours: a text body may be an encrypted envelope.
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-  paramsSerializer: { serialize: serializeQuery },
-});
-
-const NODE_TRANSPORT =
-  (axios.getAdapter(client.defaults.adapter) as { adapterName?: string }).adapterName === 'http';
-
-/** Only Node's transport enforces maxContentLength itself; progress tracking costs, so skip it there. */
-function transportLimitsSize(): boolean {
-  return NODE_TRANSPORT && client.defaults.maxContentLength === ANSWER_LIMIT;
 }
 
 export function sessionKey(): string {
@@ -222,47 +189,34 @@ function transportFailure(error: unknown, sent: boolean): ApiHttpError {
   return new ApiHttpError(500, MSG_TIMEOUT);
 }
 
-function wasSent(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false;
-  return !!(error.request || error.response);
+type Transport = typeof import('./transport');
+let transport: Promise<Transport> | null = null;
+
+/**
+ * The HTTP client comes with the first request, not with the first screen. A failed fetch of its code
+ * is not kept, so the next request tries again.
+ */
+export function loadTransport(): Promise<Transport> {
+  transport ??= import('./transport').catch((e: unknown) => {
+    transport = null;
+    throw e;
+  });
+  return transport;
 }
 
 export async function requestApi<T = AnswerData>(desc: RequestDescription): Promise<Envelope<T>> {
-  const controller = new AbortController();
-  let oversize = false;
-  let response: AxiosResponse<unknown> | undefined;
+  let response: { data: unknown } | undefined;
   try {
-    const config: AxiosRequestConfig = {
-      method: desc.method,
-      url: desc.url,
-      headers: desc.headers,
-      timeout: desc.timeout,
-      onDownloadProgress: desc.onDownloadProgress,
-    };
-    if (!transportLimitsSize()) {
-      // The browser transports ignore maxContentLength: stop reading once the limit is passed.
-      config.signal = controller.signal;
-      config.onDownloadProgress = (e) => {
-        if (e.loaded > ANSWER_LIMIT && !oversize) {
-          oversize = true;
-          controller.abort();
-        }
-        desc.onDownloadProgress?.(e);
-      };
-    }
-    if (desc.method === 'GET') config.params = desc.params;
-    else {
-      config.data = await toForm(desc.params);
-      config.onUploadProgress = desc.onUploadProgress;
-    }
-    response = await client.request(config);
+    const { send } = await loadTransport();
+    const form = desc.method === 'POST' ? await toForm(desc.params) : undefined;
+    response = await send(desc, form);
   } catch (e) {
-    throw transportFailure(oversize ? new Error('answer over the size limit') : e, oversize || wasSent(e));
+    throw e instanceof SendFailure ? transportFailure(e.error, e.sent) : transportFailure(e, false);
   }
   if (!response) throw new ApiHttpError(500, MSG_NO_NETWORK);
   const body = response.data;
   if (typeof body === 'string' && utf8Length(body) > ANSWER_LIMIT) {
     throw transportFailure(new Error('answer over the size limit'), true);
   }
-  return settleEnvelope<T>(envelopeFromBody(body, API_KEY));
+  return settleEnvelope<T>(await readEnvelope(body, API_KEY));
 }

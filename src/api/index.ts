@@ -1,7 +1,6 @@
 export * from './rdcError';
 export * from './errors';
 export { genSign, randomString, md5Hex, type RandomStringOptions } from './sign';
-export { decryptAnswer, encryptAnswer } from './answerCrypto';
 export {
   ANSWER_LIMIT,
   REQUEST_TIMEOUT,

@@ -1,332 +1,78 @@
-import { logger } from '../base';
-import { downloader } from '../platform/download';
-import { files } from '../platform/files';
-import { ossTransfer } from '../platform/oss';
-import { dispatch as storeDispatch } from '../store';
-import {
-  failThenFinish,
-  failureOf,
-  okThenFinish,
-  TextFailure,
-  withCallbacks,
-  type Callbacks,
-} from './callbacks';
-import { getOSSToken as requestOSSToken } from './endpoints';
-import { callHandler } from './handlers';
-import {
-  AVATAR_STYLE,
-  MSG_LOST_PARAMS,
-  OSS_POINT_PUBLIC,
-  OSS_SETTINGS,
-  type OssPoint,
-} from './ossMgrSettings';
-import { md5Hex } from './sign';
-import { objectUrl, signOssRequest, type OssCredentials } from './ossSign';
-import type { AppDispatch } from '../store';
+import { failThenFinish, failureOf, type Callbacks } from './callbacks';
+import { AVATAR_STYLE, OSS_POINT_PUBLIC, type OssPoint } from './ossMgrSettings';
+import type { TransferCallbacks, UploadRecord } from './ossShared';
 
 export * from './ossMgrSettings';
+export {
+  OssError,
+  getOSSToken,
+  setDownloadSpace,
+  userdataKey,
+  type DownloadSpace,
+  type UploadRecord,
+} from './ossShared';
 
-/** A refusal of the store, with its own error code. */
-export class OssError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly requestId = '',
-  ) {
-    super(message);
-    this.name = 'OssError';
-  }
-  override toString(): string {
-    return `${this.code} ${this.message}`;
-  }
-}
+type Transfers = typeof import('./ossTransfers');
+let loaded: Transfers | null = null;
+let loading: Promise<Transfers> | null = null;
 
-function storeError(status: number, body: string, headers: Record<string, string>): OssError {
-  const tag = (t: string) => new RegExp(`<${t}>([^<]*)</${t}>`).exec(body)?.[1] ?? '';
-  return new OssError(
-    status,
-    tag('Code') || `HTTP${status}`,
-    tag('Message') || `status ${status}`,
-    headers['x-oss-request-id'] ?? tag('RequestId'),
+/** The transfers' code comes with the first transfer; a failed fetch is tried again by the next one. */
+function transfers(): Promise<Transfers> {
+  loading ??= import('./ossTransfers').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
   );
+  return loading;
 }
 
-// ---- action function on the token endpoint ----
-
-/** The whole `data` record of "/oss/getToken". */
-export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(
-      dispatch,
-      cbs,
-      () => requestOSSToken(),
-      (env) => env.data as OssCredentials,
-    );
-}
-
-// ---- credentials ----
-
-let credentials: OssCredentials | null = null;
-// The store lets credentials write only into their own account's folder: after a change of account
-// they are fetched again.
-let credentialsOwner: unknown = undefined;
-let pending: Promise<OssCredentials> | null = null;
-
-const currentAccount = () => callHandler('accountId');
-
-const usable = (c: OssCredentials | null): c is OssCredentials =>
-  !!c && Date.now() < Date.parse(c.Expiration) && credentialsOwner === currentAccount();
-
-/** Held credentials while they last, else new ones; transfers that need them at once share one request. */
-function freshCredentials(): Promise<OssCredentials> {
-  if (usable(credentials)) return Promise.resolve(credentials);
-  const owner = currentAccount();
-  pending ??= new Promise<OssCredentials>((resolve, reject) => {
-    storeDispatch(
-      getOSSToken({
-        cbOk: (data) => {
-          const { AccessKeyId, AccessKeySecret, SecurityToken, Expiration } = data ?? ({} as OssCredentials);
-          credentials = { AccessKeyId, AccessKeySecret, SecurityToken, Expiration };
-          credentialsOwner = owner;
-          resolve(credentials);
-        },
-        cbFail: reject,
-      }),
-    );
-  }).finally(() => {
-    pending = null;
-  });
-  return pending;
-}
-
-// ---- transfers ----
-
-const MIME: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  mp4: 'video/mp4',
-  zip: 'application/zip',
-  json: 'application/json',
-  txt: 'text/plain',
-};
-const mimeOf = (path: string) =>
-  MIME[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-
-const pointOf = (p?: OssPoint | null) =>
-  OSS_SETTINGS.points[p ?? OSS_POINT_PUBLIC] ?? OSS_SETTINGS.points[OSS_POINT_PUBLIC];
-
-const retriable = (e: unknown) => !(e instanceof OssError) || e.status >= 500;
-
-async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
-  for (let n = 0; ; n++) {
-    try {
-      return await attempt();
-    } catch (e) {
-      if (n >= OSS_SETTINGS.retries || !retriable(e)) throw e;
-    }
-  }
-}
-
-function noFrom(path: string): string {
-  return path.replace('file://', '');
-}
-
-async function putObject(
-  point: OssPoint | undefined,
-  key: string,
-  path: string,
-  creds: OssCredentials,
-  onProgress?: (sent: number, total: number) => void,
-): Promise<string> {
-  const p = pointOf(point);
-  const local = noFrom(path);
-  // The store takes a write only with the body's digest signed, so the signature covers the body too.
-  const contentMd5 = await ossTransfer.fileMd5(local);
-  await withRetries(async () => {
-    const headers = signOssRequest(
-      {
-        method: 'PUT',
-        bucket: p.bucket,
-        key,
-        headers: { 'content-type': mimeOf(local), 'content-md5': contentMd5 },
-      },
-      creds,
-    );
-    const answer = await ossTransfer.upload({
-      url: objectUrl(`${p.endpoint}/${p.bucket}`, key),
-      headers,
-      path: local,
-      timeout: OSS_SETTINGS.timeout,
-      onProgress,
-    });
-    if (answer.status < 200 || answer.status >= 300)
-      throw storeError(answer.status, answer.body, answer.headers);
-  });
-  return `${p.downloadHost}/${key}`;
-}
-
-interface TransferCallbacks<T> extends Callbacks<T> {
-  cbProgress?: (...args: number[]) => void;
-}
-
-// Each transfer reports its own failure through `cbFail` (never `handleError`), then `cbFinish`.
-async function transfer<T>(
-  name: string,
-  cbs: TransferCallbacks<T>,
-  work: () => Promise<T>,
+/** Runs a transfer once its code is here; code that cannot be fetched fails the transfer through `cbFail`. */
+async function run<T>(
+  cbs: Callbacks<T>,
+  go: (t: Transfers) => Promise<T | undefined>,
 ): Promise<T | undefined> {
-  let result: T;
+  let t: Transfers;
   try {
-    result = await work();
+    t = await transfers();
   } catch (e) {
-    logger.warn(`ossMgr.${name} failed`, e instanceof OssError ? e.toString() : ((e as Error)?.message ?? e));
     failThenFinish(cbs, failureOf(e));
     return undefined;
   }
-  okThenFinish(cbs, result);
-  return result;
-}
-
-let downloadSerial = 0;
-
-/** Where downloads land: a place the app's storage owns, so a cut-off transfer is swept at the next start. */
-export interface DownloadSpace {
-  reserve(name: string): Promise<string>;
-  release(path: string): void;
-}
-
-let space: DownloadSpace | null = null;
-
-/** The app hands in its storage folder at start; downloads fail until it has. */
-export function setDownloadSpace(next: DownloadSpace | null): void {
-  space = next;
-}
-
-/**
- * The user-data key for a local file: in the account's own folder (the only one its credentials may
- * write), by the device's local date.
- */
-export function userdataKey(
-  path: string,
-  accountId: unknown = currentAccount(),
-  now = new Date(),
-  random = Math.random(),
-): string {
-  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-  const ext = path.slice(path.lastIndexOf('.') + 1);
-  return `${OSS_SETTINGS.userdataPath}/${String(accountId)}/${day}/${md5Hex(String(now.getTime() + random))}.${ext}`;
-}
-
-export interface UploadRecord {
-  path: string;
-  ossFile?: string;
-  url?: string;
+  return go(t);
 }
 
 export const ossMgr = {
   init(): void {
-    credentials = null;
-    credentialsOwner = undefined;
-    pending = null;
+    loaded?.resetCredentials();
   },
 
   /** forgets the held credentials, for tests */
   clearCredentials(): void {
-    credentials = null;
+    loaded?.resetCredentials();
   },
 
-  uploadFile({
-    ossPoint = OSS_POINT_PUBLIC,
-    ossFile,
-    path,
-    ...cbs
-  }: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
-    return transfer('uploadFile', cbs, async () => {
-      if (!ossFile || !path) throw new TextFailure(MSG_LOST_PARAMS);
-      const creds = await freshCredentials();
-      return putObject(ossPoint, ossFile, path, creds, (sent, total) =>
-        cbs.cbProgress?.(total ? sent / total : 1),
-      );
-    });
+  uploadFile(args: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
+    return run(args, (t) => t.uploadFile(args));
   },
 
-  uploadFiles({
-    ossPoint = OSS_POINT_PUBLIC,
-    files: list,
-    ...cbs
-  }: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
-    return transfer('uploadFiles', cbs, async () => {
-      if (list.some((f) => !f.ossFile || !f.path)) throw new TextFailure(MSG_LOST_PARAMS);
-      const creds = await freshCredentials();
-      const p = pointOf(ossPoint);
-      for (const [i, f] of list.entries()) {
-        f.url = `${p.downloadHost}/${f.ossFile}`;
-        cbs.cbProgress?.(i + 1, (i + 1) / list.length);
-        await putObject(ossPoint, f.ossFile!, f.path, creds);
-      }
-      return list;
-    });
+  uploadFiles(args: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
+    return run(args, (t) => t.uploadFiles(args));
   },
 
-  downloadFile({
-    ossPoint = OSS_POINT_PUBLIC,
-    ossFile,
-    ...cbs
-  }: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
-    return transfer('downloadFile', cbs, async () => {
-      if (!ossFile) throw new TextFailure(MSG_LOST_PARAMS);
-      if (!space) throw new Error('no download space installed');
-      const here = space;
-      const creds = await freshCredentials();
-      const p = pointOf(ossPoint);
-      const local = await here.reserve(`oss-${md5Hex(ossFile)}-${Date.now()}-${++downloadSerial}`);
-      try {
-        await withRetries(async () => {
-          const headers = signOssRequest({ method: 'GET', bucket: p.bucket, key: ossFile }, creds);
-          const { statusCode } = await downloader.download({
-            fromUrl: objectUrl(p.downloadHost, ossFile),
-            toFile: local,
-            headers,
-            timeout: OSS_SETTINGS.timeout,
-            progress: ({ bytesWritten, contentLength }) =>
-              cbs.cbProgress?.(contentLength ? bytesWritten / contentLength : 0),
-          });
-          if (statusCode !== 200) {
-            const body = await files.readFile(local).catch(() => '');
-            await files.unlink(local);
-            throw storeError(statusCode, body, {});
-          }
-        });
-      } catch (e) {
-        await files.unlink(local).catch(() => {});
-        throw e;
-      } finally {
-        here.release(local);
-      }
-      return local;
-    });
+  downloadFile(args: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
+    return run(args, (t) => t.downloadFile(args));
   },
 
-  uploadFileToUserdata({
-    ossPoint,
-    path,
-    ...cbs
-  }: { ossPoint?: OssPoint; path?: string } & TransferCallbacks<string>) {
-    return ossMgr.uploadFile({ ossPoint, path, ossFile: path ? userdataKey(path) : undefined, ...cbs });
+  uploadFileToUserdata(args: { ossPoint?: OssPoint; path?: string } & TransferCallbacks<string>) {
+    return run(args, (t) => t.uploadFileToUserdata(args));
   },
 
-  uploadFilesToUserdata({
-    ossPoint,
-    files: list,
-    ...cbs
-  }: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
-    for (const f of list) if (f.path) f.ossFile = userdataKey(f.path);
-    return ossMgr.uploadFiles({ ossPoint, files: list, ...cbs });
+  uploadFilesToUserdata(
+    args: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>,
+  ) {
+    return run(args, (t) => t.uploadFilesToUserdata(args));
   },
 };
 

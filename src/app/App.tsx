@@ -13,6 +13,7 @@ import { events } from '../platform/events';
 import {
   dispatch,
   getAction,
+  type RootState,
   resetLoading,
   resetScreenAllScreens,
   resetScreenState,
@@ -31,8 +32,13 @@ import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
-import { musicMgr } from '../managers';
-import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap } from '../base';
+import { loadedMusicMgr } from '../managers';
+import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
+import { platformConsole } from '../platform/console';
+import { timers } from '../platform/timers';
+import { courceFromCache } from '../store/objectCacheLookups';
+import { selectCourceStages } from '../games/courceStages';
+import { startBehindMap } from './Bootstrap';
 import {
   navigationMgr,
   setScreenTable,
@@ -81,7 +87,7 @@ function routeOf(id: string): Route {
 }
 
 /** Built anew for every start request: the requested screen is then the only one. */
-export function NavigationTree({ screen }: { screen: string }) {
+export function NavigationTree({ screen, onShown }: { screen: string; onShown?: () => void }) {
   const stackIds = navigationMgr.getStackScreenIds();
   const modalIds = navigationMgr.getModalScreenIds();
   const startsModal = navigationMgr.getRegisteredScreen(screen)?.mode === SCRREN_MODE_MODAL;
@@ -104,6 +110,13 @@ export function NavigationTree({ screen }: { screen: string }) {
     [],
   );
   const ref = useNavigationContainerRef();
+  useEffect(() => {
+    if (!onShown) return;
+    // Effects run before the browser paints: wait for the frame that shows the screen, then one task.
+    const frame = requestAnimationFrame(() => timers.setTimeout(onShown, 0));
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the tree's first frame
+  }, []);
   useEffect(() => {
     // Lets an end-to-end test open screens that only later screens lead to.
     if (testHooks().exposeStore) exposeToTest('__velmoraNavigation', ref);
@@ -143,9 +156,34 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'wechatMgr', run: () => wechatMgr.init(WECHAT.appid, WECHAT.secret) },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     { name: 'ossMgr', run: () => ossMgr.init() },
-    { name: 'soundMgr', run: () => soundMgr.init() },
     { name: 'outboxMgr', run: () => outboxMgr.init(store) },
   ];
+}
+
+/** Work the first screen does not need, run once it is drawn: the effect sounds are fetched and decoded. */
+const AFTER_FIRST_SCREEN: StartupStep[] = [{ name: 'soundMgr', run: () => soundMgr.init() }];
+
+/**
+ * A returning child's tree is enough to draw the stage map: consent given, an account, and the current
+ * course with its stages. The start-up checks then run behind the map instead of in front of it.
+ */
+export function opensAtMap(state: RootState): boolean {
+  const account = state.rdcAccount;
+  if (!account?.aggreeProtocols || !account.id) return false;
+  const listed = selectCourceStages(state);
+  return Boolean(courceFromCache(state.rdcObject, listed.courceId)) && listed.stages.length > 0;
+}
+
+let restoring: Promise<{ store: AppStore }> | null = null;
+
+/** Starts reading the stored tree; the entry calls it before the root is first drawn, so no frame waits. */
+export function beginRestore(): Promise<{ store: AppStore }> {
+  if (!restoring) {
+    restoring = createPersistAppStore();
+    // Its failure is handled where the start-up sequence awaits it.
+    restoring.catch(() => {});
+  }
+  return restoring;
 }
 
 function resetsAfterRestore(): void {
@@ -156,12 +194,15 @@ function resetsAfterRestore(): void {
   dispatch(resetLoading());
 }
 
+/** What the root does once its first screen is drawn; set by the start-up sequence. */
+let afterFirstScreen: () => void = () => platformConsole.release();
+
 /** The start-up sequence; `publish` hands the store to the root for drawing. */
 export async function startUp(publish: (store: AppStore) => void): Promise<void> {
   installAppHandlers();
   let store: AppStore;
   try {
-    store = (await createPersistAppStore()).store;
+    store = (await beginRestore()).store;
   } catch (e) {
     // Without a tree nothing can be drawn: go on in memory, so the alert's "确定" still reaches Bootstrap.
     store = createMemoryAppStore().store;
@@ -169,6 +210,7 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     publish(store);
     actionMgr.init(store);
     navigationMgr.init(store, Provider as StoreProvider);
+    platformConsole.release();
     showStartupFailure(e);
     return;
   }
@@ -179,18 +221,46 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     exposeToTest('__velmoraStorage', storageMgr);
   }
   publish(store);
-  runSteps(
+  // "确定" must reach Bootstrap even when the screens were never registered.
+  const readyForBootstrap = () => {
+    if (!navigationMgr.isInitialised()) navigationMgr.init(store, Provider as StoreProvider);
+  };
+  const managed = runSteps(
     [
       { name: 'resets', run: resetsAfterRestore },
       ...managerSteps(store),
       { name: 'lockToPortrait', run: () => orientationMgr.lockToPortrait() },
-      { name: 'navToBootstrap', run: navToBootstrap },
     ],
-    // "确定" must reach Bootstrap even when the screens were never registered.
-    () => {
-      if (!navigationMgr.isInitialised()) navigationMgr.init(store, Provider as StoreProvider);
-    },
+    readyForBootstrap,
   );
+  // Decided after the resets, on the tree the first screen will see.
+  const atMap = managed && opensAtMap(store.getState());
+  const started =
+    managed &&
+    runSteps(
+      [atMap ? { name: 'navToTab', run: navToTab } : { name: 'navToBootstrap', run: navToBootstrap }],
+      readyForBootstrap,
+    );
+  if (!started) {
+    platformConsole.release();
+    return;
+  }
+  afterFirstScreen = () => {
+    afterFirstScreen = () => {};
+    // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
+    whenIdle(() => {
+      platformConsole.release();
+      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap) startBehindMap();
+    });
+  };
+}
+
+/** Longest wait for a lull after the first screen before its deferred work runs anyway. */
+const IDLE_WAIT_MS = 1000;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else timers.setTimeout(work, 0);
 }
 
 export function App() {
@@ -216,12 +286,20 @@ export function App() {
   }, []);
 
   // The player never outlives the root.
-  useEffect(() => () => musicMgr.onDestory(), []);
+  useEffect(() => () => loadedMusicMgr.onDestory(), []);
 
   return (
     <Provider store={store ?? NO_STORE_YET}>
       <ScreenContainer storeReady={store !== null}>
-        {start ? <NavigationTree key={start.seq} screen={start.screen} /> : <SplashScreen />}
+        {start ? (
+          <NavigationTree
+            key={start.seq}
+            screen={start.screen}
+            onShown={start.seq === 1 ? () => afterFirstScreen() : undefined}
+          />
+        ) : (
+          <SplashScreen />
+        )}
       </ScreenContainer>
     </Provider>
   );

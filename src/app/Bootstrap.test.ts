@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import {
   createBootstrapFlow,
   NETWORK_ALERT_MESSAGE,
   NETWORK_ALERT_TITLE,
+  startBehindMap,
   type BootstrapDeps,
 } from './Bootstrap';
 
@@ -27,6 +28,8 @@ let requests: string[] = [];
 const refuse = new Set<string>();
 /** API paths the server answers with a refusal envelope. */
 const deny = new Set<string>();
+/** API paths the server answers with the given envelope instead. */
+const answers = new Map<string, object>();
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'bootstrap-'));
@@ -36,6 +39,7 @@ beforeAll(async () => {
     requests.push(path);
     if (refuse.has(path)) return reply.code(503).send('down');
     if (deny.has(path)) return reply.send({ code: 3, message: '服务器繁忙', data: null });
+    if (answers.has(path)) return reply.send(answers.get(path));
   });
   apiBase = `${await server.listen({ host: '127.0.0.1', port: 0 })}/velmora/api`;
   setApiBaseUrl(apiBase);
@@ -58,6 +62,7 @@ beforeEach(() => {
   requests = [];
   refuse.clear();
   deny.clear();
+  answers.clear();
   setApiBaseUrl(apiBase);
 });
 
@@ -67,41 +72,51 @@ interface Run {
   /** resolves at the next start request or alert */
   settled(): Promise<void>;
   start(): void;
+  /** lets a held update check continue */
+  release(): void;
 }
 
-function run(): Run {
+/**
+ * `behindMap`: the checks run behind a stage map already shown; `forced`: the update check stops the app;
+ * `hold`: the update check waits for `release`.
+ */
+function run({ behindMap = false, forced = false, hold = false } = {}): Run {
+  let held: (() => void) | undefined;
   const trail: string[] = [];
   const alerts: Run['alerts'] = [];
   let wake: () => void = () => {};
   const note = (s: string) => {
     trail.push(s);
-    if (s === 'navToTab' || s.startsWith('alert')) wake();
+    if (s === 'navToTab' || s.startsWith('alert') || s === 'navToBootstrap') wake();
   };
   const deps: BootstrapDeps = {
     requestStorage: (cb) => {
       note('permission');
       cb();
     },
-    checkAppInfo: (cb) => {
+    checkAppInfo: (cb, stay) => {
       note('version');
-      cb();
+      if (forced) stay?.();
+      else if (hold) held = cb;
+      else cb();
     },
     loadStorages: () => note('loadStorages'),
     dispatch: (a) => store.dispatch(a as any),
     accountId: () => store.getState().rdcAccount.id,
     uniqueId: () => deviceInfo.uniqueId,
     navToTab: () => note('navToTab'),
+    navToBootstrap: () => note('navToBootstrap'),
     alert: (title, message, buttons) => {
       alerts.push({ title, message, buttons });
       note(`alert:${title}`);
     },
   };
-  const flow = createBootstrapFlow(deps);
   return {
     trail,
     alerts,
     settled: () => new Promise<void>((r) => (wake = r)),
-    start: () => flow.start(),
+    start: () => (behindMap ? startBehindMap(deps) : createBootstrapFlow(deps).start()),
+    release: () => held?.(),
   };
 }
 
@@ -190,5 +205,77 @@ describe('Bootstrap start-up path against the reference server', () => {
     await done;
     expect(r.trail.slice(-3)).toEqual(['version', 'loadStorages', 'navToTab']);
     expect(account().id).toBeTruthy();
+  });
+});
+
+describe('the same path behind a stage map shown from the stored tree', () => {
+  /** A stored, confirmed tourist: what a returning child's tree holds. */
+  async function returningChild(): Promise<string> {
+    await startAndSettle(run());
+    requests = [];
+    return account().id!;
+  }
+  /** Waits until the server has answered `path` and the answer's work has run. */
+  const answered = async (path: string) => {
+    await vi.waitFor(() => expect(requests).toContain(path));
+    await new Promise((r) => setTimeout(r, 50));
+  };
+
+  it('confirms the stored log-in and leaves the map as it is', async () => {
+    const id = await returningChild();
+    const r = run({ behindMap: true });
+    r.start();
+    await answered('/user/isLogined');
+    expect(r.trail).toEqual(['permission', 'version', 'loadStorages']);
+    expect(requests).toEqual(['/admin/getServerSettings', '/user/isLogined']);
+    expect(account()).toMatchObject({ id, loginType: 'quickLogin' });
+  });
+
+  it('a refused log-in check marks the account logged out, and the map stays', async () => {
+    await returningChild();
+    refuse.add('/user/isLogined');
+    const r = run({ behindMap: true });
+    r.start();
+    await vi.waitFor(() => expect(account().loginType).toBe('logout'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(r.trail).toEqual(['permission', 'version', 'loadStorages']);
+    expect(api('/user/quickLogin')).toBe(0);
+  });
+
+  it('a forced update brings Bootstrap back and asks nothing further', async () => {
+    await returningChild();
+    const r = run({ behindMap: true, forced: true });
+    await startAndSettle(r);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(r.trail).toEqual(['permission', 'version', 'navToBootstrap']);
+    expect(requests).toEqual([]);
+  });
+
+  it('a refused tourist log-in brings Bootstrap back under "重试", which then opens the map', async () => {
+    await returningChild();
+    // The server no longer knows the stored log-in: the check answers without a user.
+    answers.set('/user/isLogined', { code: 200, message: '', data: { settings: {} } });
+    deny.add('/user/quickLogin');
+    const r = run({ behindMap: true });
+    await startAndSettle(r);
+    await vi.waitFor(() => expect(r.alerts).toHaveLength(1));
+    expect(r.trail.slice(-2)).toEqual(['navToBootstrap', `alert:${NETWORK_ALERT_TITLE}`]);
+
+    deny.clear();
+    const done = r.settled();
+    r.alerts[0].buttons[0].onPress();
+    await done;
+    expect(r.trail.slice(-3)).toEqual(['version', 'loadStorages', 'navToTab']);
+    expect(account().loginType).toBe('quickLogin');
+  });
+
+  it('a newer run of the path silences one still waiting behind the map', async () => {
+    await returningChild();
+    const first = run({ behindMap: true, hold: true });
+    first.start();
+    await startAndSettle(run());
+    first.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(first.trail).toEqual(['permission', 'version']);
   });
 });

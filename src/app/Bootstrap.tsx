@@ -5,11 +5,10 @@ import { isUserLogined, quickLogin, setLoginType, type LoginCheck } from '../acc
 import { redactError } from '../api/redact';
 import { storageMgr } from '../content/storageMgr';
 import { permissionMgr } from '../managers/permissionMgr';
-import { versionMgr } from '../managers/versionMgr';
 import { device } from '../platform/device';
 import { dispatch, getState, selectFromStore, type AnyAction } from '../store';
 import { Layout } from '../ui';
-import { HIDDEN_VERSION, logger, alert, navToTab, type Navigator } from '../base';
+import { HIDDEN_VERSION, logger, alert, navToBootstrap, navToTab, type Navigator } from '../base';
 import { ConsentDialog } from './ConsentDialog';
 import { TitleBlock } from './TitleBlock';
 
@@ -19,18 +18,29 @@ export const NETWORK_ALERT_MESSAGE = '未检测到网络连接，请确保WIFI�
 /** What the start-up path asks of the rest of the app; tests hand in their own. */
 export interface BootstrapDeps {
   requestStorage(cb: () => void): void;
-  checkAppInfo(cb: () => void): void;
+  /** `stay` is told when the app must not go on (a forced update) */
+  checkAppInfo(cb: () => void, stay?: () => void): void;
   loadStorages(): void;
   dispatch(action: unknown): unknown;
   accountId(): string | null | undefined;
   uniqueId(): string;
   navToTab(): void;
+  navToBootstrap(): void;
   alert(title: string, message: string, buttons: { text: string; onPress: () => void }[]): void;
 }
 
 export const appBootstrapDeps: BootstrapDeps = {
   requestStorage: (cb) => permissionMgr.requestStorage(cb),
-  checkAppInfo: (cb) => versionMgr.checkAppInfo(cb),
+  // The update check's code comes when the check runs, behind the first screen; if it cannot be fetched
+  // the start goes on, as after any failed check.
+  checkAppInfo: (cb, stay) =>
+    void import('../managers/versionMgr').then(
+      (m) => m.versionMgr.checkAppInfo(cb, stay),
+      (e: unknown) => {
+        logger.warn('checkAppInfo failed', redactError(e));
+        cb();
+      },
+    ),
   loadStorages: () => {
     storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
   },
@@ -38,13 +48,27 @@ export const appBootstrapDeps: BootstrapDeps = {
   accountId: () => getState()?.rdcAccount?.id,
   uniqueId: () => device.getUniqueId(),
   navToTab,
+  navToBootstrap,
   alert,
 };
 
-/** The steps after consent, each started only from the continuation of the one before. */
-export function createBootstrapFlow(deps: BootstrapDeps) {
-  const offerRetry = () =>
+export interface BootstrapFlow {
+  start(): void;
+}
+
+/**
+ * The steps after consent, each started only from the continuation of the one before. `stopsShort` is
+ * told whenever the flow comes to rest somewhere other than the stage map: a forced update, or the
+ * network alert that waits for "重试".
+ */
+export function createBootstrapFlow(
+  deps: BootstrapDeps,
+  { stopsShort = () => {}, behindMap: behind = false }: { stopsShort?: () => void; behindMap?: boolean } = {},
+): BootstrapFlow {
+  const offerRetry = () => {
+    stopsShort();
     deps.alert(NETWORK_ALERT_TITLE, NETWORK_ALERT_MESSAGE, [{ text: '重试', onPress: versionStep }]);
+  };
 
   function touristLogin(): void {
     deps.dispatch(
@@ -87,14 +111,65 @@ export function createBootstrapFlow(deps: BootstrapDeps) {
     deps.checkAppInfo(() => {
       deps.loadStorages();
       loginStep();
-    });
+    }, stopsShort);
   }
 
   function permissionStep(): void {
     deps.requestStorage(versionStep);
   }
 
-  return { start: permissionStep };
+  return {
+    start: () => {
+      // A run of the path in its own right (a 401 started Bootstrap again) replaces one behind the map.
+      if (!behind) cancelBehindMap();
+      permissionStep();
+    },
+  };
+}
+
+/** Silences the flow running behind a stage map started straight from the stored tree, if any. */
+let cancelBehindMap: () => void = () => {};
+/** A flow behind the map that came to rest short of it, for the Bootstrap screen it starts to take on. */
+let handedOver: BootstrapFlow | null = null;
+
+/**
+ * Runs the checks of the start-up path behind a stage map that is already showing. Where the path would
+ * open the map, the map simply stays; where it would stop short of it (a forced update, the network alert),
+ * the Bootstrap screen comes back over everything and that flow goes on there as it would have at start.
+ */
+export function startBehindMap(deps: BootstrapDeps = appBootstrapDeps): void {
+  cancelBehindMap();
+  let cancelled = false;
+  let onMap = true;
+  const live =
+    <A extends unknown[]>(fn: (...a: A) => void) =>
+    (...a: A) => {
+      if (!cancelled) fn(...a);
+    };
+  const wrapped: BootstrapDeps = {
+    ...deps,
+    requestStorage: live(deps.requestStorage),
+    checkAppInfo: live(deps.checkAppInfo),
+    loadStorages: live(deps.loadStorages),
+    dispatch: (action) => (cancelled ? undefined : deps.dispatch(action)),
+    navToTab: live(() => {
+      if (!onMap) deps.navToTab();
+    }),
+    alert: live(deps.alert),
+  };
+  const flow = createBootstrapFlow(wrapped, {
+    behindMap: true,
+    stopsShort: live(() => {
+      if (!onMap) return;
+      onMap = false;
+      handedOver = flow;
+      deps.navToBootstrap();
+    }),
+  });
+  cancelBehindMap = () => {
+    cancelled = true;
+  };
+  flow.start();
 }
 
 export interface BootstrapProps {
@@ -122,6 +197,13 @@ export function Bootstrap({
   };
 
   useEffect(() => {
+    if (handedOver) {
+      // Started by a flow behind the map that stopped short: it goes on from its alert here.
+      flow.current = handedOver;
+      handedOver = null;
+      started.current = true;
+      return;
+    }
     if (getState()?.rdcAccount?.aggreeProtocols) start();
     // Runs once per showing: a second start request builds a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above

@@ -23,6 +23,7 @@ const deps = (): BootstrapDeps => ({
   accountId: () => null,
   uniqueId: () => 'u',
   navToTab: () => calls.push('navToTab'),
+  navToBootstrap: () => calls.push('navToBootstrap'),
   alert: () => calls.push('alert'),
 });
 

@@ -87,18 +87,14 @@ describe('restoring the tree', () => {
 
   const stage = { rdcStage: { byCource: { c: ['s'] }, localSettings: {}, unitIds: null } };
   it.each<[string, (kv: Kv) => void, (kv: Kv) => Kv]>([
+    ['the old whole tree, reading fails', (kv) => kv.data.set('root', JSON.stringify(stage)), (kv) => kv],
     [
-      'the old whole tree, listing keys fails',
-      (kv) => kv.data.set('root', JSON.stringify(stage)),
-      (kv) => kv,
-    ],
-    [
-      'slices under their own keys, reading a slice fails',
+      'slices under their own keys, reading fails',
       (kv) => {
         kv.data.set(sliceKey('rdcStage'), JSON.stringify(stage.rdcStage));
         kv.data.set(VERSION_KEY, '1');
       },
-      (kv) => ({ ...kv, getAllKeys: () => Promise.resolve([...kv.data.keys()]) }),
+      (kv) => kv,
     ],
   ])('%s: rejects and leaves the stored tree untouched', async (_n, fill, wrap) => {
     const kv = createMemoryKv();
@@ -122,7 +118,10 @@ describe('restoring the tree', () => {
     let answer = () => {};
     const late = {
       ...kv,
-      getAllKeys: () => new Promise<string[]>((resolve) => (answer = () => resolve(['root']))),
+      getAllEntries: () =>
+        new Promise<Array<[string, string]>>(
+          (resolve) => (answer = () => resolve([['root', kv.data.get('root')!]])),
+        ),
     };
     vi.useFakeTimers();
     try {

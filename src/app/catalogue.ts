@@ -135,41 +135,45 @@ import {
   rdcStage,
   rdcCource,
 } from '../content';
-import {
-  setGameIndex,
-  changeSubject,
-  answerCorrect,
-  answerWrong,
-  trueEffectEnd,
-  falseEffectEnd,
-  updataLevelData,
-  deleteLevelData,
-  setLevelAndScore,
-  getRankingList,
-  addExperience,
-  rdcGame,
-  rdcScreenGameNav,
-  rdcOutbox,
-  queueRun,
-  sendOutbox,
-} from '../games';
+import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun, sendOutbox } from '../games';
+import type * as GameActions from '../games/gameActions';
 import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
-import {
-  resetUser,
-  resetStat,
-  rdcUser,
-  stat,
-  rdcFollow,
-  resetFollow,
-  userInfo,
-  usersByRank,
-  usersByFollowing,
-  usersByFollowed,
-  setFollowing,
-  postsByUser,
-} from '../social';
+import { resetUser, resetStat, rdcUser, stat, rdcFollow, resetFollow } from '../social';
+import type * as UserActions from '../social/userActions';
 import { rdcScreenAlbum } from '../screens';
 import { pickImage } from './ScreenContainer';
+import { reportFail, type Callbacks } from '../api';
+import type { AppDispatch } from '../store';
+
+// A deferred operation that settles later anyway, so waiting for the module first changes nothing for the
+// caller; the first argument, when it is a record, carries the callbacks.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type DeferrableAction = (...args: any[]) => (dispatch: AppDispatch, ...rest: any[]) => Promise<unknown>;
+
+/**
+ * An action function whose module is fetched the first time it is dispatched, for the features no first
+ * screen calls: the deferred operation loads the real one and dispatches it with the same arguments. Code
+ * that cannot be fetched fails through the caller's triple (or `handleError`) like any other failure.
+ */
+export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F {
+  const adapter =
+    (...args: unknown[]) =>
+    async (dispatch: AppDispatch) => {
+      let action: F;
+      try {
+        action = await load();
+      } catch (e) {
+        const first = args[0];
+        reportFail(dispatch, first && typeof first === 'object' ? (first as Callbacks<never>) : undefined, e);
+        return undefined;
+      }
+      return dispatch(action(...args));
+    };
+  return adapter as unknown as F;
+}
+
+const userActions = () => import('../social/userActions');
+const gameActions = () => import('../games/gameActions');
 
 /** Every slice of the tree, in the tree's order. */
 export const sliceReducers = {
@@ -326,17 +330,27 @@ export const actionFunctions = {
   // archiveActions
   downloadZipFile,
   // gameActions
-  setGameIndex,
-  changeSubject,
-  answerCorrect,
-  answerWrong,
-  trueEffectEnd,
-  falseEffectEnd,
-  updataLevelData,
-  deleteLevelData,
-  setLevelAndScore,
-  getRankingList,
-  addExperience,
+  setGameIndex: deferred<typeof GameActions.setGameIndex>(() => gameActions().then((m) => m.setGameIndex)),
+  changeSubject: deferred<typeof GameActions.changeSubject>(() => gameActions().then((m) => m.changeSubject)),
+  answerCorrect: deferred<typeof GameActions.answerCorrect>(() => gameActions().then((m) => m.answerCorrect)),
+  answerWrong: deferred<typeof GameActions.answerWrong>(() => gameActions().then((m) => m.answerWrong)),
+  trueEffectEnd: deferred<typeof GameActions.trueEffectEnd>(() => gameActions().then((m) => m.trueEffectEnd)),
+  falseEffectEnd: deferred<typeof GameActions.falseEffectEnd>(() =>
+    gameActions().then((m) => m.falseEffectEnd),
+  ),
+  updataLevelData: deferred<typeof GameActions.updataLevelData>(() =>
+    gameActions().then((m) => m.updataLevelData),
+  ),
+  deleteLevelData: deferred<typeof GameActions.deleteLevelData>(() =>
+    gameActions().then((m) => m.deleteLevelData),
+  ),
+  setLevelAndScore: deferred<typeof GameActions.setLevelAndScore>(() =>
+    gameActions().then((m) => m.setLevelAndScore),
+  ),
+  getRankingList: deferred<typeof GameActions.getRankingList>(() =>
+    gameActions().then((m) => m.getRankingList),
+  ),
+  addExperience: deferred<typeof GameActions.addExperience>(() => gameActions().then((m) => m.addExperience)),
   // outbox
   queueRun,
   sendOutbox,
@@ -366,12 +380,16 @@ export const actionFunctions = {
   setHasDownloaded,
   // userActions
   resetFollow,
-  userInfo,
-  usersByRank,
-  usersByFollowing,
-  usersByFollowed,
-  setFollowing,
-  postsByUser,
+  userInfo: deferred<typeof UserActions.userInfo>(() => userActions().then((m) => m.userInfo)),
+  usersByRank: deferred<typeof UserActions.usersByRank>(() => userActions().then((m) => m.usersByRank)),
+  usersByFollowing: deferred<typeof UserActions.usersByFollowing>(() =>
+    userActions().then((m) => m.usersByFollowing),
+  ),
+  usersByFollowed: deferred<typeof UserActions.usersByFollowed>(() =>
+    userActions().then((m) => m.usersByFollowed),
+  ),
+  setFollowing: deferred<typeof UserActions.setFollowing>(() => userActions().then((m) => m.setFollowing)),
+  postsByUser: deferred<typeof UserActions.postsByUser>(() => userActions().then((m) => m.postsByUser)),
   // handleError
   handleError,
   // pickers

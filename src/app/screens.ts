@@ -1,3 +1,4 @@
+import { Suspense, createElement, type ComponentType } from 'react';
 import type { ScreenTableRow } from './navigation';
 import { Bootstrap } from './Bootstrap';
 import { GameScreen } from '../games/GameScreen';
@@ -5,51 +6,106 @@ import { Game2Screen } from '../games/Game2Screen';
 import { SCRREN_MODE_MODAL } from '../base';
 import { CourceList } from '../games/CourceList';
 import { GameNav } from '../games/GameNav';
-import {
-  AccountSettings,
-  Album,
-  DevSample,
-  DevScreens,
-  GiftCource,
-  HtmlPage,
-  Settings,
-  ToolSettings,
-  developerScreensEnabled,
-} from '../screens';
-import { UserDetail, Followed, Following } from '../social';
-import { DevMusic } from '../managers';
-import { BindMobile, CancelAccount, EditProfile, Forget, Login, PreLogin, Register } from '../account';
+import { developerScreensEnabled } from '../screens/developer';
+import { retryableLazy } from '../ui';
+
+// Screens take inputs of their own; the table holds them only as components of any inputs.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+/**
+ * A screen whose code is fetched the first time it is drawn. Only the first screens (Bootstrap with its
+ * consent dialog, the stage map) are in the start chunk; a failed fetch reaches the route's ChunkBoundary.
+ */
+function lazyScreen(load: () => Promise<AnyScreen>): AnyScreen {
+  const Screen = retryableLazy<Record<string, unknown>>(() => load().then((c) => ({ default: c })));
+  return function LazyScreen(props: Record<string, unknown>) {
+    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
+  };
+}
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.Bootstrap', component: Bootstrap },
-  { id: 'qev.BindMobile', component: BindMobile },
-  { id: 'qev.CancelAccount', component: CancelAccount },
-  { id: 'qev.EditProfile', component: EditProfile },
-  { id: 'qev.Forget', component: Forget },
-  { id: 'qev.Login', component: Login },
-  { id: 'qev.PreLogin', mode: SCRREN_MODE_MODAL, component: PreLogin },
-  { id: 'qev.Register', component: Register },
-  { id: 'qev.Album', mode: SCRREN_MODE_MODAL, component: Album },
+  {
+    id: 'qev.BindMobile',
+    component: lazyScreen(() => import('../account/PhoneCodeForms').then((m) => m.BindMobile)),
+  },
+  {
+    id: 'qev.CancelAccount',
+    component: lazyScreen(() => import('../account/CancelAccount').then((m) => m.CancelAccount)),
+  },
+  {
+    id: 'qev.EditProfile',
+    component: lazyScreen(() => import('../account/EditProfile').then((m) => m.EditProfile)),
+  },
+  {
+    id: 'qev.Forget',
+    component: lazyScreen(() => import('../account/PhoneCodeForms').then((m) => m.Forget)),
+  },
+  { id: 'qev.Login', component: lazyScreen(() => import('../account/Login').then((m) => m.Login)) },
+  {
+    id: 'qev.PreLogin',
+    mode: SCRREN_MODE_MODAL,
+    component: lazyScreen(() => import('../account/PreLogin').then((m) => m.PreLogin)),
+  },
+  {
+    id: 'qev.Register',
+    component: lazyScreen(() => import('../account/PhoneCodeForms').then((m) => m.Register)),
+  },
+  {
+    id: 'qev.Album',
+    mode: SCRREN_MODE_MODAL,
+    component: lazyScreen(() => import('../screens/Album').then((m) => m.Album)),
+  },
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
   { id: 'qev.Game', component: GameScreen },
   { id: 'qev.Game2', component: Game2Screen },
   { id: 'qev.GameNav', component: GameNav },
-  { id: 'qev.Settings', component: Settings },
-  { id: 'qev.ToolSettings', component: ToolSettings },
-  { id: 'qev.AccountSettings', component: AccountSettings },
-  { id: 'qev.GiftCource', mode: SCRREN_MODE_MODAL, component: GiftCource },
-  { id: 'qev.HtmlPage', component: HtmlPage },
-  { id: 'qev.HtmlPageModal', mode: SCRREN_MODE_MODAL, component: HtmlPage },
-  { id: 'qev.UserDetail', component: UserDetail },
-  { id: 'qev.Followed', component: Followed },
-  { id: 'qev.Following', component: Following },
+  { id: 'qev.Settings', component: lazyScreen(() => import('../screens/Settings').then((m) => m.Settings)) },
+  {
+    id: 'qev.ToolSettings',
+    component: lazyScreen(() => import('../screens/ToolSettings').then((m) => m.ToolSettings)),
+  },
+  {
+    id: 'qev.AccountSettings',
+    component: lazyScreen(() => import('../screens/AccountSettings').then((m) => m.AccountSettings)),
+  },
+  {
+    id: 'qev.GiftCource',
+    mode: SCRREN_MODE_MODAL,
+    component: lazyScreen(() => import('../screens/GiftCource').then((m) => m.GiftCource)),
+  },
+  { id: 'qev.HtmlPage', component: lazyScreen(() => import('../screens/HtmlPage').then((m) => m.HtmlPage)) },
+  {
+    id: 'qev.HtmlPageModal',
+    mode: SCRREN_MODE_MODAL,
+    component: lazyScreen(() => import('../screens/HtmlPage').then((m) => m.HtmlPage)),
+  },
+  {
+    id: 'qev.UserDetail',
+    component: lazyScreen(() => import('../social/UserPages').then((m) => m.UserDetail)),
+  },
+  { id: 'qev.Followed', component: lazyScreen(() => import('../social/UserPages').then((m) => m.Followed)) },
+  {
+    id: 'qev.Following',
+    component: lazyScreen(() => import('../social/UserPages').then((m) => m.Following)),
+  },
   // Registered only where they can be reached; no screen of a child leads to them.
   ...(developerScreensEnabled()
     ? [
-        { id: 'qev.DevScreens', component: DevScreens },
-        { id: 'qev.DevSample', component: DevSample },
-        { id: 'qev.DevMusic', component: DevMusic },
+        {
+          id: 'qev.DevScreens',
+          component: lazyScreen(() => import('../screens/DevScreens').then((m) => m.DevScreens)),
+        },
+        {
+          id: 'qev.DevSample',
+          component: lazyScreen(() => import('../screens/DevSample').then((m) => m.DevSample)),
+        },
+        {
+          id: 'qev.DevMusic',
+          component: lazyScreen(() => import('../managers/DevMusic').then((m) => m.DevMusic)),
+        },
       ]
     : []),
 ];

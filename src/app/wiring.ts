@@ -1,11 +1,9 @@
 import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
-import { askWechatAuthorisation } from './WechatAuthSheet';
-import { showWechatShare } from './WechatShareNotice';
 import { installApiHandlers, objectFetcher, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
-import { deviceInfoMgr, musicMgr } from '../managers';
+import { deviceInfoMgr, loadedMusicMgr } from '../managers';
 import { musicSeam } from '../screens';
 import { socialSeam } from '../social';
 import { isLogined } from '../account';
@@ -21,13 +19,15 @@ export function installAppHandlers(): void {
   });
   setObjectFetcher(objectFetcher);
   // Log-out pauses the player, and the user pages ask whether someone is signed in, without importing either.
-  musicSeam.install(() => musicMgr.pause());
+  musicSeam.install(() => loadedMusicMgr.pause());
   socialSeam.install(isLogined);
   setDownloadSpace(storageDownloadSpace);
   const facility: WechatFacility = wechat;
   facility.setStandIn?.({
     base: WECHAT_API_BASE_URL,
-    askUser: askWechatAuthorisation,
-    showShare: showWechatShare,
+    // The stand-in's sheets load when first shown, not with the first screen.
+    askUser: () => import('./WechatAuthSheet').then((m) => m.askWechatAuthorisation()),
+    showShare: (scene, message) =>
+      void import('./WechatShareNotice').then((m) => m.showWechatShare(scene, message)),
   });
 }

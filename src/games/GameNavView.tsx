@@ -90,7 +90,7 @@ const StageIcon = memo(function StageIcon({
     <View style={styles.frame}>
       <Image source={src(MAP_ART.shadow)} style={styles.shadow} />
       <Image source={src(MAP_ART[look])} style={StyleSheet.absoluteFill} />
-      <Image source={src(cover)} style={styles.cover} />
+      <Image testID={`stage-cover-${index}`} source={src(cover)} style={styles.cover} />
       {look === 'locked' ? <View style={styles.veil} /> : null}
     </View>
   );

@@ -6,5 +6,5 @@ export * from './orientationMgr';
 export * from './permissionMgr';
 export * from './versionMgr';
 export * from './rdcPlayer';
+export { loadedMusicMgr } from './loadedMusicMgr';
 export { musicMgr, createMusicMgr, type Song, type SongAlbum, type MusicFile } from './musicMgr';
-export { DevMusic } from './DevMusic';

@@ -32,6 +32,7 @@ import {
   RECENT_SINGLE_SONGS,
 } from './musicSettings';
 import { setPlayerState, type PlayerState, type RecentEntry } from './rdcPlayer';
+import { loadedMusicMgr } from './loadedMusicMgr';
 
 export interface MusicFile {
   id: string;
@@ -472,3 +473,4 @@ export function createMusicMgr() {
 }
 
 export const musicMgr = createMusicMgr();
+loadedMusicMgr.set(musicMgr);

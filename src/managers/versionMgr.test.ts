@@ -61,7 +61,10 @@ async function check(answer: Partial<AppInfo>, statuses?: OtaStatus[]): Promise<
   if (statuses) otaSettings.statuses = statuses;
   trail = [];
   alerts = [];
-  versionMgr.checkAppInfo(() => trail.push('next'));
+  versionMgr.checkAppInfo(
+    () => trail.push('next'),
+    () => trail.push('stay'),
+  );
   await vi.waitFor(() => expect(trail.length + otaSettings.syncs.length).toBeGreaterThan(0));
   await new Promise((r) => setTimeout(r, 30));
   return trail;
@@ -163,20 +166,29 @@ describe('update prompt', () => {
     expect(await check(answer)).toEqual(['alert:检测到新版本4.2.0']);
   });
 
-  it('force: the only button opens the download page and the start never goes on', async () => {
+  it('force: the start is told to stay at once; the only button opens the download page', async () => {
     await check({ version: '5.0.0', mode: 'force', message: '必须更新' });
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['前往更新']);
     await press('前往更新');
-    expect(trail).toEqual(['alert:检测到新版本5.0.0', `open:${NEW_DOWNLOAD}`]);
+    await press('前往更新');
+    expect(trail).toEqual([
+      'alert:检测到新版本5.0.0',
+      'stay',
+      `open:${NEW_DOWNLOAD}`,
+      `open:${NEW_DOWNLOAD}`,
+    ]);
     expect(otaSettings.syncs).toHaveLength(0);
   });
 
-  it('"前往更新" of an ignorable prompt opens the page without going on or remembering', async () => {
-    await check({ version: '4.3.0', mode: 'ignorable' });
-    await press('前往更新');
-    expect(trail).toEqual(['alert:检测到新版本4.3.0', `open:${NEW_DOWNLOAD}`]);
-    expect(ignoreList()).not.toContain('4.3.0');
-  });
+  it.each(['ignorable', 'normal'])(
+    '"前往更新" of a %s prompt opens the page and stays, without going on or remembering',
+    async (mode) => {
+      await check({ version: '4.3.0', mode });
+      await press('前往更新');
+      expect(trail).toEqual(['alert:检测到新版本4.3.0', `open:${NEW_DOWNLOAD}`, 'stay']);
+      expect(ignoreList()).not.toContain('4.3.0');
+    },
+  );
 
   it('release note override: 2.0.1 with script 201 names 2.0.2 once it is not ignored', async () => {
     const answer = { version: '2.0.1', subVersion: '201', mode: 'force', message: 'server note' };

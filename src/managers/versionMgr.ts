@@ -53,7 +53,7 @@ function prompt(version: string, message: string, buttons: AlertButton[]): void 
   alert(`检测到新版本${version}`, message, buttons);
 }
 
-function promptIgnorable(version: string, message: string, next: Continuation): void {
+function promptIgnorable(version: string, message: string, next: Continuation, update: () => void): void {
   prompt(version, message, [
     {
       text: '忽略该版本',
@@ -63,15 +63,24 @@ function promptIgnorable(version: string, message: string, next: Continuation): 
         if (!list.includes(version)) dispatch(setAccountState({ ignorableVersionList: [...list, version] }));
       },
     },
-    { text: '前往更新', onPress: openDownloadPage },
+    { text: '前往更新', onPress: update },
   ]);
 }
 
 export const versionMgr = {
   init(): void {},
 
-  checkAppInfo(next: Continuation): void {
+  /**
+   * `stay` is told when the app must not go on: a forced update as soon as it is offered, any other once
+   * the user chose to go and update; a caller that already shows a screen beyond the start uses it.
+   */
+  checkAppInfo(next: Continuation, stay?: () => void): void {
     const go = once(next);
+    const halt = once(() => stay?.());
+    const update = () => {
+      openDownloadPage();
+      halt();
+    };
     const ignored = ignoreList();
     const cbOk = (data: AppInfo | undefined) => {
       const info = data ?? {};
@@ -85,7 +94,7 @@ export const versionMgr = {
         subVersion === OVERRIDE.subVersion &&
         !ignored.includes(OVERRIDE.to)
       ) {
-        promptIgnorable(OVERRIDE.to, OVERRIDE.message, go);
+        promptIgnorable(OVERRIDE.to, OVERRIDE.message, go, update);
         return;
       }
       if (info.version !== VERSION) {
@@ -94,18 +103,19 @@ export const versionMgr = {
         switch (info.mode) {
           case 'ignorable':
             if (!ignored.includes(version)) {
-              promptIgnorable(version, message, go);
+              promptIgnorable(version, message, go, update);
               return;
             }
             break;
           case 'normal':
             prompt(version, message, [
               { text: '取消', onPress: go },
-              { text: '前往更新', onPress: openDownloadPage },
+              { text: '前往更新', onPress: update },
             ]);
             return;
           case 'force':
             prompt(version, message, [{ text: '前往更新', onPress: openDownloadPage }]);
+            halt();
             return;
           default:
             break;

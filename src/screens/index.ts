@@ -1,11 +1,3 @@
-export { HtmlPage } from './HtmlPage';
-export { Settings } from './Settings';
-export { AccountSettings } from './AccountSettings';
-export { ToolSettings } from './ToolSettings';
-export { GiftCource } from './GiftCource';
-export { Album } from './Album';
-export { DevScreens } from './DevScreens';
-export { DevSample } from './DevSample';
 export { musicSeam } from './musicSeam';
 export { developerScreensEnabled } from './developer';
 export * from './rdcScreenAlbum';

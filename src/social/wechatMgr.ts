@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { failThenFinish, okThenFinish } from '../api/callbacks';
 import { redactError, redactText } from '../api/redact';
 import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL, logger } from '../base';
@@ -115,6 +114,8 @@ async function openApi(path: string, params: Record<string, string | undefined>)
   const url = `${apiBase}${path}?${query(params)}`;
   let data: OpenApiAnswer | null;
   try {
+    // the HTTP client is not on the start path; the WeChat log-in is the first to need it here
+    const { default: axios } = await import('axios');
     data = (await axios.get(url, { timeout: 15_000, responseType: 'json' })).data;
   } catch (e) {
     const summary = redactError(e) as { message?: string; status?: number } | string;

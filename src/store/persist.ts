@@ -136,12 +136,13 @@ export async function readStoredTree(
   initial: RootState,
   manifest: MigrationManifest = migrations,
 ): Promise<RestoredTree> {
-  const keys = new Set(await kv.getAllKeys());
+  const stored = new Map(await kv.getAllEntries());
+  const keys = new Set(stored.keys());
   const hasVersion = keys.has(VERSION_KEY);
   let tree: Tree = {};
   let version = PERSIST_VERSION;
   if (keys.has(ROOT_KEY) && !hasVersion) {
-    const whole = parsed(await kv.getItem(ROOT_KEY), 'state tree');
+    const whole = parsed(stored.get(ROOT_KEY) ?? null, 'state tree');
     if (whole.ok && isRecord(whole.value)) {
       const { _persist: meta, ...slices } = whole.value;
       tree = slices;
@@ -157,10 +158,8 @@ export async function readStoredTree(
   const names = [...keys]
     .filter((k) => k.startsWith(SLICE_KEY_PREFIX))
     .map((k) => k.slice(SLICE_KEY_PREFIX.length));
-  const [versionText, ...texts] = await Promise.all([
-    hasVersion ? kv.getItem(VERSION_KEY) : null,
-    ...names.map((n) => kv.getItem(sliceKey(n))),
-  ]);
+  const versionText = hasVersion ? (stored.get(VERSION_KEY) ?? null) : null;
+  const texts = names.map((n) => stored.get(sliceKey(n)) ?? null);
   const readable = new Set<string>();
   names.forEach((name, i) => {
     const slice = parsed(texts[i], `slice ${name}`);

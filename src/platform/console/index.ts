@@ -11,10 +11,12 @@ export interface RecordedLine {
 export function createRecordingConsole() {
   const lines: RecordedLine[] = [];
   const silenced = new Set<ConsoleMethod>();
+  let held: RecordedLine[] | null = null;
   const rec =
     (method: ConsoleMethod) =>
     (...args: unknown[]) => {
-      if (!silenced.has(method)) lines.push({ method, args });
+      if (held) held.push({ method, args });
+      else if (!silenced.has(method)) lines.push({ method, args });
     };
   return {
     lines,
@@ -23,6 +25,7 @@ export function createRecordingConsole() {
     reset: () => {
       lines.splice(0);
       silenced.clear();
+      held = null;
     },
     log: rec('log'),
     info: rec('info'),
@@ -34,6 +37,14 @@ export function createRecordingConsole() {
     },
     silence(methods: readonly ConsoleMethod[]) {
       for (const m of methods) silenced.add(m);
+    },
+    hold() {
+      held ??= [];
+    },
+    release() {
+      const kept = held ?? [];
+      held = null;
+      for (const l of kept) rec(l.method)(...l.args);
     },
   } satisfies ConsoleFacility & Record<string, unknown>;
 }

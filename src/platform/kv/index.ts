@@ -34,6 +34,10 @@ export function createMemoryKv() {
       check();
       return [...data.keys()];
     },
+    async getAllEntries() {
+      check();
+      return [...data.entries()];
+    },
   } satisfies KeyValueFacility & Record<string, unknown>;
 }
 

@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
+import { createStore, del, entries, get, keys, set } from 'idb-keyval';
 import type { KeyValueFacility } from './types';
 
 export type { KeyValueFacility } from './types';
@@ -14,5 +14,9 @@ export const kv = {
   removeItem: (key) => del(key, db),
   async getAllKeys() {
     return (await keys(db)).map(String);
+  },
+  // One transaction for all of them, where a key list and a read per key would take one each.
+  async getAllEntries() {
+    return (await entries<IDBValidKey, string>(db)).map(([k, v]): [string, string] => [String(k), String(v)]);
   },
 } satisfies KeyValueFacility;

@@ -4,4 +4,6 @@ export interface KeyValueFacility {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /** every key with its value, read at once: the start restores the whole tree from one read */
+  getAllEntries(): Promise<Array<[string, string]>>;
 }

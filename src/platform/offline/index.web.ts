@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import { CONTENT_PICTURES } from '../../../config/offline';
 import type { OfflineFacility } from './types';
 
@@ -8,7 +7,7 @@ const SCRIPT = '/sw.js';
 // Short: the update check waits on it behind its loading overlay.
 const TAKE_OVER_MS = 5000;
 
-let wb: Workbox | null = null;
+let registering = false;
 let controlledAtLoad = false;
 let wasReplaced = false;
 
@@ -67,16 +66,19 @@ async function keepPicturesSeenBefore(): Promise<void> {
 
 export const offline = {
   register() {
-    if (!supported() || wb) return;
+    if (!supported() || registering) return;
+    registering = true;
     controlledAtLoad = !!navigator.serviceWorker.controller;
-    wb = new Workbox(SCRIPT);
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (controlledAtLoad) wasReplaced = true;
       else void keepPicturesSeenBefore().catch(() => undefined);
       controlledAtLoad = true;
     });
-    // A page whose worker cannot register still runs; it is only not kept for offline starts.
-    void wb.register().catch(() => undefined);
+    // Registered once the page has loaded, so the worker's precache does not compete with the first
+    // screen. A page whose worker cannot register still runs; it is only not kept for offline starts.
+    const start = () => void navigator.serviceWorker.register(SCRIPT).catch(() => undefined);
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
   },
 
   async takeOver(timeoutMs = TAKE_OVER_MS) {

@@ -1,5 +1,4 @@
 import { md5 } from '@noble/hashes/legacy.js';
-import { Base64 } from 'js-base64';
 import { readBlob } from '../files/opfs';
 import type { OssTransferFacility } from './types';
 
@@ -17,7 +16,8 @@ export const ossTransfer = {
   },
   async fileMd5(path) {
     const bytes = new Uint8Array(await (await blobOf(path)).arrayBuffer());
-    return Base64.fromUint8Array(md5(bytes));
+    // sixteen bytes: Base64 of their binary text needs no library
+    return btoa(String.fromCharCode(...md5(bytes)));
   },
   async upload({ url, method = 'PUT', headers, path, timeout = 30000, onProgress }) {
     const body = await blobOf(path);

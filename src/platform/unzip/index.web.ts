@@ -1,5 +1,4 @@
 import { folderWriter, readBlob } from '../files/opfs';
-import { extractTo } from './core';
 import type { UnzipFacility } from './types';
 
 export type { UnzipFacility } from './types';
@@ -7,7 +6,9 @@ export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } f
 
 export const unzipper = {
   async unzip(zipPath, destFolder) {
-    const bytes = new Uint8Array(await (await readBlob(zipPath)).arrayBuffer());
+    // The reader comes with the first package, not with the first screen.
+    const [{ extractTo }, blob] = await Promise.all([import('./core'), readBlob(zipPath)]);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
     // Segments are checked names without "." or "..", and handles only reach below destFolder.
     return extractTo(bytes, folderWriter(destFolder));
   },

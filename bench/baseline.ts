@@ -1,0 +1,30 @@
+// The baseline page of bench/fixtures/baseline and the tree it starts from.
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Built in place: its pictures are named relative to it. */
+export const BASELINE_ROOT = join(ROOT, 'bench', 'fixtures', 'baseline');
+
+/** The baseline's first visit: the seed course's tree, stored through redux-persist. */
+export async function seedBaseline(page: Page): Promise<void> {
+  const seed = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'content.json'), 'utf8'));
+  const first = seed.cources[0];
+  const tree = {
+    consent: { agreed: true },
+    account: { id: '10001', name: 'Tourist' },
+    cources: {
+      current: first.id,
+      list: seed.cources.map((c: { id: string; title: string }) => ({ id: c.id, title: c.title })),
+    },
+    stages: { [first.id]: first.stages },
+  };
+  await page.waitForFunction(() => (window as { __seed?: unknown }).__seed !== undefined);
+  await page.evaluate(
+    (t) => (window as unknown as { __seed: (t: unknown) => Promise<void> }).__seed(t),
+    tree,
+  );
+}
