@@ -11,4 +11,9 @@ export const kv = {
   setItem: (key, value) => db.setItem(key, value),
   removeItem: (key) => db.removeItem(key),
   getAllKeys: () => db.getAllKeys(),
+  async getAllEntries() {
+    const values = await db.getMany(await db.getAllKeys());
+    // a key removed between the two reads is left out, as if read after the removal
+    return Object.entries(values).filter((e): e is [string, string] => e[1] !== null);
+  },
 } satisfies KeyValueFacility;

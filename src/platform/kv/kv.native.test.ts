@@ -12,6 +12,10 @@ describe('kv on the phone', () => {
     const reopened = createAsyncStorage('velmora');
     expect(await reopened.getItem('root')).toBe('{"rdcStore":{"version":2}}');
     expect((await kv.getAllKeys()).sort()).toEqual(['root', 'storageMgr:musicHearData']);
+    expect((await kv.getAllEntries()).sort()).toEqual([
+      ['root', '{"rdcStore":{"version":2}}'],
+      ['storageMgr:musicHearData', '[1,2]'],
+    ]);
 
     await kv.removeItem('storageMgr:musicHearData');
     expect(await kv.getItem('storageMgr:musicHearData')).toBeNull();
