@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE, TOPBAR_MARGIN_TOP, assetSource, type Navigator } from '../base';
+import { COLOR, DF, DP, ICON_TYPE, READABLE, TOPBAR_MARGIN_TOP, assetSource, type Navigator } from '../base';
 import { selectFromStore } from '../store';
 import { Icon, Layout, PlainText } from '../ui';
 import title from '../../res/img/launch/title.png';
@@ -47,7 +47,7 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
             text="微信快速登录"
             icon="weixin"
             testID="prelogin-wechat"
-            color="#1aad19"
+            color={READABLE.wechat}
             onPress={() => startWechatLogin(navigator)}
           />
         ) : null}
@@ -55,7 +55,7 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
           text="手机快速登录"
           icon="mobile"
           testID="prelogin-phone"
-          color={COLOR.theme}
+          color={READABLE.theme}
           onPress={() => navigator.navigate({ screen: 'qev.Login', props: { title: '登录' } })}
         />
       </View>

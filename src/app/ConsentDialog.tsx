@@ -10,11 +10,13 @@ export interface ConsentDialogProps {
   cbContinue?: () => void;
 }
 
+const TITLE = '个人信息保护指引';
+
 /** Consent to the user and privacy protocols, asked once per installation. */
 export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
   const open = (uri: string) => navigator?.push({ screen: 'qev.HtmlPage', props: { uri } });
   const link = (testID: string, label: string, uri: string) => (
-    <Text testID={testID} style={styles.link} onPress={() => open(uri)}>
+    <Text testID={testID} accessibilityRole="link" style={styles.link} onPress={() => open(uri)}>
       {'《'}
       {APP_NAME}
       {label}
@@ -27,10 +29,13 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
     cbContinue?.();
   };
   return (
-    <View testID="consent-dialog" style={styles.layer}>
+    <View testID="consent-dialog" style={styles.layer} role="dialog" aria-modal aria-label={TITLE}>
       <View style={styles.panel}>
-        <Text style={styles.heading}>个人信息保护指引</Text>
-        <ScrollView style={styles.scroll}>
+        <Text style={styles.heading} role="heading">
+          {TITLE}
+        </Text>
+        {/* focusable, so a keyboard can scroll the text as well as a finger */}
+        <ScrollView style={styles.scroll} focusable>
           <Text style={styles.body}>
             {'\n'}感谢您信任并使用{APP_NAME}。{'\n\n'}
             我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解{userLink()}和
@@ -81,5 +86,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-around', width: '100%' },
   button: { width: DP(200), borderRadius: DP(40), alignItems: 'center' },
   disagree: { backgroundColor: '#d3d3d3' },
-  disagreeText: { color: COLOR.textNormal },
+  // dark enough to read on the light grey fill
+  disagreeText: { color: COLOR.textEmpha },
 });

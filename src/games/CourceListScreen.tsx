@@ -21,6 +21,9 @@ interface Row {
   data?: unknown;
 }
 
+/** A row names its course, and says which one the map shows now (the check mark's colour). */
+const courceLabel = (title: string, current: boolean) => (current ? `${title}（当前课程）` : title);
+
 /** Lets the parent switch the course the stage map shows. */
 export function CourceListScreen({ screenId = 'CourceList', testID, navigator }: CourceListProps) {
   const { account, object, byUser } = selectFromStore((s) => ({
@@ -41,9 +44,15 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
   }, [screenId]);
 
   return (
-    <View testID={testID} style={styles.screen}>
+    <View testID={testID} role="main" style={styles.screen}>
       <View style={styles.bar}>
-        <Pressable testID="cource-list-close" onPress={() => navigator.pop()} style={styles.close}>
+        <Pressable
+          testID="cource-list-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={() => navigator.pop()}
+          style={styles.close}
+        >
           <Icon iconType={ICON_TYPE.MaterialIcons} name="close" style={styles.closeIcon} />
         </Pressable>
       </View>
@@ -53,10 +62,12 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
         renderItem={({ item }) => (
           <Pressable
             testID={`cource-row-${item.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={courceLabel(String(item.title ?? ''), item.id === current)}
             style={styles.row}
             onPress={() => chooseCource(item.id, navigator)}
           >
-            <Text numberOfLines={1} style={styles.title}>
+            <Text numberOfLines={1} style={styles.title} testID={`cource-title-${item.id}`}>
               {String(item.title ?? '')}
             </Text>
             <Icon

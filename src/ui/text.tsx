@@ -41,7 +41,12 @@ export function TextWithIcon({
   testID,
 }: TextWithIconProps) {
   return (
-    <Touch onPress={onPress} testID={testID} style={[styles.withIcon, containerStyle]}>
+    <Touch
+      onPress={onPress}
+      accessibilityLabel={text}
+      testID={testID}
+      style={[styles.withIcon, containerStyle]}
+    >
       {icon ? <Icon iconType={iconType} name={icon} style={[styles.withIconText, style, iconStyle]} /> : null}
       <PlainText style={[styles.withIconText, style]}>{text}</PlainText>
     </Touch>
@@ -72,9 +77,22 @@ export interface TextNoticeProps extends Omit<RNTextProps, 'onPress'> {
   onPress?: TouchProps['onPress'];
 }
 
-export function TextNotice({ style, containerStyle, onPress, children, testID, ...rest }: TextNoticeProps) {
+export function TextNotice({
+  style,
+  containerStyle,
+  onPress,
+  children,
+  testID,
+  accessibilityLabel,
+  ...rest
+}: TextNoticeProps) {
   return (
-    <Touch onPress={onPress} style={containerStyle} testID={testID}>
+    <Touch
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
+      style={containerStyle}
+      testID={testID}
+    >
       <PlainText {...rest} style={[styles.notice, style]}>
         {children}
       </PlainText>

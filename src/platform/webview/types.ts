@@ -12,6 +12,8 @@ export interface WebViewProps {
   /** a text the page sent with `window.parent.postMessage`, from the page's own origin only */
   onMessage?(data: string): void;
   scrollEnabled?: boolean;
+  /** what assistive technology names the embedded page by */
+  title?: string;
   testID?: string;
 }
 
