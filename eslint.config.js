@@ -76,6 +76,22 @@ const layerZones = [
   ]),
 ];
 
+/** What the app draws: every control is announced with a role and a label. */
+export const accessibilityConfig = {
+  files: ['src/**/*.tsx'],
+  ignores: ['src/**/*.test.tsx'],
+  plugins: { 'react-native-a11y': reactNativeA11y },
+  rules: {
+    'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+    'react-native-a11y/has-valid-accessibility-role': 'error',
+    'react-native-a11y/has-valid-accessibility-state': 'error',
+    'react-native-a11y/has-valid-accessibility-value': 'error',
+    'react-native-a11y/has-valid-accessibility-actions': 'error',
+    'react-native-a11y/no-nested-touchables': 'error',
+    'no-restricted-syntax': ['error', NO_SECRETS_IN_LOGS, ...A11Y_SYNTAX],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'res/**', 'bench/results/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -117,21 +133,7 @@ export default tseslint.config(
     ],
     rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // What the app draws: every control is announced with a role and a label.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
-    plugins: { 'react-native-a11y': reactNativeA11y },
-    rules: {
-      'react-native-a11y/has-valid-accessibility-descriptors': 'error',
-      'react-native-a11y/has-valid-accessibility-role': 'error',
-      'react-native-a11y/has-valid-accessibility-state': 'error',
-      'react-native-a11y/has-valid-accessibility-value': 'error',
-      'react-native-a11y/has-valid-accessibility-actions': 'error',
-      'react-native-a11y/no-nested-touchables': 'error',
-      'no-restricted-syntax': ['error', NO_SECRETS_IN_LOGS, ...A11Y_SYNTAX],
-    },
-  },
+  accessibilityConfig,
   {
     // Typed rules: only the few that need types, so lint stays quick.
     files: ['**/*.ts', '**/*.tsx'],

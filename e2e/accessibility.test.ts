@@ -27,7 +27,9 @@ const stagesOf = (courceId: string) =>
   (core().content.stagesByCource.get(courceId) ?? []) as { id: string; title: string; linkGameId?: string }[];
 const wordOf = (unitId: string) => {
   for (const stage of core().content.stageById.values()) {
-    const unit = ((stage.units ?? []) as { id: string; title: string }[]).find((u) => String(u.id) === unitId);
+    const unit = ((stage.units ?? []) as { id: string; title: string }[]).find(
+      (u) => String(u.id) === unitId,
+    );
     if (unit) return String(unit.title);
   }
   throw new Error(`no unit ${unitId}`);
@@ -77,7 +79,10 @@ const audits: ScreenAudit[] = [];
 async function audit(page: Page, viewport: string, screen: string, waivers: Waiver[] = []) {
   // Animations (the bouncing stages, stars growing) settle before colours are read.
   await page.waitForTimeout(600);
-  const result = await new AxeBuilder({ page }).analyze();
+  // target-size is off by default in axe; it is on here so that its counts can be reported
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const findings: Finding[] = [];
   let waived = 0;
   for (const v of result.violations) {
@@ -98,7 +103,12 @@ async function audit(page: Page, viewport: string, screen: string, waivers: Waiv
       else kept.push(target);
     }
     if (kept.length)
-      findings.push({ rule: v.id, impact: (v.impact ?? 'minor') as Impact, nodes: kept.length, targets: kept });
+      findings.push({
+        rule: v.id,
+        impact: (v.impact ?? 'minor') as Impact,
+        nodes: kept.length,
+        targets: kept,
+      });
   }
   // a retried run replaces its first try's counts
   const at = audits.findIndex((a) => a.viewport === viewport && a.screen === screen);
@@ -110,7 +120,10 @@ afterAll(() => {
   const lines = audits.map((a) => {
     const by = (i: Impact) => a.findings.filter((f) => f.impact === i).reduce((n, f) => n + f.nodes, 0);
     const rules = a.findings
-      .map((f) => `${f.rule}×${f.nodes}${f.impact === 'serious' || f.impact === 'critical' ? ` (${f.targets[0]})` : ''}`)
+      .map(
+        (f) =>
+          `${f.rule}×${f.nodes}${f.impact === 'serious' || f.impact === 'critical' ? ` (${f.targets[0]})` : ''}`,
+      )
       .join(' ');
     return `${a.viewport.padEnd(18)} ${a.screen.padEnd(22)} critical ${by('critical')} serious ${by('serious')} moderate ${by('moderate')} minor ${by('minor')} waived ${a.waived}  ${rules}`;
   });
@@ -138,9 +151,9 @@ async function expectButtons(expect: ExpectStatic, scope: Locator, names: string
       .poll(() => scope.getByRole('button', { name, exact: true }).count(), { message: name })
       .toBeGreaterThan(0);
   }
-  const all = await scope.getByRole('button').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('aria-label') ?? (e.textContent ?? '').trim()),
-  );
+  const all = await scope
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? (e.textContent ?? '').trim()));
   expect([...new Set(all)].sort()).toEqual([...new Set(names)].sort());
 }
 
@@ -193,7 +206,9 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       if ((await page.locator(byTestId('map-gift')).count()) > 0) mapNames.push('礼物');
       await expectButtons(expect, map, mapNames);
       // A locked stage is still announced, as a picture that says it is locked.
-      await expect(map.getByRole('img', { name: `第2关 ${stages[1].title}（未解锁）` }).count()).resolves.toBe(1);
+      await expect(
+        map.getByRole('img', { name: `第2关 ${stages[1].title}（未解锁）` }).count(),
+      ).resolves.toBe(1);
       await expect(page.getByRole('main').count()).resolves.toBe(1);
 
       await page.click(byTestId('map-course-bar'));

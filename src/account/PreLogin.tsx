@@ -1,5 +1,15 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE, READABLE, TOPBAR_MARGIN_TOP, assetSource, type Navigator } from '../base';
+import {
+  APP_NAME,
+  COLOR,
+  DF,
+  DP,
+  ICON_TYPE,
+  READABLE,
+  TOPBAR_MARGIN_TOP,
+  assetSource,
+  type Navigator,
+} from '../base';
 import { selectFromStore } from '../store';
 import { Icon, Layout, PlainText } from '../ui';
 import title from '../../res/img/launch/title.png';
@@ -41,7 +51,14 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
         <Icon iconType={ICON_TYPE.MaterialIcons} name="close" style={styles.closeIcon} />
       </Press>
       <View style={styles.body}>
-        <Image source={assetSource(title)} style={styles.title} resizeMode="contain" accessible={false} />
+        {/* the app's name, drawn: the screen's heading */}
+        <Image
+          source={assetSource(title)}
+          style={styles.title}
+          resizeMode="contain"
+          role="heading"
+          aria-label={APP_NAME}
+        />
         {allLogin ? (
           <Choice
             text="微信快速登录"

@@ -15,7 +15,8 @@ function Row<P extends string>({ row, onPress }: { row: SettingsRowModel<P>; onP
     );
   const content = (
     <>
-      <Text style={styles.label}>{row.label}</Text>
+      {/* the space keeps label and value two words in the row's text ("UDID A1B2C3"), as its label says */}
+      <Text style={styles.label}>{'value' in row.right ? `${row.label} ` : row.label}</Text>
       {right}
     </>
   );

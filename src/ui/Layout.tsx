@@ -17,12 +17,7 @@ const sendLayoutChanged = () => events.emit(EVENT_LAYOUT_CHANGED);
 export function Layout({ containerStyle, backgroundImage, children, testID }: LayoutProps) {
   return (
     // The screen's whole content is its one main landmark.
-    <View
-      testID={testID}
-      role="main"
-      style={[styles.container, containerStyle]}
-      onLayout={sendLayoutChanged}
-    >
+    <View testID={testID} role="main" style={[styles.container, containerStyle]} onLayout={sendLayoutChanged}>
       {backgroundImage}
       {children}
     </View>

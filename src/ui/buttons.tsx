@@ -19,7 +19,14 @@ function labelPadding(base: TextStyle, textStyle: StyleProp<TextStyle>): ViewSty
   return { padding: Math.round(fontSize / 2) };
 }
 
-export function Button({ text, onPress, containerStyle, textStyle, testID, accessibilityLabel }: ButtonBaseProps) {
+export function Button({
+  text,
+  onPress,
+  containerStyle,
+  textStyle,
+  testID,
+  accessibilityLabel,
+}: ButtonBaseProps) {
   return (
     <TouchableOpacity
       testID={testID}
