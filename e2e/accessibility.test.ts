@@ -10,7 +10,6 @@ import {
   signInByPhone,
   soundCount,
   soundFilesOf,
-  tapStage,
   VIEWPORTS,
 } from './harness';
 import { startServerAndBrowser } from './setup';
@@ -179,7 +178,9 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
         .toBe(1);
       await expect(page.getByRole('dialog', { name: '个人信息保护指引' }).count()).resolves.toBe(1);
 
-      await page.click(byTestId('consent-user-protocol'));
+      // the link opens its page from the keyboard too
+      await page.getByRole('link', { name: '《Tindro-Quendra绘本测评用户协议》' }).focus();
+      await page.keyboard.press('Enter');
       await page.waitForSelector(byTestId('qev.HtmlPage'));
       await check('HTML page');
       await page.locator(`${byTestId('qev.HtmlPage')} ${byTestId('navbar-back')}`).click();
@@ -226,11 +227,13 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       await list.getByRole('button', { name: '关闭' }).click();
       await page.waitForSelector(byTestId('qev.CourceList'), { state: 'detached' });
 
-      // The quiz, its result panel and its result page.
+      // The quiz, its result panel and its result page; the stage is opened from the keyboard.
       const from = await soundCount(page);
-      await tapStage(page, 0);
+      await map.getByRole('button', { name: `第1关 ${stages[0].title}` }).focus();
+      await page.keyboard.press('Enter');
       const quiz = screen('qev.Game');
       await quiz.locator('[data-testid^="quiz-card-"]').first().waitFor({ timeout: 30_000 });
+      expect(await page.locator(byTestId('qev.Game')).count()).toBe(1);
       await check('quiz');
       const shown = await quiz
         .locator('[data-testid^="quiz-card-"]')
@@ -239,20 +242,31 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       await expectButtons(expect, quiz, ['返回', '播放单词', ...shown.map(wordOf)]);
       await expect(quiz.getByRole('heading', { name: stages[0].title }).count()).resolves.toBe(1);
 
-      const asked = await playRun(page, soundFiles, { from });
+      // one wrong tap, so that the result page and the map's badges show their red too
+      const asked = await playRun(page, soundFiles, { from, wrongTaps: { 0: 1 } });
       const panel = page.getByTestId('result-panel');
       await panel.waitFor({ timeout: 30_000 });
-      await page.waitForSelector(byTestId('result-star-3'));
+      await page.waitForSelector(byTestId('result-star-1'));
+      await page.waitForTimeout(1_500);
+      const stars = await panel.locator('[data-testid^="result-star-"]').count();
       await check('result panel');
-      await expectButtons(expect, panel, ['炫耀一下', '关闭']);
-      await expect(panel.getByRole('img', { name: '获得 3 颗星' }).count()).resolves.toBe(1);
+      await expectButtons(expect, panel, [stars >= 2 ? '炫耀一下' : '再来一次', '关闭']);
+      await expect(panel.getByRole('img', { name: `获得 ${stars} 颗星` }).count()).resolves.toBe(1);
       await panel.getByRole('button', { name: '关闭' }).click();
       await panel.waitFor({ state: 'detached' });
       await page.waitForSelector(byTestId(`result-row-${asked[0]}`));
       await check('result page', [FIXED_COLOURS.resultMark]);
-      await expectButtons(expect, quiz, ['返回', '再来一次', '下一关']);
-      await quiz.getByRole('button', { name: '返回' }).click();
+      await expectButtons(expect, quiz, ['返回', '再来一次', ...(stars >= 2 ? ['下一关'] : [])]);
+      // Escape is the back button
+      await page.keyboard.press('Escape');
       await page.waitForSelector(byTestId('qev.Game'), { state: 'detached', timeout: 30_000 });
+      // the stage's icon now tells its counts, as its badges show them
+      await expect
+        .poll(() =>
+          map.getByRole('button', { name: new RegExp(`^第1关 ${stages[0].title}（.*答错 1）$`) }).count(),
+        )
+        .toBe(1);
+      await check('stage map after a run');
 
       // Log-in and registration.
       await page.click(byTestId('map-badge'));

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { setAccountState } from '../account/rdcAccount';
 import { exit } from '../platform/exit';
 import { dispatch } from '../store';
-import { ButtonWithBg, Text } from '../ui';
+import { ButtonWithBg, Text, TextLink } from '../ui';
 import { APP_NAME, COLOR, DP, FONT, PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from '../base';
 
 export interface ConsentDialogProps {
@@ -16,11 +16,11 @@ const TITLE = '个人信息保护指引';
 export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
   const open = (uri: string) => navigator?.push({ screen: 'qev.HtmlPage', props: { uri } });
   const link = (testID: string, label: string, uri: string) => (
-    <Text testID={testID} accessibilityRole="link" style={styles.link} onPress={() => open(uri)}>
+    <TextLink testID={testID} style={styles.link} onPress={() => open(uri)}>
       {'《'}
       {APP_NAME}
       {label}
-    </Text>
+    </TextLink>
   );
   const userLink = () => link('consent-user-protocol', '用户协议》', USER_PROTOCOL_WEBSITE);
   const privacyLink = () => link('consent-privacy-protocol', '用户隐私协议》', PRIVACY_PROTOCOL_WEBSITE);

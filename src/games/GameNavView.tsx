@@ -332,7 +332,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: DP(4),
   },
-  badgeText: { color: COLOR.white, fontSize: DP(22) },
+  // dark on the fixed blue and red circles: white on them would read at 3.2:1 and 2.3:1
+  badgeText: { color: COLOR.textEmpha, fontSize: DP(22) },
   title: {
     marginTop: DP(4),
     color: COLOR.white,

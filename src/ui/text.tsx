@@ -18,6 +18,21 @@ export const Text = forwardRef<RNText, RNTextProps>(function Text({ style, ...re
   return <PlainText ref={ref} {...rest} style={[styles.text, style]} />;
 });
 
+export interface TextLinkProps extends Omit<RNTextProps, 'onPress'> {
+  onPress: () => void;
+}
+
+/** A pressable text within a text: a link, opened by a tap, by a screen reader, or by Enter once focused. */
+export function TextLink({ onPress, ...rest }: TextLinkProps) {
+  // react-native-web hands a text its key events; a phone's text ignores the extra handler
+  const keys = {
+    onKeyDown: (e: { key?: string }) => {
+      if (e.key === 'Enter') onPress();
+    },
+  };
+  return <Text accessibilityRole="link" {...rest} onPress={onPress} {...keys} />;
+}
+
 export interface TextWithIconProps {
   text?: string;
   icon?: string;
