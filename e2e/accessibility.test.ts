@@ -211,6 +211,7 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
         map.getByRole('img', { name: `第2关 ${stages[1].title}（未解锁）` }).count(),
       ).resolves.toBe(1);
       await expect(page.getByRole('main').count()).resolves.toBe(1);
+      await expect(map.getByRole('heading', { name: cource.title }).count()).resolves.toBe(1);
 
       await page.click(byTestId('map-course-bar'));
       const list = screen('qev.CourceList');

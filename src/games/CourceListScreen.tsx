@@ -5,7 +5,7 @@ import { COLOR, DP, ICON_TYPE, TOPBAR_MARGIN_TOP, type Navigator } from '../base
 import { refreshInRule, selectFromStore } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { Icon } from '../ui/Icon';
-import { Text } from '../ui/text';
+import { ScreenHeading, Text } from '../ui/text';
 import { chooseCource, refreshCourceList } from './mapActions';
 import { visibleCources } from './mapCources';
 
@@ -45,6 +45,7 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
 
   return (
     <View testID={testID} role="main" style={styles.screen}>
+      <ScreenHeading>选择课程</ScreenHeading>
       <View style={styles.bar}>
         <Pressable
           testID="cource-list-close"

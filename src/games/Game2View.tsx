@@ -2,6 +2,7 @@ import { Animated, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Vi
 import { DP } from '../base';
 import { resultPageStyles } from './resultPageStyles';
 import { NavBar } from '../ui/NavBar';
+import { ScreenHeading } from '../ui/text';
 import { PlainText as Text } from '../ui/plainText';
 import {
   BLOB_HEIGHT,
@@ -245,6 +246,7 @@ export function Game2View(p: Game2ViewProps) {
   const bg = gamePicture('game2/bg_game2.png');
   return (
     <View role="main" style={s.main}>
+      {p.state.finish ? null : <ScreenHeading>涂色游戏</ScreenHeading>}
       <ImageBackground source={bg ?? {}} aria-hidden style={s.screen} resizeMode="cover">
         {p.state.finish ? <ResultPage {...p} /> : <PlayView {...p} />}
         {p.state.showPlayTip ? <TipPanel onConfirm={p.controls.closeTip} /> : null}

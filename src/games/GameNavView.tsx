@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { COLOR, DP, DP_WIDTH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
-import { Text } from '../ui/text';
+import { ScreenHeading, Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
   game2EntryBox,
@@ -193,6 +193,7 @@ export function GameNavView({
   const tiles = tilePictures(size);
   return (
     <View testID={testID} role="main" style={styles.screen}>
+      <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
       <ScrollView ref={scrollRef} style={styles.fill} showsVerticalScrollIndicator={false}>
         <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
           {tiles.map((n, i) => (

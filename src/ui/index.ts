@@ -9,7 +9,7 @@ export type { PromptButton, PromptHandle, PromptProps, PromptSettings } from './
 export { ErrorInput, Loading, Processing } from './overlays';
 export type { ErrorInputProps, LoadingProps, OverlayState, ProcessingProps } from './overlays';
 export { PlainText, PlainTextInput } from './plainText';
-export { Text, TextInput, TextLink, TextNotice, TextWithIcon } from './text';
+export { ScreenHeading, Text, TextInput, TextLink, TextNotice, TextWithIcon } from './text';
 export type { TextInputProps, TextLinkProps, TextNoticeProps, TextWithIconProps } from './text';
 export { Icon, loadIconFamily } from './Icon';
 export type { IconProps } from './Icon';

@@ -33,6 +33,18 @@ export function TextLink({ onPress, ...rest }: TextLinkProps) {
   return <Text accessibilityRole="link" {...rest} onPress={onPress} {...keys} />;
 }
 
+/**
+ * The heading of a screen whose title is drawn in pictures, or not drawn at all (the stage map, the
+ * course list, the colouring game): read out by a screen reader, too small to be seen.
+ */
+export function ScreenHeading({ children }: { children: string }) {
+  return (
+    <PlainText role="heading" style={styles.unseen}>
+      {children}
+    </PlainText>
+  );
+}
+
 export interface TextWithIconProps {
   text?: string;
   icon?: string;
@@ -121,4 +133,5 @@ const styles = StyleSheet.create({
   withIconText: { fontSize: DF(24), color: COLOR.textNormal },
   input: { flex: 1, fontSize: 14, color: COLOR.textEmpha },
   notice: { fontSize: DF(24), color: COLOR.textNormal, lineHeight: IS_IOS ? DP(24) : 24 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
 });
