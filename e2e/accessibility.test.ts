@@ -213,6 +213,19 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       await expect(page.getByRole('main').count()).resolves.toBe(1);
       await expect(map.getByRole('heading', { name: cource.title }).count()).resolves.toBe(1);
 
+      // An alert: the long press on a stage offers to load it again.
+      const box = (await page.locator(byTestId('stage-0')).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      const alert = page.getByRole('alertdialog', { name: '是否重新加载该关卡资源' });
+      await alert.waitFor();
+      await check('alert');
+      await expectButtons(expect, alert, ['取消', '重载']);
+      await alert.getByRole('button', { name: '取消' }).click();
+      await alert.waitFor({ state: 'detached' });
+
       await page.click(byTestId('map-course-bar'));
       const list = screen('qev.CourceList');
       await list.locator('[data-testid^="cource-row-"]').first().waitFor({ timeout: 30_000 });
