@@ -48,7 +48,7 @@ const FIXED_COLOURS: Record<string, Waiver> = {
   // the protocol links are orange on white (1.97:1)
   userLink: { rule: 'color-contrast', selector: byTestId('consent-user-protocol') },
   privacyLink: { rule: 'color-contrast', selector: byTestId('consent-privacy-protocol') },
-  // the consent buttons are the kit's filled button: white on the theme blue (3.91:1)
+  // the agree button is the kit's filled button: white on the theme blue (3.91:1)
   agree: { rule: 'color-contrast', selector: byTestId('consent-agree') },
   // "正确" green #32b16c (2.75:1) and "答错" red #ff8587 (2.34:1) on white rows
   resultMark: { rule: 'color-contrast', selector: '[data-testid^="result-mark-"]' },
@@ -94,7 +94,7 @@ async function audit(page: Page, viewport: string, screen: string, waivers: Waiv
         (await page.evaluate(
           ({ target, rules }) => {
             const el = document.querySelector(target);
-            return !!el && rules.some((r) => el.closest(r) !== null || el.querySelector(r) !== null);
+            return !!el && rules.some((r) => el.closest(r) !== null);
           },
           { target, rules },
         ));
