@@ -2,11 +2,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 
 // A log call whose arguments name a secret or a password: the value would end up in the console.
 const SECRET_NAMES = '/(password|passwd|pwd|secret|apiKey|API_KEY|accessKeySecret|securityToken)/i';
 const LOGGERS = '/^(logger|console)$/';
+const NO_SECRETS_IN_LOGS = {
+  selector: `CallExpression[callee.object.name=${LOGGERS}] Identifier[name=${SECRET_NAMES}]`,
+  message: 'Log calls must not carry secrets or passwords.',
+};
+
+// Pressable primitives, and the UI kit's elements that become one when given onPress.
+const RAW_TOUCHABLES = ['TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Pressable'];
+const KIT_TOUCHABLES = ['Touch', 'Image', 'CardView', 'Block', 'ActionSheet'];
+const names = (list) => `/^(${list.join('|')})$/`;
+// accessible={false} marks a layer that only catches stray touches (a dim backdrop): not a control.
+const pressable = (list) =>
+  `JSXOpeningElement[name.name=${names(list)}]:has(> JSXAttribute[name.name=/^on(Press|LongPress)$/]):not(:has(> JSXSpreadAttribute)):not(:has(> JSXAttribute[name.name='accessible']))`;
+// Screen readers announce a control by its role and label: what it is and what pressing it does.
+const A11Y_SYNTAX = [
+  {
+    selector: `${pressable(RAW_TOUCHABLES)}:not(:has(> JSXAttribute[name.name=/^(accessibilityRole|role)$/]))`,
+    message: 'A pressable control needs accessibilityRole (or use Touch from the UI kit, a button).',
+  },
+  {
+    selector: `${pressable([...RAW_TOUCHABLES, ...KIT_TOUCHABLES])}:not(:has(> JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]))`,
+    message: 'A pressable control needs an accessibilityLabel in Chinese saying what it does.',
+  },
+];
 
 // The folders of src/ are layers: each may import only the ones listed for it (see src/README.md).
 const LOWER = {
@@ -52,6 +76,22 @@ const layerZones = [
   ]),
 ];
 
+/** What the app draws: every control is announced with a role and a label. */
+export const accessibilityConfig = {
+  files: ['src/**/*.tsx'],
+  ignores: ['src/**/*.test.tsx'],
+  plugins: { 'react-native-a11y': reactNativeA11y },
+  rules: {
+    'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+    'react-native-a11y/has-valid-accessibility-role': 'error',
+    'react-native-a11y/has-valid-accessibility-state': 'error',
+    'react-native-a11y/has-valid-accessibility-value': 'error',
+    'react-native-a11y/has-valid-accessibility-actions': 'error',
+    'react-native-a11y/no-nested-touchables': 'error',
+    'no-restricted-syntax': ['error', NO_SECRETS_IN_LOGS, ...A11Y_SYNTAX],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'res/**', 'bench/results/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -75,13 +115,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-function': 'off',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name=${LOGGERS}] Identifier[name=${SECRET_NAMES}]`,
-          message: 'Log calls must not carry secrets or passwords.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_SECRETS_IN_LOGS],
     },
   },
   {
@@ -99,6 +133,7 @@ export default tseslint.config(
     ],
     rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
+  accessibilityConfig,
   {
     // CommonJS where a tool loads files synchronously (the phone build's Babel plugin).
     files: ['**/*.cjs'],

@@ -89,7 +89,7 @@ async function playGame(page: Page, wrongTries = 0): Promise<string[]> {
       }
     }
     await paint(page, prompt.color, prompt.animal);
-    await page.waitForSelector(`${byTestId(`game2-animal-${prompt.animal}`)}[aria-selected="true"]`);
+    await page.waitForSelector(`${byTestId(`game2-animal-${prompt.animal}`)}[aria-disabled="true"]`);
   }
   return asked;
 }

@@ -1,5 +1,16 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE, MIN_TOUCH, TOPBAR_MARGIN_TOP, assetSource, type Navigator } from '../base';
+import {
+  APP_NAME,
+  COLOR,
+  DF,
+  DP,
+  ICON_TYPE,
+  MIN_TOUCH,
+  READABLE,
+  TOPBAR_MARGIN_TOP,
+  assetSource,
+  type Navigator,
+} from '../base';
 import { selectFromStore } from '../store';
 import { Icon, Layout, PlainText } from '../ui';
 import title from '../../res/img/launch/title.png';
@@ -41,13 +52,20 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
         <Icon iconType={ICON_TYPE.MaterialIcons} name="close" style={styles.closeIcon} />
       </Press>
       <View style={styles.body}>
-        <Image source={assetSource(title)} style={styles.title} resizeMode="contain" accessible={false} />
+        {/* the app's name, drawn: the screen's heading */}
+        <Image
+          source={assetSource(title)}
+          style={styles.title}
+          resizeMode="contain"
+          role="heading"
+          aria-label={APP_NAME}
+        />
         {allLogin ? (
           <Choice
             text="微信快速登录"
             icon="weixin"
             testID="prelogin-wechat"
-            color="#1aad19"
+            color={READABLE.wechat}
             onPress={() => startWechatLogin(navigator)}
           />
         ) : null}
@@ -55,7 +73,7 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
           text="手机快速登录"
           icon="mobile"
           testID="prelogin-phone"
-          color={COLOR.theme}
+          color={READABLE.theme}
           onPress={() => navigator.navigate({ screen: 'qev.Login', props: { title: '登录' } })}
         />
       </View>

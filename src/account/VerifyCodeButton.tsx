@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { COLOR, DF, DP } from '../base';
+import { COLOR, DF, DP, READABLE } from '../base';
 import { timers } from '../platform/timers';
 import { selectFromStore } from '../store';
 import { PlainText } from '../ui';
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     minWidth: DP(170),
     alignItems: 'center',
   },
-  text: { fontSize: DF(24), color: COLOR.theme },
-  locked: { color: COLOR.textPrompt },
+  text: { fontSize: DF(24), color: READABLE.theme },
+  locked: { color: READABLE.prompt },
 });

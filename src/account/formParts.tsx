@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { COLOR, DF, DP } from '../base';
+import { COLOR, DF, DP, READABLE } from '../base';
 import { dispatch, selectFromStore } from '../store';
 import { PlainText, TextInput } from '../ui';
 import { saveInput } from './rdcInput';
@@ -120,12 +120,12 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR.linePrompt,
   },
   input: { flex: 1, fontSize: DF(28), paddingVertical: DP(16), color: COLOR.textEmpha },
-  linkText: { fontSize: DF(26), color: COLOR.theme },
+  linkText: { fontSize: DF(26), color: READABLE.theme },
   submit: {
     marginTop: DP(60),
     height: DP(88),
     borderRadius: DP(44),
-    backgroundColor: COLOR.theme,
+    backgroundColor: READABLE.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },

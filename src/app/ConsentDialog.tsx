@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-nati
 import { setAccountState } from '../account/rdcAccount';
 import { exit } from '../platform/exit';
 import { dispatch } from '../store';
-import { ButtonWithBg, Text } from '../ui';
+import { ButtonWithBg, Text, TextLink } from '../ui';
 import {
   APP_NAME,
   COLOR,
@@ -19,15 +19,17 @@ export interface ConsentDialogProps {
   cbContinue?: () => void;
 }
 
+const TITLE = '个人信息保护指引';
+
 /** Consent to the user and privacy protocols, asked once per installation. */
 export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
   const open = (uri: string) => navigator?.push({ screen: 'qev.HtmlPage', props: { uri } });
   const link = (testID: string, label: string, uri: string) => (
-    <Text testID={testID} style={styles.link} onPress={() => open(uri)}>
+    <TextLink testID={testID} style={styles.link} onPress={() => open(uri)}>
       {'《'}
       {APP_NAME}
       {label}
-    </Text>
+    </TextLink>
   );
   const userLink = () => link('consent-user-protocol', '用户协议》', USER_PROTOCOL_WEBSITE);
   const privacyLink = () => link('consent-privacy-protocol', '用户隐私协议》', PRIVACY_PROTOCOL_WEBSITE);
@@ -45,12 +47,16 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
     cbContinue?.();
   };
   return (
-    <View testID="consent-dialog" style={styles.layer}>
+    <View testID="consent-dialog" style={styles.layer} role="dialog" aria-modal aria-label={TITLE}>
       <View style={styles.panel}>
-        <Text style={styles.heading}>个人信息保护指引</Text>
+        <Text style={styles.heading} role="heading">
+          {TITLE}
+        </Text>
         <View style={styles.scroll}>
+          {/* focusable, so a keyboard can scroll the text as well as a finger */}
           <ScrollView
             testID="consent-text"
+            focusable
             style={styles.fill}
             onScroll={onScroll}
             scrollEventThrottle={16}
@@ -132,5 +138,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disagree: { backgroundColor: '#d3d3d3' },
-  disagreeText: { color: COLOR.textNormal },
+  // dark enough to read on the light grey fill
+  disagreeText: { color: COLOR.textEmpha },
 });

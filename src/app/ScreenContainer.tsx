@@ -172,15 +172,32 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
           model.append({
             key,
             element: (
-              <View style={[StyleSheet.absoluteFill, s.dim, s.center]} testID="overlay-tip">
-                <ImageBackground source={assetSource(tipPanel)} style={s.tipPanel} resizeMode="stretch">
+              <View
+                style={[StyleSheet.absoluteFill, s.dim, s.center]}
+                testID="overlay-tip"
+                role="alertdialog"
+                aria-modal
+                aria-label={p.title}
+              >
+                <ImageBackground
+                  source={assetSource(tipPanel)}
+                  aria-hidden
+                  style={s.tipPanel}
+                  resizeMode="stretch"
+                >
                   <View style={s.tipTitleArea}>
                     <Text style={s.tipTitle} testID="tip-title">
                       {p.title}
                     </Text>
                   </View>
-                  <Pressable testID="tip-confirm" onPress={() => model.remove(key)} style={s.tipConfirm}>
-                    <Image source={assetSource(confirmButton)} style={s.tipConfirmImage} />
+                  <Pressable
+                    testID="tip-confirm"
+                    accessibilityRole="button"
+                    accessibilityLabel="确定"
+                    onPress={() => model.remove(key)}
+                    style={s.tipConfirm}
+                  >
+                    <Image source={assetSource(confirmButton)} aria-hidden style={s.tipConfirmImage} />
                   </Pressable>
                 </ImageBackground>
               </View>
@@ -196,13 +213,15 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
           const choice = (id: string, picture: string, caption: string, run: () => void) => (
             <Pressable
               testID={id}
+              accessibilityRole="button"
+              accessibilityLabel={caption}
               style={s.shareChoice}
               onPress={() => {
                 run();
                 close();
               }}
             >
-              <Image source={assetSource(picture)} style={s.shareImage} />
+              <Image source={assetSource(picture)} aria-hidden style={s.shareImage} />
               <Text style={s.shareCaption}>{caption}</Text>
             </Pressable>
           );
@@ -211,8 +230,14 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
             close,
             element: (
               <View style={StyleSheet.absoluteFill} testID="overlay-share">
-                <Pressable testID="share-dim" style={[StyleSheet.absoluteFill, s.dim]} onPress={close} />
-                <View style={s.shareSheet} testID="share-sheet">
+                <Pressable
+                  testID="share-dim"
+                  accessibilityRole="button"
+                  accessibilityLabel="关闭"
+                  style={[StyleSheet.absoluteFill, s.dim]}
+                  onPress={close}
+                />
+                <View style={s.shareSheet} testID="share-sheet" role="dialog" aria-label="分享">
                   {choice('share-friend', shareFriend, '分享给好友', p.share1)}
                   {choice('share-timeline', shareTimeline, '分享到朋友圈', p.share2)}
                 </View>
@@ -247,7 +272,7 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
             key: promptKey(),
             element: (
               <FadeIn style={s.hint}>
-                <Text style={s.hintText} testID="overlay-hint">
+                <Text style={s.hintText} testID="overlay-hint" role="alert">
                   {p.text}
                 </Text>
               </FadeIn>
@@ -262,7 +287,7 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
             key: promptKey(),
             element: (
               <FadeIn style={s.flash}>
-                <View testID="overlay-flash" style={s.center}>
+                <View testID="overlay-flash" style={s.center} role="alert">
                   <Icon
                     iconType={ICON_TYPE.SimpleLineIcons}
                     name="exclamation"

@@ -22,10 +22,14 @@ export function TitleBlock() {
     <View style={s.column}>
       <Image
         testID="title-picture"
+        // the app's name drawn; the line below says it in text
+        aria-hidden
         source={assetSource(title)}
         style={[s.title, size ?? { width: DP(480), height: DP(240) }]}
       />
-      <Text style={s.line}>Quendra绘本测评</Text>
+      <Text style={s.line} role="heading">
+        Quendra绘本测评
+      </Text>
     </View>
   );
 }

@@ -29,6 +29,17 @@ export const COLOR = {
 } as const;
 
 /** The app's font names; the web build maps each to a free font stack (see res/fonts.css). */
+/**
+ * Text colours for the places where the palette's own would be too faint to read (WCAG AA, 4.5:1):
+ * the theme blue darkened (5.3:1 on white, and white on it), a grey for secondary text (4.8:1 even on
+ * the light grey ground of the settings pages).
+ */
+export const READABLE = {
+  theme: '#3a66cc',
+  prompt: '#666666',
+  wechat: '#11880f',
+} as const;
+
 export const FONT = {
   title: 'FZY4JW--GB1-0',
   bold: 'Reeji-CloudRuiHei-GBK',

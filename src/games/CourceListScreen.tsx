@@ -5,7 +5,7 @@ import { COLOR, DP, ICON_TYPE, MIN_TOUCH, TOPBAR_MARGIN_TOP, type Navigator } fr
 import { refreshInRule, selectFromStore } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { Icon } from '../ui/Icon';
-import { Text } from '../ui/text';
+import { ScreenHeading, Text } from '../ui/text';
 import { chooseCource, refreshCourceList } from './mapActions';
 import { visibleCources } from './mapCources';
 
@@ -20,6 +20,9 @@ interface Row {
   title?: unknown;
   data?: unknown;
 }
+
+/** A row names its course, and says which one the map shows now (the check mark's colour). */
+const courceLabel = (title: string, current: boolean) => (current ? `${title}（当前课程）` : title);
 
 /** Lets the parent switch the course the stage map shows. */
 export function CourceListScreen({ screenId = 'CourceList', testID, navigator }: CourceListProps) {
@@ -41,9 +44,16 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
   }, [screenId]);
 
   return (
-    <View testID={testID} style={styles.screen}>
+    <View testID={testID} role="main" style={styles.screen}>
+      <ScreenHeading>选择课程</ScreenHeading>
       <View style={styles.bar}>
-        <Pressable testID="cource-list-close" onPress={() => navigator.pop()} style={styles.close}>
+        <Pressable
+          testID="cource-list-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={() => navigator.pop()}
+          style={styles.close}
+        >
           <Icon iconType={ICON_TYPE.MaterialIcons} name="close" style={styles.closeIcon} />
         </Pressable>
       </View>
@@ -53,10 +63,12 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
         renderItem={({ item }) => (
           <Pressable
             testID={`cource-row-${item.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={courceLabel(String(item.title ?? ''), item.id === current)}
             style={styles.row}
             onPress={() => chooseCource(item.id, navigator)}
           >
-            <Text numberOfLines={1} style={styles.title}>
+            <Text numberOfLines={1} style={styles.title} testID={`cource-title-${item.id}`}>
               {String(item.title ?? '')}
             </Text>
             <Icon

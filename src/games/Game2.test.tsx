@@ -48,7 +48,7 @@ const promptsHeard = () => audioLog.filter((l) => l.startsWith('play file ')).le
 const effects = (name: string) =>
   audioLog.filter((l) => l.startsWith('play effect') && l.includes(`/${name}`)).length;
 const isColoured = (animal: string) =>
-  screen.getByTestId(`game2-animal-${animal}`).getAttribute('aria-selected') === 'true';
+  screen.getByTestId(`game2-animal-${animal}`).getAttribute('aria-disabled') === 'true';
 const cellOf = (animal: string) => {
   const el = screen.getByTestId(`game2-animal-${animal}`);
   return `${el.style.left},${el.style.top}`;

@@ -2,6 +2,7 @@ import { Animated, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Vi
 import { DP } from '../base';
 import { resultPageStyles } from './resultPageStyles';
 import { NavBar } from '../ui/NavBar';
+import { ScreenHeading } from '../ui/text';
 import { PlainText as Text } from '../ui/plainText';
 import {
   BLOB_HEIGHT,
@@ -40,7 +41,7 @@ const NOT_MASTERED_COLOR = '#ff8587';
 function Picture({ name, style }: { name: string; style: object }) {
   const source = gamePicture(name);
   return source ? (
-    <Image source={source} style={style} resizeMode="contain" accessibilityElementsHidden />
+    <Image source={source} style={style} resizeMode="contain" aria-hidden />
   ) : (
     <View style={style} />
   );
@@ -75,8 +76,9 @@ function Cell({
     <Pressable
       testID={`game2-animal-${animal.title}`}
       accessibilityRole="button"
-      accessibilityLabel={animal.title}
-      accessibilityState={{ selected: coloured }}
+      // a coloured animal takes no more taps
+      accessibilityLabel={coloured ? `${animal.title}（已涂色）` : animal.title}
+      accessibilityState={{ disabled: coloured }}
       onPress={() => onTap(animal.title)}
       style={[s.cell, { left: DP(animal.style.left), top: DP(animal.style.top) }]}
     >
@@ -138,9 +140,10 @@ function PlayView({ state, controls, paint, onBack }: Game2ViewProps) {
           <Pressable
             key={c.title}
             testID={`game2-color-${c.title}`}
-            accessibilityRole="button"
+            // one colour of the board is chosen at a time
+            accessibilityRole="radio"
             accessibilityLabel={c.title}
-            accessibilityState={{ selected: state.selectedColor === c.title }}
+            accessibilityState={{ checked: state.selectedColor === c.title }}
             onPress={() => controls.chooseColor(c.title)}
             style={[s.blob, { left: DP(c.posStyle.left), top: DP(c.posStyle.top) }]}
           >
@@ -161,8 +164,14 @@ function TipPanel({ onConfirm }: { onConfirm: () => void }) {
   const panel = gamePicture('game2/art_panel_tip.png');
   const confirm = gamePicture('game2/bt_confirm.png');
   return (
-    <View style={[StyleSheet.absoluteFill, s.dim, s.center]} testID="game2-tip">
-      <ImageBackground source={panel ?? {}} style={s.tipPanel} resizeMode="stretch">
+    <View
+      style={[StyleSheet.absoluteFill, s.dim, s.center]}
+      testID="game2-tip"
+      role="alertdialog"
+      aria-modal
+      aria-label={GAME2_TIP}
+    >
+      <ImageBackground source={panel ?? {}} aria-hidden style={s.tipPanel} resizeMode="stretch">
         <View style={s.tipTextBox}>
           <Text style={s.tipText}>{GAME2_TIP}</Text>
         </View>
@@ -174,7 +183,7 @@ function TipPanel({ onConfirm }: { onConfirm: () => void }) {
           style={s.confirm}
         >
           {confirm ? (
-            <Image source={confirm} style={StyleSheet.absoluteFill} resizeMode="contain" />
+            <Image source={confirm} aria-hidden style={StyleSheet.absoluteFill} resizeMode="contain" />
           ) : (
             <Text style={s.buttonText}>确定</Text>
           )}
@@ -210,7 +219,7 @@ function ResultPage({ state, controls, onBack }: Game2ViewProps) {
             onPress={controls.again}
           >
             {again ? (
-              <Image source={again} style={s.button} resizeMode="contain" />
+              <Image source={again} aria-hidden style={s.button} resizeMode="contain" />
             ) : (
               <Text style={s.buttonText}>{AGAIN}</Text>
             )}
@@ -223,7 +232,7 @@ function ResultPage({ state, controls, onBack }: Game2ViewProps) {
           onPress={onBack}
         >
           {back ? (
-            <Image source={back} style={s.button} resizeMode="contain" />
+            <Image source={back} aria-hidden style={s.button} resizeMode="contain" />
           ) : (
             <Text style={s.buttonText}>返回</Text>
           )}
@@ -236,14 +245,18 @@ function ResultPage({ state, controls, onBack }: Game2ViewProps) {
 export function Game2View(p: Game2ViewProps) {
   const bg = gamePicture('game2/bg_game2.png');
   return (
-    <ImageBackground source={bg ?? {}} style={s.screen} resizeMode="cover">
-      {p.state.finish ? <ResultPage {...p} /> : <PlayView {...p} />}
-      {p.state.showPlayTip ? <TipPanel onConfirm={p.controls.closeTip} /> : null}
-    </ImageBackground>
+    <View role="main" style={s.main}>
+      {p.state.finish ? null : <ScreenHeading>涂色游戏</ScreenHeading>}
+      <ImageBackground source={bg ?? {}} aria-hidden style={s.screen} resizeMode="cover">
+        {p.state.finish ? <ResultPage {...p} /> : <PlayView {...p} />}
+        {p.state.showPlayTip ? <TipPanel onConfirm={p.controls.closeTip} /> : null}
+      </ImageBackground>
+    </View>
   );
 }
 
 const s = StyleSheet.create({
+  main: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#bfe6ff' },
   center: { alignItems: 'center', justifyContent: 'center' },
   dim: { backgroundColor: 'rgba(0,0,0,0.6)' },

@@ -73,6 +73,7 @@ function buildModel(slices: Slices): GameNavModel & { courceId: string } {
     passed: passedCount(raw),
     size: mapSize(raw.length),
     playerName: playerName(logined, user),
+    loggedIn: logined,
     avatar: userAvatarSource(logined ? user : {}),
     showGift: settings?.showGift === true,
     showHint: screen?.showTip1 !== false,

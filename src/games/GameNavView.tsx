@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { assetSource, COLOR, DP, DP_WIDTH, getEllipsisText, MIN_TOUCH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
-import { Text } from '../ui/text';
+import { ScreenHeading, Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
   game2EntryBox,
@@ -21,6 +21,7 @@ import {
   type MapStage,
   type StageLook,
 } from './mapLayout';
+import { courceBarLabel, playerBadgeLabel, stageLabel } from './mapLabels';
 
 export interface MapStageModel {
   stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
@@ -36,6 +37,7 @@ export interface GameNavModel {
   passed: number;
   size: MapSize;
   playerName: string;
+  loggedIn: boolean;
   avatar: ImageSourcePropType;
   showGift: boolean;
   showHint: boolean;
@@ -86,11 +88,12 @@ const StageIcon = memo(function StageIcon({
   const box = iconBox(index);
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
+  const label = stageLabel(stage, index, look);
   const frame = (
     <View style={styles.frame}>
-      <Image source={src(MAP_ART.shadow)} style={styles.shadow} />
-      <Image source={src(MAP_ART[look])} style={StyleSheet.absoluteFill} />
-      <Image testID={`stage-cover-${index}`} source={src(cover)} style={styles.cover} />
+      <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
+      <Image source={src(MAP_ART[look])} aria-hidden style={StyleSheet.absoluteFill} />
+      <Image testID={`stage-cover-${index}`} source={src(cover)} aria-hidden style={styles.cover} />
       {look === 'locked' ? <View style={styles.veil} /> : null}
     </View>
   );
@@ -106,10 +109,14 @@ const StageIcon = memo(function StageIcon({
         pointerEvents="box-none"
       >
         {look === 'locked' ? (
-          <View testID={`stage-${index}`}>{frame}</View>
+          <View testID={`stage-${index}`} role="img" aria-label={label}>
+            {frame}
+          </View>
         ) : (
           <Pressable
             testID={`stage-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
             onPress={() => handlers.onStage(index)}
             onLongPress={() => handlers.onStageLong(index)}
           >
@@ -117,12 +124,12 @@ const StageIcon = memo(function StageIcon({
           </Pressable>
         )}
         {badges ? (
-          <View style={styles.badges} pointerEvents="none">
+          <View style={styles.badges} pointerEvents="none" aria-hidden>
             <Badge value={badges.right} color="#1e94eb" />
             {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" /> : null}
           </View>
         ) : null}
-        <Text numberOfLines={1} style={styles.title} pointerEvents="none">
+        <Text numberOfLines={1} aria-hidden style={styles.title} pointerEvents="none">
           {String(stage.title ?? '')}
         </Text>
       </Animated.View>
@@ -141,7 +148,7 @@ function Game2Entry({ index, count, handlers }: { index: number; count: number; 
       onPress={() => handlers.onGame2(index)}
       style={{ position: 'absolute', left: box.left, bottom: box.bottom, width: box.size, height: box.size }}
     >
-      <Image source={src(MAP_ART.game2)} style={StyleSheet.absoluteFill} />
+      <Image source={src(MAP_ART.game2)} aria-hidden style={StyleSheet.absoluteFill} />
     </Pressable>
   );
 }
@@ -173,12 +180,23 @@ export function mapCover(): MapCover {
 
 function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} onPress={onPress} style={styles.courceBar}>
-      <Image source={src(MAP_ART.courceBar)} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={courceBarLabel(model.courceTitle, model.passed, model.stages.length)}
+      onPress={onPress}
+      style={styles.courceBar}
+    >
+      <Image
+        source={src(MAP_ART.courceBar)}
+        aria-hidden
+        style={StyleSheet.absoluteFill}
+        resizeMode="stretch"
+      />
       <Text numberOfLines={1} style={styles.courceTitle} testID={`${testID}-title`}>
         {getEllipsisText(model.courceTitle, COURCE_TITLE_LIMIT)}
       </Text>
-      <Image source={src(MAP_ART.star)} style={styles.star} />
+      <Image source={src(MAP_ART.star)} aria-hidden style={styles.star} />
       <Text style={styles.courceCount} testID={`${testID}-count`}>
         {model.passed}/{model.stages.length}
       </Text>
@@ -202,11 +220,12 @@ export function GameNavView({
   onMapLayout?: (height: number) => void;
   testID?: string;
 }) {
-  if (model.empty) return <View testID={testID} style={styles.blank} />;
+  if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
   const { size } = model;
   const tiles = tilePictures(size);
   return (
-    <View testID={testID} style={styles.screen}>
+    <View testID={testID} role="main" style={styles.screen}>
+      <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
@@ -217,6 +236,7 @@ export function GameNavView({
           {tiles.map((n, i) => (
             <Image
               key={i}
+              aria-hidden
               source={src(MAP_TILES[n - 1])}
               style={{
                 position: 'absolute',
@@ -249,14 +269,25 @@ export function GameNavView({
           )}
         </View>
       </ScrollView>
-      <View style={styles.cloud} pointerEvents="none">
+      <View style={styles.cloud} pointerEvents="none" aria-hidden>
         <Image source={src(MAP_ART.cloud)} style={styles.fill} resizeMode="stretch" />
       </View>
 
       <View style={styles.topLeft} pointerEvents="box-none">
-        <Pressable testID="map-badge" onPress={handlers.onBadge} style={styles.player}>
-          <Image source={src(MAP_ART.level)} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-          <Image source={model.avatar} style={styles.avatar} />
+        <Pressable
+          testID="map-badge"
+          accessibilityRole="button"
+          accessibilityLabel={playerBadgeLabel(model.playerName, model.loggedIn)}
+          onPress={handlers.onBadge}
+          style={styles.player}
+        >
+          <Image
+            source={src(MAP_ART.level)}
+            aria-hidden
+            style={StyleSheet.absoluteFill}
+            resizeMode="stretch"
+          />
+          <Image source={model.avatar} aria-hidden style={styles.avatar} />
           <Text numberOfLines={1} style={styles.playerName}>
             {model.playerName}
           </Text>
@@ -265,18 +296,34 @@ export function GameNavView({
       </View>
 
       <View style={styles.topRight} pointerEvents="box-none">
-        <Pressable testID="map-settings" onPress={handlers.onSettings}>
-          <Image source={src(MAP_ART.settings)} style={styles.roundButton} />
+        <Pressable
+          testID="map-settings"
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          onPress={handlers.onSettings}
+        >
+          <Image source={src(MAP_ART.settings)} aria-hidden style={styles.roundButton} />
         </Pressable>
         {model.showGift ? (
-          <Pressable testID="map-gift" onPress={handlers.onGift}>
-            <Image source={src(MAP_ART.gift)} style={styles.roundButton} />
+          <Pressable
+            testID="map-gift"
+            accessibilityRole="button"
+            accessibilityLabel="礼物"
+            onPress={handlers.onGift}
+          >
+            <Image source={src(MAP_ART.gift)} aria-hidden style={styles.roundButton} />
           </Pressable>
         ) : null}
       </View>
 
-      <Pressable testID="map-start" onPress={handlers.onStart} style={styles.start}>
-        <Image source={src(MAP_ART.start)} style={styles.startImage} />
+      <Pressable
+        testID="map-start"
+        accessibilityRole="button"
+        accessibilityLabel="开始闯关"
+        onPress={handlers.onStart}
+        style={styles.start}
+      >
+        <Image source={src(MAP_ART.start)} aria-hidden style={styles.startImage} />
       </Pressable>
 
       {model.showHint ? (
@@ -289,7 +336,7 @@ export function GameNavView({
           <View style={styles.topLeft} pointerEvents="box-none">
             <View style={[styles.player, { opacity: 0 }]} pointerEvents="none" />
             <CourceBar model={model} onPress={handlers.onHintBar} testID="map-hint-bar" />
-            <Image source={src(MAP_ART.hint)} style={styles.hintPicture} resizeMode="contain" />
+            <Image source={src(MAP_ART.hint)} aria-hidden style={styles.hintPicture} resizeMode="contain" />
           </View>
         </View>
       ) : null}
@@ -323,7 +370,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: DP(4),
   },
-  badgeText: { color: COLOR.white, fontSize: DP(22) },
+  // dark on the fixed blue and red circles: white on them would read at 3.2:1 and 2.3:1
+  badgeText: { color: COLOR.textEmpha, fontSize: DP(22) },
   title: {
     marginTop: DP(4),
     color: COLOR.white,

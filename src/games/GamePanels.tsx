@@ -12,7 +12,7 @@ import { PlainText as Text } from '../ui/plainText';
 import { DP, MIN_TOUCH } from '../base';
 import { timers } from '../platform/timers';
 import { gamePicture } from './GamePictures';
-import { AGAIN, LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from './gameTexts';
+import { AGAIN, LOADING_STAGE_TITLE, LOADING_STAGE_WAIT, SHOW_OFF } from './gameTexts';
 
 export interface ResultPanelProps {
   right: number;
@@ -48,7 +48,7 @@ function Star({ index, earned, size }: { index: number; earned: boolean; size: n
   return (
     <View style={{ width: size, height: size, marginTop: slot.lift }}>
       {empty ? (
-        <Image source={empty} style={StyleSheet.absoluteFill} />
+        <Image source={empty} aria-hidden style={StyleSheet.absoluteFill} />
       ) : (
         <View style={[StyleSheet.absoluteFill, s.starShape, { borderRadius: size / 2 }]} />
       )}
@@ -58,7 +58,7 @@ function Star({ index, earned, size }: { index: number; earned: boolean; size: n
           style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}
         >
           {filled ? (
-            <Image source={filled} style={StyleSheet.absoluteFill} />
+            <Image source={filled} aria-hidden style={StyleSheet.absoluteFill} />
           ) : (
             <View style={[StyleSheet.absoluteFill, s.starFilled, { borderRadius: size / 2 }]} />
           )}
@@ -98,30 +98,50 @@ export function GameResultPanel({
     }
   };
   return (
-    <View style={[StyleSheet.absoluteFill, s.dim, s.center]} testID="result-panel">
-      <ImageBackground source={board ?? {}} style={s.board} resizeMode="stretch">
+    <View
+      style={[StyleSheet.absoluteFill, s.dim, s.center]}
+      testID="result-panel"
+      role="dialog"
+      aria-modal
+      aria-label="闯关结果"
+    >
+      <ImageBackground source={board ?? {}} aria-hidden style={s.board} resizeMode="stretch">
         {banner ? (
-          <Image source={banner} style={s.banner} resizeMode="contain" />
+          <Image source={banner} aria-hidden style={s.banner} resizeMode="contain" />
         ) : (
           <View style={s.bannerShape} />
         )}
-        <View style={s.stars}>
+        <View style={s.stars} role="img" aria-label={`获得 ${star} 颗星`}>
           {SLOTS.map((slot, i) => (
             <Star key={i} index={i} earned={star >= i + 1} size={slot.size} />
           ))}
         </View>
         <Text style={s.count}>{`刚刚掌握:  ${right}`}</Text>
         <Text style={s.count}>{`需要复习:  ${wrong}`}</Text>
-        <Pressable testID="result-action" onPress={onAction} style={s.action}>
+        <Pressable
+          testID="result-action"
+          accessibilityRole="button"
+          accessibilityLabel={star >= 2 ? SHOW_OFF : AGAIN}
+          onPress={onAction}
+          style={s.action}
+        >
           {actionPicture ? (
-            <Image source={actionPicture} style={s.actionImage} resizeMode="contain" />
+            <Image source={actionPicture} aria-hidden style={s.actionImage} resizeMode="contain" />
           ) : (
-            <Text style={s.actionText}>{star >= 2 ? '炫耀一下' : AGAIN}</Text>
+            <Text style={s.actionText}>{star >= 2 ? SHOW_OFF : AGAIN}</Text>
           )}
         </Pressable>
       </ImageBackground>
-      <Pressable testID="result-close" onPress={() => cbClose?.()} style={s.close}>
-        <Text style={s.closeText}>×</Text>
+      <Pressable
+        testID="result-close"
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        onPress={() => cbClose?.()}
+        style={s.close}
+      >
+        <Text style={s.closeText} aria-hidden>
+          ×
+        </Text>
       </Pressable>
     </View>
   );
@@ -130,8 +150,13 @@ export function GameResultPanel({
 export function GameLoadingPanel() {
   const panel = gamePicture('game2/art_panel_tip2.png') ?? gamePicture('game2/art_panel_tip.png');
   return (
-    <View style={[StyleSheet.absoluteFill, s.dim, s.center]} testID="loading-stage-panel">
-      <ImageBackground source={panel ?? {}} style={s.loadingPanel} resizeMode="stretch">
+    <View
+      style={[StyleSheet.absoluteFill, s.dim, s.center]}
+      testID="loading-stage-panel"
+      role="alert"
+      aria-busy
+    >
+      <ImageBackground source={panel ?? {}} aria-hidden style={s.loadingPanel} resizeMode="stretch">
         <Text style={s.loadingText}>{LOADING_STAGE_TITLE}</Text>
         <Text style={s.loadingText}>{LOADING_STAGE_WAIT}</Text>
         <ActivityIndicator size="small" color="#4e7de3" style={{ marginTop: DP(16) }} />

@@ -1,10 +1,10 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
-import { DP, ICON_TYPE } from '../base';
+import { DP, ICON_TYPE, READABLE } from '../base';
 import { Icon } from '../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
 import { gamePicture, useLocalPicture } from './GamePictures';
-import { AGAIN } from './gameTexts';
+import { AGAIN, NEXT_STAGE } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
 import { canGoNext, currentCards, stageTitle, type QuizRunState } from './quizRun';
 import type { QuizRunControls } from './useQuizRun';
@@ -17,21 +17,40 @@ export interface GameViewProps {
 
 function LocalPicture({ uri, style }: { uri?: string; style: object }) {
   const url = useLocalPicture(uri);
-  return url ? <Image source={{ uri: url }} style={style} resizeMode="contain" /> : <View style={style} />;
+  // Decoration beside the word it shows, or inside a card named by that word.
+  return url ? (
+    <Image source={{ uri: url }} aria-hidden style={style} resizeMode="contain" />
+  ) : (
+    <View style={style} />
+  );
 }
 
 function Bar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={s.bar}>
-      <Pressable testID="nav-back" onPress={onBack} style={s.back} accessibilityLabel="返回">
-        <Text style={s.backText}>‹</Text>
+      <Pressable
+        testID="nav-back"
+        onPress={onBack}
+        style={s.back}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
+        <Text style={s.backText} aria-hidden>
+          ‹
+        </Text>
       </Pressable>
-      <Text style={s.barTitle} numberOfLines={1}>
+      <Text style={s.barTitle} numberOfLines={1} role="heading">
         {title}
       </Text>
       <View style={s.back} />
     </View>
   );
+}
+
+/** A card is named by the word its picture shows, and by the mark over it while one is on. */
+function cardLabel(word: QuizWord, mark: 'right' | 'wrong' | null): string {
+  const name = String(word.word ?? '');
+  return mark ? `${name}，${mark === 'right' ? '答对了' : '答错了'}` : name;
 }
 
 function Card({
@@ -48,15 +67,21 @@ function Card({
   const bg = gamePicture('game/card.png');
   const markPicture = mark ? gamePicture(`game/${mark}.png`) : undefined;
   return (
-    <Pressable testID={`quiz-card-${word.id}`} onPress={() => onTap(index, word.id)} style={s.cardSlot}>
-      <ImageBackground source={bg ?? {}} style={s.card} resizeMode="stretch">
+    <Pressable
+      testID={`quiz-card-${word.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(word, mark)}
+      onPress={() => onTap(index, word.id)}
+      style={s.cardSlot}
+    >
+      <ImageBackground source={bg ?? {}} aria-hidden style={s.card} resizeMode="stretch">
         <LocalPicture uri={word.imgLocalFile} style={s.cardPicture} />
         {mark ? (
           <View style={[StyleSheet.absoluteFill, s.center]} testID={`quiz-mark-${mark}`}>
             {markPicture ? (
-              <Image source={markPicture} style={s.mark} resizeMode="contain" />
+              <Image source={markPicture} aria-hidden style={s.mark} resizeMode="contain" />
             ) : (
-              <Text style={[s.markText, { color: mark === 'right' ? '#32b16c' : '#ff8587' }]}>
+              <Text aria-hidden style={[s.markText, { color: mark === 'right' ? '#32b16c' : '#ff8587' }]}>
                 {mark === 'right' ? '✓' : '✗'}
               </Text>
             )}
@@ -79,7 +104,8 @@ function QuestionView({ state, controls }: GameViewProps) {
           testID="quiz-speaker"
           onPress={controls.playAnswer}
           style={s.speaker}
-          accessibilityLabel="播放"
+          accessibilityRole="button"
+          accessibilityLabel="播放单词"
         >
           <Icon iconType={ICON_TYPE.MaterialIcons} name="volume-up" style={s.speakerGlyph} />
         </Pressable>
@@ -123,7 +149,10 @@ function ResultPage({ state, controls }: GameViewProps) {
             <View key={w.id} style={s.row} testID={`result-row-${w.id}`}>
               <LocalPicture uri={w.imgLocalFile} style={s.rowPicture} />
               <Text style={s.rowWord}>{w.word}</Text>
-              <Text style={[s.rowMark, { color: wrong === 0 ? '#32b16c' : '#ff8587' }]}>
+              <Text
+                testID={`result-mark-${w.id}`}
+                style={[s.rowMark, { color: wrong === 0 ? '#32b16c' : '#ff8587' }]}
+              >
                 {wrong === 0 ? '正确' : `答错 ${wrong} 次`}
               </Text>
             </View>
@@ -131,19 +160,29 @@ function ResultPage({ state, controls }: GameViewProps) {
         })}
       </ScrollView>
       <View style={s.buttons}>
-        <Pressable testID="page-again" onPress={controls.again}>
+        <Pressable
+          testID="page-again"
+          accessibilityRole="button"
+          accessibilityLabel={AGAIN}
+          onPress={controls.again}
+        >
           {again ? (
-            <Image source={again} style={s.button} resizeMode="contain" />
+            <Image source={again} aria-hidden style={s.button} resizeMode="contain" />
           ) : (
             <Text style={s.buttonText}>{AGAIN}</Text>
           )}
         </Pressable>
         {canGoNext(state) ? (
-          <Pressable testID="page-next" onPress={controls.playNextStage}>
+          <Pressable
+            testID="page-next"
+            accessibilityRole="button"
+            accessibilityLabel={NEXT_STAGE}
+            onPress={controls.playNextStage}
+          >
             {next ? (
-              <Image source={next} style={s.button} resizeMode="contain" />
+              <Image source={next} aria-hidden style={s.button} resizeMode="contain" />
             ) : (
-              <Text style={s.buttonText}>下一关</Text>
+              <Text style={s.buttonText}>{NEXT_STAGE}</Text>
             )}
           </Pressable>
         ) : null}
@@ -154,7 +193,7 @@ function ResultPage({ state, controls }: GameViewProps) {
 
 export function GameView(p: GameViewProps) {
   return (
-    <View style={s.screen}>
+    <View style={s.screen} role="main">
       <Bar title={stageTitle(p.state)} onBack={p.onBack} />
       {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
       {p.state.isShowRightEffect ? (
@@ -187,7 +226,7 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progress: { position: 'absolute', top: DP(16), right: DP(24), fontSize: DP(28), color: '#4e7de3' },
+  progress: { position: 'absolute', top: DP(16), right: DP(24), fontSize: DP(28), color: READABLE.theme },
   speaker: {
     width: DP(160),
     height: DP(160),

@@ -21,6 +21,9 @@ export const LOADING_STAGE_WAIT = '请稍后...';
 
 /** the again button's words where its picture is missing, on the result page and the panel */
 export const AGAIN = '再来一次';
+export const NEXT_STAGE = '下一关';
+/** the panel's show-off button, which shares the result to the WeChat timeline */
+export const SHOW_OFF = '炫耀一下';
 
 export const UPLOADING_SCORE = '提交分数';
 export const UPLOAD_FAILED_TITLE = '提示';

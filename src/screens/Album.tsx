@@ -124,6 +124,8 @@ export function Album({ navigator, files = [], currentIndex = 0, testID }: Album
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // a keyboard turns the pages too
+          focusable
           testID="album-pager"
         >
           {files.map((file, i) => (

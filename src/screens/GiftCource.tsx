@@ -35,6 +35,7 @@ export function GiftCource({ navigator, title, screenId = 'GiftCource', testID }
         <WebView
           testID="gift-web"
           uri={GIFT_COURCE_WEBSITE}
+          title={title || '礼物'}
           onLoadProgress={onLoadProgress}
           onLoadEnd={onLoadEnd}
         />

@@ -29,7 +29,12 @@ export function HtmlPage({ uri, title, screenId = 'HtmlPage', testID, navigator 
             <ProgressBar testID="html-page-progress" progress={progress} theme={COLOR.theme} />
           </View>
         )}
-        <WebView testID="html-page-web" uri={uri} onLoadProgress={onLoadProgress} />
+        <WebView
+          testID="html-page-web"
+          uri={uri}
+          title={title || pageTitle || undefined}
+          onLoadProgress={onLoadProgress}
+        />
       </View>
     </Layout>
   );

@@ -15,13 +15,16 @@ function Row<P extends string>({ row, onPress }: { row: SettingsRowModel<P>; onP
     );
   const content = (
     <>
-      <Text style={styles.label}>{row.label}</Text>
+      {/* the space keeps label and value two words in the row's text ("UDID A1B2C3"), as its label says */}
+      <Text style={styles.label}>{'value' in row.right ? `${row.label} ` : row.label}</Text>
       {right}
     </>
   );
+  // A row is announced with what it shows on the right, as it is seen.
+  const label = 'value' in row.right ? `${row.label} ${row.right.value}` : row.label;
   if (!row.press) {
     return (
-      <View style={styles.row} testID={`settings-row-${row.id}`} accessible accessibilityLabel={row.label}>
+      <View style={styles.row} testID={`settings-row-${row.id}`} accessible accessibilityLabel={label}>
         {content}
       </View>
     );
@@ -32,7 +35,7 @@ function Row<P extends string>({ row, onPress }: { row: SettingsRowModel<P>; onP
       style={styles.row}
       testID={`settings-row-${row.id}`}
       accessibilityRole="button"
-      accessibilityLabel={row.label}
+      accessibilityLabel={label}
       onPress={() => onPress(press)}
     >
       {content}

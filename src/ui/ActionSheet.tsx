@@ -42,9 +42,24 @@ export function ActionSheetPanel({
     callback(index);
   };
   return (
-    <Pressable testID="action-sheet-dim" style={styles.dim} onPress={() => choose(cancelButtonIndex)}>
+    <Pressable
+      testID="action-sheet-dim"
+      // only a finger's way out: the sheet's own options are what a screen reader offers
+      accessible={false}
+      focusable={false}
+      style={styles.dim}
+      onPress={() => choose(cancelButtonIndex)}
+    >
       {/* taps on the sheet itself must not reach the dim layer */}
-      <Pressable testID={testID ?? 'action-sheet'} style={styles.sheet} onPress={() => {}}>
+      <Pressable
+        testID={testID ?? 'action-sheet'}
+        role="dialog"
+        aria-modal
+        aria-label={title ?? '选项'}
+        focusable={false}
+        style={styles.sheet}
+        onPress={() => {}}
+      >
         {title ? <PlainText style={styles.title}>{title}</PlainText> : null}
         {message ? <PlainText style={styles.message}>{message}</PlainText> : null}
         {options.map((label, i) => (
@@ -77,12 +92,18 @@ export interface ActionSheetProps {
   children?: ReactNode;
   onPress?: (showActionSheet: ShowActionSheet) => void;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
-export function ActionSheet({ children, onPress, testID }: ActionSheetProps) {
+export function ActionSheet({ children, onPress, testID, accessibilityLabel }: ActionSheetProps) {
   const show = useContext(ActionSheetContext);
   return (
-    <TouchableOpacity testID={testID} onPress={() => onPress?.(show)}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => onPress?.(show)}
+    >
       {children}
     </TouchableOpacity>
   );

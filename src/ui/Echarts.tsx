@@ -124,6 +124,7 @@ export const Echarts = forwardRef<EchartsHandle, EchartsProps>(function Echarts(
         ref={view}
         uri={pageAddress(isMap)}
         scrollEnabled={false}
+        title="图表"
         onLoadEnd={onLoadEnd}
         onMessage={onMessage}
         testID={testID ? `${testID}-web` : undefined}

@@ -54,9 +54,19 @@ export function Icon({ iconType, name, style, ...rest }: IconProps) {
   }, [family]);
 
   const st = [defaults, style];
+  // A glyph is a private-use character: read aloud it means nothing, so only a labelled one is announced.
+  const hidden = rest.accessibilityLabel == null && rest['aria-label'] == null;
   // Until the glyph map arrives, hold the glyph's place with an empty text of the same size.
-  if (!Family) return <PlainText {...rest} style={st} />;
-  return <Family allowFontScaling={false} {...rest} name={name} style={[UNSCALED_STYLE, ...st]} />;
+  if (!Family) return <PlainText aria-hidden={hidden} {...rest} style={st} />;
+  return (
+    <Family
+      allowFontScaling={false}
+      aria-hidden={hidden}
+      {...rest}
+      name={name}
+      style={[UNSCALED_STYLE, ...st]}
+    />
+  );
 }
 
 const defaults: TextStyle = { fontSize: 12, color: COLOR.textNormal, backgroundColor: 'transparent' };

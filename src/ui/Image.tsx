@@ -65,12 +65,28 @@ export function Image({
         setLaidOut({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
     : undefined;
 
+  // A pressable picture is named by its button; an unlabelled one is decoration.
+  const { accessibilityLabel, ...pictureSettings } = imageSettings;
+  const pictureLabel = onPress ? undefined : accessibilityLabel;
+  const hidden = pictureLabel == null;
   const picture = children ? (
-    <ImageBackground {...imageSettings} style={style as StyleProp<ViewStyle>} onLayout={onLayout}>
+    <ImageBackground
+      {...pictureSettings}
+      accessibilityLabel={pictureLabel}
+      aria-hidden={hidden}
+      style={style as StyleProp<ViewStyle>}
+      onLayout={onLayout}
+    >
       {children}
     </ImageBackground>
   ) : (
-    <RNImage {...imageSettings} style={style} onLayout={onLayout} />
+    <RNImage
+      {...pictureSettings}
+      accessibilityLabel={pictureLabel}
+      aria-hidden={hidden}
+      style={style}
+      onLayout={onLayout}
+    />
   );
 
   let whole: ReactNode;
@@ -83,7 +99,14 @@ export function Image({
   } else {
     const glyphSize = StyleSheet.flatten(playIconStyle)?.fontSize ?? PLAY_SIZE;
     whole = (
-      <TouchableOpacity testID={testID} onPress={onPress} activeOpacity={0.5} style={containerStyle}>
+      <TouchableOpacity
+        testID={testID}
+        onPress={onPress}
+        activeOpacity={0.5}
+        style={containerStyle}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
         {picture}
         {playIconVisible ? (
           <Icon

@@ -16,7 +16,8 @@ const sendLayoutChanged = () => events.emit(EVENT_LAYOUT_CHANGED);
 
 export function Layout({ containerStyle, backgroundImage, children, testID }: LayoutProps) {
   return (
-    <View testID={testID} style={[styles.container, containerStyle]} onLayout={sendLayoutChanged}>
+    // The screen's whole content is its one main landmark.
+    <View testID={testID} role="main" style={[styles.container, containerStyle]} onLayout={sendLayoutChanged}>
       {backgroundImage}
       {children}
     </View>

@@ -51,7 +51,13 @@ export function NavBar({
       <View style={styles.side}>{left}</View>
       <View style={styles.middle}>
         {children ?? (
-          <Text testID="navbar-title" numberOfLines={1} style={styles.title}>
+          <Text
+            testID="navbar-title"
+            // the screen's title is its heading; an empty bar has none
+            accessibilityRole={title ? 'header' : undefined}
+            numberOfLines={1}
+            style={styles.title}
+          >
             {getEllipsisText(title ?? '', 20)}
           </Text>
         )}

@@ -137,9 +137,17 @@ export function Prompt(props: PromptProps) {
 
   return (
     <View style={styles.dim}>
-      <View testID="prompt" style={[styles.box, { borderColor }, promptStyle]}>
+      <View
+        testID="prompt"
+        role="alertdialog"
+        aria-modal
+        aria-label={title}
+        style={[styles.box, { borderColor }, promptStyle]}
+      >
         <View style={styles.content}>
-          <PlainText style={[styles.title, titleStyle]}>{title}</PlainText>
+          <PlainText role="heading" style={[styles.title, titleStyle]}>
+            {title}
+          </PlainText>
           {message ? <PlainText style={styles.message}>{message}</PlainText> : null}
           {hideTextInput ? null : (
             <PlainTextInput
@@ -161,6 +169,8 @@ export function Prompt(props: PromptProps) {
             <TouchableOpacity
               key={i}
               testID={`prompt-button-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
               onPress={() => press(button)}
               style={[
                 styles.button,

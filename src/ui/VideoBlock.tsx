@@ -54,7 +54,7 @@ export function VideoBlock({ videoUrl, style, testID }: VideoBlockProps) {
   const { width, height } = StyleSheet.flatten(style[0]);
   return (
     <View style={style} testID={testID} onStartShouldSetResponder={() => true}>
-      <WebView html={videoPage(videoUrl, width, height)} scrollEnabled={false} />
+      <WebView html={videoPage(videoUrl, width, height)} scrollEnabled={false} title="视频" />
     </View>
   );
 }

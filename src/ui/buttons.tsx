@@ -9,6 +9,8 @@ interface ButtonBaseProps {
   containerStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** what the button does, when its text alone does not say it */
+  accessibilityLabel?: string;
 }
 
 /** The space around a label is half its font size, so buttons grow with their text. */
@@ -17,10 +19,19 @@ function labelPadding(base: TextStyle, textStyle: StyleProp<TextStyle>): ViewSty
   return { padding: Math.round(fontSize / 2) };
 }
 
-export function Button({ text, onPress, containerStyle, textStyle, testID }: ButtonBaseProps) {
+export function Button({
+  text,
+  onPress,
+  containerStyle,
+  textStyle,
+  testID,
+  accessibilityLabel,
+}: ButtonBaseProps) {
   return (
     <TouchableOpacity
       testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
       onPress={onPress ?? undefined}
       style={[styles.outlined, labelPadding(styles.outlinedText, textStyle), containerStyle]}
     >
@@ -40,10 +51,12 @@ export function ButtonWithBg({
   containerStyle,
   textStyle,
   testID,
+  accessibilityLabel,
 }: ButtonWithBgProps) {
   return (
     <Touch
       testID={testID}
+      accessibilityLabel={accessibilityLabel ?? text}
       onPress={onPress}
       style={[
         styles.filled,
@@ -72,10 +85,14 @@ export function Tag({
   containerStyle,
   textStyle,
   testID,
+  accessibilityLabel,
 }: TagProps) {
   return (
     <TouchableOpacity
       testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityState={{ selected }}
       onPress={onPress ?? undefined}
       style={[styles.tag, selected && styles.tagSelected, containerStyle]}
     >

@@ -45,11 +45,17 @@ export function FormItem({ icon, iconStyle, children, containerStyle, testID }: 
 
 export interface BlockProps extends BoxProps {
   onPress?: TouchProps['onPress'];
+  accessibilityLabel?: string;
 }
 
-export function Block({ children, containerStyle, onPress, testID }: BlockProps) {
+export function Block({ children, containerStyle, onPress, testID, accessibilityLabel }: BlockProps) {
   return (
-    <Touch testID={testID} onPress={onPress} style={[styles.block, containerStyle]}>
+    <Touch
+      testID={testID}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.block, containerStyle]}
+    >
       {children}
     </Touch>
   );
@@ -72,11 +78,18 @@ export interface BlockItemProps {
   rightTextStyle?: StyleProp<TextStyle>;
   leftTextStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** announced for a pressable row; its left text by default */
+  accessibilityLabel?: string;
 }
 
 export function BlockItem(p: BlockItemProps) {
   return (
-    <Touch testID={p.testID} onPress={p.onPress} style={[styles.blockItem, p.containerStyle]}>
+    <Touch
+      testID={p.testID}
+      onPress={p.onPress}
+      accessibilityLabel={p.accessibilityLabel ?? p.leftText}
+      style={[styles.blockItem, p.containerStyle]}
+    >
       <View style={styles.side}>
         {p.leftIcon ? (
           <Icon iconType={p.iconType} name={p.leftIcon} style={[styles.itemIcon, p.leftIconStyle]} />
@@ -86,7 +99,9 @@ export function BlockItem(p: BlockItemProps) {
         ) : null}
       </View>
       <View style={styles.side}>
-        {p.rightImage ? <RNImage source={p.rightImage} style={[styles.rightImage, p.imageStyle]} /> : null}
+        {p.rightImage ? (
+          <RNImage source={p.rightImage} aria-hidden style={[styles.rightImage, p.imageStyle]} />
+        ) : null}
         {p.rightText != null ? (
           <PlainText style={[styles.rightText, p.rightTextStyle]}>{p.rightText}</PlainText>
         ) : null}
@@ -111,7 +126,11 @@ export function Section({ title, moreText, moreOnPress, children, containerStyle
       <View style={styles.sectionTitleRow}>
         <PlainText style={styles.sectionText}>{title}</PlainText>
         {moreText ? (
-          <Touch onPress={moreOnPress} testID={testID ? `${testID}-more` : undefined}>
+          <Touch
+            onPress={moreOnPress}
+            accessibilityLabel={moreText}
+            testID={testID ? `${testID}-more` : undefined}
+          >
             <PlainText style={styles.sectionText}>{moreText}</PlainText>
           </Touch>
         ) : null}
@@ -123,6 +142,7 @@ export function Section({ title, moreText, moreOnPress, children, containerStyle
 
 export interface CardViewProps extends BoxProps {
   onPress?: TouchProps['onPress'];
+  accessibilityLabel?: string;
   cardRadius?: number;
   cardElevation?: number;
 }
@@ -146,6 +166,7 @@ export function CardView({
   cardRadius,
   cardElevation,
   testID,
+  accessibilityLabel,
 }: CardViewProps) {
   const look = [cardStyle(cardRadius, cardElevation), containerStyle];
   if (!onPress) {
@@ -156,7 +177,14 @@ export function CardView({
     );
   }
   return (
-    <TouchableOpacity testID={testID} onPress={onPress} activeOpacity={0.5} style={look}>
+    <TouchableOpacity
+      testID={testID}
+      onPress={onPress}
+      activeOpacity={0.5}
+      style={look}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       {children}
     </TouchableOpacity>
   );

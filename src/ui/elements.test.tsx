@@ -44,6 +44,44 @@ describe('pressable if given', () => {
   });
 });
 
+describe('what assistive technology is told', () => {
+  const src = { uri: 'http://127.0.0.1/p.png' };
+
+  it('a pressable picture is a button named by its label, the picture inside it hidden', () => {
+    render(<Image testID="img" source={src} accessibilityLabel="播放视频" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: '播放视频' });
+    expect(button.getAttribute('data-testid')).toBe('img');
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('a labelled picture is announced by its label; an unlabelled one is decoration, hidden', () => {
+    render(
+      <>
+        <Image testID="named" source={src} accessibilityLabel="苹果" />
+        <Image testID="plain" source={src} />
+        <Image testID="behind" source={src}>
+          <TextNotice>上面的字</TextNotice>
+        </Image>
+      </>,
+    );
+    expect(screen.getAllByRole('img', { name: '苹果' })).toHaveLength(1);
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+    // content over an unlabelled background picture stays readable
+    expect(screen.getByText('上面的字').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it.each([
+    ['Button', <Button text="确定" onPress={() => {}} />, '确定'],
+    ['ButtonWithBg', <ButtonWithBg text="同意" onPress={() => {}} />, '同意'],
+    ['Tag', <Tag text="全部" onPress={() => {}} />, '全部'],
+    ['TextWithIcon', <TextWithIcon text="微信" icon="chat" onPress={() => {}} />, '微信'],
+    ['BlockItem', <BlockItem leftText="设置" rightIcon="chevron-right" onPress={() => {}} />, '设置'],
+  ])('%s is a button named by its text', (_name, element, name) => {
+    render(element);
+    expect(screen.getAllByRole('button', { name })).toHaveLength(1);
+  });
+});
+
 describe('buttons', () => {
   it('ButtonWithBg with disable still runs its action, drawn greyed', () => {
     const onPress = vi.fn();

@@ -9,8 +9,8 @@ export type { PromptButton, PromptHandle, PromptProps, PromptSettings } from './
 export { ErrorInput, Loading, Processing } from './overlays';
 export type { ErrorInputProps, LoadingProps, OverlayState, ProcessingProps } from './overlays';
 export { PlainText, PlainTextInput } from './plainText';
-export { Text, TextInput, TextNotice, TextWithIcon } from './text';
-export type { TextInputProps, TextNoticeProps, TextWithIconProps } from './text';
+export { ScreenHeading, Text, TextInput, TextLink, TextNotice, TextWithIcon } from './text';
+export type { TextInputProps, TextLinkProps, TextNoticeProps, TextWithIconProps } from './text';
 export { Icon, loadIconFamily } from './Icon';
 export type { IconProps } from './Icon';
 export { Button, ButtonWithBg, Tag } from './buttons';

@@ -8,6 +8,7 @@ import {
   DP_WIDTH,
   FOOTER_STR_1,
   FOOTER_STR_2,
+  READABLE,
   ICON_TYPE,
   SCREEN_HEIGHT,
   SCREEN_WIDTH,
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
   },
-  copyrightText: { fontSize: DF(20), color: COLOR.textPrompt, textAlign: 'center' },
+  copyrightText: { fontSize: DF(20), color: READABLE.prompt, textAlign: 'center' },
   waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 },
   waitingBox: {
     width: SCREEN_HEIGHT,

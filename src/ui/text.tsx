@@ -18,6 +18,33 @@ export const Text = forwardRef<RNText, RNTextProps>(function Text({ style, ...re
   return <PlainText ref={ref} {...rest} style={[styles.text, style]} />;
 });
 
+export interface TextLinkProps extends Omit<RNTextProps, 'onPress'> {
+  onPress: () => void;
+}
+
+/** A pressable text within a text: a link, opened by a tap, by a screen reader, or by Enter once focused. */
+export function TextLink({ onPress, ...rest }: TextLinkProps) {
+  // react-native-web hands a text its key events; a phone's text ignores the extra handler
+  const keys = {
+    onKeyDown: (e: { key?: string }) => {
+      if (e.key === 'Enter') onPress();
+    },
+  };
+  return <Text accessibilityRole="link" {...rest} onPress={onPress} {...keys} />;
+}
+
+/**
+ * The heading of a screen whose title is drawn in pictures, or not drawn at all (the stage map, the
+ * course list, the colouring game): read out by a screen reader, too small to be seen.
+ */
+export function ScreenHeading({ children }: { children: string }) {
+  return (
+    <PlainText role="heading" style={styles.unseen}>
+      {children}
+    </PlainText>
+  );
+}
+
 export interface TextWithIconProps {
   text?: string;
   icon?: string;
@@ -41,7 +68,12 @@ export function TextWithIcon({
   testID,
 }: TextWithIconProps) {
   return (
-    <Touch onPress={onPress} testID={testID} style={[styles.withIcon, containerStyle]}>
+    <Touch
+      onPress={onPress}
+      accessibilityLabel={text}
+      testID={testID}
+      style={[styles.withIcon, containerStyle]}
+    >
       {icon ? <Icon iconType={iconType} name={icon} style={[styles.withIconText, style, iconStyle]} /> : null}
       <PlainText style={[styles.withIconText, style]}>{text}</PlainText>
     </Touch>
@@ -72,9 +104,22 @@ export interface TextNoticeProps extends Omit<RNTextProps, 'onPress'> {
   onPress?: TouchProps['onPress'];
 }
 
-export function TextNotice({ style, containerStyle, onPress, children, testID, ...rest }: TextNoticeProps) {
+export function TextNotice({
+  style,
+  containerStyle,
+  onPress,
+  children,
+  testID,
+  accessibilityLabel,
+  ...rest
+}: TextNoticeProps) {
   return (
-    <Touch onPress={onPress} style={containerStyle} testID={testID}>
+    <Touch
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
+      style={containerStyle}
+      testID={testID}
+    >
       <PlainText {...rest} style={[styles.notice, style]}>
         {children}
       </PlainText>
@@ -88,4 +133,5 @@ const styles = StyleSheet.create({
   withIconText: { fontSize: DF(24), color: COLOR.textNormal },
   input: { flex: 1, fontSize: 14, color: COLOR.textEmpha },
   notice: { fontSize: DF(24), color: COLOR.textNormal, lineHeight: IS_IOS ? DP(24) : 24 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
 });

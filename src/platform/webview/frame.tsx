@@ -27,7 +27,7 @@ function pageTitle(frame: HTMLIFrameElement): string {
  * (no top navigation in its sandbox). Messages are taken only from this frame's window and its origin.
  */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { uri, html, onLoadProgress, onLoadEnd, onMessage, scrollEnabled = true, testID },
+  { uri, html, onLoadProgress, onLoadEnd, onMessage, scrollEnabled = true, title = '网页', testID },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -77,6 +77,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     <iframe
       ref={frame}
       data-testid={testID}
+      title={title}
       src={html === undefined ? uri : undefined}
       srcDoc={html}
       onLoad={onLoad}

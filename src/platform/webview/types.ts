@@ -15,6 +15,8 @@ export interface WebViewProps {
    */
   onMessage?(data: string): void;
   scrollEnabled?: boolean;
+  /** what assistive technology names the embedded page by */
+  title?: string;
   testID?: string;
 }
 

@@ -1,0 +1,29 @@
+import { stageBadges, type MapStage, type StageLook } from './mapLayout';
+
+/**
+ * What a screen reader says for a stage icon: its number and title, and what the frame, the veil
+ * and the badges show to the eye (passed, locked, the last run's counts).
+ */
+export function stageLabel(stage: MapStage & { title?: unknown }, index: number, look: StageLook): string {
+  const name = `第${index + 1}关 ${String(stage.title ?? '')}`.trim();
+  const notes: string[] = [];
+  if (look === 'passed') notes.push('已通过');
+  if (look === 'locked') notes.push('未解锁');
+  const badges = stageBadges(stage, look);
+  if (badges) {
+    notes.push(`答对 ${badges.right}`);
+    if (badges.wrong !== undefined) notes.push(`答错 ${badges.wrong}`);
+  }
+  return notes.length ? `${name}（${notes.join('，')}）` : name;
+}
+
+/**
+ * The course bar: what it shows (the course, stages passed over stages), then that a tap switches
+ * the course. The shown text comes first and whole, so a spoken command naming it still matches.
+ */
+export const courceBarLabel = (title: string, passed: number, total: number) =>
+  `${title} ${passed}/${total}，切换课程`;
+
+/** The player badge signs in a tourist, and shows a signed-in user's study totals. */
+export const playerBadgeLabel = (name: string, loggedIn: boolean) =>
+  loggedIn ? `${name}，查看学习统计` : name;
