@@ -8,7 +8,16 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { assetSource, COLOR, DP, DP_WIDTH, getEllipsisText, MIN_TOUCH, SCREEN_WIDTH, TOPBAR_MARGIN_TOP } from '../base';
+import {
+  assetSource,
+  COLOR,
+  DP,
+  DP_WIDTH,
+  getEllipsisText,
+  MIN_TOUCH,
+  SCREEN_WIDTH,
+  TOPBAR_MARGIN_TOP,
+} from '../base';
 import { ScreenHeading, Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
