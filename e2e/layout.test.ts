@@ -220,7 +220,12 @@ describe.concurrent.each(VIEWPORTS)('layout in a $name', (viewport) => {
       await expect.poll(() => centreHit(page, 'stage-5')).toBe('itself');
 
       // Scrolled to the middle of the screen, no stage lies under another's icon.
-      const count = await page.locator('[data-testid^="stage-"]').count();
+      const count = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid^="stage-"]')].filter((el) =>
+            /^stage-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+          ).length,
+      );
       for (let i = 0; i < count; i++) {
         await page.locator(byTestId(`stage-${i}`)).evaluate((el) => el.scrollIntoView({ block: 'center' }));
         expect(await centreHit(page, `stage-${i}`), `stage-${i}`).toBe('itself');
