@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_NAME } from '../../src/base/settings';
@@ -48,6 +48,22 @@ describe('the phone projects', () => {
     );
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
       expect(plistValue(key)?.trim()).toMatch(/\S/);
+  });
+
+  it('list every icon font of the installed families for iOS', () => {
+    // Android takes the fonts from each family's own Gradle module; iOS draws only fonts named in the plist.
+    const families = Object.keys(JSON.parse(read('package.json')).dependencies).filter(
+      (d) => d.startsWith('@react-native-vector-icons/') && d !== '@react-native-vector-icons/common',
+    );
+    const files = families.flatMap((f) =>
+      readdirSync(join(ROOT, 'node_modules', f, 'fonts')).filter((n) => n.endsWith('.ttf')),
+    );
+    expect(files.length).toBeGreaterThanOrEqual(families.length);
+    expect(
+      plistValue('UIAppFonts')
+        ?.match(/[\w-]+\.ttf/g)
+        ?.sort(),
+    ).toEqual(files.sort());
   });
 
   it('carry the channel entry and the module that reads it', () => {
