@@ -66,6 +66,13 @@ describe('the phone projects', () => {
     ).toEqual(files.sort());
   });
 
+  it('may see whether WeChat is installed', () => {
+    expect(manifest).toMatch(
+      /<queries>[\s\S]*<package android:name="com\.tencent\.mm" \/>[\s\S]*<\/queries>/,
+    );
+    expect(plistValue('LSApplicationQueriesSchemes')).toContain('<string>weixin</string>');
+  });
+
   it('carry the channel entry and the module that reads it', () => {
     expect(application).toMatch(
       /<meta-data android:name="UMENG_CHANNEL" android:value="\$\{UMENG_CHANNEL\}"/,
