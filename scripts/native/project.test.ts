@@ -66,11 +66,15 @@ describe('the phone projects', () => {
     ).toEqual(files.sort());
   });
 
-  it('may see whether WeChat is installed', () => {
+  it('may see WeChat and take its answers', () => {
     expect(manifest).toMatch(
       /<queries>[\s\S]*<package android:name="com\.tencent\.mm" \/>[\s\S]*<\/queries>/,
     );
     expect(plistValue('LSApplicationQueriesSchemes')).toContain('<string>weixin</string>');
+    // WeChat starts its answer activity by this exact name: <application id>.wxapi.WXEntryActivity
+    expect(application).toContain('android:name=".wxapi.WXEntryActivity"');
+    expect(read(`${kotlin}/wxapi/WXEntryActivity.kt`)).toMatch(/^package com\.tindroquendra\.app\.wxapi$/m);
+    expect(read('android/app/build.gradle')).toContain('applicationId "com.tindroquendra.app"');
   });
 
   it('carry the channel entry and the module that reads it', () => {
