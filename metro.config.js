@@ -39,8 +39,7 @@ const config = {
     // Browser files of src/ are never part of the phone build; an import that names one fails here.
     // The rest keeps Metro's file map small: built apps, native build folders, server and test data.
     blockList: [
-      /[\\/]src[\\/].*\.web\.[jt]sx?$/,
-      /[\\/]src[\\/].*\.test\.[jt]sx?$/,
+      new RegExp(`^${escape(join(root, 'src'))}[\\\\/].*\\.(web|test)\\.[jt]sx?$`),
       under('dist'),
       under('data'),
       under('.e2e-tmp'),

@@ -1,6 +1,7 @@
 // Babel plugin for the phone build: gives the Vite-only forms that src/ uses their Metro meaning, so the
 // same sources bundle for the web and for the phone.
 //   __SETTINGS__                     the build settings (config/env.ts), read from the environment now
+//   __PLATFORM__                     the platform Metro bundles for ("android" or "ios")
 //   new URL('./x.png', import.meta.url)   a record whose href is the bundled asset (what `.href` readers need)
 //   import.meta.glob('…', { eager: true })   a record of the matching files, each required
 //   import.meta.env                  { DEV, PROD, MODE } after __DEV__
@@ -63,21 +64,25 @@ function isImportMetaMember(node, name) {
   );
 }
 
-module.exports = function viteCompat({ types: t }, options = {}) {
+module.exports = function viteCompat(api, options = {}) {
+  const t = api.types;
   const settings = () => options.settings ?? buildSettings();
+  const platform = options.platform ?? api.caller((caller) => caller && caller.platform);
   const requireOf = (source) => t.callExpression(t.identifier('require'), [t.stringLiteral(source)]);
 
   return {
     name: 'vite-compat',
     visitor: {
       Identifier(p) {
-        if (p.node.name !== '__SETTINGS__' || !p.isReferencedIdentifier()) return;
-        if (
-          p.parentPath.isTSTypeQuery?.() ||
-          p.findParent((a) => a.isTSType?.() || a.isTSDeclareFunction?.())
-        )
-          return;
-        p.replaceWith(t.valueToNode(settings()));
+        const name = p.node.name;
+        if ((name !== '__SETTINGS__' && name !== '__PLATFORM__') || !p.isReferencedIdentifier()) return;
+        if (p.findParent((a) => a.isTSType?.() || a.isTSDeclareFunction?.())) return;
+        if (name === '__SETTINGS__') {
+          p.replaceWith(t.valueToNode(settings()));
+        } else {
+          if (!platform) throw p.buildCodeFrameError('__PLATFORM__: the bundler named no platform');
+          p.replaceWith(t.stringLiteral(platform));
+        }
       },
 
       'ImportDeclaration|ExportNamedDeclaration|ExportAllDeclaration'(p) {

@@ -17,11 +17,13 @@ for (const f of ['game/a.png', 'game/b.png', 'game/notes.txt', 'main/c.png', 'ot
 }
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function transform(code: string): string {
+// Metro names the platform it bundles for as Babel's caller.
+function transform(code: string, platform: string | null = 'ios'): string {
   return babel.transformSync(code, {
     filename: join(dir, 'src', 'file.ts'),
     babelrc: false,
     configFile: false,
+    caller: platform ? { name: 'metro', platform } : { name: 'metro' },
     plugins: [[viteCompat, { settings }], '@babel/plugin-syntax-typescript'],
   }).code;
 }
@@ -38,6 +40,11 @@ describe('the phone build’s Babel plugin', () => {
       'the build settings',
       `const out = typeof __SETTINGS__ === 'object' ? __SETTINGS__.API_HOST : 'none';`,
       'api.example:8443',
+    ],
+    [
+      'the platform bundled for',
+      `const out = typeof __PLATFORM__ === 'string' ? __PLATFORM__ : 'web';`,
+      'ios',
     ],
     [
       'a bundled picture’s URL',
@@ -65,6 +72,10 @@ describe('the phone build’s Babel plugin', () => {
     ],
   ])('gives %s its Metro value', (_what, code, expected) => {
     expect(run(code)).toEqual(expected);
+  });
+
+  it('refuses __PLATFORM__ when the bundler names no platform', () => {
+    expect(() => transform(`const p = __PLATFORM__;`, null)).toThrow(/named no platform/);
   });
 
   it('drops the ?url query so the file is bundled as an asset', () => {

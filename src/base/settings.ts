@@ -4,8 +4,11 @@ import { BUILD, hostOr, schemeOr } from './build';
 
 export type Platform = 'ios' | 'android';
 
+// Set by the phone build to the platform it bundles for; the web build leaves it undefined.
+declare const __PLATFORM__: Platform | undefined;
+
 /** The platform whose settings group the build overlays; the web build is an Android build. */
-export const RUNNING_PLATFORM: Platform = 'android';
+export const RUNNING_PLATFORM: Platform = typeof __PLATFORM__ === 'string' ? __PLATFORM__ : 'android';
 export const IS_IOS = (RUNNING_PLATFORM as Platform) === 'ios';
 
 export interface LogConfig {

@@ -17,8 +17,23 @@ class MainApplication : Application(), ReactApplication {
           // the app's own modules, which autolinking does not see
           add(AppPackage())
         },
+      // after the packages, which create the update library's instance that answers this
+      jsBundleFilePath = updatedBundleFile(),
     )
   }
+
+  /**
+   * Where the over-the-air update library keeps the scripts to start (an installed update, else the
+   * shipped bundle); null, the shipped bundle, while that library is not linked into the app.
+   */
+  private fun updatedBundleFile(): String? =
+      try {
+        Class.forName("com.microsoft.codepush.react.CodePush")
+            .getMethod("getJSBundleFile")
+            .invoke(null) as String?
+      } catch (e: ReflectiveOperationException) {
+        null
+      }
 
   override fun onCreate() {
     super.onCreate()
