@@ -42,7 +42,13 @@ class ReactNativeDelegate: RCTDefaultReactNativeFactoryDelegate {
 #if DEBUG
     RCTBundleURLProvider.sharedSettings().jsBundleURL(forBundleRoot: "index")
 #else
-    Bundle.main.url(forResource: "main", withExtension: "jsbundle")
+    // The over-the-air update library, when linked, hands the newest installed scripts; found by name so the
+    // project builds without it, as on Android.
+    if let codePush = NSClassFromString("CodePush"),
+       let url = (codePush as AnyObject).perform(NSSelectorFromString("bundleURL"))?.takeUnretainedValue() as? URL {
+      return url
+    }
+    return Bundle.main.url(forResource: "main", withExtension: "jsbundle")
 #endif
   }
 }
