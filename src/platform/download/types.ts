@@ -25,10 +25,20 @@ export interface DownloadResult {
   bytesWritten: number;
 }
 
-/**
- * Writes the answer body to `toFile` whatever the status; the caller judges the status. A transport
- * failure rejects and leaves no file at `toFile`.
- */
+export interface FetchedBytes {
+  statusCode: number;
+  bytes: Uint8Array;
+}
+
 export interface DownloadFacility {
+  /**
+   * Writes the answer body to `toFile` whatever the status; the caller judges the status. A transport
+   * failure rejects and leaves no file at `toFile`.
+   */
   download(options: DownloadOptions): Promise<DownloadResult>;
+  /**
+   * The answer body in memory, for a body used at once and never kept (a stage package, which is
+   * unpacked straight away), under the same time-out and cut-off checks as `download`.
+   */
+  fetchBytes(options: Omit<DownloadOptions, 'toFile'>): Promise<FetchedBytes>;
 }
