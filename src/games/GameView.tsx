@@ -1,3 +1,4 @@
+import { memo, useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
 import { DP } from '../base';
@@ -19,7 +20,7 @@ function LocalPicture({ uri, style }: { uri?: string; style: object }) {
   return url ? <Image source={{ uri: url }} style={style} resizeMode="contain" /> : <View style={style} />;
 }
 
-function Bar({ title, onBack }: { title: string; onBack: () => void }) {
+const Bar = memo(function Bar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={s.bar}>
       <Pressable testID="nav-back" onPress={onBack} style={s.back} accessibilityLabel="返回">
@@ -31,9 +32,10 @@ function Bar({ title, onBack }: { title: string; onBack: () => void }) {
       <View style={s.back} />
     </View>
   );
-}
+});
 
-function Card({
+// A tap redraws only the card it marks: the others keep their props (the same word, index and handler).
+const Card = memo(function Card({
   word,
   index,
   mark,
@@ -64,6 +66,17 @@ function Card({
       </ImageBackground>
     </Pressable>
   );
+});
+
+/** The marks' pictures loaded before the first tap, so that a mark is drawn in the tap's own frame. */
+function usePreloadedMarks() {
+  useEffect(() => {
+    for (const name of ['game/right.png', 'game/wrong.png']) {
+      const source = gamePicture(name);
+      const uri = source && typeof source === 'object' && 'uri' in source ? source.uri : undefined;
+      if (uri) Image.prefetch(uri).catch(() => {});
+    }
+  }, []);
 }
 
 function QuestionView({ state, controls }: GameViewProps) {
@@ -152,6 +165,7 @@ function ResultPage({ state, controls }: GameViewProps) {
 }
 
 export function GameView(p: GameViewProps) {
+  usePreloadedMarks();
   return (
     <View style={s.screen}>
       <Bar title={stageTitle(p.state)} onBack={p.onBack} />
