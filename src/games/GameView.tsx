@@ -1,7 +1,8 @@
 import { memo, useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
-import { DP } from '../base';
+import { DP, ICON_TYPE } from '../base';
+import { Icon } from '../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
 import { gamePicture, useLocalPicture } from './GamePictures';
 import { AGAIN } from './gameTexts';
@@ -93,7 +94,7 @@ function QuestionView({ state, controls }: GameViewProps) {
           style={s.speaker}
           accessibilityLabel="播放"
         >
-          <Text style={s.speakerGlyph}>🔊</Text>
+          <Icon iconType={ICON_TYPE.Feather} name="volume-2" style={s.speakerGlyph} />
         </Pressable>
       </View>
       <Text style={s.ask}>请选择对应的答案</Text>
@@ -209,7 +210,8 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  speakerGlyph: { fontSize: DP(70) },
+  // A font glyph: a phone or a browser without a colour emoji font would draw an empty box for 🔊.
+  speakerGlyph: { fontSize: DP(80), color: 'white' },
   ask: { textAlign: 'center', fontSize: DP(30), color: '#7a5230', marginVertical: DP(24) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cardSlot: { width: '48%', aspectRatio: 1, marginBottom: DP(20) },
