@@ -44,7 +44,9 @@ function useMapSlices() {
 
 type Slices = ReturnType<typeof useMapSlices>;
 
-function buildModel(slices: Slices): GameNavModel & { courceId: string } {
+function buildModel(
+  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen'>,
+): GameNavModel & { courceId: string } {
   const { account, object, byCource, settings, screen } = slices;
   const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
   const { courceId, ids, stages: raw } = listed;
@@ -79,7 +81,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const live = useMapSlices();
   const deferred = useDeferredValue(live);
   const slices = focused ? live : deferred;
-  const model = useMemo(() => buildModel(slices), [slices]);
+  // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
+  // leaves the model, and the map's drawing, as they are.
+  const { account, object, byCource, settings, screen } = slices;
+  const model = useMemo(
+    () => buildModel({ account, object, byCource, settings, screen }),
+    [account, object, byCource, settings, screen],
+  );
   const scrollRef = useRef<ScrollView | null>(null);
   const lastScrollCourceId = useRef<string | number>(-1);
   const bounce = useRef(new Animated.Value(1)).current;

@@ -157,7 +157,7 @@ function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: (
   );
 }
 
-export function GameNavView({
+export const GameNavView = memo(function GameNavView({
   model,
   handlers,
   bounce,
@@ -258,7 +258,7 @@ export function GameNavView({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLOR.white },
