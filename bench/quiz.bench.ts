@@ -5,7 +5,7 @@
 // (garbage collected before each reading).
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import {
   byTestId,
@@ -115,6 +115,49 @@ async function playStages(page: Page, soundFiles: Map<string, string[]>) {
   await page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
 }
 
+// The floor under the quiz's figure: four cards in plain DOM, a click puts a mark into the tapped one
+// and takes it away after the quiz's hold, nothing else running. What Event Timing reports here is the
+// browser's own way from processing to a presented frame.
+const BARE_CARDS = `<body style="margin:0;display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px">
+${['a', 'b', 'c', 'd']
+  .map(
+    (id) =>
+      `<div data-testid="quiz-card-${id}" style="aspect-ratio:1;background:#fff8e8;position:relative"></div>`,
+  )
+  .join('')}
+<script>
+document.body.addEventListener('click', (e) => {
+  const card = e.target.closest('[data-testid^="quiz-card-"]');
+  if (!card || card.firstChild) return;
+  const mark = document.createElement('div');
+  mark.setAttribute('data-testid', 'quiz-mark-right');
+  mark.style.cssText = 'position:absolute;inset:30%;border-radius:50%;background:#32b16c';
+  card.appendChild(mark);
+  setTimeout(() => mark.remove(), ${1000});
+});
+</script></body>`;
+
+async function bareTaps(browser: Browser): Promise<number[]> {
+  const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.setContent(BARE_CARDS);
+    await page.evaluate(OBSERVERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (let i = 0; i < TAPS; i++) {
+      await pressCard(page, byTestId(`quiz-card-${'abcd'[i % 4]}`));
+      await page.waitForTimeout(1200);
+    }
+    const seen: { cardTaps: number[]; events: EventEntry[] } = await page.evaluate(
+      '({ cardTaps: __cardTaps, events: __events })',
+    );
+    return tapPaintMs(seen.cardTaps.slice(0, TAPS), seen.events);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchQuiz(): Promise<BenchFigure[]> {
   await build({ configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'silent' });
   const server = await startServer({ inProcess: true });
@@ -141,7 +184,9 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
       throw new Error(`only ${seen.tapMs.length} taps timed`);
     const paint = tapPaintMs(seen.cardTaps.slice(0, TAPS), seen.events);
     const tasks = seen.longTasks.filter((t) => t.start >= playFrom);
+    const bare = await bareTaps(browser);
     const at = `${THROTTLE}x CPU`;
+    const bareName = `quiz: bare page's card tap, processing to paint (Event Timing, median of ${TAPS}, ${at})`;
     return [
       {
         name: `quiz: card tap to right mark drawn (median of ${TAPS}, ${at})`,
@@ -149,9 +194,15 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
         unit: 'ms',
       },
       {
+        name: bareName,
+        value: median(bare),
+        unit: 'ms',
+      },
+      {
         name: `quiz: card tap, pointer or click processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
         value: median(paint),
         unit: 'ms',
+        ratioOf: bareName,
       },
       {
         name: `quiz: slowest card tap, processing to paint (Event Timing, ${at})`,
