@@ -80,23 +80,30 @@ function usePreloadedMarks() {
   }, []);
 }
 
+const SpeakerCard = memo(function SpeakerCard({
+  progress,
+  onPlay,
+}: {
+  progress: string;
+  onPlay: () => void;
+}) {
+  return (
+    <View style={s.speakerCard}>
+      <Text style={s.progress} testID="quiz-progress">
+        {progress}
+      </Text>
+      <Pressable testID="quiz-speaker" onPress={onPlay} style={s.speaker} accessibilityLabel="播放">
+        <Icon iconType={ICON_TYPE.Feather} name="volume-2" style={s.speakerGlyph} />
+      </Pressable>
+    </View>
+  );
+});
+
 function QuestionView({ state, controls }: GameViewProps) {
   const total = state.run.arrWords.length;
   return (
     <View style={s.body}>
-      <View style={s.speakerCard}>
-        <Text style={s.progress} testID="quiz-progress">
-          {`${state.testIndex + 1}/${total}`}
-        </Text>
-        <Pressable
-          testID="quiz-speaker"
-          onPress={controls.playAnswer}
-          style={s.speaker}
-          accessibilityLabel="播放"
-        >
-          <Icon iconType={ICON_TYPE.Feather} name="volume-2" style={s.speakerGlyph} />
-        </Pressable>
-      </View>
+      <SpeakerCard progress={`${state.testIndex + 1}/${total}`} onPlay={controls.playAnswer} />
       <Text style={s.ask}>请选择对应的答案</Text>
       <View style={s.grid}>
         {currentCards(state).map((word, i) =>
