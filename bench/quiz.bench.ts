@@ -186,7 +186,6 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
     const tasks = seen.longTasks.filter((t) => t.start >= playFrom);
     const bare = await bareTaps(browser);
     const at = `${THROTTLE}x CPU`;
-    const bareName = `quiz: bare page's card tap, processing to paint (Event Timing, median of ${TAPS}, ${at})`;
     return [
       {
         name: `quiz: card tap to right mark drawn (median of ${TAPS}, ${at})`,
@@ -194,7 +193,12 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
         unit: 'ms',
       },
       {
-        name: bareName,
+        name: `quiz: bare page's card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
+        value: bare.filter((ms) => ms > 0).length,
+        unit: `of ${TAPS}`,
+      },
+      {
+        name: `quiz: bare page's card tap, processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
         value: median(bare),
         unit: 'ms',
       },
@@ -202,7 +206,6 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
         name: `quiz: card tap, pointer or click processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
         value: median(paint),
         unit: 'ms',
-        ratioOf: bareName,
       },
       {
         name: `quiz: slowest card tap, processing to paint (Event Timing, ${at})`,
