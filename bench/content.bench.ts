@@ -2,6 +2,7 @@
 // in Node) against Node's native zlib doing the same work, and downloadStage in Chromium against a
 // hand-written fetch of the same zip whose entries are written to the origin-private file system in parallel.
 import { inflateRawSync, crc32 as zlibCrc32 } from 'node:zlib';
+import { loadCrc32 } from '../src/platform/unzip/checksum.ts';
 import { extractTo, readEntries } from '../src/platform/unzip/core.ts';
 import { BENCH_STAGE, withPartsPage } from './parts.ts';
 import type { BenchFigure } from './run.ts';
@@ -41,7 +42,8 @@ export async function benchContent(): Promise<BenchFigure[]> {
     const mb = zip.byteLength / 1e6;
     const nowhere = { mkdir: async () => {}, write: async () => {} };
     const zlibMs = await msPerRun(() => zlibUnpack(zip));
-    const nodeMs = await msPerRun(() => extractTo(zip, nowhere));
+    const crc = await loadCrc32();
+    const nodeMs = await msPerRun(() => extractTo(zip, nowhere, crc));
     const inPage = await page.evaluate(
       (u) =>
         (

@@ -22,6 +22,8 @@ export async function withPartsPage<T>(run: (page: Page, url: string) => Promise
   built ??= rm(OUT, { recursive: true, force: true }).then(() =>
     build({
       configFile: join(ROOT, 'vite.config.ts'),
+      // As shipped: React, Redux and the app's own checks in their production builds.
+      mode: 'production',
       root: join(ROOT, 'bench', 'fixtures', 'parts'),
       logLevel: 'silent',
       build: { outDir: OUT, emptyOutDir: true },

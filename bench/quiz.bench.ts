@@ -1,9 +1,11 @@
-// The listening quiz in Chromium against the built app and the reference server: the time from a
-// card tap to its right mark drawn, and the JavaScript heap after five stages against the heap
-// right after start (garbage collected before each reading).
+// The listening quiz in Chromium against the built app and the reference server, at 4x CPU throttle as on
+// a modest phone: card taps through the Event Timing API (the pointer and click events' processing to
+// the next paint) and from pointer-down to the frame after the right mark; the longest main-thread task
+// while five stages are played; and the JavaScript heap after them against the heap right after start
+// (garbage collected before each reading).
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import {
   byTestId,
@@ -21,27 +23,64 @@ import type { BenchFigure } from './run.ts';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TAPS = 20;
 const STAGES = 5;
+const THROTTLE = 4;
+/** the smallest threshold Event Timing allows: shorter events are not reported at all */
+const EVENT_THRESHOLD_MS = 16;
+const LONG_TASK_MS = 50;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** In the page: from a card's pointer-down to the frame after its right mark is in the tree. */
-function timeTaps() {
-  const w = window as any;
+// A text, not a function: the TypeScript runner wraps functions in a helper the page does not have.
+const OBSERVERS = `(() => {
+  const w = window;
+  w.__cardTaps = [];
   w.__tapMs = [];
-  let downAt: number | null = null;
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      if ((e.target as Element | null)?.closest?.('[data-testid^="quiz-card-"]')) downAt = performance.now();
-    },
-    true,
-  );
+  w.__events = [];
+  w.__longTasks = [];
+  let downAt = null;
+  document.addEventListener('pointerdown', (e) => {
+    if (!e.target?.closest?.('[data-testid^="quiz-card-"]')) return;
+    downAt = performance.now();
+    w.__cardTaps.push(e.timeStamp);
+  }, true);
   new MutationObserver(() => {
     if (downAt === null || !document.querySelector('[data-testid="quiz-mark-right"]')) return;
     const start = downAt;
     downAt = null;
     requestAnimationFrame(() => w.__tapMs.push(performance.now() - start));
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      w.__events.push({ name: e.name, id: e.interactionId, start: e.startTime,
+        processingStart: e.processingStart, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+interface EventEntry {
+  name: string;
+  id: number;
+  start: number;
+  processingStart: number;
+  duration: number;
+}
+
+const TAP_EVENTS = new Set(['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']);
+
+/**
+ * Per card tap, the longest processing-to-paint time among its pointer and click events (0 for a tap none
+ * of whose events reached the threshold): the events of one tap share the pointer-down's interaction id.
+ */
+function tapPaintMs(taps: number[], events: EventEntry[]): number[] {
+  return taps.map((at) => {
+    const down = events.find((e) => e.name === 'pointerdown' && Math.abs(e.start - at) < 0.01);
+    const mine = events.filter(
+      (e) => TAP_EVENTS.has(e.name) && (down?.id ? e.id === down.id : Math.abs(e.start - at) < 0.01),
+    );
+    return Math.max(0, ...mine.map((e) => e.start + e.duration - e.processingStart));
+  });
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -49,6 +88,16 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / (1024 * 1024);
+}
+
+/**
+ * A plain press at the card's middle: Playwright's click checks the element across frames and
+ * watches the hit target while the press goes out, work of its own beside the tap being timed.
+ */
+async function pressCard(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function playStages(page: Page, soundFiles: Map<string, string[]>) {
@@ -59,11 +108,54 @@ async function playStages(page: Page, soundFiles: Map<string, string[]>) {
       from = await soundCount(page);
       await page.click(byTestId('page-next'));
     }
-    await playRun(page, soundFiles, { from });
+    await playRun(page, soundFiles, { from, tap: (selector) => pressCard(page, selector) });
     await page.click(byTestId('result-close'), { timeout: 30_000 });
   }
   await page.click(byTestId('nav-back'));
   await page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+}
+
+// The floor under the quiz's figure: four cards in plain DOM, a click puts a mark into the tapped one
+// and takes it away after the quiz's hold, nothing else running. What Event Timing reports here is the
+// browser's own way from processing to a presented frame.
+const BARE_CARDS = `<body style="margin:0;display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px">
+${['a', 'b', 'c', 'd']
+  .map(
+    (id) =>
+      `<div data-testid="quiz-card-${id}" style="aspect-ratio:1;background:#fff8e8;position:relative"></div>`,
+  )
+  .join('')}
+<script>
+document.body.addEventListener('click', (e) => {
+  const card = e.target.closest('[data-testid^="quiz-card-"]');
+  if (!card || card.firstChild) return;
+  const mark = document.createElement('div');
+  mark.setAttribute('data-testid', 'quiz-mark-right');
+  mark.style.cssText = 'position:absolute;inset:30%;border-radius:50%;background:#32b16c';
+  card.appendChild(mark);
+  setTimeout(() => mark.remove(), ${1000});
+});
+</script></body>`;
+
+async function bareTaps(browser: Browser): Promise<number[]> {
+  const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.setContent(BARE_CARDS);
+    await page.evaluate(OBSERVERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (let i = 0; i < TAPS; i++) {
+      await pressCard(page, byTestId(`quiz-card-${'abcd'[i % 4]}`));
+      await page.waitForTimeout(1200);
+    }
+    const seen: { cardTaps: number[]; events: EventEntry[] } = await page.evaluate(
+      '({ cardTaps: __cardTaps, events: __events })',
+    );
+    return tapPaintMs(seen.cardTaps.slice(0, TAPS), seen.events);
+  } finally {
+    await context.close();
+  }
 }
 
 export async function benchQuiz(): Promise<BenchFigure[]> {
@@ -72,22 +164,68 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
   const browser = await launchBrowser();
   try {
     const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
-    await context.addInitScript(timeTaps);
+    await context.addInitScript(OBSERVERS);
     const { page } = await openApp(context, server.url, { recordSounds: true });
     const cdp = await context.newCDPSession(page);
     await page.click(byTestId('consent-agree'), { timeout: 60_000 });
     await page.waitForSelector(byTestId('stage-0'), { timeout: 60_000 });
     await page.click(byTestId('map-hint'));
     const startMb = await heapMb(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const playFrom: number = await page.evaluate('performance.now()');
     await playStages(page, soundFilesOf(server));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const afterMb = await heapMb(cdp);
-    const taps: number[] = await page.evaluate(() => (window as any).__tapMs);
-    if (taps.length < TAPS) throw new Error(`only ${taps.length} taps timed`);
+    const seen: { cardTaps: number[]; tapMs: number[]; events: EventEntry[]; longTasks: LongTask[] } =
+      await page.evaluate(
+        '({ cardTaps: __cardTaps, tapMs: __tapMs, events: __events, longTasks: __longTasks })',
+      );
+    if (seen.tapMs.length < TAPS || seen.cardTaps.length < TAPS)
+      throw new Error(`only ${seen.tapMs.length} taps timed`);
+    const paint = tapPaintMs(seen.cardTaps.slice(0, TAPS), seen.events);
+    const tasks = seen.longTasks.filter((t) => t.start >= playFrom);
+    const bare = await bareTaps(browser);
+    const at = `${THROTTLE}x CPU`;
     return [
       {
-        name: `quiz: card tap to right mark drawn (median of ${TAPS})`,
-        value: median(taps.slice(0, TAPS)),
+        name: `quiz: card tap to right mark drawn (median of ${TAPS}, ${at})`,
+        value: median(seen.tapMs.slice(0, TAPS)),
         unit: 'ms',
+      },
+      {
+        name: `quiz: bare page's card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
+        value: bare.filter((ms) => ms > 0).length,
+        unit: `of ${TAPS}`,
+      },
+      {
+        name: `quiz: bare page's card tap, processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
+        value: median(bare),
+        unit: 'ms',
+      },
+      {
+        name: `quiz: card tap, pointer or click processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
+        value: median(paint),
+        unit: 'ms',
+      },
+      {
+        name: `quiz: slowest card tap, processing to paint (Event Timing, ${at})`,
+        value: Math.max(...paint),
+        unit: 'ms',
+      },
+      {
+        name: `quiz: card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
+        value: paint.filter((ms) => ms > 0).length,
+        unit: `of ${TAPS}`,
+      },
+      {
+        name: `quiz: longest main-thread task while ${STAGES} stages are played (${at})`,
+        value: Math.max(0, ...tasks.map((t) => t.duration)),
+        unit: 'ms',
+      },
+      {
+        name: `quiz: main-thread tasks over ${LONG_TASK_MS} ms while ${STAGES} stages are played (${at})`,
+        value: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
+        unit: 'tasks',
       },
       { name: 'quiz: JS heap right after start', value: startMb, unit: 'MB' },
       {
@@ -101,4 +239,9 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
     await browser.close();
     await server.stop();
   }
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
 }

@@ -253,13 +253,18 @@ export const soundCount = (page: Page) =>
 
 /**
  * Plays the quiz run on screen: waits for each word sound, then taps its card; `wrongTaps[i]`
- * taps another card that many times first. `from` is the sound count before the run began.
+ * taps another card that many times first. `from` is the sound count before the run began; `tap`
+ * replaces Playwright's click (a bench taps without its checks running beside the tap).
  * Returns the unit ids asked, in order.
  */
 export async function playRun(
   page: Page,
   soundFiles: Map<string, string[]>,
-  { from, wrongTaps = {} }: { from: number; wrongTaps?: Record<number, number> },
+  {
+    from,
+    wrongTaps = {},
+    tap = (selector) => page.click(selector),
+  }: { from: number; wrongTaps?: Record<number, number>; tap?: (selector: string) => Promise<void> },
 ): Promise<string[]> {
   const progress = page.locator(byTestId('quiz-progress'));
   await progress.waitFor({ timeout: 30_000 });
@@ -288,8 +293,8 @@ export async function playRun(
     if (!unitId) throw new Error(`no card shown for ${path}`);
     asked.push(unitId);
     const other = shown.find((id) => id !== unitId)!;
-    for (let k = 0; k < (wrongTaps[i] ?? 0); k++) await page.click(byTestId(`quiz-card-${other}`));
-    await page.click(byTestId(`quiz-card-${unitId}`));
+    for (let k = 0; k < (wrongTaps[i] ?? 0); k++) await tap(byTestId(`quiz-card-${other}`));
+    await tap(byTestId(`quiz-card-${unitId}`));
   }
   return asked;
 }

@@ -310,13 +310,14 @@ describe('with the built app served at "/"', () => {
     const csp = page.headers.get('content-security-policy') ?? '';
     for (const directive of [
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval';",
       "object-src 'none'",
       "frame-ancestors 'self'",
       "worker-src 'self' blob:",
     ])
       expect(csp).toContain(directive);
     expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(csp).not.toContain("'unsafe-eval'");
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     await page.text();

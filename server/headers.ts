@@ -11,8 +11,8 @@ function originsOf(host: string, scheme: string): string[] {
 }
 
 /**
- * What the built app needs: its own scripts and workers; inline styles (react-native-web writes
- * them); pictures, sounds and data from the content and API hosts, including the device's own
+ * What the built app needs: its own scripts and workers, and compiling its own WebAssembly (the
+ * packages' checksum) without opening `eval` to scripts; inline styles (react-native-web writes them); pictures, sounds and data from the content and API hosts, including the device's own
  * `blob:` and `data:` copies; web views of the content host or any https page.
  */
 export function contentSecurityPolicy(settings: SharedSettings): Record<string, string[]> {
@@ -22,7 +22,7 @@ export function contentSecurityPolicy(settings: SharedSettings): Record<string, 
   ];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...hosts],
     mediaSrc: ["'self'", 'data:', 'blob:', ...hosts],

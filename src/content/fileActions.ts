@@ -45,26 +45,18 @@ const stageJobs = new Map<string, Promise<void>>();
 
 async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
   const root = await storageMgr.readyPath();
-  const pkg = getDownloadFilePath({ id, type: 'zip' });
-  const tmp = getTmpFilePath({ id, type: 'zip' });
-  storageMgr.busyPaths.add(pkg).add(tmp);
-  try {
-    // The transfer replaces a stale temporary file; a stale package file goes while it runs.
-    const [{ statusCode }] = await Promise.all([
-      downloader.download({ fromUrl: zipUrl, toFile: tmp }),
-      files.unlink(pkg),
-    ]);
-    if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
-    // Unpacked where it landed: moving it first would copy the whole package on the web.
-    await unzipper.unzip(tmp, root);
-    await Promise.all([files.unlink(tmp), files.writeFile(getDownloadFilePath({ id }), '')]);
-  } catch (e) {
-    await Promise.all([files.unlink(tmp).catch(() => {}), files.unlink(pkg).catch(() => {})]);
-    throw e;
-  } finally {
-    storageMgr.busyPaths.delete(pkg);
-    storageMgr.busyPaths.delete(tmp);
-  }
+  // The package is unpacked from memory the moment it has arrived: written to a file first it would be
+  // written, read back and deleted again, which costs about as much as unpacking it. Package files that
+  // an interrupted earlier attempt left go while it downloads.
+  const [{ statusCode, bytes }] = await Promise.all([
+    downloader.fetchBytes({ fromUrl: zipUrl }),
+    files.unlink(getDownloadFilePath({ id, type: 'zip' })),
+    files.unlink(getTmpFilePath({ id, type: 'zip' })),
+  ]);
+  if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
+  await unzipper.unzipBytes(bytes, root);
+  // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
+  await files.writeFile(getDownloadFilePath({ id }), '');
 }
 
 /** Makes a stage's package present. Success calls `cbOk` before `cbFinish`; failures never reach `handleError`. */

@@ -1,10 +1,11 @@
 import type { UserRecord } from '../store/rdcObject';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 import { isLoginedAccount } from '../account';
 import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
+import { useScreenFocused } from '../ui/screenFocus';
 import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { selectCourceStages } from './courceStages';
@@ -53,7 +54,9 @@ function useMapSlices() {
 
 type Slices = ReturnType<typeof useMapSlices>;
 
-function buildModel(slices: Slices): GameNavModel & { courceId: string } {
+function buildModel(
+  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen'>,
+): GameNavModel & { courceId: string } {
   const { account, object, byCource, settings, screen } = slices;
   const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
   const { courceId, ids, stages: raw } = listed;
@@ -83,8 +86,19 @@ function buildModel(slices: Slices): GameNavModel & { courceId: string } {
 
 /** The home screen: the current course as a climbing path of stages. */
 export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProps) {
-  const slices = useMapSlices();
-  const model = useMemo(() => buildModel(slices), [slices]);
+  const focused = useScreenFocused();
+  // Under the quiz, a finished run changes the stages and the account: the map's redraw for it waits
+  // for idle time in pieces instead of taking the quiz's result frame.
+  const live = useMapSlices();
+  const deferred = useDeferredValue(live);
+  const slices = focused ? live : deferred;
+  // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
+  // leaves the model, and the map's drawing, as they are.
+  const { account, object, byCource, settings, screen } = slices;
+  const model = useMemo(
+    () => buildModel({ account, object, byCource, settings, screen }),
+    [account, object, byCource, settings, screen],
+  );
   const scrollRef = useRef<ScrollView | null>(null);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage
   // moves the target on.
@@ -106,18 +120,20 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   }, [screenId]);
 
   // A view that lets go of the bounce value stops its animation, so the loop dies when a stage is
-  // passed; it starts again whenever the set of open stages changes.
+  // passed; it starts again whenever the set of open stages changes. Under another screen (the quiz)
+  // it stands still: each of its frames redraws the stage icons on the main thread the quiz's taps need.
   const openStages = model.stages
     .filter((m) => m.look === 'open')
     .map((m) => m.index)
     .join(',');
   useEffect(() => {
+    if (!focused) return;
     const step = (to: number) =>
       Animated.timing(bounce, { toValue: to, duration: 1000, easing: Easing.linear, useNativeDriver: false });
     const loop = Animated.loop(Animated.sequence([step(10), step(1)]));
     loop.start();
     return () => loop.stop();
-  }, [bounce, openStages, model.courceId]);
+  }, [bounce, openStages, model.courceId, focused]);
 
   const newMessage = slices.settings?.newMessage;
   useEffect(() => {

@@ -213,7 +213,7 @@ function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: (
   );
 }
 
-export function GameNavView({
+export const GameNavView = memo(function GameNavView({
   model,
   handlers,
   bounce,
@@ -351,7 +351,7 @@ export function GameNavView({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLOR.white },

@@ -24,19 +24,19 @@ export function useLocalPicture(uri: string | undefined): string | undefined {
       setUrl(uri);
       return;
     }
-    let made: string | undefined;
+    let release: (() => void) | undefined;
     let live = true;
     files
-      .readBytes(uri.slice(FILE_PREFIX.length))
-      .then((bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-        setUrl(made);
+      .fileUrl(uri.slice(FILE_PREFIX.length))
+      .then((made) => {
+        if (!live) return made.release();
+        release = made.release;
+        setUrl(made.url);
       })
       .catch((e) => logger.warn('picture not on the device', uri, e));
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      release?.();
     };
   }, [uri]);
   return url;

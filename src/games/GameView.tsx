@@ -1,3 +1,4 @@
+import { memo, useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
 import { DP, ICON_TYPE, READABLE } from '../base';
@@ -25,7 +26,7 @@ function LocalPicture({ uri, style }: { uri?: string; style: object }) {
   );
 }
 
-function Bar({ title, onBack }: { title: string; onBack: () => void }) {
+const Bar = memo(function Bar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={s.bar}>
       <Pressable
@@ -45,7 +46,7 @@ function Bar({ title, onBack }: { title: string; onBack: () => void }) {
       <View style={s.back} />
     </View>
   );
-}
+});
 
 /** A card is named by the word its picture shows, and by the mark over it while one is on. */
 function cardLabel(word: QuizWord, mark: 'right' | 'wrong' | null): string {
@@ -53,7 +54,8 @@ function cardLabel(word: QuizWord, mark: 'right' | 'wrong' | null): string {
   return mark ? `${name}，${mark === 'right' ? '答对了' : '答错了'}` : name;
 }
 
-function Card({
+// A tap redraws only the card it marks: the others keep their props (the same word, index and handler).
+const Card = memo(function Card({
   word,
   index,
   mark,
@@ -90,26 +92,49 @@ function Card({
       </ImageBackground>
     </Pressable>
   );
+});
+
+/** The marks' pictures loaded before the first tap, so that a mark is drawn in the tap's own frame. */
+function usePreloadedMarks() {
+  useEffect(() => {
+    for (const name of ['game/right.png', 'game/wrong.png']) {
+      const source = gamePicture(name);
+      const uri = source && typeof source === 'object' && 'uri' in source ? source.uri : undefined;
+      if (uri) Image.prefetch(uri).catch(() => {});
+    }
+  }, []);
 }
+
+const SpeakerCard = memo(function SpeakerCard({
+  progress,
+  onPlay,
+}: {
+  progress: string;
+  onPlay: () => void;
+}) {
+  return (
+    <View style={s.speakerCard}>
+      <Text style={s.progress} testID="quiz-progress">
+        {progress}
+      </Text>
+      <Pressable
+        testID="quiz-speaker"
+        onPress={onPlay}
+        style={s.speaker}
+        accessibilityRole="button"
+        accessibilityLabel="播放单词"
+      >
+        <Icon iconType={ICON_TYPE.MaterialIcons} name="volume-up" style={s.speakerGlyph} />
+      </Pressable>
+    </View>
+  );
+});
 
 function QuestionView({ state, controls }: GameViewProps) {
   const total = state.run.arrWords.length;
   return (
     <View style={s.body}>
-      <View style={s.speakerCard}>
-        <Text style={s.progress} testID="quiz-progress">
-          {`${state.testIndex + 1}/${total}`}
-        </Text>
-        <Pressable
-          testID="quiz-speaker"
-          onPress={controls.playAnswer}
-          style={s.speaker}
-          accessibilityRole="button"
-          accessibilityLabel="播放单词"
-        >
-          <Icon iconType={ICON_TYPE.MaterialIcons} name="volume-up" style={s.speakerGlyph} />
-        </Pressable>
-      </View>
+      <SpeakerCard progress={`${state.testIndex + 1}/${total}`} onPlay={controls.playAnswer} />
       <Text style={s.ask}>请选择对应的答案</Text>
       <View style={s.grid}>
         {currentCards(state).map((word, i) =>
@@ -192,6 +217,7 @@ function ResultPage({ state, controls }: GameViewProps) {
 }
 
 export function GameView(p: GameViewProps) {
+  usePreloadedMarks();
   return (
     <View style={s.screen} role="main">
       <Bar title={stageTitle(p.state)} onBack={p.onBack} />

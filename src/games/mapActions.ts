@@ -15,6 +15,7 @@ import { dispatch, getState } from '../store';
 import type { CourceStage } from './courceStages';
 import type { GameProps } from './Game';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
+import { preloadGame } from './GameScreen';
 import { studyTotalsText } from './mapCources';
 import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from './gameTexts';
 import { openStage, type StageOpening } from './openStage';
@@ -78,6 +79,7 @@ function mapOpening(navigator: MapNavigator): StageOpening {
 
 /** What a tap on an open or passed stage icon (or the start button) does. */
 export function tapStage(stage: Stage, navigator: MapNavigator): void {
+  preloadGame();
   openStage(stage, mapOpening(navigator));
 }
 

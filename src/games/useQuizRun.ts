@@ -1,5 +1,13 @@
 import { createRunDriver } from './runDriver';
-import { createElement, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../base';
 import { getDownloadFilePath, setStageRW } from '../content';
 import { playSound } from './soundMgr';
@@ -118,7 +126,8 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     queued = null;
     dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
     playSound('celebrate');
-    send({ type: 'uploadOk' });
+    // The result page lies under the panel: drawn in pieces, it keeps the panel's first frame short.
+    startTransition(() => void send({ type: 'uploadOk' }));
     showModal({
       component: ResultPanel,
       props: {

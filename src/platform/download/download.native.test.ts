@@ -69,3 +69,13 @@ describe('download on the phone', () => {
     expect(await files.exists(toFile)).toBe(false);
   });
 });
+
+describe('fetchBytes on the phone', () => {
+  it('hands the body back in memory and keeps no file of it, whether it arrives or not', async () => {
+    const caches = (await import('@dr.pogodin/react-native-fs')).CachesDirectoryPath;
+    expect(await downloader.fetchBytes({ fromUrl: `${host}/ok` })).toEqual({ statusCode: 200, bytes: BODY });
+    await expect(downloader.fetchBytes({ fromUrl: `${host}/cut` })).rejects.toThrow();
+    const left = (await files.exists(caches)) ? await files.readDir(caches) : [];
+    expect(left.filter((e) => e.name.startsWith('velmora-fetch-'))).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { fetchInto } from './stream';
+import { fetchBytes, fetchInto } from './stream';
 import type { DownloadFacility } from './types';
 
 export type * from './types';
@@ -30,4 +30,5 @@ export const downloader = {
       throw e;
     }
   },
+  fetchBytes,
 } satisfies DownloadFacility;

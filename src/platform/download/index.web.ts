@@ -1,5 +1,5 @@
 import { openWritable, removeEntry } from '../files/opfs';
-import { fetchInto } from './stream';
+import { fetchBytes, fetchInto } from './stream';
 import type { DownloadFacility } from './types';
 
 export type * from './types';
@@ -35,4 +35,5 @@ export const downloader = {
       throw e;
     }
   },
+  fetchBytes,
 } satisfies DownloadFacility;

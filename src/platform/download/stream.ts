@@ -1,10 +1,10 @@
-import type { DownloadOptions, DownloadResult } from './types';
+import type { DownloadOptions, DownloadResult, FetchedBytes } from './types';
 
 export const DEFAULT_TIMEOUT = 30000;
 
 /** Fetches `fromUrl` and feeds its body to `write` chunk by chunk, reporting as it goes. */
 export async function fetchInto(
-  options: DownloadOptions,
+  options: Omit<DownloadOptions, 'toFile'>,
   write: (chunk: Uint8Array) => Promise<void>,
 ): Promise<DownloadResult> {
   const ctrl = new AbortController();
@@ -39,4 +39,18 @@ export async function fetchInto(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The whole body in one array: the chunks as they came, joined once at the end. */
+export async function fetchBytes(options: Omit<DownloadOptions, 'toFile'>): Promise<FetchedBytes> {
+  const chunks: Uint8Array[] = [];
+  const { statusCode, bytesWritten } = await fetchInto(options, async (chunk) => void chunks.push(chunk));
+  if (chunks.length === 1) return { statusCode, bytes: chunks[0] };
+  const bytes = new Uint8Array(bytesWritten);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return { statusCode, bytes };
 }

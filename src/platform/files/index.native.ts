@@ -55,4 +55,9 @@ export const files = {
   async mkdir(path) {
     await fs.mkdir(path);
   },
+  async fileUrl(path) {
+    // A phone's picture element loads a file by its own address, so nothing is read or held.
+    if (!(await fs.exists(path))) throw new Error(`no file at ${path}`);
+    return { url: `file://${path}`, release: () => {} };
+  },
 } satisfies FilesFacility;

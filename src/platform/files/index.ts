@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { FilesFacility, StorageRoots } from './types';
 
@@ -69,5 +70,9 @@ export const files = {
   },
   async mkdir(path) {
     await mkdir(path, { recursive: true });
+  },
+  async fileUrl(path) {
+    await stat(path);
+    return { url: pathToFileURL(path).href, release: () => {} };
   },
 } satisfies FilesFacility;

@@ -34,4 +34,8 @@ export const files = {
   async mkdir(path) {
     await dirHandle(path, true);
   },
+  async fileUrl(path) {
+    const url = URL.createObjectURL(await readBlob(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
 } satisfies FilesFacility;

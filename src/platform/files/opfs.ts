@@ -8,8 +8,20 @@ function notFound(path: string): Error {
   return e;
 }
 
+// The origin's root is one and the same folder for the page's life; asking the browser for it is a round
+// trip of its own on every path walked.
+let originRoot: Promise<FileSystemDirectoryHandle> | null = null;
+
+function rootHandle(): Promise<FileSystemDirectoryHandle> {
+  if (!originRoot) {
+    originRoot = navigator.storage.getDirectory();
+    originRoot.catch(() => (originRoot = null));
+  }
+  return originRoot;
+}
+
 export async function dirHandle(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await rootHandle();
   for (const p of parts(path)) dir = await dir.getDirectoryHandle(p, { create });
   return dir;
 }

@@ -29,5 +29,10 @@ export interface FilesFacility {
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readDir(path: string): Promise<DirEntry[]>;
+  /**
+   * An address a picture element can load the file from, valid until `release`: on the web the storage
+   * folder has no address of its own, and handing over the file itself spares reading it into memory.
+   */
+  fileUrl(path: string): Promise<{ url: string; release(): void }>;
   mkdir(path: string): Promise<void>;
 }

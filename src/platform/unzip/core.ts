@@ -171,11 +171,17 @@ async function inflated(entry: ZipEntry): Promise<Uint8Array> {
   return out;
 }
 
-/** The entry's content, its checksum checked: stored entries are views into the archive. */
-export async function entryContent(entry: ZipEntry): Promise<Uint8Array> {
-  const data = entry.method === 0 ? entry.raw : await inflated(entry);
-  if (crc32(data) !== entry.crc) throw new CorruptEntryError(entry.name);
+function checked(entry: ZipEntry, data: Uint8Array, check: (data: Uint8Array) => number): Uint8Array {
+  if (check(data) !== entry.crc) throw new CorruptEntryError(entry.name);
   return data;
+}
+
+/** The entry's content, its checksum checked: stored entries are views into the archive. */
+export async function entryContent(
+  entry: ZipEntry,
+  check: (data: Uint8Array) => number = crc32,
+): Promise<Uint8Array> {
+  return checked(entry, entry.method === 0 ? entry.raw : await inflated(entry), check);
 }
 
 export interface EntryWriter {
@@ -192,20 +198,30 @@ async function allDone(work: Promise<void>[]): Promise<void> {
 /**
  * Checks every name and every entry's checksum, then writes all entries at once; nothing is written
  * when any entry is refused. Pictures and sounds are stored, so a damaged byte in them only shows in
- * the checksum. A name that occurs twice is written once, with its last content.
+ * the checksum. A name that occurs twice is written once, with its last content. `check` is the CRC-32
+ * to use (see checksum.ts).
  */
-export async function extractTo(bytes: Uint8Array, writer: EntryWriter): Promise<string[]> {
+export async function extractTo(
+  bytes: Uint8Array,
+  writer: EntryWriter,
+  check: (data: Uint8Array) => number = crc32,
+): Promise<string[]> {
   const entries = readEntries(bytes);
-  const contents = await Promise.all(entries.map((e) => (e.directory ? null : entryContent(e))));
+  // Stored entries (all pictures and sounds) are checked first, at once and without a promise each, so
+  // that a refusal comes before any inflation has started.
+  const stored = entries.map((e) => (!e.directory && e.method === 0 ? checked(e, e.raw, check) : null));
+  const settled = entries.some((e) => !e.directory && e.method !== 0)
+    ? await Promise.all(entries.map((e, i) => stored[i] ?? (e.directory ? null : entryContent(e, check))))
+    : stored;
   const folders = new Map<string, string[]>();
   const fileData = new Map<string, { segments: string[]; data: Uint8Array }>();
   entries.forEach((e, i) => {
     if (e.segments.length === 0) return;
     const key = e.segments.join('/');
     if (e.directory) folders.set(key, e.segments);
-    else fileData.set(key, { segments: e.segments, data: contents[i]! });
+    else fileData.set(key, { segments: e.segments, data: settled[i]! });
   });
-  await allDone([...folders.values()].map((s) => writer.mkdir(s)));
+  if (folders.size) await allDone([...folders.values()].map((s) => writer.mkdir(s)));
   await allDone([...fileData.values()].map(({ segments, data }) => writer.write(segments, data)));
   return entries.map((e) => e.name);
 }

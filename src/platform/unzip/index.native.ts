@@ -5,19 +5,23 @@ import type { UnzipFacility } from './types';
 export type { UnzipFacility } from './types';
 export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } from './core';
 
+function unzipBytes(bytes: Uint8Array, destFolder: string) {
+  const base = destFolder.replace(/\/+$/, '');
+  // Segments are checked names without "", "." or "..", so every path stays below base.
+  const at = (segments: string[]) => `${base}/${segments.join('/')}`;
+  return extractTo(bytes, {
+    mkdir: (segments) => files.mkdir(at(segments)),
+    write: (segments, data) => files.writeBytes(at(segments), data),
+  });
+}
+
 /**
  * The app's own extractor over the file facility rather than a native unzip: it checks every name and
  * every checksum before the first write, so a refused archive leaves the folder as it was.
  */
 export const unzipper = {
   async unzip(zipPath, destFolder) {
-    const bytes = await files.readBytes(zipPath);
-    const base = destFolder.replace(/\/+$/, '');
-    // Segments are checked names without "", "." or "..", so every path stays below base.
-    const at = (segments: string[]) => `${base}/${segments.join('/')}`;
-    return extractTo(bytes, {
-      mkdir: (segments) => files.mkdir(at(segments)),
-      write: (segments, data) => files.writeBytes(at(segments), data),
-    });
+    return unzipBytes(await files.readBytes(zipPath), destFolder);
   },
+  unzipBytes,
 } satisfies UnzipFacility;

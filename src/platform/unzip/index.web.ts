@@ -4,12 +4,16 @@ import type { UnzipFacility } from './types';
 export type { UnzipFacility } from './types';
 export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } from './core';
 
+async function unzipBytes(bytes: Uint8Array, destFolder: string) {
+  // The reader comes with the first package, not with the first screen.
+  const [{ extractTo }, { loadCrc32 }] = await Promise.all([import('./core'), import('./checksum')]);
+  // Segments are checked names without "." or "..", and handles only reach below destFolder.
+  return extractTo(bytes, folderWriter(destFolder), await loadCrc32());
+}
+
 export const unzipper = {
   async unzip(zipPath, destFolder) {
-    // The reader comes with the first package, not with the first screen.
-    const [{ extractTo }, blob] = await Promise.all([import('./core'), readBlob(zipPath)]);
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    // Segments are checked names without "." or "..", and handles only reach below destFolder.
-    return extractTo(bytes, folderWriter(destFolder));
+    return unzipBytes(new Uint8Array(await (await readBlob(zipPath)).arrayBuffer()), destFolder);
   },
+  unzipBytes,
 } satisfies UnzipFacility;
