@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { DEV_DEFAULTS } from './config/env.ts';
+import { TEST_SETTINGS } from './config/env.ts';
 
 // Unit tests run the platform's test implementations (index.ts), never the browser ones.
 const testExtensions = ['.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -25,12 +25,7 @@ function webFilesInLibraries(): Plugin {
 export default defineConfig({
   plugins: [react(), webFilesInLibraries()],
   define: {
-    __SETTINGS__: JSON.stringify({
-      ...DEV_DEFAULTS,
-      API_HOST: '127.0.0.1:8080',
-      CDN_HOST: '127.0.0.1:8080',
-      SCHEME: 'http',
-    }),
+    __SETTINGS__: JSON.stringify(TEST_SETTINGS),
     __DEV__: 'false',
   },
   resolve: {

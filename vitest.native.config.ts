@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { DEV_DEFAULTS } from './config/env.ts';
+import { TEST_SETTINGS } from './config/env.ts';
 
 // Unit tests of the phone implementations (index.native.ts): `.native` files first, as Metro picks them,
 // with react-native replaced by a double that plays the phone (src/test/native/harness.ts).
@@ -34,12 +34,7 @@ function libraryDoubles(
 export default defineConfig({
   plugins: [react()],
   define: {
-    __SETTINGS__: JSON.stringify({
-      ...DEV_DEFAULTS,
-      API_HOST: '127.0.0.1:8080',
-      CDN_HOST: '127.0.0.1:8080',
-      SCHEME: 'http',
-    }),
+    __SETTINGS__: JSON.stringify(TEST_SETTINGS),
     __DEV__: 'false',
   },
   resolve: {

@@ -27,6 +27,14 @@ export const DEV_DEFAULTS: SharedSettings = {
   WEIXIN_KEFU: 'velmora_kefu',
 };
 
+/** The settings unit tests build with: a fixed loopback host, so addresses in answers read the same everywhere. */
+export const TEST_SETTINGS: SharedSettings = {
+  ...DEV_DEFAULTS,
+  API_HOST: '127.0.0.1:8080',
+  CDN_HOST: '127.0.0.1:8080',
+  SCHEME: 'http',
+};
+
 export function readSettings(env: Record<string, string | undefined> = process.env): SharedSettings {
   const out = { ...DEV_DEFAULTS };
   for (const key of Object.keys(DEV_DEFAULTS) as (keyof SharedSettings)[]) {
