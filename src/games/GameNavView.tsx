@@ -411,9 +411,10 @@ const styles = StyleSheet.create({
     paddingLeft: DP(BAR_PAD_LEFT),
     paddingRight: DP(BAR_PAD_RIGHT),
   },
-  courceTitle: { flexShrink: 1, marginRight: DP(6), color: COLOR.white, fontSize: DP(BAR_FONT) },
+  // dark on the bar's light fill, which white text all but vanished on
+  courceTitle: { flexShrink: 1, marginRight: DP(6), color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
   star: { width: DP(36), height: DP(36), marginLeft: 'auto', marginRight: DP(6), flexShrink: 0 },
-  courceCount: { flexShrink: 0, color: COLOR.white, fontSize: DP(BAR_FONT) },
+  courceCount: { flexShrink: 0, color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
   roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
   start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
   startImage: { width: DP(260), height: START_HEIGHT },
