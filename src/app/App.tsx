@@ -13,7 +13,6 @@ import { events } from '../platform/events';
 import {
   dispatch,
   getAction,
-  type RootState,
   resetLoading,
   resetScreenAllScreens,
   resetScreenState,
@@ -36,9 +35,8 @@ import { musicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
 import { timers } from '../platform/timers';
-import { courceFromCache } from '../store/objectCacheLookups';
-import { selectCourceStages } from '../games/courceStages';
 import { startBehindMap } from './Bootstrap';
+import { opensAtMap } from './firstScreen';
 import {
   navigationMgr,
   setScreenTable,
@@ -162,17 +160,6 @@ function managerSteps(store: AppStore): StartupStep[] {
 
 /** Work the first screen does not need, run once it is drawn: the effect sounds are fetched and decoded. */
 const AFTER_FIRST_SCREEN: StartupStep[] = [{ name: 'soundMgr', run: () => soundMgr.init() }];
-
-/**
- * A returning child's tree is enough to draw the stage map: consent given, an account, and the current
- * course with its stages. The start-up checks then run behind the map instead of in front of it.
- */
-export function opensAtMap(state: RootState): boolean {
-  const account = state.rdcAccount;
-  if (!account?.aggreeProtocols || !account.id) return false;
-  const listed = selectCourceStages(state);
-  return Boolean(courceFromCache(state.rdcObject, listed.courceId)) && listed.stages.length > 0;
-}
 
 let restoring: Promise<{ store: AppStore }> | null = null;
 
