@@ -35,7 +35,7 @@ import { musicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
 import { timers } from '../platform/timers';
-import { startBehindMap } from './Bootstrap';
+import { appBootstrapDeps, startBehindMap } from './Bootstrap';
 import { opensAtMap } from './firstScreen';
 import {
   navigationMgr,
@@ -234,10 +234,13 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   }
   afterFirstScreen = () => {
     afterFirstScreen = () => {};
+    // A stage tapped on the map needs the storage folder: the scan that the checks would start comes first.
+    if (atMap) appBootstrapDeps.loadStorages();
     // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
     whenIdle(() => {
       platformConsole.release();
-      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap) startBehindMap();
+      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap)
+        startBehindMap(appBootstrapDeps, { scanStarted: true });
     });
   };
 }

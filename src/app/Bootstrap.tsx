@@ -128,11 +128,17 @@ let handedOver: BootstrapFlow | null = null;
  * Runs the checks of the start-up path behind a stage map that is already showing. Where the path would
  * open the map, the map simply stays; where it would stop short of it (a forced update, the network alert),
  * the Bootstrap screen comes back over everything and that flow goes on there as it would have at start.
+ * `scanStarted`: the storage scan already runs (a stage tapped on the map waits for it), so the path does
+ * not start a second one; a "重试" later does, as it would at start.
  */
-export function startBehindMap(deps: BootstrapDeps = appBootstrapDeps): void {
+export function startBehindMap(
+  deps: BootstrapDeps = appBootstrapDeps,
+  { scanStarted = false }: { scanStarted?: boolean } = {},
+): void {
   cancelBehindMap();
   let cancelled = false;
   let onMap = true;
+  let skipScan = scanStarted;
   const live =
     <A extends unknown[]>(fn: (...a: A) => void) =>
     (...a: A) => {
@@ -142,7 +148,10 @@ export function startBehindMap(deps: BootstrapDeps = appBootstrapDeps): void {
     ...deps,
     requestStorage: live(deps.requestStorage),
     checkAppInfo: live(deps.checkAppInfo),
-    loadStorages: live(deps.loadStorages),
+    loadStorages: live(() => {
+      if (skipScan) skipScan = false;
+      else deps.loadStorages();
+    }),
     dispatch: (action) => (cancelled ? undefined : deps.dispatch(action)),
     navToTab: live(() => {
       if (!onMap) deps.navToTab();
