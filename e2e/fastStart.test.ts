@@ -34,6 +34,7 @@ async function returningChild(context: BrowserContext): Promise<AppPage> {
   const app = await openApp(context, env.server.url, { exposeStore: true });
   await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
   await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+  await app.page.click(byTestId('map-hint'));
   await expect
     .poll(
       async () => {
@@ -75,6 +76,23 @@ describe.each(VIEWPORTS)('a returning child in a $name', (viewport) => {
     expect(later.console[0]).toBe('MFLOG BEGIN1');
     const steps = later.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
     expect(steps.slice(-2)).toEqual(['navToTab', 'soundMgr']);
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a stage tapped while the checks are still under way opens', async () => {
+    const context = await newProfile(env.browser, viewport);
+    const app = await returningChild(context);
+    // The update check answers late, so nothing of the path behind the map has run at the tap.
+    await app.page.route('**/velmora/api/app/newest*', async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue().catch(() => {});
+    });
+    const from = app.apiRequests.length;
+    await app.page.reload();
+    await app.page.click(byTestId('map-start'), { timeout: 30_000 });
+    await app.page.waitForSelector(byTestId('qev.Game'), { timeout: 30_000 });
+    expect(checks(app, from)).toEqual(['/app/newest']);
     expect(app.pageErrors).toEqual([]);
     await context.close();
   });
