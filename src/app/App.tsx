@@ -29,6 +29,7 @@ import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
+import { offerServerMessage } from '../games/GameNav';
 import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
 import { musicMgr } from '../managers';
@@ -240,7 +241,7 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     whenIdle(() => {
       platformConsole.release();
       if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap)
-        startBehindMap(appBootstrapDeps, { scanStarted: true });
+        startBehindMap(appBootstrapDeps, { scanStarted: true, settingsArrived: offerServerMessage });
     });
   };
 }

@@ -55,7 +55,11 @@ export interface BootstrapFlow {
  */
 export function createBootstrapFlow(
   deps: BootstrapDeps,
-  { stopsShort = () => {}, behindMap: behind = false }: { stopsShort?: () => void; behindMap?: boolean } = {},
+  {
+    stopsShort = () => {},
+    settingsArrived = () => {},
+    behindMap: behind = false,
+  }: { stopsShort?: () => void; settingsArrived?: () => void; behindMap?: boolean } = {},
 ): BootstrapFlow {
   const offerRetry = () => {
     stopsShort();
@@ -80,7 +84,8 @@ export function createBootstrapFlow(
     deps.dispatch(
       getServerSettings({
         hiddenVersion: HIDDEN_VERSION,
-        cbOk: () =>
+        cbOk: () => {
+          settingsArrived();
           deps.dispatch(
             isUserLogined({
               cbOk: (answer: LoginCheck) => (answer?.user ? deps.navToTab() : touristLogin()),
@@ -89,7 +94,8 @@ export function createBootstrapFlow(
                 deps.navToTab();
               },
             }),
-          ),
+          );
+        },
         cbFail: (e: unknown) => {
           logger.warn('gotoLogin', redactError(e));
           if (deps.accountId()) deps.navToTab();
@@ -129,11 +135,12 @@ let handedOver: BootstrapFlow | null = null;
  * open the map, the map simply stays; where it would stop short of it (a forced update, the network alert),
  * the Bootstrap screen comes back over everything and that flow goes on there as it would have at start.
  * `scanStarted`: the storage scan already runs (a stage tapped on the map waits for it), so the path does
- * not start a second one; a "重试" later does, as it would at start.
+ * not start a second one; a "重试" later does, as it would at start. `settingsArrived` runs when the server
+ * settings come while the map is still up: what the map would have shown from them had they come first.
  */
 export function startBehindMap(
   deps: BootstrapDeps = appBootstrapDeps,
-  { scanStarted = false }: { scanStarted?: boolean } = {},
+  { scanStarted = false, settingsArrived }: { scanStarted?: boolean; settingsArrived?: () => void } = {},
 ): void {
   cancelBehindMap();
   let cancelled = false;
@@ -160,6 +167,9 @@ export function startBehindMap(
   };
   const flow = createBootstrapFlow(wrapped, {
     behindMap: true,
+    settingsArrived: live(() => {
+      if (onMap) settingsArrived?.();
+    }),
     stopsShort: live(() => {
       if (!onMap) return;
       onMap = false;

@@ -5,7 +5,7 @@ import { isLoginedAccount } from '../account';
 import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
-import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
+import { dispatch, getState, refreshInRule, selectFromStore, setScreenState2 } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { selectCourceStages } from './courceStages';
 import { GameNavView, type GameNavHandlers, type GameNavModel, type MapStageModel } from './GameNavView';
@@ -22,6 +22,19 @@ import {
 } from './mapLayout';
 
 export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
+
+/**
+ * Shows the server's message as a tip unless it was shown before. The map offers it when it is shown; a
+ * map shown before the start-up checks offers it again when their settings arrive.
+ */
+export function offerServerMessage(): void {
+  const tree = getState();
+  const newMessage = tree?.rdcAdmin?.settings?.newMessage;
+  if (typeof newMessage === 'string' && newMessage && newMessage !== tree?.rdcScreenGameNav?.newMessage) {
+    showTip(newMessage);
+    dispatch(setScreenState2('GameNav', { newMessage }));
+  }
+}
 
 export interface GameNavProps {
   screenId?: string;
@@ -106,14 +119,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     return () => loop.stop();
   }, [bounce, openStages, model.courceId]);
 
-  const newMessage = slices.settings?.newMessage;
-  useEffect(() => {
-    if (typeof newMessage === 'string' && newMessage && newMessage !== slices.screen?.newMessage) {
-      showTip(newMessage);
-      dispatch(setScreenState2('GameNav', { newMessage }));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- on show only: a message is offered once per visit
-  }, []);
+  // On show only: a message is offered once per visit.
+  useEffect(offerServerMessage, []);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.
   const wasConnected = useRef(slices.isConnected === true);
