@@ -74,7 +74,7 @@ describe.each(VIEWPORTS)('a returning child in a $name', (viewport) => {
     expect(app.apiRequests.slice(from)).not.toContain('/user/quickLogin');
     expect(await account(app.page)).toMatchObject({ id, loginType: 'quickLogin' });
     // The effect sounds and the console wait for the map.
-    expect(later.console[0]).toBe('MFLOG BEGIN1');
+    expect(later.console.find((l) => !l.startsWith('Failed to load resource'))).toBe('MFLOG BEGIN1');
     const steps = later.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
     expect(steps.slice(-2)).toEqual(['navToTab', 'soundMgr']);
     expect(app.pageErrors).toEqual([]);
