@@ -3,7 +3,7 @@
 // Chromium at 4x CPU throttle: on a reload (everything cached) and on a cold start (nothing cached, the
 // stored tree kept). The two pages are measured in turn in one browser, so a slow spell falls on both.
 import { readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -13,7 +13,7 @@ import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', 'results', 'map');
-const RUNS = 9;
+const RUNS = 15;
 const COVER = 'stage-cover-0';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -129,6 +129,8 @@ export async function benchMap(): Promise<BenchFigure[]> {
           times[who][cold ? 'cold' : 'warm'].push(await timeLoad(who === 'app' ? app : base, cold));
       }
     }
+    // Every load's figure, for a look at the spread behind the medians.
+    await writeFile(join(WORK, 'times.json'), JSON.stringify(times));
     const BASE_WARM = 'map: baseline, reload (4x CPU)';
     const BASE_COLD = 'map: baseline, cold start (4x CPU)';
     return [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { byTestId, newProfile, openApp, storedTree, VIEWPORTS, type AppPage } from './harness';
+import { SERVER_DEFAULTS } from '../server/settings';
 import { startServerAndBrowser } from './setup';
 
 // In process, so a test can change what the update check answers between two starts.
@@ -34,6 +35,7 @@ async function returningChild(context: BrowserContext): Promise<AppPage> {
   const app = await openApp(context, env.server.url, { exposeStore: true });
   await app.page.click(byTestId('consent-agree'), { timeout: 30_000 });
   await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+  await app.page.click(byTestId('map-hint'));
   await expect
     .poll(
       async () => {
@@ -72,10 +74,55 @@ describe.each(VIEWPORTS)('a returning child in a $name', (viewport) => {
     expect(app.apiRequests.slice(from)).not.toContain('/user/quickLogin');
     expect(await account(app.page)).toMatchObject({ id, loginType: 'quickLogin' });
     // The effect sounds and the console wait for the map.
-    expect(later.console[0]).toBe('MFLOG BEGIN1');
+    expect(later.console.find((l) => !l.startsWith('Failed to load resource'))).toBe('MFLOG BEGIN1');
     const steps = later.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
     expect(steps.slice(-2)).toEqual(['navToTab', 'soundMgr']);
     expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a stage tapped while the checks are still under way opens', async () => {
+    const context = await newProfile(env.browser, viewport);
+    const app = await returningChild(context);
+    // The update check answers late, so nothing of the path behind the map has run at the tap.
+    await app.page.route('**/velmora/api/app/newest*', async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue().catch(() => {});
+    });
+    const from = app.apiRequests.length;
+    await app.page.reload();
+    await app.page.click(byTestId('map-start'), { timeout: 30_000 });
+    await app.page.waitForSelector(byTestId('qev.Game'), { timeout: 30_000 });
+    expect(checks(app, from)).toEqual(['/app/newest']);
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("a server message in the settings that arrive behind the map shows once, as it would at the map's showing", async () => {
+    const context = await newProfile(env.browser, viewport);
+    const app = await returningChild(context);
+    const velmora = env.server.app!.velmora;
+    const before = { ...SERVER_DEFAULTS.serverSettings };
+    velmora.configure({ serverSettings: { ...before, newMessage: '新课上线' } });
+    try {
+      await app.page.reload();
+      await app.page.waitForSelector(byTestId('stage-0'));
+      await expect
+        .poll(() => app.page.locator(byTestId('tip-title')).textContent(), { timeout: 30_000 })
+        .toBe('新课上线');
+      await app.page.click(byTestId('tip-confirm'));
+      await expect
+        .poll(async () => (await storedTree(app.page))?.rdcScreenGameNav?.newMessage)
+        .toBe('新课上线');
+      const from = app.apiRequests.length;
+      await app.page.reload();
+      await app.page.waitForSelector(byTestId('stage-0'));
+      await expect.poll(() => checks(app, from), { timeout: 30_000 }).toHaveLength(3);
+      await app.page.waitForTimeout(1000);
+      expect(await app.page.locator(byTestId('tip-title')).count()).toBe(0);
+    } finally {
+      velmora.configure({ serverSettings: before });
+    }
     await context.close();
   });
 

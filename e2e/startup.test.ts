@@ -31,7 +31,10 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
     expect(await app.page.locator(byTestId('splash')).count()).toBe(0);
 
-    const steps = app.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
+    const stepsLogged = () => app.console.map((l) => /\] startup (\w+)/.exec(l)?.[1]).filter(Boolean);
+    // The console's lines come out once the first screen is drawn.
+    await expect.poll(stepsLogged).toContain('soundMgr');
+    const steps = stepsLogged();
     expect(steps).toEqual(STARTUP_ORDER.filter((n) => steps.includes(n)));
     for (const n of [
       'resets',
@@ -42,8 +45,10 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
       'navToBootstrap',
     ])
       expect(steps).toContain(n);
-    expect(app.console[0]).toBe('MFLOG BEGIN1');
-    expect(app.console[1]).toBe('MFLOG BEGIN2');
+    // The app's own lines, held until the first screen, may come after the browser's notes on resources.
+    const own = app.console.filter((l) => !l.startsWith('Failed to load resource'));
+    expect(own[0]).toBe('MFLOG BEGIN1');
+    expect(own[1]).toBe('MFLOG BEGIN2');
     expect(app.pageErrors).toEqual([]);
 
     // The app draws in a portrait frame whatever the window.

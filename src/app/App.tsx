@@ -13,7 +13,6 @@ import { events } from '../platform/events';
 import {
   dispatch,
   getAction,
-  type RootState,
   resetLoading,
   resetScreenAllScreens,
   resetScreenState,
@@ -30,15 +29,15 @@ import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
+import { offerServerMessage } from '../games/GameNav';
 import { outboxMgr } from '../games/outbox';
 import { wechatMgr } from '../social/wechatMgr';
 import { loadedMusicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
 import { timers } from '../platform/timers';
-import { courceFromCache } from '../store/objectCacheLookups';
-import { selectCourceStages } from '../games/courceStages';
-import { startBehindMap } from './Bootstrap';
+import { appBootstrapDeps, startBehindMap } from './Bootstrap';
+import { opensAtMap } from './firstScreen';
 import {
   navigationMgr,
   setScreenTable,
@@ -163,17 +162,6 @@ function managerSteps(store: AppStore): StartupStep[] {
 /** Work the first screen does not need, run once it is drawn: the effect sounds are fetched and decoded. */
 const AFTER_FIRST_SCREEN: StartupStep[] = [{ name: 'soundMgr', run: () => soundMgr.init() }];
 
-/**
- * A returning child's tree is enough to draw the stage map: consent given, an account, and the current
- * course with its stages. The start-up checks then run behind the map instead of in front of it.
- */
-export function opensAtMap(state: RootState): boolean {
-  const account = state.rdcAccount;
-  if (!account?.aggreeProtocols || !account.id) return false;
-  const listed = selectCourceStages(state);
-  return Boolean(courceFromCache(state.rdcObject, listed.courceId)) && listed.stages.length > 0;
-}
-
 let restoring: Promise<{ store: AppStore }> | null = null;
 
 /** Starts reading the stored tree; the entry calls it before the root is first drawn, so no frame waits. */
@@ -247,10 +235,13 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   }
   afterFirstScreen = () => {
     afterFirstScreen = () => {};
+    // A stage tapped on the map needs the storage folder: the scan that the checks would start comes first.
+    if (atMap) appBootstrapDeps.loadStorages();
     // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
     whenIdle(() => {
       platformConsole.release();
-      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap) startBehindMap();
+      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap)
+        startBehindMap(appBootstrapDeps, { scanStarted: true, settingsArrived: offerServerMessage });
     });
   };
 }

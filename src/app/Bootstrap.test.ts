@@ -80,7 +80,7 @@ interface Run {
  * `behindMap`: the checks run behind a stage map already shown; `forced`: the update check stops the app;
  * `hold`: the update check waits for `release`.
  */
-function run({ behindMap = false, forced = false, hold = false } = {}): Run {
+function run({ behindMap = false, forced = false, hold = false, scanStarted = false } = {}): Run {
   let held: (() => void) | undefined;
   const trail: string[] = [];
   const alerts: Run['alerts'] = [];
@@ -115,7 +115,7 @@ function run({ behindMap = false, forced = false, hold = false } = {}): Run {
     trail,
     alerts,
     settled: () => new Promise<void>((r) => (wake = r)),
-    start: () => (behindMap ? startBehindMap(deps) : createBootstrapFlow(deps).start()),
+    start: () => (behindMap ? startBehindMap(deps, { scanStarted }) : createBootstrapFlow(deps).start()),
     release: () => held?.(),
   };
 }
@@ -267,6 +267,21 @@ describe('the same path behind a stage map shown from the stored tree', () => {
     await done;
     expect(r.trail.slice(-3)).toEqual(['version', 'loadStorages', 'navToTab']);
     expect(account().loginType).toBe('quickLogin');
+  });
+
+  it('does not scan the storage folder a second time when the scan started with the map; "重试" does', async () => {
+    await returningChild();
+    answers.set('/user/isLogined', { code: 200, message: '', data: { settings: {} } });
+    deny.add('/user/quickLogin');
+    const r = run({ behindMap: true, scanStarted: true });
+    await startAndSettle(r);
+    await vi.waitFor(() => expect(r.alerts).toHaveLength(1));
+    expect(r.trail).not.toContain('loadStorages');
+    deny.clear();
+    const done = r.settled();
+    r.alerts[0].buttons[0].onPress();
+    await done;
+    expect(r.trail.filter((t) => t === 'loadStorages')).toHaveLength(1);
   });
 
   it('a newer run of the path silences one still waiting behind the map', async () => {

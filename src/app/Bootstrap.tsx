@@ -63,7 +63,11 @@ export interface BootstrapFlow {
  */
 export function createBootstrapFlow(
   deps: BootstrapDeps,
-  { stopsShort = () => {}, behindMap: behind = false }: { stopsShort?: () => void; behindMap?: boolean } = {},
+  {
+    stopsShort = () => {},
+    settingsArrived = () => {},
+    behindMap: behind = false,
+  }: { stopsShort?: () => void; settingsArrived?: () => void; behindMap?: boolean } = {},
 ): BootstrapFlow {
   const offerRetry = () => {
     stopsShort();
@@ -88,7 +92,8 @@ export function createBootstrapFlow(
     deps.dispatch(
       getServerSettings({
         hiddenVersion: HIDDEN_VERSION,
-        cbOk: () =>
+        cbOk: () => {
+          settingsArrived();
           deps.dispatch(
             isUserLogined({
               cbOk: (answer: LoginCheck) => (answer?.user ? deps.navToTab() : touristLogin()),
@@ -97,7 +102,8 @@ export function createBootstrapFlow(
                 deps.navToTab();
               },
             }),
-          ),
+          );
+        },
         cbFail: (e: unknown) => {
           logger.warn('gotoLogin', redactError(e));
           if (deps.accountId()) deps.navToTab();
@@ -136,11 +142,18 @@ let handedOver: BootstrapFlow | null = null;
  * Runs the checks of the start-up path behind a stage map that is already showing. Where the path would
  * open the map, the map simply stays; where it would stop short of it (a forced update, the network alert),
  * the Bootstrap screen comes back over everything and that flow goes on there as it would have at start.
+ * `scanStarted`: the storage scan already runs (a stage tapped on the map waits for it), so the path does
+ * not start a second one; a "重试" later does, as it would at start. `settingsArrived` runs when the server
+ * settings come while the map is still up: what the map would have shown from them had they come first.
  */
-export function startBehindMap(deps: BootstrapDeps = appBootstrapDeps): void {
+export function startBehindMap(
+  deps: BootstrapDeps = appBootstrapDeps,
+  { scanStarted = false, settingsArrived }: { scanStarted?: boolean; settingsArrived?: () => void } = {},
+): void {
   cancelBehindMap();
   let cancelled = false;
   let onMap = true;
+  let skipScan = scanStarted;
   const live =
     <A extends unknown[]>(fn: (...a: A) => void) =>
     (...a: A) => {
@@ -150,7 +163,10 @@ export function startBehindMap(deps: BootstrapDeps = appBootstrapDeps): void {
     ...deps,
     requestStorage: live(deps.requestStorage),
     checkAppInfo: live(deps.checkAppInfo),
-    loadStorages: live(deps.loadStorages),
+    loadStorages: live(() => {
+      if (skipScan) skipScan = false;
+      else deps.loadStorages();
+    }),
     dispatch: (action) => (cancelled ? undefined : deps.dispatch(action)),
     navToTab: live(() => {
       if (!onMap) deps.navToTab();
@@ -159,6 +175,9 @@ export function startBehindMap(deps: BootstrapDeps = appBootstrapDeps): void {
   };
   const flow = createBootstrapFlow(wrapped, {
     behindMap: true,
+    settingsArrived: live(() => {
+      if (onMap) settingsArrived?.();
+    }),
     stopsShort: live(() => {
       if (!onMap) return;
       onMap = false;

@@ -11,7 +11,7 @@ export function registerApp(): void {
   // Printed once the first screen is drawn; until then the lines wait in order.
   platformConsole.hold();
   // The stored tree is read while the root's first frame is being drawn, not after it.
-  void beginRestore().catch(() => {});
+  void beginRestore();
   platformConsole.log('MFLOG BEGIN1');
   platformConsole.log('MFLOG BEGIN2');
   AppRegistry.registerComponent(APP_REGISTRY_NAME, () => App);

@@ -6,7 +6,7 @@ import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator,
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
 import { useScreenFocused } from '../ui/screenFocus';
-import { dispatch, refreshInRule, selectFromStore, setScreenState2 } from '../store';
+import { dispatch, getState, refreshInRule, selectFromStore, setScreenState2 } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { selectCourceStages } from './courceStages';
 import {
@@ -33,6 +33,19 @@ import {
 const PRELOAD_DELAY_MS = 300;
 
 export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
+
+/**
+ * Shows the server's message as a tip unless it was shown before. The map offers it when it is shown; a
+ * map shown before the start-up checks offers it again when their settings arrive.
+ */
+export function offerServerMessage(): void {
+  const tree = getState();
+  const newMessage = tree?.rdcAdmin?.settings?.newMessage;
+  if (typeof newMessage === 'string' && newMessage && newMessage !== tree?.rdcScreenGameNav?.newMessage) {
+    showTip(newMessage);
+    dispatch(setScreenState2('GameNav', { newMessage }));
+  }
+}
 
 export interface GameNavProps {
   screenId?: string;
@@ -135,14 +148,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     return () => loop.stop();
   }, [bounce, openStages, model.courceId, focused]);
 
-  const newMessage = slices.settings?.newMessage;
-  useEffect(() => {
-    if (typeof newMessage === 'string' && newMessage && newMessage !== slices.screen?.newMessage) {
-      showTip(newMessage);
-      dispatch(setScreenState2('GameNav', { newMessage }));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- on show only: a message is offered once per visit
-  }, []);
+  // On show only: a message is offered once per visit.
+  useEffect(offerServerMessage, []);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.
   const wasConnected = useRef(slices.isConnected === true);

@@ -1,6 +1,6 @@
 export { GameScreen } from './GameScreen';
 export { CourceList } from './CourceList';
-export { GameNav } from './GameNav';
+export { GameNav, offerServerMessage } from './GameNav';
 export * from './soundMgr';
 export * from './gameActions';
 export * from './rdcGame';

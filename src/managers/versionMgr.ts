@@ -72,7 +72,7 @@ export const versionMgr = {
 
   /**
    * `stay` is told when the app must not go on: a forced update as soon as it is offered, any other once
-   * the user chose to go and update; a caller that already shows a screen beyond the start uses it.
+   * the user chose to go and update. A start that already shows the stage map goes back to Bootstrap on it.
    */
   checkAppInfo(next: Continuation, stay?: () => void): void {
     const go = once(next);
