@@ -137,7 +137,24 @@ describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
 });
 
 /** A sideways swipe over the pager (a wheel turn, which a desktop and a phone emulation both take). */
-async function swipeNext(page: Page) {
+/** The pager's scroll position once it has stopped on a page: a wheel during the snap is folded into it. */
+const settledPage = (page: Page) =>
+  page.locator(byTestId('album-pager')).evaluate(
+    (el) =>
+      new Promise<number | null>((resolve) => {
+        const first = el.scrollLeft;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const still = el.scrollLeft === first && first % el.clientWidth === 0;
+            resolve(still ? first / el.clientWidth : null);
+          }),
+        );
+      }),
+  );
+
+async function swipeNext(page: Page, from: number) {
+  // The pager opens at its index a frame after its layout; a wheel before that lands from page 0.
+  await expect.poll(() => settledPage(page)).toBe(from);
   const box = (await page.locator(byTestId('album-pager')).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);
@@ -166,7 +183,7 @@ describe.each(VIEWPORTS)('developer screens in a $name', (viewport) => {
     // opened at its given index
     await expect.poll(() => dotOpacity(page, 1)).toBe('1');
     expect(await dotOpacity(page, 0)).toBe('0.4');
-    await swipeNext(page);
+    await swipeNext(page, 1);
     await expect.poll(() => dotOpacity(page, 2)).toBe('1');
     await expect.poll(async () => (await appState(page)).rdcScreenAlbum.currentIndex).toBe(2);
 

@@ -78,10 +78,13 @@ export function Album({ navigator, files = [], currentIndex = 0, testID }: Album
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setSize({ width, height });
-    if (!opened.current && width > 0) {
-      opened.current = true;
-      requestAnimationFrame(() => pager.current?.scrollTo({ x: start * width, animated: false }));
-    }
+  };
+  // The pages take their width from the layout one render later; a scroll before they have it is
+  // clamped to the start, so the album opens at its index once its content is wide enough.
+  const onContentSizeChange = (contentWidth: number) => {
+    if (opened.current || size.width <= 0 || contentWidth < (start + 1) * size.width) return;
+    opened.current = true;
+    pager.current?.scrollTo({ x: start * size.width, animated: false });
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -123,6 +126,7 @@ export function Album({ navigator, files = [], currentIndex = 0, testID }: Album
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={16}
           // a keyboard turns the pages too
           focusable
