@@ -5,6 +5,7 @@ import { readSettings } from './config/env.ts';
 import { CONTENT_PICTURES } from './config/offline.ts';
 import { namedReactNativeRequires } from './config/namedRequires.ts';
 import { moduleSideEffects } from './config/sideEffects.ts';
+import { lazyAnimatedLists } from './config/lazyAnimatedLists.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -34,6 +35,7 @@ export default defineConfig(() => {
     publicDir: 'res/web',
     plugins: [
       namedReactNativeRequires(),
+      lazyAnimatedLists(),
       react(),
       VitePWA({
         // The page registers the worker itself (src/platform/offline), and a new build waits until the update
