@@ -8,9 +8,12 @@ const load = (id: string) => {
 const DIR = '/app/node_modules/react-native-web/dist/vendor/react-native/Animated/components';
 
 describe('lazyAnimatedLists', () => {
-  it.each(['AnimatedFlatList', 'AnimatedSectionList'])('turns %s into a lazy component of its own code', (name) => {
-    expect(load(`${DIR}/${name}.js`)).toContain(`lazy(() => import('./${name}.js?eager-list'))`);
-  });
+  it.each(['AnimatedFlatList', 'AnimatedSectionList'])(
+    'turns %s into a lazy component of its own code',
+    (name) => {
+      expect(load(`${DIR}/${name}.js`)).toContain(`lazy(() => import('./${name}.js?eager-list'))`);
+    },
+  );
 
   it.each([
     // the real module behind the lazy one: replacing it too would import itself forever

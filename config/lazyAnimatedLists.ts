@@ -1,7 +1,8 @@
 import { basename } from 'node:path';
 import type { Plugin } from 'vite';
 
-const LISTS = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/;
+const LISTS =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/;
 const EAGER = '?eager-list';
 
 /**
