@@ -35,6 +35,7 @@ const fake = vi.hoisted(() => ({
   sounds: [] as string[],
   uploads: [] as unknown[],
   awards: [] as unknown[],
+  counts: [] as unknown[],
   fails: 0,
   hold: false,
 }));
@@ -50,7 +51,7 @@ vi.mock('../content/stageActions', async (load) => ({
     if (fake.fails-- > 0) args.cbFail('500 server down');
     else args.cbOk();
   },
-  setStageRW: () => () => {},
+  setStageRW: (args: unknown) => () => void fake.counts.push(args),
 }));
 vi.mock('../content/fileActions', async (load) => ({
   ...(await load<typeof import('../content/fileActions')>()),
@@ -83,6 +84,7 @@ function setup(
   fake.sounds = [];
   fake.uploads = [];
   fake.awards = [];
+  fake.counts = [];
   fake.fails = opts.failUploads ?? 0;
   fake.hold = opts.holdUploads ?? false;
   const { sounds } = fake;
@@ -280,6 +282,21 @@ describe('leaving the quiz screen', () => {
     expect(store.getState().rdcOutbox.runs).toEqual([]);
     expect(sounds).toHaveLength(heard);
     expect(modals).toEqual([]);
+  });
+
+  it('keeps the counts of a run whose result was shown, when the screen goes at once', async () => {
+    const { sounds, modals, view } = setup();
+    advance(500);
+    tapWrong(sounds);
+    for (let i = 0; i < 3; i++) {
+      tapRight(sounds);
+      advance(1000);
+    }
+    await settle();
+    expect(modals).toHaveLength(1);
+    view.unmount();
+    advance(0);
+    expect(fake.counts).toEqual([{ id: 's1', right: 2, wrong: 1 }]);
   });
 
   it('takes no late answer on the screen, but the counted run keeps its experience', async () => {

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { ScreenInputs } from '../base';
 import { GameView } from './GameView';
 import type { QuizPick } from './quizRun';
@@ -13,7 +14,9 @@ export interface GameProps extends ScreenInputs {
 export function Game(props: GameProps) {
   const { navigator, stageId, type, unitObjs } = props;
   const { state, controls } = useQuizRun({ stageId, type, unitObjs }, navigator);
-  return <GameView state={state} controls={controls} onBack={() => navigator.pop()} />;
+  // One handler for the screen's life: the bar is not redrawn by every tap.
+  const onBack = useCallback(() => navigator.pop(), [navigator]);
+  return <GameView state={state} controls={controls} onBack={onBack} />;
 }
 
 export default Game;

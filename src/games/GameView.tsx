@@ -135,7 +135,7 @@ function QuestionView({ state, controls }: GameViewProps) {
   return (
     <View style={s.body}>
       <SpeakerCard progress={`${state.testIndex + 1}/${total}`} onPlay={controls.playAnswer} />
-      <Text style={s.ask}>请选择对应的答案</Text>
+      {ASK}
       <View style={s.grid}>
         {currentCards(state).map((word, i) =>
           word.id === EMPTY ? null : (
@@ -224,7 +224,7 @@ export function GameView(p: GameViewProps) {
       {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
       {p.state.isShowRightEffect ? (
         // Holds the screen still until the next question comes up.
-        <View style={[StyleSheet.absoluteFill, s.cover]} testID="quiz-cover" />
+        COVER
       ) : null}
     </View>
   );
@@ -273,3 +273,7 @@ const s = StyleSheet.create({
   ...resultPageStyles,
   rowMark: { fontSize: DP(28) },
 });
+
+// The same elements on every tap, so that React passes over them.
+const ASK = <Text style={s.ask}>请选择对应的答案</Text>;
+const COVER = <View style={[StyleSheet.absoluteFill, s.cover]} testID="quiz-cover" />;

@@ -1,4 +1,5 @@
 import { createRunDriver } from './runDriver';
+import { timers } from '../platform/timers';
 import {
   createElement,
   startTransition,
@@ -124,7 +125,6 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     const { stageId, run } = driver.current;
     const grade = gradeRun(run);
     queued = null;
-    dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
     playSound('celebrate');
     // The result page lies under the panel: drawn in pieces, it keeps the panel's first frame short.
     startTransition(() => void send({ type: 'uploadOk' }));
@@ -138,6 +138,11 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
         onShare: share,
       } satisfies Omit<ResultPanelProps, 'cbClose'>,
     });
+    // The counts' write redraws the map under the quiz at once: it follows in a task of its own, so that the
+    // panel's task stays short. It is made even when the screen goes first.
+    timers.setTimeout(() => {
+      dispatch(setStageRW({ id: stageId, right: grade.right, wrong: grade.wrong }));
+    }, 0);
   };
 
   const uploadScore = () => {
