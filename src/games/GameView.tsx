@@ -222,10 +222,10 @@ export function GameView(p: GameViewProps) {
     <View style={s.screen} role="main">
       <Bar title={stageTitle(p.state)} onBack={p.onBack} />
       {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
-      {p.state.isShowRightEffect ? (
-        // Holds the screen still until the next question comes up.
-        COVER
-      ) : null}
+      {p.state.isShowRightEffect
+        ? // Holds the screen still until the next question comes up.
+          COVER
+        : null}
     </View>
   );
 }
