@@ -1,6 +1,7 @@
 import { Animated, Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DP } from '../base';
 import { resultPageStyles } from './resultPageStyles';
+import { ResultButton } from './ResultButton';
 import { NavBar } from '../ui/NavBar';
 import { ScreenHeading } from '../ui/text';
 import { PlainText as Text } from '../ui/plainText';
@@ -212,31 +213,9 @@ function ResultPage({ state, controls, onBack }: Game2ViewProps) {
       </ScrollView>
       <View style={s.buttons}>
         {state.wrong !== 0 ? (
-          <Pressable
-            testID="game2-again"
-            accessibilityRole="button"
-            accessibilityLabel={AGAIN}
-            onPress={controls.again}
-          >
-            {again ? (
-              <Image source={again} aria-hidden style={s.button} resizeMode="contain" />
-            ) : (
-              <Text style={s.buttonText}>{AGAIN}</Text>
-            )}
-          </Pressable>
+          <ResultButton testID="game2-again" label={AGAIN} picture={again} onPress={controls.again} />
         ) : null}
-        <Pressable
-          testID="game2-page-back"
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBack}
-        >
-          {back ? (
-            <Image source={back} aria-hidden style={s.button} resizeMode="contain" />
-          ) : (
-            <Text style={s.buttonText}>返回</Text>
-          )}
-        </Pressable>
+        <ResultButton testID="game2-page-back" label="返回" picture={back} onPress={onBack} />
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { PlainText as Text } from '../ui/plainText';
 import { DP, ICON_TYPE, READABLE } from '../base';
 import { Icon } from '../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
+import { ResultButton } from './ResultButton';
 import { gamePicture, useLocalPicture } from './GamePictures';
 import { AGAIN, NEXT_STAGE } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
@@ -185,31 +186,14 @@ function ResultPage({ state, controls }: GameViewProps) {
         })}
       </ScrollView>
       <View style={s.buttons}>
-        <Pressable
-          testID="page-again"
-          accessibilityRole="button"
-          accessibilityLabel={AGAIN}
-          onPress={controls.again}
-        >
-          {again ? (
-            <Image source={again} aria-hidden style={s.button} resizeMode="contain" />
-          ) : (
-            <Text style={s.buttonText}>{AGAIN}</Text>
-          )}
-        </Pressable>
+        <ResultButton testID="page-again" label={AGAIN} picture={again} onPress={controls.again} />
         {canGoNext(state) ? (
-          <Pressable
+          <ResultButton
             testID="page-next"
-            accessibilityRole="button"
-            accessibilityLabel={NEXT_STAGE}
+            label={NEXT_STAGE}
+            picture={next}
             onPress={controls.playNextStage}
-          >
-            {next ? (
-              <Image source={next} aria-hidden style={s.button} resizeMode="contain" />
-            ) : (
-              <Text style={s.buttonText}>{NEXT_STAGE}</Text>
-            )}
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
