@@ -172,8 +172,16 @@ export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F 
   return adapter as unknown as F;
 }
 
-const userActions = () => import('../social/userActions');
-const gameActions = () => import('../games/gameActions');
+type Module = Record<string, unknown>;
+
+/** One deferred action per name of a module loaded on first dispatch. */
+function deferredFrom<M extends Module>(load: () => Promise<M>) {
+  return <K extends keyof M & string>(name: K) =>
+    deferred(() => load().then((m) => m[name] as M[K] & DeferrableAction)) as M[K];
+}
+
+const fromUserActions = deferredFrom<typeof UserActions>(() => import('../social/userActions'));
+const fromGameActions = deferredFrom<typeof GameActions>(() => import('../games/gameActions'));
 
 /** Every slice of the tree, in the tree's order. */
 export const sliceReducers = {
@@ -330,27 +338,17 @@ export const actionFunctions = {
   // archiveActions
   downloadZipFile,
   // gameActions
-  setGameIndex: deferred<typeof GameActions.setGameIndex>(() => gameActions().then((m) => m.setGameIndex)),
-  changeSubject: deferred<typeof GameActions.changeSubject>(() => gameActions().then((m) => m.changeSubject)),
-  answerCorrect: deferred<typeof GameActions.answerCorrect>(() => gameActions().then((m) => m.answerCorrect)),
-  answerWrong: deferred<typeof GameActions.answerWrong>(() => gameActions().then((m) => m.answerWrong)),
-  trueEffectEnd: deferred<typeof GameActions.trueEffectEnd>(() => gameActions().then((m) => m.trueEffectEnd)),
-  falseEffectEnd: deferred<typeof GameActions.falseEffectEnd>(() =>
-    gameActions().then((m) => m.falseEffectEnd),
-  ),
-  updataLevelData: deferred<typeof GameActions.updataLevelData>(() =>
-    gameActions().then((m) => m.updataLevelData),
-  ),
-  deleteLevelData: deferred<typeof GameActions.deleteLevelData>(() =>
-    gameActions().then((m) => m.deleteLevelData),
-  ),
-  setLevelAndScore: deferred<typeof GameActions.setLevelAndScore>(() =>
-    gameActions().then((m) => m.setLevelAndScore),
-  ),
-  getRankingList: deferred<typeof GameActions.getRankingList>(() =>
-    gameActions().then((m) => m.getRankingList),
-  ),
-  addExperience: deferred<typeof GameActions.addExperience>(() => gameActions().then((m) => m.addExperience)),
+  setGameIndex: fromGameActions('setGameIndex'),
+  changeSubject: fromGameActions('changeSubject'),
+  answerCorrect: fromGameActions('answerCorrect'),
+  answerWrong: fromGameActions('answerWrong'),
+  trueEffectEnd: fromGameActions('trueEffectEnd'),
+  falseEffectEnd: fromGameActions('falseEffectEnd'),
+  updataLevelData: fromGameActions('updataLevelData'),
+  deleteLevelData: fromGameActions('deleteLevelData'),
+  setLevelAndScore: fromGameActions('setLevelAndScore'),
+  getRankingList: fromGameActions('getRankingList'),
+  addExperience: fromGameActions('addExperience'),
   // outbox
   queueRun,
   sendOutbox,
@@ -380,16 +378,12 @@ export const actionFunctions = {
   setHasDownloaded,
   // userActions
   resetFollow,
-  userInfo: deferred<typeof UserActions.userInfo>(() => userActions().then((m) => m.userInfo)),
-  usersByRank: deferred<typeof UserActions.usersByRank>(() => userActions().then((m) => m.usersByRank)),
-  usersByFollowing: deferred<typeof UserActions.usersByFollowing>(() =>
-    userActions().then((m) => m.usersByFollowing),
-  ),
-  usersByFollowed: deferred<typeof UserActions.usersByFollowed>(() =>
-    userActions().then((m) => m.usersByFollowed),
-  ),
-  setFollowing: deferred<typeof UserActions.setFollowing>(() => userActions().then((m) => m.setFollowing)),
-  postsByUser: deferred<typeof UserActions.postsByUser>(() => userActions().then((m) => m.postsByUser)),
+  userInfo: fromUserActions('userInfo'),
+  usersByRank: fromUserActions('usersByRank'),
+  usersByFollowing: fromUserActions('usersByFollowing'),
+  usersByFollowed: fromUserActions('usersByFollowed'),
+  setFollowing: fromUserActions('setFollowing'),
+  postsByUser: fromUserActions('postsByUser'),
   // handleError
   handleError,
   // pickers
