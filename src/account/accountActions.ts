@@ -1,4 +1,5 @@
-import * as api from '../api';
+import * as api from '../api/endpoints';
+import type { AnswerData, Envelope, ParamValue } from '../api/core';
 import {
   ApiResultError,
   ERROR_CODE_DUPLICATED,
@@ -11,19 +12,12 @@ import { handleError } from '../api/handleError';
 import { md5Hex } from '../api/sign';
 import { EVENT_USER_CHANGED, showFlash } from '../base';
 import { events } from '../platform/events';
-import { getState } from '../store';
 import { cacheUsers, resetObjectByName } from '../store/objectCache';
 import type { CachedObject } from '../store/rdcObject';
-import {
-  SET_ACCOUNT_MESSAGE,
-  SET_ACCOUNT_USER,
-  SET_LOGIN_TYPE,
-  SET_WECHAT_UNIONID,
-  setAccountSettings,
-  setAccountState,
-  type AccountState,
-} from './rdcAccount';
+import { SET_ACCOUNT_USER, setAccountSettings, setAccountState, setLoginType } from './rdcAccount';
 import type { AppDispatch, RootState } from '../store';
+
+export { setLoginType, setWechatUnionid, setAccountMessage, isLoginedAccount, isLogined } from './rdcAccount';
 
 type User = CachedObject & { id: string; curCourceId?: string };
 
@@ -49,7 +43,7 @@ function reportSignUpFailure(dispatch: AppDispatch, error: unknown): void {
   else dispatch(handleError(error));
 }
 
-function userOf(answer: api.Envelope | undefined): User | undefined {
+function userOf(answer: Envelope | undefined): User | undefined {
   const user = answer?.data?.user;
   return user && typeof user === 'object' ? (user as User) : undefined;
 }
@@ -198,7 +192,7 @@ export function isUserLogined(
   timeout = 5000,
 ) {
   return async (dispatch: AppDispatch): Promise<void> => {
-    let data: api.AnswerData;
+    let data: AnswerData;
     try {
       data = (await api.isLogined(timeout))?.data ?? {};
     } catch (e) {
@@ -237,7 +231,7 @@ export function logout(cbs: Callbacks<void> = {}) {
   };
 }
 
-async function storeAnsweredUser(dispatch: AppDispatch, answer: api.Envelope): Promise<CachedObject | null> {
+async function storeAnsweredUser(dispatch: AppDispatch, answer: Envelope): Promise<CachedObject | null> {
   const user = userOf(answer);
   if (!user) return null;
   const [stored] = await dispatch(cacheUsers({ users: [user] }));
@@ -254,7 +248,7 @@ export function updateAccount({
     try {
       stored = await storeAnsweredUser(
         dispatch,
-        await api.updateAccount(update as Record<string, api.ParamValue>),
+        await api.updateAccount(update as Record<string, ParamValue>),
       );
     } catch (e) {
       reportFail(dispatch, { cbFail }, e);
@@ -328,63 +322,4 @@ export function sendVerifyCode({
     }
     callSafely('cbOk', cbOk);
   };
-}
-
-export function setLoginType({
-  loginType,
-  account,
-  password,
-  cbOk,
-}: {
-  loginType?: string;
-  account?: string;
-  password?: string;
-  cbOk?: (loginType?: string) => void;
-}) {
-  return (dispatch: AppDispatch): void => {
-    dispatch({ type: SET_LOGIN_TYPE, loginType, account, password });
-    callSafely('cbOk', cbOk, loginType);
-  };
-}
-
-export function setWechatUnionid({
-  unionid,
-  headimgurl,
-  nickname,
-  cbOk,
-}: {
-  unionid?: string;
-  headimgurl?: string;
-  nickname?: string;
-  cbOk?: (unionid?: string, headimgurl?: string, nickname?: string) => void;
-}) {
-  return (dispatch: AppDispatch): void => {
-    dispatch({ type: SET_WECHAT_UNIONID, unionid, headimgurl, nickname });
-    callSafely('cbOk', cbOk, unionid, headimgurl, nickname);
-  };
-}
-
-export function setAccountMessage({
-  userId,
-  message,
-  cbOk,
-}: {
-  userId: string;
-  message: unknown;
-  cbOk?: () => void;
-}) {
-  return (dispatch: AppDispatch): void => {
-    dispatch({ type: SET_ACCOUNT_MESSAGE, userId, message });
-    callSafely('cbOk', cbOk);
-  };
-}
-
-/** Signed in with a phone or WeChat account; a tourist is not. */
-export function isLoginedAccount(account: Pick<AccountState, 'loginType'> | undefined): boolean {
-  const type = account?.loginType;
-  return type !== 'quickLogin' && type !== 'logout';
-}
-
-export function isLogined(): boolean {
-  return isLoginedAccount(getState().rdcAccount);
 }

@@ -4,7 +4,7 @@ import { redactError } from '../api/redact';
 import { EVENT_USER_LOGINED, logger, type Navigator } from '../base';
 import { events } from '../platform/events';
 import { dispatch as storeDispatch } from '../store';
-import { setLoginType } from './accountActions';
+import { setLoginType } from './rdcAccount';
 import { SET_SERVER_SETTINGS } from './rdcAdmin';
 import type { AppDispatch } from '../store';
 

@@ -5,3 +5,4 @@ export * from './adminActions';
 export * from './rdcInput';
 export * from './validation';
 export * from './verifyCode';
+export { accountRequests } from './requests';

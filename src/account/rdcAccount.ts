@@ -1,4 +1,5 @@
-import { putEntry, RESET, type AnyAction } from '../store';
+import { callSafely } from '../api/callbacks';
+import { getState, putEntry, RESET, type AnyAction, type AppDispatch } from '../store';
 
 export const SET_ACCOUNT_STATE = 'SET_ACCOUNT_STATE';
 export const SET_WECHAT_UNIONID = 'set_wechat_unionid';
@@ -120,4 +121,63 @@ export function rdcAccount(state: AccountState = initialAccountState, action: An
     default:
       return state;
   }
+}
+
+export function setLoginType({
+  loginType,
+  account,
+  password,
+  cbOk,
+}: {
+  loginType?: string;
+  account?: string;
+  password?: string;
+  cbOk?: (loginType?: string) => void;
+}) {
+  return (dispatch: AppDispatch): void => {
+    dispatch({ type: SET_LOGIN_TYPE, loginType, account, password });
+    callSafely('cbOk', cbOk, loginType);
+  };
+}
+
+export function setWechatUnionid({
+  unionid,
+  headimgurl,
+  nickname,
+  cbOk,
+}: {
+  unionid?: string;
+  headimgurl?: string;
+  nickname?: string;
+  cbOk?: (unionid?: string, headimgurl?: string, nickname?: string) => void;
+}) {
+  return (dispatch: AppDispatch): void => {
+    dispatch({ type: SET_WECHAT_UNIONID, unionid, headimgurl, nickname });
+    callSafely('cbOk', cbOk, unionid, headimgurl, nickname);
+  };
+}
+
+export function setAccountMessage({
+  userId,
+  message,
+  cbOk,
+}: {
+  userId: string;
+  message: unknown;
+  cbOk?: () => void;
+}) {
+  return (dispatch: AppDispatch): void => {
+    dispatch({ type: SET_ACCOUNT_MESSAGE, userId, message });
+    callSafely('cbOk', cbOk);
+  };
+}
+
+/** Signed in with a phone or WeChat account; a tourist is not. */
+export function isLoginedAccount(account: Pick<AccountState, 'loginType'> | undefined): boolean {
+  const type = account?.loginType;
+  return type !== 'quickLogin' && type !== 'logout';
+}
+
+export function isLogined(): boolean {
+  return isLoginedAccount(getState().rdcAccount);
 }

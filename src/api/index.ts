@@ -1,6 +1,7 @@
 export * from './rdcError';
 export * from './errors';
-export { genSign, randomString, md5Hex, type RandomStringOptions } from './sign';
+export { genSign, md5Hex } from './sign';
+export { randomString, type RandomStringOptions } from './random';
 export {
   ANSWER_LIMIT,
   REQUEST_TIMEOUT,
@@ -32,6 +33,7 @@ export {
   withCallbacks,
   type Callbacks,
 } from './callbacks';
+export { deferred, deferredFrom, type DeferrableAction } from './deferred';
 export { redactError, redactText } from './redact';
 export * from './endpoints';
 export {
@@ -39,8 +41,8 @@ export {
   OssError,
   setDownloadSpace,
   uploadUserAvatar,
-  userdataKey,
   type DownloadSpace,
   type UploadRecord,
 } from './ossMgr';
+export { userdataKey } from './ossToken';
 export * from './ossMgrSettings';

@@ -4,14 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshStorage, installContentStore, zipOf } from '../content/testing/helpers';
 import { setApiBaseUrl } from './core';
-import {
-  MSG_LOST_PARAMS,
-  OSS_SETTINGS,
-  ossMgr,
-  uploadUserAvatar,
-  userdataKey,
-  type OssError,
-} from './ossMgr';
+import { MSG_LOST_PARAMS, OSS_SETTINGS, ossMgr, uploadUserAvatar, type OssError } from './ossMgr';
+import { userdataKey } from './ossToken';
 import { downloadZipFile } from '../content/resourceArchives';
 import { startTestStore } from './ossMgrTestStore';
 

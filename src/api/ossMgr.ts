@@ -3,14 +3,7 @@ import { AVATAR_STYLE, OSS_POINT_PUBLIC, type OssPoint } from './ossMgrSettings'
 import type { TransferCallbacks, UploadRecord } from './ossShared';
 
 export * from './ossMgrSettings';
-export {
-  OssError,
-  getOSSToken,
-  setDownloadSpace,
-  userdataKey,
-  type DownloadSpace,
-  type UploadRecord,
-} from './ossShared';
+export { OssError, setDownloadSpace, type DownloadSpace, type UploadRecord } from './ossShared';
 
 type Transfers = typeof import('./ossTransfers');
 let loaded: Transfers | null = null;

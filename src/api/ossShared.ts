@@ -1,10 +1,5 @@
-import { md5Hex } from './sign';
-import { getOSSToken as requestOSSToken } from './endpoints';
-import { withCallbacks, type Callbacks } from './callbacks';
+import type { Callbacks } from './callbacks';
 import { callHandler } from './handlers';
-import { OSS_SETTINGS } from './ossMgrSettings';
-import type { OssCredentials } from './ossSign';
-import type { AppDispatch } from '../store';
 
 // What the object-store facade and its transfers share; the transfers load with the first one.
 
@@ -22,19 +17,6 @@ export class OssError extends Error {
   override toString(): string {
     return `${this.code} ${this.message}`;
   }
-}
-
-// ---- action function on the token endpoint ----
-
-/** The whole `data` record of "/oss/getToken". */
-export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(
-      dispatch,
-      cbs,
-      () => requestOSSToken(),
-      (env) => env.data as OssCredentials,
-    );
 }
 
 export const currentAccount = () => callHandler('accountId');
@@ -57,21 +39,6 @@ export function setDownloadSpace(next: DownloadSpace | null): void {
 }
 
 export const downloadSpace = () => space;
-
-/**
- * The user-data key for a local file: in the account's own folder (the only one its credentials may
- * write), by the device's local date.
- */
-export function userdataKey(
-  path: string,
-  accountId: unknown = currentAccount(),
-  now = new Date(),
-  random = Math.random(),
-): string {
-  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-  const ext = path.slice(path.lastIndexOf('.') + 1);
-  return `${OSS_SETTINGS.userdataPath}/${String(accountId)}/${day}/${md5Hex(String(now.getTime() + random))}.${ext}`;
-}
 
 export interface UploadRecord {
   path: string;

@@ -9,11 +9,10 @@ import {
   OssError,
   currentAccount,
   downloadSpace,
-  getOSSToken,
-  userdataKey,
   type TransferCallbacks,
   type UploadRecord,
 } from './ossShared';
+import { getOSSToken, userdataKey } from './ossToken';
 import { objectUrl, signOssRequest, type OssCredentials } from './ossSign';
 import { md5Hex } from './sign';
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { getServerSettings } from '../account/adminActions';
-import { isUserLogined, quickLogin, setLoginType, type LoginCheck } from '../account/accountActions';
+import { accountRequests } from '../account/requests';
+import type { LoginCheck } from '../account/accountActions';
+import { setLoginType } from '../account/rdcAccount';
 import { redactError } from '../api/redact';
 import { storageMgr } from '../content/storageMgr';
 import { permissionMgr } from '../managers/permissionMgr';
@@ -76,7 +77,7 @@ export function createBootstrapFlow(
 
   function touristLogin(): void {
     deps.dispatch(
-      quickLogin({
+      accountRequests.quickLogin({
         udid: deps.uniqueId(),
         cbOk: () => {
           deps.dispatch(setLoginType({ loginType: 'quickLogin' }));
@@ -90,12 +91,12 @@ export function createBootstrapFlow(
 
   function loginStep(): void {
     deps.dispatch(
-      getServerSettings({
+      accountRequests.getServerSettings({
         hiddenVersion: HIDDEN_VERSION,
         cbOk: () => {
           settingsArrived();
           deps.dispatch(
-            isUserLogined({
+            accountRequests.isUserLogined({
               cbOk: (answer: LoginCheck) => (answer?.user ? deps.navToTab() : touristLogin()),
               cbFail: () => {
                 deps.dispatch(setLoginType({ loginType: 'logout' }));

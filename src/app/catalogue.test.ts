@@ -3,7 +3,7 @@ import { EVENT_SHOW_FLASH } from '../base';
 import { events } from '../platform/events';
 import { getAction, setAppStore } from '../store/handle';
 import { actionMgr, createMemoryAppStore } from './appStore';
-import { deferred } from './catalogue';
+import { deferred } from '../api/deferred';
 
 function started() {
   const { store } = createMemoryAppStore();

@@ -1,5 +1,5 @@
 import { errorInput, resetErrorInput, errorFlash, resetError, handleError, rdcError } from '../api';
-import { getOSSToken, uploadUserAvatar } from '../api/ossMgr';
+import { uploadUserAvatar } from '../api/ossMgr';
 import {
   setStoreVersion,
   resetStore,
@@ -63,30 +63,16 @@ import {
   setAccountSettings,
   setAccountStage,
   resetAccount,
-  setAccountUser,
-  login,
-  register,
-  bindMobile,
-  quickLogin,
-  unionLogin,
-  isUserLogined,
-  logout,
-  updateAccount,
-  resetPassword,
-  cancelAccount,
-  userIdByName,
-  sendVerifyCode,
   setLoginType,
   setWechatUnionid,
   setAccountMessage,
   setAdminState,
   resetAdmin,
   resetApp,
-  getServerSettings,
-  fetchAppInfo,
   rdcInput,
   rdcAccount,
   rdcAdmin,
+  accountRequests,
 } from '../account';
 import {
   setDownloadedFile,
@@ -99,88 +85,30 @@ import {
   resetFile,
   resetDownloading,
   mergeScan,
-  downloadStage,
-  downloadFile,
-  downloadSongLrc,
-  downloadSongLcc,
   unsetDownloadFileId,
-  deleteLocalFile,
   checkDownloadedFiles,
   updateFileProgress,
-  fileInfos,
   checkBookDownload,
   resetFiles,
-  downloadZipFile,
   resetStage,
-  stagesByCource,
-  actStageInfos,
-  completeStage,
-  getStudyResult,
-  getReviewStage,
-  setStageRW,
-  updateStageSettings,
   resetCource,
-  courcesByNews,
-  courcesByTheory,
-  recentCources,
-  courcesByUser,
-  newestCources,
-  actCourceInfos,
-  weekByCurrent,
-  unlockCourceStep,
-  updateCourceSettings,
-  hasDownloaded,
-  setHasDownloaded,
   rdcFile,
   rdcStage,
   rdcCource,
+  contentRequests,
 } from '../content';
 import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun, sendOutbox } from '../games';
 import type * as GameActions from '../games/gameActions';
+import type * as OssToken from '../api/ossToken';
 import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
 import { resetUser, resetStat, rdcUser, stat, rdcFollow, resetFollow } from '../social';
 import type * as UserActions from '../social/userActions';
 import { rdcScreenAlbum } from '../screens';
 import { pickImage } from './ScreenContainer';
-import { reportFail, type Callbacks } from '../api';
-import type { AppDispatch } from '../store';
-
-// A deferred operation that settles later anyway, so waiting for the module first changes nothing for the
-// caller; the first argument, when it is a record, carries the callbacks.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type DeferrableAction = (...args: any[]) => (dispatch: AppDispatch, ...rest: any[]) => Promise<unknown>;
-
-/**
- * An action function whose module is fetched the first time it is dispatched, for the features no first
- * screen calls: the deferred operation loads the real one and dispatches it with the same arguments. Code
- * that cannot be fetched fails through the caller's triple (or `handleError`) like any other failure.
- */
-export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F {
-  const adapter =
-    (...args: unknown[]) =>
-    async (dispatch: AppDispatch) => {
-      let action: F;
-      try {
-        action = await load();
-      } catch (e) {
-        const first = args[0];
-        reportFail(dispatch, first && typeof first === 'object' ? (first as Callbacks<never>) : undefined, e);
-        return undefined;
-      }
-      return dispatch(action(...args));
-    };
-  return adapter as unknown as F;
-}
-
-type Module = Record<string, unknown>;
-
-/** One deferred action per name of a module loaded on first dispatch. */
-function deferredFrom<M extends Module>(load: () => Promise<M>) {
-  return <K extends keyof M & string>(name: K) =>
-    deferred(() => load().then((m) => m[name] as M[K] & DeferrableAction)) as M[K];
-}
+import { deferredFrom } from '../api/deferred';
 
 const fromUserActions = deferredFrom<typeof UserActions>(() => import('../social/userActions'));
+const fromOssToken = deferredFrom<typeof OssToken>(() => import('../api/ossToken'));
 const fromGameActions = deferredFrom<typeof GameActions>(() => import('../games/gameActions'));
 
 /** Every slice of the tree, in the tree's order. */
@@ -280,19 +208,19 @@ export const actionFunctions = {
   setAccountStage,
   resetAccount,
   // accountActions
-  setAccountUser,
-  login,
-  register,
-  bindMobile,
-  quickLogin,
-  unionLogin,
-  isUserLogined,
-  logout,
-  updateAccount,
-  resetPassword,
-  cancelAccount,
-  userIdByName,
-  sendVerifyCode,
+  setAccountUser: accountRequests.setAccountUser,
+  login: accountRequests.login,
+  register: accountRequests.register,
+  bindMobile: accountRequests.bindMobile,
+  quickLogin: accountRequests.quickLogin,
+  unionLogin: accountRequests.unionLogin,
+  isUserLogined: accountRequests.isUserLogined,
+  logout: accountRequests.logout,
+  updateAccount: accountRequests.updateAccount,
+  resetPassword: accountRequests.resetPassword,
+  cancelAccount: accountRequests.cancelAccount,
+  userIdByName: accountRequests.userIdByName,
+  sendVerifyCode: accountRequests.sendVerifyCode,
   setLoginType,
   setWechatUnionid,
   setAccountMessage,
@@ -307,8 +235,8 @@ export const actionFunctions = {
   resetAdmin,
   resetApp,
   // adminActions
-  getServerSettings,
-  fetchAppInfo,
+  getServerSettings: accountRequests.getServerSettings,
+  fetchAppInfo: accountRequests.fetchAppInfo,
   // fileSlice
   setDownloadedFile,
   unsetDownloadedFile,
@@ -321,22 +249,22 @@ export const actionFunctions = {
   resetDownloading,
   mergeScan,
   // fileActions
-  downloadStage,
-  downloadFile,
-  downloadSongLrc,
-  downloadSongLcc,
+  downloadStage: contentRequests.downloadStage,
+  downloadFile: contentRequests.downloadFile,
+  downloadSongLrc: contentRequests.downloadSongLrc,
+  downloadSongLcc: contentRequests.downloadSongLcc,
   unsetDownloadFileId,
-  deleteLocalFile,
+  deleteLocalFile: contentRequests.deleteLocalFile,
   checkDownloadedFiles,
   updateFileProgress,
-  fileInfos,
+  fileInfos: contentRequests.fileInfos,
   checkBookDownload,
   resetFiles,
   // ossActions
-  getOSSToken,
+  getOSSToken: fromOssToken('getOSSToken'),
   uploadUserAvatar,
   // archiveActions
-  downloadZipFile,
+  downloadZipFile: contentRequests.downloadZipFile,
   // gameActions
   setGameIndex: fromGameActions('setGameIndex'),
   changeSubject: fromGameActions('changeSubject'),
@@ -355,27 +283,27 @@ export const actionFunctions = {
   // stageSlice
   resetStage,
   // stageActions
-  stagesByCource,
-  actStageInfos,
-  completeStage,
-  getStudyResult,
-  getReviewStage,
-  setStageRW,
-  updateStageSettings,
+  stagesByCource: contentRequests.stagesByCource,
+  actStageInfos: contentRequests.actStageInfos,
+  completeStage: contentRequests.completeStage,
+  getStudyResult: contentRequests.getStudyResult,
+  getReviewStage: contentRequests.getReviewStage,
+  setStageRW: contentRequests.setStageRW,
+  updateStageSettings: contentRequests.updateStageSettings,
   // courceSlice
   resetCource,
   // courceActions
-  courcesByNews,
-  courcesByTheory,
-  recentCources,
-  courcesByUser,
-  newestCources,
-  actCourceInfos,
-  weekByCurrent,
-  unlockCourceStep,
-  updateCourceSettings,
-  hasDownloaded,
-  setHasDownloaded,
+  courcesByNews: contentRequests.courcesByNews,
+  courcesByTheory: contentRequests.courcesByTheory,
+  recentCources: contentRequests.recentCources,
+  courcesByUser: contentRequests.courcesByUser,
+  newestCources: contentRequests.newestCources,
+  actCourceInfos: contentRequests.actCourceInfos,
+  weekByCurrent: contentRequests.weekByCurrent,
+  unlockCourceStep: contentRequests.unlockCourceStep,
+  updateCourceSettings: contentRequests.updateCourceSettings,
+  hasDownloaded: contentRequests.hasDownloaded,
+  setHasDownloaded: contentRequests.setHasDownloaded,
   // userActions
   resetFollow,
   userInfo: fromUserActions('userInfo'),

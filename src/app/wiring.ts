@@ -1,12 +1,25 @@
 import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
-import { installApiHandlers, objectFetcher, setDownloadSpace } from '../api';
+import { installApiHandlers, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
+import type { ObjectFetcher } from '../store/objectCache';
 import { deviceInfoMgr, loadedMusicMgr } from '../managers';
 import { musicSeam } from '../screens';
 import { socialSeam } from '../social';
 import { isLogined } from '../account';
+
+const endpoints = () => import('../api/endpoints');
+
+/** The object cache's lookups, with the request stack fetched on the first one rather than at start. */
+const objectFetcher: ObjectFetcher = {
+  stages: (ids) => endpoints().then((m) => m.objectFetcher.stages(ids)),
+  users: (ids) => endpoints().then((m) => m.objectFetcher.users(ids)),
+  files: (ids) => endpoints().then((m) => m.objectFetcher.files(ids)),
+  cources: (ids) => endpoints().then((m) => m.objectFetcher.cources(ids)),
+  userStats: (ids) => endpoints().then((m) => m.objectFetcher.userStats(ids)),
+  stageStats: (ids) => endpoints().then((m) => m.objectFetcher.stageStats(ids)),
+};
 
 /** Hands the lower layers what they need from the running app; called once, before any request. */
 export function installAppHandlers(): void {

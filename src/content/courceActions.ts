@@ -1,4 +1,5 @@
-import * as api from '../api';
+import * as api from '../api/endpoints';
+import type { Envelope } from '../api/core';
 import type { Callbacks } from '../api/callbacks';
 import type { RootState } from '../store';
 import {
@@ -37,7 +38,7 @@ const one = (v: unknown) => (v && typeof v === 'object' ? [v as CachedObject] : 
 
 /** Caches the answer's courses, then `cbFinish`, the list action, `cbOk`. */
 function courceList<R>(
-  request: (offset: Offset) => Promise<api.Envelope>,
+  request: (offset: Offset) => Promise<Envelope>,
   types: [string, string],
   result: (cources: CachedObject[]) => R,
 ) {

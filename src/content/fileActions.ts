@@ -18,13 +18,10 @@ import { cacheFileByIds, cacheLccs, cacheLrcs } from '../store/objectCache';
 import { getDownloadFilePath, getTmpFilePath } from './localFiles';
 import { parseLcc, parseLrc } from './lyrics';
 import {
-  checkAllDownloadedFiles,
   downloadFileBegin,
   downloadFileEnd,
   resetDownloading,
-  resetFile,
   setDownloadedFile,
-  setDownloadFilePc,
   unsetDownloadedFile,
 } from './rdcFile';
 import { storageMgr } from './storageMgr';
@@ -32,13 +29,21 @@ import type { AppDispatch } from '../store';
 import type { CachedObject } from '../store/rdcObject';
 
 export { resetDownloading };
+export {
+  CHECK_BOOK_DOWNLOADED,
+  unsetDownloadFileId,
+  checkDownloadedFiles,
+  updateFileProgress,
+  checkBookDownload,
+  resetFiles,
+  type Book,
+} from './rdcFile';
 
 type GetState = () => RootState;
 
 /** what `downloadStage` reports for an answer other than 200 */
 export const MSG_DOWNLOAD_FAILED = '下载失败';
 export const SET_STAGE_SETTINGS = 'SET_STAGE_SETTINGS';
-export const CHECK_BOOK_DOWNLOADED = 'CHECK_BOOK_DOWNLOADED';
 
 // One transfer per stage at a time: a second request joins the running one instead of sharing its files.
 const stageJobs = new Map<string, Promise<void>>();
@@ -209,11 +214,6 @@ export function downloadSongLcc({
     });
 }
 
-/** The next `downloadStage` of this id fetches the package again. */
-export function unsetDownloadFileId(id: string) {
-  return unsetDownloadedFile(id);
-}
-
 export function deleteLocalFile({
   file,
   ...cbs
@@ -226,37 +226,7 @@ export function deleteLocalFile({
     });
 }
 
-export function checkDownloadedFiles(map: Record<string, boolean>) {
-  return checkAllDownloadedFiles(map);
-}
-
-export function updateFileProgress(fileId: string, pc: number) {
-  return setDownloadFilePc(fileId, pc);
-}
-
 export function fileInfos({ fileIds, ...cbs }: { fileIds: string[] } & Callbacks<(CachedObject | null)[]>) {
   return (dispatch: AppDispatch) =>
     withCallbacks(dispatch, cbs, () => dispatch(cacheFileByIds({ fileIds, update: true })));
-}
-
-export interface Book {
-  id: string;
-  pages?: Array<{ id: string }> | null;
-  sounds?: Array<{ fileId: string }> | null;
-}
-
-export function checkBookDownload(books: Book[]) {
-  return (dispatch: AppDispatch, getState: GetState) => {
-    const downloaded: Record<string, boolean> = getState().rdcFile?.downloaded ?? {};
-    const map: Record<string, boolean> = {};
-    for (const b of books ?? [])
-      map[b.id] =
-        (b.pages ?? []).every((p) => downloaded[p.id] === true) &&
-        (b.sounds ?? []).every((s) => downloaded[s.fileId] === true);
-    dispatch({ type: CHECK_BOOK_DOWNLOADED, map });
-  };
-}
-
-export function resetFiles() {
-  return resetFile();
 }

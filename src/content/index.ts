@@ -17,3 +17,4 @@ export * from './courceActions';
 export * from './stageActions';
 export { currentCourceId } from './contentReaders';
 export { callbackFlow } from './callbackFlow';
+export { contentRequests } from './requests';

@@ -1,4 +1,12 @@
-import { dropEntry, putEntries, putEntry, RESET, type AnyAction } from '../store';
+import {
+  dropEntry,
+  putEntries,
+  putEntry,
+  RESET,
+  type AnyAction,
+  type AppDispatch,
+  type RootState,
+} from '../store';
 
 export const SET_DOWNLOADED_FILE = 'SET_DOWNLOADED_FILE';
 export const UNSET_DOWNLOADED_FILE = 'UNSET_DOWNLOADED_FILE';
@@ -103,4 +111,41 @@ export function rdcFile(state: FileState = initialFileState, action: AnyAction):
     default:
       return state;
   }
+}
+
+export const CHECK_BOOK_DOWNLOADED = 'CHECK_BOOK_DOWNLOADED';
+
+/** The next `downloadStage` of this id fetches the package again. */
+export function unsetDownloadFileId(id: string) {
+  return unsetDownloadedFile(id);
+}
+
+export function checkDownloadedFiles(map: Record<string, boolean>) {
+  return checkAllDownloadedFiles(map);
+}
+
+export function updateFileProgress(fileId: string, pc: number) {
+  return setDownloadFilePc(fileId, pc);
+}
+
+export interface Book {
+  id: string;
+  pages?: Array<{ id: string }> | null;
+  sounds?: Array<{ fileId: string }> | null;
+}
+
+export function checkBookDownload(books: Book[]) {
+  return (dispatch: AppDispatch, getState: () => RootState) => {
+    const downloaded: Record<string, boolean> = getState().rdcFile?.downloaded ?? {};
+    const map: Record<string, boolean> = {};
+    for (const b of books ?? [])
+      map[b.id] =
+        (b.pages ?? []).every((p) => downloaded[p.id] === true) &&
+        (b.sounds ?? []).every((s) => downloaded[s.fileId] === true);
+    dispatch({ type: CHECK_BOOK_DOWNLOADED, map });
+  };
+}
+
+export function resetFiles() {
+  return resetFile();
 }

@@ -1,4 +1,4 @@
-import * as api from '../api';
+import * as api from '../api/endpoints';
 import type { Callbacks } from '../api/callbacks';
 import {
   cacheStageByIds,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { setAccountState } from '../account/rdcAccount';
@@ -122,6 +122,10 @@ function setup(
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 /** Lets the outbox's promise chain run to its end. */
+// The actions a tap dispatches come with their modules: loaded here, they arrive within a few turns.
+beforeAll(async () => {
+  await Promise.all([import('../content/fileActions'), import('../content/stageActions'), import('./quiz')]);
+});
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -228,6 +232,7 @@ describe('Game', () => {
     expect(modals[0].props).toMatchObject({ right: 3, wrong: 0, star: 3 });
     expect(screen.getAllByText('正确')).toHaveLength(3);
     fireEvent.click(screen.getByTestId('page-next'));
+    await settle();
     expect(modals.at(-1)!.key).toBe('ComLoadingStage');
     expect(screen.getByTestId('quiz-card-u4')).toBeTruthy();
     expect(progress()).toBe('1/3');

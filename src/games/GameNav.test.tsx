@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setAdminState } from '../account/rdcAdmin';
 import { setAccountState } from '../account/rdcAccount';
 import { EVENT_SHOW_FLASH, EVENT_SHOW_TIP, type Navigator } from '../base';
@@ -59,6 +59,9 @@ function setup(
 
 const passed = { completedCnt: 1, perfectCnt: 1, right: 3, wrong: 1 };
 
+// The quiz's word picking comes with its module: loaded here, it arrives within a few turns of a tap.
+beforeAll(() => import('./quiz'));
+
 describe('stage map', () => {
   it('draws the course bar, unlocks after passed stages and routes taps by title', () => {
     const t = setup({ s0: { id: 's0', ...passed }, s1: { id: 's1', ...passed } });
@@ -83,10 +86,13 @@ describe('stage map', () => {
     t.done();
   });
 
-  it('the quiz needs four played stages', () => {
+  it('the quiz needs four played stages', async () => {
     const all = Object.fromEntries(['s0', 's1', 's2'].map((id) => [id, { id, ...passed }]));
     const t = setup(all);
     fireEvent.click(screen.getByTestId('stage-3'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
     expect(t.flashes).toEqual(['需在本设备上通过前面的关卡']);
 
     // four stages with words: the quiz opens over one word of each
@@ -94,6 +100,9 @@ describe('stage map', () => {
     t.done();
     const u = setup(all, ['One', 'Two', 'Three', 'Quiz', 'Five']);
     fireEvent.click(screen.getByTestId('stage-3'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
     expect(u.flashes).toEqual([]);
     const [kind, options] = u.opened[0] as [string, any];
     expect(kind).toBe('push');

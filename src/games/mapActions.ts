@@ -1,14 +1,5 @@
-import {
-  downloadZipFile,
-  currentCourceId,
-  unsetDownloadFileId,
-  actCourceInfos,
-  courcesByUser,
-  actStageInfos,
-  getStudyResult,
-  stagesByCource,
-} from '../content';
-import { setAccountState, isLogined, updateAccount } from '../account';
+import { currentCourceId, unsetDownloadFileId, contentRequests } from '../content';
+import { setAccountState, isLogined, accountRequests } from '../account';
 import { timers } from '../platform/timers';
 import { alert, showFlash, showTip, type NavigateOptions } from '../base';
 import { dispatch, getState } from '../store';
@@ -34,21 +25,21 @@ type Stage = CourceStage;
 export function refreshMap(): void {
   let cource = currentCourceId(getState().rdcAccount);
   dispatch(
-    courcesByUser({
+    contentRequests.courcesByUser({
       cbOk: (ids: string[]) => {
         if (ids?.length && !ids.includes(cource)) {
           cource = ids[0];
           dispatch(setAccountState({ curCourceId: cource }));
         }
         dispatch(
-          actCourceInfos({
+          contentRequests.actCourceInfos({
             courceIds: [cource],
             cbFinish: () =>
               dispatch(
-                courcesByUser({
+                contentRequests.courcesByUser({
                   cbFinish: () =>
                     dispatch(
-                      stagesByCource({
+                      contentRequests.stagesByCource({
                         courceId: cource,
                         cbFinish: () => dispatch(setAccountState({ curCourceId: cource })),
                       }),
@@ -86,7 +77,7 @@ export function tapStage(stage: Stage, navigator: MapNavigator): void {
 /** Forgets the stage's package and fetches its details afresh, so the next play downloads it. */
 export function reloadStage(stage: Stage): void {
   dispatch(unsetDownloadFileId(stage.id));
-  dispatch(actStageInfos({ stageIds: [stage.id] }));
+  dispatch(contentRequests.actStageInfos({ stageIds: [stage.id] }));
 }
 
 export function longPressStage(stage: Stage): void {
@@ -103,12 +94,18 @@ export function openGame2(navigator: MapNavigator): void {
     open();
     return;
   }
-  dispatch(downloadZipFile({ zipName: 'game2', cbOk: open, cbFail: (e: unknown) => showFlash(String(e)) }));
+  dispatch(
+    contentRequests.downloadZipFile({
+      zipName: 'game2',
+      cbOk: open,
+      cbFail: (e: unknown) => showFlash(String(e)),
+    }),
+  );
 }
 
 export function tapPlayerBadge(navigator: MapNavigator): void {
   if (isLogined()) {
-    dispatch(getStudyResult({ cbOk: (result) => showTip(studyTotalsText(result)) }));
+    dispatch(contentRequests.getStudyResult({ cbOk: (result) => showTip(studyTotalsText(result)) }));
   } else {
     navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
   }
@@ -122,17 +119,17 @@ export function refreshCourceList(cbFinish?: () => void): void {
     done = true;
     cbFinish?.();
   };
-  dispatch(courcesByUser({ cbFinish: end }));
+  dispatch(contentRequests.courcesByUser({ cbFinish: end }));
   if (cbFinish) timers.setTimeout(end, 10_000);
 }
 
 /** Makes a course current on the server and here, and returns to the map once its stages are in. */
 export function chooseCource(courceId: string, navigator: { navigate(screen: string): void }): void {
   dispatch(
-    updateAccount({
+    accountRequests.updateAccount({
       update: { curCourceId: courceId },
       cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
     }),
   );
-  dispatch(stagesByCource({ courceId, cbOk: () => navigator.navigate('qev.GameNav') }));
+  dispatch(contentRequests.stagesByCource({ courceId, cbOk: () => navigator.navigate('qev.GameNav') }));
 }

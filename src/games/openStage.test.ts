@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccountState } from '../account/rdcAccount';
 import {
   EVENT_HIDE_MODAL,
@@ -32,12 +32,15 @@ vi.mock('../content/stageActions', async (load) => ({
       else cbOk(fake.fetched);
     },
 }));
-vi.mock('../content/fileActions', async (load) => ({
-  ...(await load<typeof import('../content/fileActions')>()),
+vi.mock('../content/rdcFile', async (load) => ({
+  ...(await load<typeof import('../content/rdcFile')>()),
   unsetDownloadFileId: (id: string) => {
     fake.log.push(`forget ${id}`);
     return { type: 'test_forget' };
   },
+}));
+vi.mock('../content/fileActions', async (load) => ({
+  ...(await load<typeof import('../content/fileActions')>()),
   // as the real one: the package's answer before the end of the download
   downloadStage:
     ({ cbOk, cbFinish }: { cbOk(): void; cbFinish(): void }) =>
@@ -60,6 +63,8 @@ const withWords = (id: string, title = id.toUpperCase()): CourceStage => ({
   units: [unit(`${id}a`, 'cat'), unit(`${id}b`)],
 });
 const Panel = () => null;
+// The actions and the quiz's word picking arrive with their modules, a few turns after the call.
+const settled = () => new Promise((r) => setTimeout(r, 0));
 const byId = (stages: CourceStage[]) => Object.fromEntries(stages.map((s) => [s.id, s]));
 
 function how(kind: 'map' | 'quiz', gone = false): StageOpening {
@@ -75,6 +80,8 @@ function how(kind: 'map' | 'quiz', gone = false): StageOpening {
 }
 
 let subs: { remove(): void }[] = [];
+// Loaded once here, so a test's few turns are enough for the quiz's module to come.
+beforeAll(() => import('./quiz'));
 beforeEach(() => {
   fake.log = [];
   fake.fetched = [];
@@ -179,16 +186,18 @@ describe('openStage', () => {
       true,
       ['tip 更多关卡正在准备中，敬请期待'],
     ],
-  ])('%s', (_name, kind, stage, fetched, downloads, log) => {
+  ])('%s', async (_name, kind, stage, fetched, downloads, log) => {
     fake.fetched = fetched;
     fake.downloads = downloads;
     openStage(stage, how(kind));
+    await settled();
     expect(fake.log).toEqual(log);
   });
 
-  it('a screen gone while the stage was fetched opens nothing', () => {
+  it('a screen gone while the stage was fetched opens nothing', async () => {
     fake.fetched = [withWords('s9')];
     openStage({ id: 's9' }, how('quiz', true));
+    await settled();
     expect(fake.log).toEqual(fetching);
   });
 
@@ -196,14 +205,15 @@ describe('openStage', () => {
     // each draw takes the first word, each second draw of a stage its second word
     ['map', 'quiz q cat,s1b,s2b,s3b'],
     ['quiz', 'quiz q cat,cat,s2b,cat'],
-  ])('the quiz stage from the %s draws its words: %s', (kind, opened) => {
+  ])('the quiz stage from the %s draws its words: %s', async (kind, opened) => {
     const draws = [0, 0, 0.6, 0, 0.6, 0, 0.6];
     vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0);
     openStage({ id: 'q', title: 'Quiz' }, how(kind));
+    await settled();
     expect(fake.log).toEqual([opened]);
   });
 
-  it('the quiz stage needs four stages with words', () => {
+  it('the quiz stage needs four stages with words', async () => {
     const { store } = createMemoryAppStore();
     setAppStore(store);
     store.dispatch({
@@ -213,6 +223,7 @@ describe('openStage', () => {
     store.dispatch({ type: 'SET_STAGES_OF_COURCE', courceId: 'c1', stageIds: ['s0', 's1', 's2'] });
     store.dispatch(setAccountState({ curCourceId: 'c1' }));
     openStage({ id: 'q', title: 'Quiz' }, how('map'));
+    await settled();
     expect(fake.log).toEqual(['too few']);
   });
 });

@@ -9,7 +9,7 @@ import {
   showModal,
   showTip,
 } from '../base';
-import { downloadStage, unsetDownloadFileId, actStageInfos } from '../content';
+import { contentRequests, unsetDownloadFileId } from '../content';
 import { dispatch, getState } from '../store';
 import { selectCourceStages, type CourceStage } from './courceStages';
 import {
@@ -20,7 +20,6 @@ import {
   STAGE_WAITING,
   TIP_WAITING,
 } from './gameTexts';
-import { pickQuizUnits } from './quiz';
 import type { QuizPick } from './quizRun';
 
 /** What the map and the quiz screen differ in when they open a stage. */
@@ -54,7 +53,7 @@ function load(stage: CourceStage, how: StageOpening): void {
     if (!how.isGone?.()) how.play(stage.id);
   };
   dispatch(
-    downloadStage({
+    contentRequests.downloadStage({
       stage: { id: stage.id, zipUrl: String(stage.zipUrl ?? '') },
       cbOk: () => {
         present = true;
@@ -91,9 +90,15 @@ function loadIfReady(stage: CourceStage | undefined, how: StageOpening): void {
  */
 export function openStage(stage: CourceStage, how: StageOpening): void {
   if (stage.title === STAGE_QUIZ) {
-    const picks = pickQuizUnits(selectCourceStages(getState()).stages, how.avoidRepeats);
-    if (picks) how.quiz(stage.id, picks);
-    else how.tooFew();
+    // The word picking comes with the quiz's own code, which the map does not load before it is needed.
+    void import('./quiz').then(
+      ({ pickQuizUnits }) => {
+        const picks = pickQuizUnits(selectCourceStages(getState()).stages, how.avoidRepeats);
+        if (picks) how.quiz(stage.id, picks);
+        else how.tooFew();
+      },
+      (e: unknown) => dispatch(handleError(e)),
+    );
     return;
   }
   if (stage.title === STAGE_WAITING) {
@@ -107,7 +112,7 @@ export function openStage(stage: CourceStage, how: StageOpening): void {
   }
   dispatch(unsetDownloadFileId(stage.id));
   dispatch(
-    actStageInfos({
+    contentRequests.actStageInfos({
       stageIds: [stage.id],
       cbOk: (stages) => loadIfReady(stages?.[0] as CourceStage | undefined, how),
       cbFail: (e: unknown) => {

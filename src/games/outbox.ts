@@ -1,8 +1,8 @@
 import { ApiResultError, ERROR_CODE_INVALID_PARAMS, ERROR_CODE_NOT_FOUND, randomString } from '../api';
 import { redactError } from '../api/redact';
-import { updateAccount } from '../account';
+import { accountRequests } from '../account';
 import { appEvents, logger } from '../base';
-import { completeStage } from '../content';
+import { contentRequests } from '../content';
 import { timers } from '../platform/timers';
 import type { AppDispatch, AppStore, RootState } from '../store';
 import { cacheObjects, userFromCache } from '../store/objectCache';
@@ -55,7 +55,7 @@ function currentTotals(getState: GetState, id: string): { exp: number; level: nu
 async function report(dispatch: AppDispatch, getState: GetState, run: OutboxRun): Promise<void> {
   await promised<void>((cbOk, cbFail) =>
     dispatch(
-      completeStage({
+      contentRequests.completeStage({
         runId: run.runId,
         stageId: run.stageId,
         result: run.result,
@@ -85,7 +85,9 @@ async function storeAward(dispatch: AppDispatch, getState: GetState, run: Outbox
   // Totals, not an increment: sent again they change nothing. A later award already stored wins.
   const now = user ? currentTotals(getState, user.id) : totals;
   const update = ahead(now, totals) ? now : totals;
-  await promised<unknown>((cbOk, cbFail) => dispatch(updateAccount({ update, cbOk, cbFail })));
+  await promised<unknown>((cbOk, cbFail) =>
+    dispatch(accountRequests.updateAccount({ update, cbOk, cbFail })),
+  );
   dispatch({ type: OUTBOX_DONE, runId: run.runId });
 }
 

@@ -1,6 +1,5 @@
 import { errorHandlers } from '../platform/errors';
 import { WEIXIN_KEFU, randomCode, logger, alert } from '../base';
-import { traceError } from '../api';
 
 export function reportLine(code: number, error: unknown): string {
   const e = (error ?? {}) as { name?: unknown; message?: unknown };
@@ -16,11 +15,17 @@ export function handleGlobalError(error: unknown, isFatal: boolean): void {
   const line = reportLine(code, error);
   alert('提示', `无法响应，错误码：${code} 可添加客服微信号：${WEIXIN_KEFU}进行反馈.`, [{ text: '确定' }]);
   logger.error(line);
-  try {
-    void Promise.resolve(traceError(line)).catch(() => {});
-  } catch (e) {
-    logger.error('traceError occur error!', e);
-  }
+  // The request stack may not be loaded yet when the first error comes: it is fetched for the report.
+  import('../api/endpoints').then(
+    (api) => {
+      try {
+        void Promise.resolve(api.traceError(line)).catch(() => {});
+      } catch (e) {
+        logger.error('traceError occur error!', e);
+      }
+    },
+    () => {},
+  );
 }
 
 export const exceptionMgr = {

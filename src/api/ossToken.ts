@@ -1,0 +1,35 @@
+import { md5Hex } from './sign';
+import { getOSSToken as requestOSSToken } from './endpoints';
+import { withCallbacks, type Callbacks } from './callbacks';
+import { OSS_SETTINGS } from './ossMgrSettings';
+import { currentAccount } from './ossShared';
+import type { OssCredentials } from './ossSign';
+import type { AppDispatch } from '../store';
+
+// What the transfers need of the request stack; loaded with them, not with the first screen.
+
+/** The whole `data` record of "/oss/getToken". */
+export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
+  return (dispatch: AppDispatch) =>
+    withCallbacks(
+      dispatch,
+      cbs,
+      () => requestOSSToken(),
+      (env) => env.data as OssCredentials,
+    );
+}
+
+/**
+ * The user-data key for a local file: in the account's own folder (the only one its credentials may
+ * write), by the device's local date.
+ */
+export function userdataKey(
+  path: string,
+  accountId: unknown = currentAccount(),
+  now = new Date(),
+  random = Math.random(),
+): string {
+  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  const ext = path.slice(path.lastIndexOf('.') + 1);
+  return `${OSS_SETTINGS.userdataPath}/${String(accountId)}/${day}/${md5Hex(String(now.getTime() + random))}.${ext}`;
+}
