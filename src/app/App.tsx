@@ -30,13 +30,12 @@ import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { soundMgr } from '../games/soundMgr';
 import { offerServerMessage } from '../games/GameNav';
-import { outboxMgr } from '../games/outbox';
+import { outboxMgr } from '../games/outboxMgr';
 import { wechatMgr } from '../social/wechatMgr';
 import { loadedMusicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
 import { timers } from '../platform/timers';
-import { appBootstrapDeps, startBehindMap } from './Bootstrap';
 import { opensAtMap } from './firstScreen';
 import {
   navigationMgr,
@@ -235,13 +234,20 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   }
   afterFirstScreen = () => {
     afterFirstScreen = () => {};
+    // The checks' code is not needed to draw the map: it is fetched now, while the map's pictures paint.
+    const checks = atMap ? import('./Bootstrap') : null;
     // A stage tapped on the map needs the storage folder: the scan that the checks would start comes first.
-    if (atMap) appBootstrapDeps.loadStorages();
+    if (atMap) storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
     // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
     whenIdle(() => {
       platformConsole.release();
-      if (runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) && atMap)
-        startBehindMap(appBootstrapDeps, { scanStarted: true, settingsArrived: offerServerMessage });
+      if (!runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) || !checks) return;
+      checks.then(
+        (m) =>
+          m.startBehindMap(m.appBootstrapDeps, { scanStarted: true, settingsArrived: offerServerMessage }),
+        // Without their code (offline, no cached copy) the map stays as it is, as after failed checks.
+        (e: unknown) => logger.warn('start-up checks not loaded', e),
+      );
     });
   };
 }

@@ -13,8 +13,9 @@ import { HIDDEN_VERSION, logger, alert, navToBootstrap, navToTab, type Navigator
 import { ConsentDialog } from './ConsentDialog';
 import { TitleBlock } from './TitleBlock';
 
-export const NETWORK_ALERT_TITLE = '网络出错';
-export const NETWORK_ALERT_MESSAGE = '未检测到网络连接，请确保WIFI或移动网络正常可用。';
+import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
+
+export { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE };
 
 /** What the start-up path asks of the rest of the app; tests hand in their own. */
 export interface BootstrapDeps {

@@ -4,7 +4,7 @@ import { alert, logger } from '../base';
 import { offline } from '../platform/offline';
 import { ota } from '../platform/ota';
 import { isChunkLoadError, retryFailedChunks } from '../ui';
-import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './Bootstrap';
+import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
 export const CHUNK_RETRY = '重试';
 

@@ -97,7 +97,8 @@ import {
   rdcCource,
   contentRequests,
 } from '../content';
-import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun, sendOutbox } from '../games';
+import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun } from '../games';
+import type * as Outbox from '../games/outbox';
 import type * as GameActions from '../games/gameActions';
 import type * as OssToken from '../api/ossToken';
 import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
@@ -109,6 +110,7 @@ import { deferredFrom } from '../api/deferred';
 
 const fromUserActions = deferredFrom<typeof UserActions>(() => import('../social/userActions'));
 const fromOssToken = deferredFrom<typeof OssToken>(() => import('../api/ossToken'));
+const fromOutbox = deferredFrom<typeof Outbox>(() => import('../games/outbox'));
 const fromGameActions = deferredFrom<typeof GameActions>(() => import('../games/gameActions'));
 
 /** Every slice of the tree, in the tree's order. */
@@ -279,7 +281,7 @@ export const actionFunctions = {
   addExperience: fromGameActions('addExperience'),
   // outbox
   queueRun,
-  sendOutbox,
+  sendOutbox: fromOutbox('sendOutbox'),
   // stageSlice
   resetStage,
   // stageActions

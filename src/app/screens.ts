@@ -1,6 +1,6 @@
 import { Suspense, createElement, type ComponentType } from 'react';
 import type { ScreenTableRow } from './navigation';
-import { Bootstrap } from './Bootstrap';
+import { SplashScreen } from './SplashScreen';
 import { GameScreen } from '../games/GameScreen';
 import { Game2Screen } from '../games/Game2Screen';
 import { SCRREN_MODE_MODAL } from '../base';
@@ -14,19 +14,24 @@ import { retryableLazy } from '../ui';
 type AnyScreen = ComponentType<any>;
 
 /**
- * A screen whose code is fetched the first time it is drawn. Only the first screens (Bootstrap with its
- * consent dialog, the stage map) are in the start chunk; a failed fetch reaches the route's ChunkBoundary.
+ * A screen whose code is fetched the first time it is drawn, showing `fallback` meanwhile. Only the stage map
+ * is in the start chunk; a failed fetch reaches the route's ChunkBoundary.
  */
-function lazyScreen(load: () => Promise<AnyScreen>): AnyScreen {
+function lazyScreen(load: () => Promise<AnyScreen>, fallback: AnyScreen | null = null): AnyScreen {
   const Screen = retryableLazy<Record<string, unknown>>(() => load().then((c) => ({ default: c })));
+  const shown = fallback ? createElement(fallback) : null;
   return function LazyScreen(props: Record<string, unknown>) {
-    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
+    return createElement(Suspense, { fallback: shown }, createElement(Screen, props));
   };
 }
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
-  { id: 'qev.Bootstrap', component: Bootstrap },
+  // Drawn as the Splash screen until its code is here: the first visit sees the same title throughout.
+  {
+    id: 'qev.Bootstrap',
+    component: lazyScreen(() => import('./Bootstrap').then((m) => m.Bootstrap), SplashScreen),
+  },
   {
     id: 'qev.BindMobile',
     component: lazyScreen(() => import('../account/PhoneCodeForms').then((m) => m.BindMobile)),

@@ -1,5 +1,8 @@
 import { WEIXIN_KEFU, logger, alert, navToBootstrap } from '../base';
 
+export const NETWORK_ALERT_TITLE = '网络出错';
+export const NETWORK_ALERT_MESSAGE = '未检测到网络连接，请确保WIFI或移动网络正常可用。';
+
 export interface StartupStep {
   name: string;
   run: () => void;

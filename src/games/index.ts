@@ -7,4 +7,5 @@ export * from './rdcGame';
 export * from './rdcScreenGameNav';
 export * from './experience';
 export * from './rdcOutbox';
-export { isRunCounted, newRunId, outboxMgr, queueRun, sendOutbox } from './outbox';
+export { sendOutbox } from './outbox';
+export { outboxMgr } from './outboxMgr';

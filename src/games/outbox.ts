@@ -1,31 +1,17 @@
-import { ApiResultError, ERROR_CODE_INVALID_PARAMS, ERROR_CODE_NOT_FOUND, randomString } from '../api';
+import { ApiResultError, ERROR_CODE_INVALID_PARAMS, ERROR_CODE_NOT_FOUND } from '../api';
 import { redactError } from '../api/redact';
 import { accountRequests } from '../account';
-import { appEvents, logger } from '../base';
+import { logger } from '../base';
 import { contentRequests } from '../content';
-import { timers } from '../platform/timers';
-import type { AppDispatch, AppStore, RootState } from '../store';
+import type { AppDispatch, RootState } from '../store';
 import { cacheObjects, userFromCache } from '../store/objectCache';
 import type { CachedObject } from '../store/rdcObject';
 import { applyLevelRule, expOf, levelOf, quizAward } from './experience';
-import {
-  OUTBOX_ADD,
-  OUTBOX_CHECK,
-  OUTBOX_COUNTED,
-  OUTBOX_DONE,
-  migrateOutbox,
-  type OutboxRun,
-} from './rdcOutbox';
+import { OUTBOX_COUNTED, OUTBOX_DONE, type OutboxRun } from './rdcOutbox';
+
+export { isRunCounted, newRunId, queueRun } from './rdcOutbox';
 
 type GetState = () => RootState;
-
-/** A new run's id: unique per device and time, in the server's id alphabet. */
-export const newRunId = () => `${timers.now().toString(36)}-${randomString(16)}`;
-
-/** Writes a finished run to the outbox; the persisted tree keeps it from here on. */
-export function queueRun(run: Omit<OutboxRun, 'finishedAt' | 'totals'>) {
-  return { type: OUTBOX_ADD, run: { ...run, finishedAt: timers.now() } };
-}
 
 /** The server will never take this report: it does not know the stage or a word of it. */
 const refusedForGood = (e: unknown) =>
@@ -120,43 +106,3 @@ export function sendOutbox() {
     return next;
   };
 }
-
-/** Whether the server has counted this run (its experience may still be on its way). */
-export const isRunCounted = (s: RootState, runId: string) => {
-  const run = s.rdcOutbox?.runs.find((r) => r.runId === runId);
-  return !run || !!run.totals;
-};
-
-/**
- * Sends the outbox when it can reach the server: once the start-up path has reached the stage map
- * (the log-in is settled then), and again whenever the network comes back.
- */
-export const outboxMgr = {
-  ready: false,
-  init(store: AppStore): void {
-    const { dropped } = migrateOutbox(store.getState().rdcOutbox);
-    if (dropped) logger.warn('outbox runs that could not be read', dropped);
-    store.dispatch({ type: OUTBOX_CHECK });
-    const send = () => {
-      if (outboxMgr.ready && store.getState().rdcNetwork?.isConnected !== false)
-        void store.dispatch(sendOutbox());
-    };
-    let connected = store.getState().rdcNetwork?.isConnected;
-    let account = store.getState().rdcAccount?.id;
-    store.subscribe(() => {
-      const s = store.getState();
-      const nowConnected = s.rdcNetwork?.isConnected;
-      const nowAccount = s.rdcAccount?.id;
-      const cameBack = nowConnected === true && connected !== true;
-      const switched = nowAccount !== account;
-      connected = nowConnected;
-      account = nowAccount;
-      if (cameBack || (switched && nowAccount)) send();
-    });
-    appEvents.addListener('EVENT_START_SCREEN', (p) => {
-      if (p?.options?.screen !== 'qev.GameNav') return;
-      outboxMgr.ready = true;
-      send();
-    });
-  },
-};

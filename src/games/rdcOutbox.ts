@@ -1,4 +1,6 @@
-import type { AnyAction } from '../store';
+import { randomString } from '../api/random';
+import { timers } from '../platform/timers';
+import type { AnyAction, RootState } from '../store';
 
 /** Raise together with a step in `migrateOutbox` whenever the stored shape of a run changes. */
 export const OUTBOX_VERSION = 1;
@@ -99,3 +101,17 @@ export function rdcOutbox(state: OutboxState = initialOutbox, action: AnyAction)
       return state;
   }
 }
+
+/** A new run's id: unique per device and time, in the server's id alphabet. */
+export const newRunId = () => `${timers.now().toString(36)}-${randomString(16)}`;
+
+/** Writes a finished run to the outbox; the persisted tree keeps it from here on. */
+export function queueRun(run: Omit<OutboxRun, 'finishedAt' | 'totals'>) {
+  return { type: OUTBOX_ADD, run: { ...run, finishedAt: timers.now() } };
+}
+
+/** Whether the server has counted this run (its experience may still be on its way). */
+export const isRunCounted = (s: RootState, runId: string) => {
+  const run = s.rdcOutbox?.runs.find((r) => r.runId === runId);
+  return !run || !!run.totals;
+};
