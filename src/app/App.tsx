@@ -28,10 +28,9 @@ import { exceptionMgr } from '../managers/exceptionMgr';
 import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
-import { soundMgr } from '../games/soundMgr';
 import { offerServerMessage } from '../games/GameNav';
 import { outboxMgr } from '../games/outboxMgr';
-import { wechatMgr } from '../social/wechatMgr';
+import { registerWechat } from '../social/wechatKeys';
 import { loadedMusicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
@@ -151,7 +150,8 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'exceptionMgr', run: () => exceptionMgr.init() },
     { name: 'networkMgr', run: () => networkMgr.init() },
     { name: 'keyboardMgr', run: () => keyboardMgr.init() },
-    { name: 'wechatMgr', run: () => wechatMgr.init(WECHAT.appid, WECHAT.secret) },
+    // `wechatMgr.init` without the rest of the manager, which the log-in and share screens bring.
+    { name: 'wechatMgr', run: () => registerWechat(WECHAT.appid, WECHAT.secret) },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     { name: 'ossMgr', run: () => ossMgr.init() },
     { name: 'outboxMgr', run: () => outboxMgr.init(store) },
@@ -159,7 +159,16 @@ function managerSteps(store: AppStore): StartupStep[] {
 }
 
 /** Work the first screen does not need, run once it is drawn: the effect sounds are fetched and decoded. */
-const AFTER_FIRST_SCREEN: StartupStep[] = [{ name: 'soundMgr', run: () => soundMgr.init() }];
+const AFTER_FIRST_SCREEN: StartupStep[] = [
+  {
+    name: 'soundMgr',
+    // Its code comes with it: a failure to load or to start fails the step as a throw would.
+    run: () =>
+      void import('../games/soundMgr')
+        .then((m) => m.soundMgr.init())
+        .catch((e: unknown) => showStartupFailure(e)),
+  },
+];
 
 let restoring: Promise<{ store: AppStore }> | null = null;
 

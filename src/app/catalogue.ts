@@ -29,33 +29,8 @@ import {
   rdcDevice,
   rdcScreen,
 } from '../store';
-import {
-  cacheObjects,
-  cacheCources,
-  cacheUnits,
-  cacheUserStats,
-  cacheStageStats,
-  cacheStageRWs,
-  cacheTargets,
-  cachePunchInStats,
-  cacheBabys,
-  cacheLrcs,
-  cacheLccs,
-  cacheFiles,
-  cacheWeeks,
-  cacheCourceRecords,
-  cacheStages,
-  cacheUsers,
-  cacheStageByIds,
-  cacheUserByIds,
-  cacheFileByIds,
-  cacheCourceByIds,
-  cacheUserStatByIds,
-  cacheStageStatByIds,
-  resetObjectByName,
-  resetObjectCache,
-} from '../store/objectCache';
-import { rdcObject } from '../store/rdcObject';
+import { cacheObjects } from '../store/objectCacheMerge';
+import { rdcObject, resetObjectByName, resetObjectCache } from '../store/rdcObject';
 import {
   saveInput,
   resetInput,
@@ -100,6 +75,7 @@ import {
 import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun } from '../games';
 import type * as Outbox from '../games/outbox';
 import type * as GameActions from '../games/gameActions';
+import type * as ObjectCache from '../store/objectCache';
 import type * as OssToken from '../api/ossToken';
 import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
 import { resetUser, resetStat, rdcUser, stat, rdcFollow, resetFollow } from '../social';
@@ -111,6 +87,8 @@ import { deferredFrom } from '../api/deferred';
 const fromUserActions = deferredFrom<typeof UserActions>(() => import('../social/userActions'));
 const fromOssToken = deferredFrom<typeof OssToken>(() => import('../api/ossToken'));
 const fromOutbox = deferredFrom<typeof Outbox>(() => import('../games/outbox'));
+// The cache's operations that complete later; the map draws from the restored cache without them.
+const fromObjectCache = deferredFrom<typeof ObjectCache>(() => import('../store/objectCache'));
 const fromGameActions = deferredFrom<typeof GameActions>(() => import('../games/gameActions'));
 
 /** Every slice of the tree, in the tree's order. */
@@ -181,27 +159,27 @@ export const actionFunctions = {
   resetScreenAllScreens,
   // objectCache
   cacheObjects,
-  cacheCources,
-  cacheUnits,
-  cacheUserStats,
-  cacheStageStats,
-  cacheStageRWs,
-  cacheTargets,
-  cachePunchInStats,
-  cacheBabys,
-  cacheLrcs,
-  cacheLccs,
-  cacheFiles,
-  cacheWeeks,
-  cacheCourceRecords,
-  cacheStages,
-  cacheUsers,
-  cacheStageByIds,
-  cacheUserByIds,
-  cacheFileByIds,
-  cacheCourceByIds,
-  cacheUserStatByIds,
-  cacheStageStatByIds,
+  cacheCources: fromObjectCache('cacheCources'),
+  cacheUnits: fromObjectCache('cacheUnits'),
+  cacheUserStats: fromObjectCache('cacheUserStats'),
+  cacheStageStats: fromObjectCache('cacheStageStats'),
+  cacheStageRWs: fromObjectCache('cacheStageRWs'),
+  cacheTargets: fromObjectCache('cacheTargets'),
+  cachePunchInStats: fromObjectCache('cachePunchInStats'),
+  cacheBabys: fromObjectCache('cacheBabys'),
+  cacheLrcs: fromObjectCache('cacheLrcs'),
+  cacheLccs: fromObjectCache('cacheLccs'),
+  cacheFiles: fromObjectCache('cacheFiles'),
+  cacheWeeks: fromObjectCache('cacheWeeks'),
+  cacheCourceRecords: fromObjectCache('cacheCourceRecords'),
+  cacheStages: fromObjectCache('cacheStages'),
+  cacheUsers: fromObjectCache('cacheUsers'),
+  cacheStageByIds: fromObjectCache('cacheStageByIds'),
+  cacheUserByIds: fromObjectCache('cacheUserByIds'),
+  cacheFileByIds: fromObjectCache('cacheFileByIds'),
+  cacheCourceByIds: fromObjectCache('cacheCourceByIds'),
+  cacheUserStatByIds: fromObjectCache('cacheUserStatByIds'),
+  cacheStageStatByIds: fromObjectCache('cacheStageStatByIds'),
   resetObjectByName,
   resetObjectCache,
   // accountSlice

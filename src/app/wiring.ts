@@ -3,7 +3,7 @@ import { wechat, type WechatFacility } from '../platform/wechat';
 import { installApiHandlers, setDownloadSpace } from '../api';
 import { storageDownloadSpace } from '../content';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
-import type { ObjectFetcher } from '../store/objectCache';
+import type { ObjectFetcher } from '../store/objectFetcher';
 import { deviceInfoMgr, loadedMusicMgr } from '../managers';
 import { musicSeam } from '../screens';
 import { socialSeam } from '../social';

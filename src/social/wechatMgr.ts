@@ -2,6 +2,7 @@ import { failThenFinish, okThenFinish } from '../api/callbacks';
 import { redactError, redactText } from '../api/redact';
 import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL, logger } from '../base';
 import { wechat, type WechatShareMessage } from '../platform/wechat';
+import { registerWechat, wechatKeys } from './wechatKeys';
 
 export type { WechatShareMessage } from '../platform/wechat';
 
@@ -88,8 +89,6 @@ const query = (params: Record<string, string | undefined>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`)
     .join('&');
 
-let appid = '';
-let secret = '';
 let apiBase = WECHAT_API_BASE_URL;
 
 /** Points the open-API requests elsewhere (tests on a loopback port); no argument restores the setting. */
@@ -141,17 +140,15 @@ async function share(scene: 'session' | 'timeline', message: WechatShareMessage)
 
 export const wechatMgr = {
   init(id: string, appSecret: string): void {
-    appid = id;
-    secret = appSecret;
-    void wechat.registerApp(id).catch((e) => logger.error('wechat registerApp failed', redactError(e)));
+    registerWechat(id, appSecret);
   },
 
   auth(cbs: AuthCallbacks = {}): Promise<void> {
     const run = async (): Promise<WechatIdentity> => {
       const { code } = await wechat.sendAuthRequest('snsapi_userinfo', 'wechat_sdk_test');
       const token = await openApi('/sns/oauth2/access_token', {
-        appid,
-        secret,
+        appid: wechatKeys.appid,
+        secret: wechatKeys.secret,
         code,
         grant_type: 'authorization_code',
       });

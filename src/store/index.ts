@@ -21,4 +21,4 @@ export {
   type SliceReducers,
 } from './appStore';
 export { dropEntry, idList, keyedLists, putEntries, putEntry, type ListTarget } from './keyedList';
-export { setObjectFetcher, type ObjectFetcher } from './objectCache';
+export { setObjectFetcher, type ObjectFetcher } from './objectFetcher';

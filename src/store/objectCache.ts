@@ -23,17 +23,14 @@ import {
   listOf,
   mergeStages,
   takeStats,
-  type Envelope,
   type Objects,
 } from './objectCacheMerge';
-import {
-  RESET_OBJECT_BY_NAME,
-  RESET_OBJECT_CACHE,
-  type CachedObject,
-  type ObjectKind,
-  type RdcObjectState,
-} from './rdcObject';
+import { type CachedObject, type ObjectKind, type RdcObjectState } from './rdcObject';
 import type { AppDispatch } from './types';
+import { objectFetcher, type FetchKind } from './objectFetcher';
+
+export { resetObjectByName, resetObjectCache } from './rdcObject';
+export { setObjectFetcher, type FetchKind, type ObjectFetcher } from './objectFetcher';
 
 export * from './objectCacheLookups';
 export { cacheObjects, completeFrom, idsToFetch, mergeStages } from './objectCacheMerge';
@@ -139,18 +136,6 @@ export function cacheUsers(record: {
   };
 }
 
-/** The kinds that can be fetched by ids. */
-export type FetchKind = 'stages' | 'users' | 'files' | 'cources' | 'userStats' | 'stageStats';
-
-/** The server's lookup by ids for each kind, handed in by the app: the store sends no request of its own. */
-export type ObjectFetcher = Record<FetchKind, (ids: string[]) => Promise<Envelope>>;
-
-let fetcher: ObjectFetcher | null = null;
-
-export function setObjectFetcher(next: ObjectFetcher | null): void {
-  fetcher = next;
-}
-
 type Store = (objects: Objects, asked: string[]) => CacheThunk<(CachedObject | null)[]>;
 type ByIdsArgs<I extends string> = { [P in I]?: string[] | null } & { update?: boolean };
 
@@ -171,6 +156,7 @@ function byIds<I extends string>(
       const wanted = (args as Record<string, string[] | null | undefined>)[ids];
       const asked = idsToFetch(wanted, getState().rdcObject[kind], args.update ?? updateDefault);
       if (!asked.length) return [];
+      const fetcher = objectFetcher();
       if (!fetcher) throw new Error(`no object fetcher installed to fetch ${kind}`);
       const data = (await fetcher[kind](asked))?.data ?? {};
       return (await dispatch(store(listOf(data[answer]), asked))) as (CachedObject | null)[];
@@ -203,11 +189,3 @@ export const {
   cacheUserStatByIds,
   cacheStageStatByIds,
 } = BY_IDS;
-
-export function resetObjectByName(name: string) {
-  return (dispatch: AppDispatch) => dispatch({ type: RESET_OBJECT_BY_NAME, name });
-}
-
-export function resetObjectCache() {
-  return { type: RESET_OBJECT_CACHE } as const;
-}

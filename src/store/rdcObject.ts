@@ -1,3 +1,5 @@
+import type { AppDispatch } from './types';
+
 /** Normalized store of every server object, by kind and id. */
 
 export type CachedObject = Record<string, unknown> & { id?: string };
@@ -122,4 +124,12 @@ export function rdcObject(
     default:
       return state;
   }
+}
+
+export function resetObjectByName(name: string) {
+  return (dispatch: AppDispatch) => dispatch({ type: RESET_OBJECT_BY_NAME, name });
+}
+
+export function resetObjectCache() {
+  return { type: RESET_OBJECT_CACHE } as const;
 }
