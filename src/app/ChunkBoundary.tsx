@@ -1,8 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { alert, logger } from '../base';
+import { alert, logger, restartApp } from '../base';
 import { offline } from '../platform/offline';
-import { ota } from '../platform/ota';
 import { isChunkLoadError, retryFailedChunks } from '../ui';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
@@ -33,7 +32,7 @@ export class ChunkBoundary extends Component<{ children: ReactNode }, State> {
   private retry = () => {
     // A newer build has replaced this page's files: only a restart brings a matching set.
     if (offline.replaced()) {
-      ota.restart();
+      restartApp();
       return;
     }
     retryFailedChunks();

@@ -1,7 +1,6 @@
 import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
-import { installApiHandlers, setDownloadSpace } from '../api';
-import { storageDownloadSpace } from '../content';
+import { installApiHandlers, setDownloadSpace, type DownloadSpace } from '../api';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
 import type { ObjectFetcher } from '../store/objectFetcher';
 import { deviceInfoMgr, loadedMusicMgr } from '../managers';
@@ -21,6 +20,19 @@ const objectFetcher: ObjectFetcher = {
   stageStats: (ids) => endpoints().then((m) => m.objectFetcher.stageStats(ids)),
 };
 
+let space: DownloadSpace | null = null;
+
+/** The storage folder's download space, whose code comes with the first object-store download. */
+const downloadSpace: DownloadSpace = {
+  reserve: (name) =>
+    import('../content/resourceArchives').then((m) => {
+      space = m.storageDownloadSpace;
+      return space.reserve(name);
+    }),
+  // Only ever called for a path `reserve` gave, so the real space is here by then.
+  release: (path) => space?.release(path),
+};
+
 /** Hands the lower layers what they need from the running app; called once, before any request. */
 export function installAppHandlers(): void {
   installApiHandlers({
@@ -34,7 +46,7 @@ export function installAppHandlers(): void {
   // Log-out pauses the player, and the user pages ask whether someone is signed in, without importing either.
   musicSeam.install(() => loadedMusicMgr.pause());
   socialSeam.install(isLogined);
-  setDownloadSpace(storageDownloadSpace);
+  setDownloadSpace(downloadSpace);
   const facility: WechatFacility = wechat;
   facility.setStandIn?.({
     base: WECHAT_API_BASE_URL,

@@ -7,7 +7,6 @@ import {
   type SharePayload,
 } from './events';
 import { statusBar } from '../platform/statusbar';
-import { ota } from '../platform/ota';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -55,5 +54,6 @@ export function setStatusBarDark(): void {
 
 /** Restarts the app's scripts through the over-the-air update service. */
 export function restartApp(): void {
-  ota.restart();
+  // The update service's code is not needed before a restart.
+  void import('../platform/ota').then((m) => m.ota.restart());
 }

@@ -4,7 +4,8 @@ export * from './rdcFile';
 export * from './fileActions';
 export * from './localFiles';
 export { parseLrc, parseLrcTags, parseLcc, type LyricLine, type LyricTags } from './lyrics';
-export { storageMgr, chooseStoragePath, scanEntries } from './storageMgr';
+export { storageMgr } from './storageMgr';
+export { chooseStoragePath, scanEntries } from './storageScan';
 export {
   STORAGE_FOLDER,
   STORAGE_KEY_MARK,

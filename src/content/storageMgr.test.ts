@@ -12,7 +12,8 @@ import {
   unitPicturePath,
   unitSoundPath,
 } from './localFiles';
-import { chooseStoragePath, scanEntries, storageMgr } from './storageMgr';
+import { storageMgr } from './storageMgr';
+import { chooseStoragePath, scanEntries } from './storageScan';
 import { STORAGE_RULES } from './storageConfig';
 import { installContentStore } from './testing/helpers';
 

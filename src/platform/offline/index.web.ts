@@ -1,4 +1,3 @@
-import { CONTENT_PICTURES } from '../../../config/offline';
 import type { OfflineFacility } from './types';
 
 export type { OfflineFacility } from './types';
@@ -7,62 +6,14 @@ const SCRIPT = '/sw.js';
 // Short: the update check waits on it behind its loading overlay.
 const TAKE_OVER_MS = 5000;
 
+// Taking over and keeping pictures are rare: their code is fetched when they run, not with the page.
+const worker = () => import('./worker');
+
 let registering = false;
 let controlledAtLoad = false;
 let wasReplaced = false;
 
 const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
-
-/** Resolves when `worker` has finished installing (or gave up), or after `ms`. */
-function installed(worker: ServiceWorker, ms: number): Promise<void> {
-  return new Promise((done) => {
-    if (worker.state !== 'installing') return done();
-    const t = setTimeout(done, ms);
-    worker.addEventListener('statechange', () => {
-      if (worker.state !== 'installing') {
-        clearTimeout(t);
-        done();
-      }
-    });
-  });
-}
-
-function controllerChange(ms: number): Promise<void> {
-  return new Promise((done) => {
-    const t = setTimeout(done, ms);
-    navigator.serviceWorker.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(t);
-        done();
-      },
-      { once: true },
-    );
-  });
-}
-
-/**
- * The worker sees no request of the page that installed it until it takes that page over, so the
- * pictures drawn before then are put into its cache from here.
- */
-async function keepPicturesSeenBefore(): Promise<void> {
-  const seen = performance
-    .getEntriesByType('resource')
-    .map((e) => e.name)
-    .filter((u) => new URL(u).pathname.startsWith(CONTENT_PICTURES.pathPrefix));
-  if (!seen.length || typeof caches === 'undefined') return;
-  const cache = await caches.open(CONTENT_PICTURES.cacheName);
-  for (const url of new Set(seen.slice(-CONTENT_PICTURES.maxEntries))) {
-    if (await cache.match(url)) continue;
-    try {
-      const sameOrigin = new URL(url).origin === location.origin;
-      const res = await fetch(url, sameOrigin ? {} : { mode: 'no-cors' });
-      if (res.ok || res.type === 'opaque') await cache.put(url, res);
-    } catch {
-      // kept the next time it is drawn online
-    }
-  }
-}
 
 export const offline = {
   register() {
@@ -71,31 +22,27 @@ export const offline = {
     controlledAtLoad = !!navigator.serviceWorker.controller;
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (controlledAtLoad) wasReplaced = true;
-      else void keepPicturesSeenBefore().catch(() => undefined);
+      else
+        void worker()
+          .then((w) => w.keepPicturesSeenBefore())
+          .catch(() => undefined);
       controlledAtLoad = true;
     });
     // Registered once the page has loaded, so the worker's precache does not compete with the first
     // screen. A page whose worker cannot register still runs; it is only not kept for offline starts.
-    const start = () => void navigator.serviceWorker.register(SCRIPT).catch(() => undefined);
+    // Once registered, the take-over code is fetched too: an update later must not depend on the network.
+    const start = () =>
+      void navigator.serviceWorker
+        .register(SCRIPT)
+        .then(() => worker())
+        .catch(() => undefined);
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   },
 
   async takeOver(timeoutMs = TAKE_OVER_MS) {
     if (!supported()) return;
-    const reg = await navigator.serviceWorker.getRegistration();
-    if (!reg) return;
-    try {
-      await reg.update();
-    } catch {
-      return;
-    }
-    if (reg.installing) await installed(reg.installing, timeoutMs);
-    const waiting = reg.waiting;
-    if (!waiting || !navigator.serviceWorker.controller) return;
-    const changed = controllerChange(timeoutMs);
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-    await changed;
+    await (await worker()).takeOver(timeoutMs);
   },
 
   replaced: () => wasReplaced,
