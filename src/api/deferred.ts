@@ -39,3 +39,18 @@ export function deferredFrom<M extends Module>(load: () => Promise<M>) {
   return <K extends keyof M & string>(name: K) =>
     deferred(() => load().then((m) => m[name] as M[K] & DeferrableAction)) as M[K];
 }
+
+type DeferrableKeys<M> = { [P in keyof M]: M[P] extends DeferrableAction ? P : never }[keyof M] & string;
+
+/**
+ * The named action functions of a module loaded on first dispatch, each deferred under its own name. Only
+ * functions that return a deferred operation can be named: a plain action would change from done-at-once
+ * to done-later.
+ */
+export function deferredAll<M extends Module, K extends DeferrableKeys<M>>(
+  load: () => Promise<M>,
+  names: readonly K[],
+): Pick<M, K> {
+  const from = deferredFrom(load);
+  return Object.fromEntries(names.map((name) => [name, from(name)])) as unknown as Pick<M, K>;
+}

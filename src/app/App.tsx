@@ -21,7 +21,6 @@ import {
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from './appStore';
 import { resetDownloading } from '../content/rdcFile';
 import { storageMgr } from '../content/storageMgr';
-import { ossMgr } from '../api';
 import { resetError } from '../api/rdcError';
 import { deviceInfoMgr } from '../managers/deviceInfoMgr';
 import { exceptionMgr } from '../managers/exceptionMgr';
@@ -153,7 +152,14 @@ function managerSteps(store: AppStore): StartupStep[] {
     // `wechatMgr.init` without the rest of the manager, which the log-in and share screens bring.
     { name: 'wechatMgr', run: () => registerWechat(WECHAT.appid, WECHAT.secret) },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
-    { name: 'ossMgr', run: () => ossMgr.init() },
+    {
+      name: 'ossMgr',
+      // Its credentials belong to the transfers, which bring the manager's code with the first one.
+      run: () =>
+        void import('../api/ossMgr')
+          .then((m) => m.ossMgr.init())
+          .catch((e: unknown) => showStartupFailure(e)),
+    },
     { name: 'outboxMgr', run: () => outboxMgr.init(store) },
   ];
 }

@@ -1,5 +1,4 @@
 import { errorInput, resetErrorInput, errorFlash, resetError, handleError, rdcError } from '../api';
-import { uploadUserAvatar } from '../api/ossMgr';
 import {
   setStoreVersion,
   resetStore,
@@ -73,23 +72,63 @@ import {
   contentRequests,
 } from '../content';
 import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun } from '../games';
-import type * as Outbox from '../games/outbox';
-import type * as GameActions from '../games/gameActions';
-import type * as ObjectCache from '../store/objectCache';
-import type * as OssToken from '../api/ossToken';
 import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
 import { resetUser, resetStat, rdcUser, stat, rdcFollow, resetFollow } from '../social';
-import type * as UserActions from '../social/userActions';
 import { rdcScreenAlbum } from '../screens';
 import { pickImage } from './ScreenContainer';
-import { deferredFrom } from '../api/deferred';
+import { deferredAll } from '../api/deferred';
 
-const fromUserActions = deferredFrom<typeof UserActions>(() => import('../social/userActions'));
-const fromOssToken = deferredFrom<typeof OssToken>(() => import('../api/ossToken'));
-const fromOutbox = deferredFrom<typeof Outbox>(() => import('../games/outbox'));
-// The cache's operations that complete later; the map draws from the restored cache without them.
-const fromObjectCache = deferredFrom<typeof ObjectCache>(() => import('../store/objectCache'));
-const fromGameActions = deferredFrom<typeof GameActions>(() => import('../games/gameActions'));
+// Action functions of modules fetched on first dispatch: no first screen calls them. The map draws from
+// the restored cache without the cache's completing operations.
+const userActions = deferredAll(
+  () => import('../social/userActions'),
+  ['userInfo', 'usersByRank', 'usersByFollowing', 'usersByFollowed', 'setFollowing', 'postsByUser'],
+);
+const ossToken = deferredAll(() => import('../api/ossToken'), ['getOSSToken']);
+const ossActions = deferredAll(() => import('../api/ossMgr'), ['uploadUserAvatar']);
+const outbox = deferredAll(() => import('../games/outbox'), ['sendOutbox']);
+const cacheOperations = deferredAll(
+  () => import('../store/objectCache'),
+  [
+    'cacheCources',
+    'cacheUnits',
+    'cacheUserStats',
+    'cacheStageStats',
+    'cacheStageRWs',
+    'cacheTargets',
+    'cachePunchInStats',
+    'cacheBabys',
+    'cacheLrcs',
+    'cacheLccs',
+    'cacheFiles',
+    'cacheWeeks',
+    'cacheCourceRecords',
+    'cacheStages',
+    'cacheUsers',
+    'cacheStageByIds',
+    'cacheUserByIds',
+    'cacheFileByIds',
+    'cacheCourceByIds',
+    'cacheUserStatByIds',
+    'cacheStageStatByIds',
+  ],
+);
+const gameActions = deferredAll(
+  () => import('../games/gameActions'),
+  [
+    'setGameIndex',
+    'changeSubject',
+    'answerCorrect',
+    'answerWrong',
+    'trueEffectEnd',
+    'falseEffectEnd',
+    'updataLevelData',
+    'deleteLevelData',
+    'setLevelAndScore',
+    'getRankingList',
+    'addExperience',
+  ],
+);
 
 /** Every slice of the tree, in the tree's order. */
 export const sliceReducers = {
@@ -159,27 +198,7 @@ export const actionFunctions = {
   resetScreenAllScreens,
   // objectCache
   cacheObjects,
-  cacheCources: fromObjectCache('cacheCources'),
-  cacheUnits: fromObjectCache('cacheUnits'),
-  cacheUserStats: fromObjectCache('cacheUserStats'),
-  cacheStageStats: fromObjectCache('cacheStageStats'),
-  cacheStageRWs: fromObjectCache('cacheStageRWs'),
-  cacheTargets: fromObjectCache('cacheTargets'),
-  cachePunchInStats: fromObjectCache('cachePunchInStats'),
-  cacheBabys: fromObjectCache('cacheBabys'),
-  cacheLrcs: fromObjectCache('cacheLrcs'),
-  cacheLccs: fromObjectCache('cacheLccs'),
-  cacheFiles: fromObjectCache('cacheFiles'),
-  cacheWeeks: fromObjectCache('cacheWeeks'),
-  cacheCourceRecords: fromObjectCache('cacheCourceRecords'),
-  cacheStages: fromObjectCache('cacheStages'),
-  cacheUsers: fromObjectCache('cacheUsers'),
-  cacheStageByIds: fromObjectCache('cacheStageByIds'),
-  cacheUserByIds: fromObjectCache('cacheUserByIds'),
-  cacheFileByIds: fromObjectCache('cacheFileByIds'),
-  cacheCourceByIds: fromObjectCache('cacheCourceByIds'),
-  cacheUserStatByIds: fromObjectCache('cacheUserStatByIds'),
-  cacheStageStatByIds: fromObjectCache('cacheStageStatByIds'),
+  ...cacheOperations,
   resetObjectByName,
   resetObjectCache,
   // accountSlice
@@ -187,20 +206,8 @@ export const actionFunctions = {
   setAccountSettings,
   setAccountStage,
   resetAccount,
-  // accountActions
-  setAccountUser: accountRequests.setAccountUser,
-  login: accountRequests.login,
-  register: accountRequests.register,
-  bindMobile: accountRequests.bindMobile,
-  quickLogin: accountRequests.quickLogin,
-  unionLogin: accountRequests.unionLogin,
-  isUserLogined: accountRequests.isUserLogined,
-  logout: accountRequests.logout,
-  updateAccount: accountRequests.updateAccount,
-  resetPassword: accountRequests.resetPassword,
-  cancelAccount: accountRequests.cancelAccount,
-  userIdByName: accountRequests.userIdByName,
-  sendVerifyCode: accountRequests.sendVerifyCode,
+  // accountActions and adminActions: the server's, then those of the slice
+  ...accountRequests,
   setLoginType,
   setWechatUnionid,
   setAccountMessage,
@@ -214,9 +221,6 @@ export const actionFunctions = {
   setAdminState,
   resetAdmin,
   resetApp,
-  // adminActions
-  getServerSettings: accountRequests.getServerSettings,
-  fetchAppInfo: accountRequests.fetchAppInfo,
   // fileSlice
   setDownloadedFile,
   unsetDownloadedFile,
@@ -228,70 +232,29 @@ export const actionFunctions = {
   resetFile,
   resetDownloading,
   mergeScan,
-  // fileActions
-  downloadStage: contentRequests.downloadStage,
-  downloadFile: contentRequests.downloadFile,
-  downloadSongLrc: contentRequests.downloadSongLrc,
-  downloadSongLcc: contentRequests.downloadSongLcc,
+  // courceActions, stageActions, fileActions and archiveActions: the server's and the packages'
+  ...contentRequests,
+  // fileActions of the slice
   unsetDownloadFileId,
-  deleteLocalFile: contentRequests.deleteLocalFile,
   checkDownloadedFiles,
   updateFileProgress,
-  fileInfos: contentRequests.fileInfos,
   checkBookDownload,
   resetFiles,
   // ossActions
-  getOSSToken: fromOssToken('getOSSToken'),
-  uploadUserAvatar,
-  // archiveActions
-  downloadZipFile: contentRequests.downloadZipFile,
+  ...ossToken,
+  ...ossActions,
   // gameActions
-  setGameIndex: fromGameActions('setGameIndex'),
-  changeSubject: fromGameActions('changeSubject'),
-  answerCorrect: fromGameActions('answerCorrect'),
-  answerWrong: fromGameActions('answerWrong'),
-  trueEffectEnd: fromGameActions('trueEffectEnd'),
-  falseEffectEnd: fromGameActions('falseEffectEnd'),
-  updataLevelData: fromGameActions('updataLevelData'),
-  deleteLevelData: fromGameActions('deleteLevelData'),
-  setLevelAndScore: fromGameActions('setLevelAndScore'),
-  getRankingList: fromGameActions('getRankingList'),
-  addExperience: fromGameActions('addExperience'),
+  ...gameActions,
   // outbox
   queueRun,
-  sendOutbox: fromOutbox('sendOutbox'),
+  ...outbox,
   // stageSlice
   resetStage,
-  // stageActions
-  stagesByCource: contentRequests.stagesByCource,
-  actStageInfos: contentRequests.actStageInfos,
-  completeStage: contentRequests.completeStage,
-  getStudyResult: contentRequests.getStudyResult,
-  getReviewStage: contentRequests.getReviewStage,
-  setStageRW: contentRequests.setStageRW,
-  updateStageSettings: contentRequests.updateStageSettings,
   // courceSlice
   resetCource,
-  // courceActions
-  courcesByNews: contentRequests.courcesByNews,
-  courcesByTheory: contentRequests.courcesByTheory,
-  recentCources: contentRequests.recentCources,
-  courcesByUser: contentRequests.courcesByUser,
-  newestCources: contentRequests.newestCources,
-  actCourceInfos: contentRequests.actCourceInfos,
-  weekByCurrent: contentRequests.weekByCurrent,
-  unlockCourceStep: contentRequests.unlockCourceStep,
-  updateCourceSettings: contentRequests.updateCourceSettings,
-  hasDownloaded: contentRequests.hasDownloaded,
-  setHasDownloaded: contentRequests.setHasDownloaded,
   // userActions
   resetFollow,
-  userInfo: fromUserActions('userInfo'),
-  usersByRank: fromUserActions('usersByRank'),
-  usersByFollowing: fromUserActions('usersByFollowing'),
-  usersByFollowed: fromUserActions('usersByFollowed'),
-  setFollowing: fromUserActions('setFollowing'),
-  postsByUser: fromUserActions('postsByUser'),
+  ...userActions,
   // handleError
   handleError,
   // pickers

@@ -59,21 +59,28 @@ function setup(
 
 const passed = { completedCnt: 1, perfectCnt: 1, right: 3, wrong: 1 };
 
-// The quiz's word picking comes with its module: loaded here, it arrives within a few turns of a tap.
-beforeAll(() => import('./quiz'));
+// What a tap does and the quiz's word picking come with their modules: loaded here, they arrive within a
+// few turns of a tap.
+beforeAll(() => Promise.all([import('./mapActions'), import('./quiz')]));
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 describe('stage map', () => {
-  it('draws the course bar, unlocks after passed stages and routes taps by title', () => {
+  it('draws the course bar, unlocks after passed stages and routes taps by title', async () => {
     const t = setup({ s0: { id: 's0', ...passed }, s1: { id: 's1', ...passed } });
     expect(screen.getByTestId('map-course-bar').textContent).toBe('Demo2/5');
     // stage 0 passed with a wrong word: both counters
     expect(screen.getByTestId('stage-0').parentElement!.textContent).toContain('31');
 
     fireEvent.click(screen.getByTestId('stage-2'));
+    await settle();
     expect(t.tips).toEqual(['更多关卡正在准备中，敬请期待']);
 
     // the quiz stage is locked (stage 2 not passed): a tap does nothing
     fireEvent.click(screen.getByTestId('stage-3'));
+    await settle();
     expect(t.flashes).toEqual([]);
     expect(t.opened).toEqual([]);
 
@@ -90,9 +97,7 @@ describe('stage map', () => {
     const all = Object.fromEntries(['s0', 's1', 's2'].map((id) => [id, { id, ...passed }]));
     const t = setup(all);
     fireEvent.click(screen.getByTestId('stage-3'));
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
+    await settle();
     expect(t.flashes).toEqual(['需在本设备上通过前面的关卡']);
 
     // four stages with words: the quiz opens over one word of each
@@ -100,9 +105,7 @@ describe('stage map', () => {
     t.done();
     const u = setup(all, ['One', 'Two', 'Three', 'Quiz', 'Five']);
     fireEvent.click(screen.getByTestId('stage-3'));
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
+    await settle();
     expect(u.flashes).toEqual([]);
     const [kind, options] = u.opened[0] as [string, any];
     expect(kind).toBe('push');

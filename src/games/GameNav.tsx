@@ -2,7 +2,14 @@ import type { UserRecord } from '../store/rdcObject';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 import { isLoginedAccount } from '../account';
-import { CONTENT_BASE_URL, EVENT_USER_CHANGED, userAvatarSource, type Navigator, showTip } from '../base';
+import {
+  CONTENT_BASE_URL,
+  EVENT_USER_CHANGED,
+  logger,
+  userAvatarSource,
+  type Navigator,
+  showTip,
+} from '../base';
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
 import { useScreenFocused } from '../ui/screenFocus';
@@ -16,10 +23,9 @@ import {
   type GameNavModel,
   type MapStageModel,
 } from './GameNavView';
-import { longPressStage, openGame2, refreshMap, tapPlayerBadge, tapStage } from './mapActions';
 import { playerName } from './mapCources';
-import { openCourceList } from './openStage';
 import { preloadCourceList } from './CourceList';
+import { openCourceList } from './openCourceList';
 import {
   currentStageIndex,
   mapSize,
@@ -28,6 +34,13 @@ import {
   stageLooks,
   stageScrollOffset,
 } from './mapLayout';
+
+// What a tap or a refresh does comes in a chunk of its own, fetched as soon as the map has drawn: none of
+// it is needed to draw the map.
+const mapActions = () => import('./mapActions');
+const withActions = (run: (m: Awaited<ReturnType<typeof mapActions>>) => void) =>
+  void mapActions().then(run, (e: unknown) => logger.warn('map actions not loaded', e));
+const refreshMap = () => withActions((m) => m.refreshMap());
 
 /** lets the map's own pictures go first */
 const PRELOAD_DELAY_MS = 300;
@@ -124,6 +137,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   nav.current = navigator;
 
   useEffect(() => {
+    void mapActions().catch(() => undefined);
     const sub = events.addListener(EVENT_USER_CHANGED, () => {
       lastScroll.current = { courceId: -1, target: -1 };
       refreshMap();
@@ -201,20 +215,20 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     return {
       onStage: (i) => {
         const stage = stageAt(i);
-        if (stage) tapStage(stage, nav.current);
+        if (stage) withActions((m) => m.tapStage(stage, nav.current));
       },
       onStageLong: (i) => {
         const stage = stageAt(i);
-        if (stage) longPressStage(stage);
+        if (stage) withActions((m) => m.longPressStage(stage));
       },
-      onGame2: () => openGame2(nav.current),
+      onGame2: () => withActions((m) => m.openGame2(nav.current)),
       onStart: () => {
         const m = latest.current;
         if (!m.stages.length) return;
         const stage = m.stages[currentStageIndex(m.stages.map((s) => s.stage))].stage;
-        tapStage(stage, nav.current);
+        withActions((m) => m.tapStage(stage, nav.current));
       },
-      onBadge: () => tapPlayerBadge(nav.current),
+      onBadge: () => withActions((m) => m.tapPlayerBadge(nav.current)),
       onCourceBar: () => openCourceList(nav.current),
       onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
       onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),

@@ -1,17 +1,11 @@
 import type { ComponentType } from 'react';
 import { handleError } from '../api/handleError';
-import {
-  type NavigateOptions,
-  hideLoading,
-  hideModal,
-  showFlash,
-  showLoading,
-  showModal,
-  showTip,
-} from '../base';
+import { hideLoading, hideModal, showFlash, showLoading, showModal, showTip } from '../base';
 import { contentRequests, unsetDownloadFileId } from '../content';
 import { dispatch, getState } from '../store';
 import { selectCourceStages, type CourceStage } from './courceStages';
+
+export { openCourceList } from './openCourceList';
 import {
   FLASH_STAGE_DOWNLOAD_FAILED,
   LOADING_STAGE,
@@ -121,9 +115,4 @@ export function openStage(stage: CourceStage, how: StageOpening): void {
       },
     }),
   );
-}
-
-/** After the last stage of a course the child picks another course. */
-export function openCourceList(navigator: { showModal(options: NavigateOptions): void }): void {
-  navigator.showModal({ screen: 'qev.CourceList' });
 }
