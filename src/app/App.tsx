@@ -154,9 +154,11 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     {
       name: 'ossMgr',
-      // Its credentials belong to the transfers, which bring the manager's code with the first one.
+      // Its credentials belong to the transfers, which bring the manager's code with the first one; until
+      // the first screen is drawn there is no transfer to prepare for.
       run: () =>
-        void import('../api/ossMgr')
+        void firstScreenShown
+          .then(() => import('../api/ossMgr'))
           .then((m) => m.ossMgr.init())
           .catch((e: unknown) => showStartupFailure(e)),
     },
@@ -195,6 +197,10 @@ function resetsAfterRestore(): void {
   dispatch(resetError());
   dispatch(resetLoading());
 }
+
+let markShown: () => void = () => {};
+/** Settles when the first screen has been drawn: code it does not need is fetched after that. */
+const firstScreenShown = new Promise<void>((shown) => (markShown = shown));
 
 /** What the root does once its first screen is drawn; set by the start-up sequence. */
 let afterFirstScreen: () => void = () => platformConsole.release();
@@ -307,7 +313,14 @@ export function App() {
           <NavigationTree
             key={start.seq}
             screen={start.screen}
-            onShown={start.seq === 1 ? () => afterFirstScreen() : undefined}
+            onShown={
+              start.seq === 1
+                ? () => {
+                    markShown();
+                    afterFirstScreen();
+                  }
+                : undefined
+            }
           />
         ) : (
           <SplashScreen />

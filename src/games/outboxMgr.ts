@@ -1,6 +1,12 @@
 import { appEvents, logger } from '../base';
+import { timers } from '../platform/timers';
 import type { AppStore } from '../store';
 import { OUTBOX_CHECK, migrateOutbox } from './rdcOutbox';
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.setTimeout(run, 0));
+  else timers.setTimeout(run, 0);
+}
 
 /**
  * Sends the outbox when it can reach the server: once the start-up path has reached the stage map
@@ -35,7 +41,8 @@ export const outboxMgr = {
     appEvents.addListener('EVENT_START_SCREEN', (p) => {
       if (p?.options?.screen !== 'qev.GameNav') return;
       outboxMgr.ready = true;
-      send();
+      // After the map's first frame: the sending code is fetched then, not in front of the map.
+      afterNextFrame(send);
     });
   },
 };

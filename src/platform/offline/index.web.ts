@@ -9,6 +9,11 @@ const TAKE_OVER_MS = 5000;
 // Taking over and keeping pictures are rare: their code is fetched when they run, not with the page.
 const worker = () => import('./worker');
 
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 5000 })
+    : setTimeout(run, 1000);
+
 let registering = false;
 let controlledAtLoad = false;
 let wasReplaced = false;
@@ -30,11 +35,12 @@ export const offline = {
     });
     // Registered once the page has loaded, so the worker's precache does not compete with the first
     // screen. A page whose worker cannot register still runs; it is only not kept for offline starts.
-    // Once registered, the take-over code is fetched too: an update later must not depend on the network.
+    // Once registered, the take-over code is fetched too, when the page is idle: an update later must not
+    // depend on the network.
     const start = () =>
       void navigator.serviceWorker
         .register(SCRIPT)
-        .then(() => worker())
+        .then(() => whenIdle(() => void worker().catch(() => undefined)))
         .catch(() => undefined);
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
