@@ -92,6 +92,12 @@ async function storeAward(dispatch: AppDispatch, getState: GetState, run: Outbox
 let chain: Promise<unknown> = Promise.resolve();
 
 /**
+ * Lets the task that took an answer end: its dispatches and the redraws they cause stay in that task,
+ * and what follows (the next request, the caller's result) starts in a task of its own.
+ */
+const nextTask = () => new Promise<void>((resolve) => void timers.setTimeout(resolve, 0));
+
+/**
  * Sends the signed-in account's waiting runs, oldest first, each with its experience; stops at the
  * first that fails for want of the network or the server, which stays for the next time. Resolves with
  * that failure, or null when the outbox has nothing left of this account. One sending at a time.
@@ -104,9 +110,15 @@ export function sendOutbox() {
         const run = getState().rdcOutbox?.runs.find((r) => r.accountId === me);
         if (!me || !run) return null;
         try {
-          if (!run.totals) await report(dispatch, getState, run);
+          if (!run.totals) {
+            await report(dispatch, getState, run);
+            await nextTask();
+          }
           const counted = getState().rdcOutbox.runs.find((r) => r.runId === run.runId);
-          if (counted?.totals) await storeAward(dispatch, getState, counted);
+          if (counted?.totals) {
+            await storeAward(dispatch, getState, counted);
+            await nextTask();
+          }
         } catch (e) {
           if (!refusedForGood(e)) return e;
           logger.warn('run report refused for good; dropped', run.stageId, redactError(e));
