@@ -434,4 +434,28 @@ describe('leaving the app', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(stored(kv).rdcStore.version).toBe('second');
   });
+
+  it('in the background writes the changed slices without pausing between them', async () => {
+    const { reportAppState } = await import('../platform/appstate');
+    const kv = createMemoryKv();
+    const order: string[] = [];
+    let armed = false;
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (key: string, value: string) => {
+      order.push(key);
+      if (armed) setTimeout(() => order.push('next task'), 0);
+      armed = false;
+      return setItem(key, value);
+    };
+    const { store, persistor } = await createPersistAppStore({ storage: kv });
+    await persistor.flush();
+    order.length = 0;
+    armed = true;
+    reportAppState('background');
+    store.dispatch(setStoreVersion('v2'));
+    store.dispatch(loadingStart('late'));
+    await vi.waitFor(() => expect(order).toContain('next task'));
+    expect(order.indexOf('next task')).toBe(2);
+    reportAppState('active');
+  });
 });

@@ -205,7 +205,12 @@ export function attachTreeWriter(
     current,
     legacy,
     versionCurrent,
-  }: { gapMs?: number } & Omit<RestoredTree, 'slices'>,
+    inBackground = () => false,
+  }: {
+    gapMs?: number;
+    /** true while the app is hidden: its timers are slowed then, so a write does not pause between slices */
+    inBackground?: () => boolean;
+  } & Omit<RestoredTree, 'slices'>,
 ): TreeWriter {
   const FAILED = Symbol('failed');
   const start = store.getState() as Tree;
@@ -226,7 +231,7 @@ export function attachTreeWriter(
 
   /** Resolves in a later task, or at once when a flush asks for haste. */
   function pause(): Promise<void> {
-    if (hurrying > 0) return Promise.resolve();
+    if (hurrying > 0 || inBackground()) return Promise.resolve();
     return new Promise((resolve) => {
       const handle = timers.setTimeout(() => {
         endPause = null;
