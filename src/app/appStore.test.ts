@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformConsole } from '../platform/console';
-import { createMemoryKv } from '../platform/kv';
+import { createMemoryKv, type KeyValueFacility } from '../platform/kv';
 import { saveInput } from '../account/rdcInput';
 import { resetDownloading } from '../content/rdcFile';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from './appStore';
@@ -358,6 +358,57 @@ describe('tree writer', () => {
     expect(stored(kv)).toEqual({ rdcStore: { version: '5' } });
   });
 
+  function writerOn(kv: KeyValueFacility) {
+    const { store } = createMemoryAppStore();
+    const writer = attachTreeWriter(store, kv, {
+      gapMs: 0,
+      current: new Set(Object.keys(store.getState())),
+      legacy: false,
+      versionCurrent: true,
+    });
+    return { store, writer };
+  }
+
+  it('hands each changed slice to storage in a task of its own', async () => {
+    const kv = createMemoryKv();
+    const order: string[] = [];
+    const { store, writer } = writerOn({
+      ...kv,
+      setItem: (key, value) => {
+        order.push(key);
+        // A task queued by the first write runs before the next slice only if that slice waits for a task.
+        if (order.length === 1) setTimeout(() => order.push('next task'), 0);
+        return kv.setItem(key, value);
+      },
+    });
+    store.dispatch(setStoreVersion('v2'));
+    store.dispatch(loadingStart('tap'));
+    store.dispatch(setKeyboard({ coords: { height: 300 } }));
+    await vi.waitFor(() => expect(order).toHaveLength(4));
+    expect(order[1]).toBe('next task');
+    await writer.flush();
+    expect(stored(kv)).toMatchObject({ rdcStore: { version: 'v2' }, rdcLoading: { prompt: 'tap' } });
+  });
+
+  it('a flush hands over every slice left without waiting for the pauses between them', async () => {
+    vi.useFakeTimers();
+    try {
+      const kv = createMemoryKv();
+      const { store, writer } = writerOn(kv);
+      store.dispatch(setStoreVersion('v2'));
+      store.dispatch(loadingStart('tap'));
+      store.dispatch(setKeyboard({ coords: { height: 300 } }));
+      // The write starts and hands over its first slice; the others wait for timers that never fire here.
+      vi.advanceTimersToNextTimer();
+      await Promise.resolve();
+      expect(stored(kv)).not.toHaveProperty('rdcDevice');
+      await writer.flush();
+      expect(Object.keys(stored(kv)).sort()).toEqual(['rdcDevice', 'rdcLoading', 'rdcStore']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes a slice whose write failed again with the next change', async () => {
     const { kv, store, persistor } = await open();
     await persistor.flush();
@@ -382,5 +433,29 @@ describe('leaving the app', () => {
     reportAppState('background');
     await new Promise((r) => setTimeout(r, 20));
     expect(stored(kv).rdcStore.version).toBe('second');
+  });
+
+  it('in the background writes the changed slices without pausing between them', async () => {
+    const { reportAppState } = await import('../platform/appstate');
+    const kv = createMemoryKv();
+    const order: string[] = [];
+    let armed = false;
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (key: string, value: string) => {
+      order.push(key);
+      if (armed) setTimeout(() => order.push('next task'), 0);
+      armed = false;
+      return setItem(key, value);
+    };
+    const { store, persistor } = await createPersistAppStore({ storage: kv });
+    await persistor.flush();
+    order.length = 0;
+    armed = true;
+    reportAppState('background');
+    store.dispatch(setStoreVersion('v2'));
+    store.dispatch(loadingStart('late'));
+    await vi.waitFor(() => expect(order).toContain('next task'));
+    expect(order.indexOf('next task')).toBe(2);
+    reportAppState('active');
   });
 });

@@ -121,14 +121,17 @@ function setup(
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-/** Lets the outbox's promise chain run to its end. */
 // The actions a tap dispatches come with their modules: loaded here, they arrive within a few turns.
 beforeAll(async () => {
   await Promise.all([import('../content/fileActions'), import('../content/stageActions'), import('./quiz')]);
 });
+/** Lets the outbox's promise chain run to its end, through the tasks it hands its next steps to. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 5; i++) {
+      for (let k = 0; k < 20; k++) await Promise.resolve();
+      vi.advanceTimersByTime(0);
+    }
   });
 const progress = () => screen.getByTestId('quiz-progress').textContent;
 const md5Of = (t: string) => bytesToHex(md5(utf8ToBytes(t)));

@@ -70,8 +70,9 @@ function mapOpening(navigator: MapNavigator): StageOpening {
 
 /** What a tap on an open or passed stage icon (or the start button) does. */
 export function tapStage(stage: Stage, navigator: MapNavigator): void {
-  preloadGame();
   openStage(stage, mapOpening(navigator));
+  // The quiz's code is fetched in a task of its own: its module links are not part of the tap's task.
+  timers.setTimeout(preloadGame, 0);
 }
 
 /** Forgets the stage's package and fetches its details afresh, so the next play downloads it. */

@@ -112,6 +112,26 @@ describe('the outbox', () => {
     expect(counted('s1')).toEqual({ n: 1, r: 2 });
   });
 
+  it("leaves each answer's task before going on: the next step and the caller's result start in later tasks", async () => {
+    queue();
+    const seen: string[] = [];
+    let ran = 0;
+    const unsubscribe = store.subscribe(() => {
+      const last = runs()[0];
+      const step = !last ? 'done' : last.totals ? 'counted' : null;
+      if (!step || seen.includes(step)) return;
+      seen.push(step);
+      // A task queued while the answer is being taken in runs before the steps that follow it.
+      setTimeout(() => seen.push(`task after ${step}`), 0);
+      ran += 1;
+    });
+    await store.dispatch(sendOutbox());
+    seen.push('result');
+    unsubscribe();
+    expect(ran).toBe(2);
+    expect(seen).toEqual(['counted', 'task after counted', 'done', 'task after done', 'result']);
+  });
+
   it('sends a report again after its answer was lost, and the server counts it once', async () => {
     queue();
     drop.complete = 1;

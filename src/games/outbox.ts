@@ -2,6 +2,7 @@ import { ApiResultError, ERROR_CODE_INVALID_PARAMS, ERROR_CODE_NOT_FOUND } from 
 import { redactError } from '../api/redact';
 import { accountRequests } from '../account';
 import { logger } from '../base';
+import { timers } from '../platform/timers';
 import { contentRequests } from '../content';
 import type { AppDispatch, RootState } from '../store';
 import { cacheObjects, userFromCache } from '../store/objectCache';
@@ -80,6 +81,12 @@ async function storeAward(dispatch: AppDispatch, getState: GetState, run: Outbox
 let chain: Promise<unknown> = Promise.resolve();
 
 /**
+ * Lets the task that took an answer end: its dispatches and the redraws they cause stay in that task,
+ * and what follows (the next request, the caller's result) starts in a task of its own.
+ */
+const nextTask = () => new Promise<void>((resolve) => void timers.setTimeout(resolve, 0));
+
+/**
  * Sends the signed-in account's waiting runs, oldest first, each with its experience; stops at the
  * first that fails for want of the network or the server, which stays for the next time. Resolves with
  * that failure, or null when the outbox has nothing left of this account. One sending at a time.
@@ -92,9 +99,15 @@ export function sendOutbox() {
         const run = getState().rdcOutbox?.runs.find((r) => r.accountId === me);
         if (!me || !run) return null;
         try {
-          if (!run.totals) await report(dispatch, getState, run);
+          if (!run.totals) {
+            await report(dispatch, getState, run);
+            await nextTask();
+          }
           const counted = getState().rdcOutbox.runs.find((r) => r.runId === run.runId);
-          if (counted?.totals) await storeAward(dispatch, getState, counted);
+          if (counted?.totals) {
+            await storeAward(dispatch, getState, counted);
+            await nextTask();
+          }
         } catch (e) {
           if (!refusedForGood(e)) return e;
           logger.warn('run report refused for good; dropped', run.stageId, redactError(e));

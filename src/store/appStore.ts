@@ -108,9 +108,15 @@ export async function createPersistAppStore({
     preloaded as never,
     applyMiddleware(thunk),
   ) as unknown as PersistedAppStore;
-  const persistor = attachTreeWriter(store, storage, { gapMs: writeGapMs, ...restored });
+  let background = false;
+  const persistor = attachTreeWriter(store, storage, {
+    gapMs: writeGapMs,
+    inBackground: () => background,
+    ...restored,
+  });
   appState.addChangeListener((state) => {
-    if (state !== 'active') void persistor.flush();
+    background = state !== 'active';
+    if (background) void persistor.flush();
   });
   return { store, state: store.getState(), persistor };
 }

@@ -193,7 +193,9 @@ export interface TreeWriter {
  * Writes the slices that changed since their last write, each under its own key. The subscription only
  * notes that something changed; which slices did is found by reference at write time, so a dispatch costs
  * one check and the object cache is serialised only when it changed. Writes run one at a time, at least
- * `gapMs` apart, and a burst of changes collapses into one write of the newest slices.
+ * `gapMs` apart, and a burst of changes collapses into one write of the newest slices. Within a write each
+ * slice is serialised and handed to storage in a task of its own, so a large slice never shares a task
+ * with the others; `flush` drops the pauses and hands over everything left at once.
  */
 export function attachTreeWriter(
   store: { getState(): unknown; subscribe(listener: () => void): () => void },
@@ -203,7 +205,12 @@ export function attachTreeWriter(
     current,
     legacy,
     versionCurrent,
-  }: { gapMs?: number } & Omit<RestoredTree, 'slices'>,
+    inBackground = () => false,
+  }: {
+    gapMs?: number;
+    /** true while the app is hidden: its timers are slowed then, so a write does not pause between slices */
+    inBackground?: () => boolean;
+  } & Omit<RestoredTree, 'slices'>,
 ): TreeWriter {
   const FAILED = Symbol('failed');
   const start = store.getState() as Tree;
@@ -218,13 +225,39 @@ export function attachTreeWriter(
   let timer: ReturnType<typeof timers.setTimeout> | null = null;
   let writing: Promise<void> | null = null;
   let quietFrom = 0;
+  // Raised by each `flush` under way: the write in progress hands over its remaining slices without pausing.
+  let hurrying = 0;
+  let endPause: (() => void) | null = null;
+
+  /** Resolves in a later task, or at once when a flush asks for haste. */
+  function pause(): Promise<void> {
+    if (hurrying > 0 || inBackground()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const handle = timers.setTimeout(() => {
+        endPause = null;
+        resolve();
+      }, 0);
+      endPause = () => {
+        timers.clearTimeout(handle);
+        endPause = null;
+        resolve();
+      };
+    });
+  }
+
+  const changedNames = (tree: Tree) =>
+    Object.keys(tree).filter((name) => written.get(name) !== tree[name] && tree[name] !== undefined);
 
   async function writeChanged(): Promise<void> {
     pending = false;
-    const tree = store.getState() as Tree;
     const work: Promise<void>[] = [];
-    for (const name of Object.keys(tree)) {
-      const slice = tree[name];
+    const names = changedNames(store.getState() as Tree);
+    for (let i = 0; i < names.length; i++) {
+      if (i > 0) await pause();
+      if (stopped) break;
+      const name = names[i];
+      // The newest value: a change made during the pauses is written now rather than with the next write.
+      const slice = (store.getState() as Tree)[name];
       if (written.get(name) === slice || slice === undefined) continue;
       written.set(name, slice);
       work.push(
@@ -272,12 +305,18 @@ export function attachTreeWriter(
 
   return {
     async flush() {
-      while (!stopped && (pending || writing || timer !== null)) {
-        if (writing) await writing;
-        else {
-          if (timer !== null) timers.clearTimeout(timer);
-          run();
+      hurrying += 1;
+      try {
+        while (!stopped && (pending || writing || timer !== null)) {
+          endPause?.();
+          if (writing) await writing;
+          else {
+            if (timer !== null) timers.clearTimeout(timer);
+            run();
+          }
         }
+      } finally {
+        hurrying -= 1;
       }
     },
     stop() {
@@ -285,6 +324,7 @@ export function attachTreeWriter(
       unsubscribe();
       if (timer !== null) timers.clearTimeout(timer);
       timer = null;
+      endPause?.();
     },
   };
 }
