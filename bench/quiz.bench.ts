@@ -43,12 +43,14 @@ const OBSERVERS = `(() => {
     downAt = performance.now();
     w.__cardTaps.push(e.timeStamp);
   }, true);
+  // The marks lie in the cards from the start: the shown one carries the mark's test id, given in the
+  // same commit that makes it opaque. A mark put into the page as a new node counts the same way.
   new MutationObserver(() => {
     if (downAt === null || !document.querySelector('[data-testid="quiz-mark-right"]')) return;
     const start = downAt;
     downAt = null;
     requestAnimationFrame(() => w.__tapMs.push(performance.now() - start));
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       w.__events.push({ name: e.name, id: e.interactionId, start: e.startTime,

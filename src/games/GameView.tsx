@@ -49,13 +49,58 @@ const Bar = memo(function Bar({ title, onBack }: { title: string; onBack: () => 
   );
 });
 
+type MarkKind = 'right' | 'wrong';
+
 /** A card is named by the word its picture shows, and by the mark over it while one is on. */
-function cardLabel(word: QuizWord, mark: 'right' | 'wrong' | null): string {
+function cardLabel(word: QuizWord, mark: MarkKind | null): string {
   const name = String(word.word ?? '');
   return mark ? `${name}，${mark === 'right' ? '答对了' : '答错了'}` : name;
 }
 
-// A tap redraws only the card it marks: the others keep their props (the same word, index and handler).
+/** What a mark draws: its picture, or a drawn sign while the picture is not there. */
+function markFace(kind: MarkKind) {
+  const picture = gamePicture(`game/${kind}.png`);
+  return picture ? (
+    <Image source={picture} aria-hidden style={s.mark} resizeMode="contain" />
+  ) : (
+    <Text aria-hidden style={[s.markText, { color: kind === 'right' ? '#32b16c' : '#ff8587' }]}>
+      {kind === 'right' ? '✓' : '✗'}
+    </Text>
+  );
+}
+
+/**
+ * Both marks lie in every card from the start and a tap only shows one: a mark put into the page on the
+ * tap made the browser restyle and relayout the screen before the frame. A hidden mark is transparent,
+ * silent and never the target of a tap, so what lies under the finger does not change either.
+ */
+const Mark = memo(function Mark({ kind, on }: { kind: MarkKind; on: boolean }) {
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      testID={on ? `quiz-mark-${kind}` : undefined}
+      style={[StyleSheet.absoluteFill, s.center, on ? s.shown : s.hidden]}
+    >
+      {kind === 'right' ? RIGHT_FACE : WRONG_FACE}
+    </View>
+  );
+});
+
+const CardFace = memo(function CardFace({ uri }: { uri?: string }) {
+  return (
+    <ImageBackground
+      source={gamePicture('game/card.png') ?? {}}
+      aria-hidden
+      style={s.card}
+      resizeMode="stretch"
+    >
+      <LocalPicture uri={uri} style={s.cardPicture} />
+    </ImageBackground>
+  );
+});
+
+// A tap redraws only the card it marks, and of it only the label and the mark that changed.
 const Card = memo(function Card({
   word,
   index,
@@ -64,11 +109,9 @@ const Card = memo(function Card({
 }: {
   word: QuizWord;
   index: number;
-  mark: 'right' | 'wrong' | null;
+  mark: MarkKind | null;
   onTap: QuizRunControls['tap'];
 }) {
-  const bg = gamePicture('game/card.png');
-  const markPicture = mark ? gamePicture(`game/${mark}.png`) : undefined;
   return (
     <Pressable
       testID={`quiz-card-${word.id}`}
@@ -77,20 +120,9 @@ const Card = memo(function Card({
       onPress={() => onTap(index, word.id)}
       style={s.cardSlot}
     >
-      <ImageBackground source={bg ?? {}} aria-hidden style={s.card} resizeMode="stretch">
-        <LocalPicture uri={word.imgLocalFile} style={s.cardPicture} />
-        {mark ? (
-          <View style={[StyleSheet.absoluteFill, s.center]} testID={`quiz-mark-${mark}`}>
-            {markPicture ? (
-              <Image source={markPicture} aria-hidden style={s.mark} resizeMode="contain" />
-            ) : (
-              <Text aria-hidden style={[s.markText, { color: mark === 'right' ? '#32b16c' : '#ff8587' }]}>
-                {mark === 'right' ? '✓' : '✗'}
-              </Text>
-            )}
-          </View>
-        ) : null}
-      </ImageBackground>
+      <CardFace uri={word.imgLocalFile} />
+      <Mark kind="right" on={mark === 'right'} />
+      <Mark kind="wrong" on={mark === 'wrong'} />
     </Pressable>
   );
 });
@@ -206,10 +238,6 @@ export function GameView(p: GameViewProps) {
     <View style={s.screen} role="main">
       <Bar title={stageTitle(p.state)} onBack={p.onBack} />
       {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
-      {p.state.isShowRightEffect
-        ? // Holds the screen still until the next question comes up.
-          COVER
-        : null}
     </View>
   );
 }
@@ -253,11 +281,13 @@ const s = StyleSheet.create({
   cardPicture: { flex: 1 },
   mark: { width: DP(140), height: DP(140) },
   markText: { fontSize: DP(120), fontWeight: 'bold' },
-  cover: { backgroundColor: 'transparent' },
+  shown: { opacity: 1 },
+  hidden: { opacity: 0 },
   ...resultPageStyles,
   rowMark: { fontSize: DP(28) },
 });
 
 // The same elements on every tap, so that React passes over them.
 const ASK = <Text style={s.ask}>请选择对应的答案</Text>;
-const COVER = <View style={[StyleSheet.absoluteFill, s.cover]} testID="quiz-cover" />;
+const RIGHT_FACE = markFace('right');
+const WRONG_FACE = markFace('wrong');

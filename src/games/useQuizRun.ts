@@ -56,6 +56,8 @@ export interface CourceListOpener {
 export interface QuizRunControls {
   playAnswer(): void;
   tap(index: number, wordId: string): void;
+  /** the right mark's hold, up to the next question or the result: the screen takes no taps */
+  held(): boolean;
   again(): void;
   playNextStage(): void;
 }
@@ -213,7 +215,18 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     openStage(stage ?? { id: nextStageId }, opening);
   };
 
-  const controls: QuizRunControls = { playAnswer, tap, again, playNextStage };
+  // The screen stays still under the right mark without a layer put over it on the tap: that layer,
+  // new under the finger, cost the tap's frame a restyle and a round of pointer events.
+  const held = () => driver.current.isShowRightEffect;
+  const controls: QuizRunControls = {
+    playAnswer: () => {
+      if (!held()) playAnswer();
+    },
+    tap,
+    held,
+    again,
+    playNextStage,
+  };
   return {
     controls,
     open(stageId: string, picks: QuizPick[] | null) {
