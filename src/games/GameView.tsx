@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
 import { DP, ICON_TYPE, READABLE } from '../base';
@@ -70,9 +70,9 @@ function markFace(kind: MarkKind) {
 }
 
 /**
- * Both marks lie in every card from the start and a tap only shows one: a mark put into the page on the
- * tap made the browser restyle and relayout the screen before the frame. A hidden mark is transparent,
- * silent and never the target of a tap, so what lies under the finger does not change either.
+ * Both marks lie over every card's place from the start and a tap only shows one: a mark put into the page
+ * on the tap made the browser restyle and relayout the screen before the frame. A hidden mark is
+ * transparent, silent and never the target of a tap, so what lies under the finger does not change either.
  */
 const Mark = memo(function Mark({ kind, on }: { kind: MarkKind; on: boolean }) {
   return (
@@ -100,7 +100,7 @@ const CardFace = memo(function CardFace({ uri }: { uri?: string }) {
   );
 });
 
-// A tap redraws only the card it marks, and of it only the label and the mark that changed.
+// Drawn again only when its mark comes or goes: its label tells the mark.
 const Card = memo(function Card({
   word,
   index,
@@ -118,25 +118,12 @@ const Card = memo(function Card({
       accessibilityRole="button"
       accessibilityLabel={cardLabel(word, mark)}
       onPress={() => onTap(index, word.id)}
-      style={s.cardSlot}
+      style={s.cardPress}
     >
       <CardFace uri={word.imgLocalFile} />
-      <Mark kind="right" on={mark === 'right'} />
-      <Mark kind="wrong" on={mark === 'wrong'} />
     </Pressable>
   );
 });
-
-/** The marks' pictures loaded before the first tap, so that a mark is drawn in the tap's own frame. */
-function usePreloadedMarks() {
-  useEffect(() => {
-    for (const name of ['game/right.png', 'game/wrong.png']) {
-      const source = gamePicture(name);
-      const uri = source && typeof source === 'object' && 'uri' in source ? source.uri : undefined;
-      if (uri) Image.prefetch(uri).catch(() => {});
-    }
-  }, []);
-}
 
 const SpeakerCard = memo(function SpeakerCard({
   progress,
@@ -163,38 +150,69 @@ const SpeakerCard = memo(function SpeakerCard({
   );
 });
 
-function QuestionView({ state, controls }: GameViewProps) {
-  const total = state.run.arrWords.length;
+/** The card shown with a mark, if any: handed down past the views that do not change with a tap. */
+const MarkContext = createContext<{ index: number; kind: MarkKind | null }>({ index: -1, kind: null });
+
+/** A card's place keeps its two marks from question to question; the card in it is the question's. */
+const CardPlace = memo(function CardPlace({
+  word,
+  index,
+  onTap,
+}: {
+  word: QuizWord;
+  index: number;
+  onTap: QuizRunControls['tap'];
+}) {
+  return (
+    <View style={s.cardSlot}>
+      <MarkedCard word={word} index={index} onTap={onTap} />
+    </View>
+  );
+});
+
+function MarkedCard({
+  word,
+  index,
+  onTap,
+}: {
+  word: QuizWord;
+  index: number;
+  onTap: QuizRunControls['tap'];
+}) {
+  const shown = useContext(MarkContext);
+  const mark = shown.index === index ? shown.kind : null;
+  return (
+    <>
+      <Card key={word.id} word={word} index={index} mark={mark} onTap={onTap} />
+      <Mark kind="right" on={mark === 'right'} />
+      <Mark kind="wrong" on={mark === 'wrong'} />
+    </>
+  );
+}
+
+const QuestionView = memo(function QuestionView({
+  progress,
+  cards,
+  controls,
+}: {
+  progress: string;
+  cards: QuizWord[];
+  controls: QuizRunControls;
+}) {
   return (
     <View style={s.body}>
-      <SpeakerCard progress={`${state.testIndex + 1}/${total}`} onPlay={controls.playAnswer} />
+      <SpeakerCard progress={progress} onPlay={controls.playAnswer} />
       {ASK}
       <View style={s.grid}>
-        {currentCards(state).map((word, i) =>
-          word.id === EMPTY ? null : (
-            <Card
-              key={`${state.testIndex}-${word.id}`}
-              word={word}
-              index={i}
-              mark={
-                state.touchingIndex === i
-                  ? state.isShowRightEffect
-                    ? 'right'
-                    : state.isShowWrongEffect
-                      ? 'wrong'
-                      : null
-                  : null
-              }
-              onTap={controls.tap}
-            />
-          ),
+        {cards.map((word, i) =>
+          word.id === EMPTY ? null : <CardPlace key={i} word={word} index={i} onTap={controls.tap} />,
         )}
       </View>
     </View>
   );
-}
+});
 
-function ResultPage({ state, controls }: GameViewProps) {
+function ResultPage({ state, controls }: Pick<GameViewProps, 'state' | 'controls'>) {
   const { run } = state;
   const again = gamePicture('main/bt_again.png');
   const next = gamePicture('main/bt_next.png');
@@ -232,14 +250,38 @@ function ResultPage({ state, controls }: GameViewProps) {
   );
 }
 
-export function GameView(p: GameViewProps) {
-  usePreloadedMarks();
-  return (
-    <View style={s.screen} role="main">
-      <Bar title={stageTitle(p.state)} onBack={p.onBack} />
-      {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
-    </View>
+export function GameView({ state, controls, onBack }: GameViewProps) {
+  const { touchingIndex, isShowRightEffect, isShowWrongEffect, questions, testIndex, run } = state;
+  // A tap changes only the marks: the views above the cards keep their props and are passed over.
+  const shown = useMemo(
+    () => ({
+      index: touchingIndex,
+      kind: isShowRightEffect ? ('right' as const) : isShowWrongEffect ? ('wrong' as const) : null,
+    }),
+    [touchingIndex, isShowRightEffect, isShowWrongEffect],
   );
+  const { mapWords } = run;
+  const cards = useMemo(
+    () => currentCards({ questions, testIndex, run: { mapWords } }),
+    [questions, testIndex, mapWords],
+  );
+  const title = stageTitle(state);
+  const progress = `${testIndex + 1}/${run.arrWords.length}`;
+  const finished = state.finish ? state : null;
+  const screen = useMemo(
+    () => (
+      <View style={s.screen} role="main">
+        <Bar title={title} onBack={onBack} />
+        {finished ? (
+          <ResultPage state={finished} controls={controls} />
+        ) : (
+          <QuestionView progress={progress} cards={cards} controls={controls} />
+        )}
+      </View>
+    ),
+    [title, onBack, finished, progress, cards, controls],
+  );
+  return <MarkContext.Provider value={shown}>{screen}</MarkContext.Provider>;
 }
 
 const s = StyleSheet.create({
@@ -277,6 +319,7 @@ const s = StyleSheet.create({
   ask: { textAlign: 'center', fontSize: DP(30), color: '#7a5230', marginVertical: DP(24) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cardSlot: { width: '48%', aspectRatio: 1, marginBottom: DP(20) },
+  cardPress: { flex: 1 },
   card: { flex: 1, borderRadius: DP(20), backgroundColor: 'white', overflow: 'hidden', padding: DP(20) },
   cardPicture: { flex: 1 },
   mark: { width: DP(140), height: DP(140) },
