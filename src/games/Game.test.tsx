@@ -334,9 +334,12 @@ describe('a run finished offline', () => {
     tapWrong(sounds);
     for (let i = 0; i < 3; i++) {
       tapRight(sounds);
-      // The run is in the outbox from its last right tap, before the hold is over.
-      if (i === 2) expect(store.getState().rdcOutbox.runs).toHaveLength(1);
-      advance(1000);
+      // The run is in the outbox right after its last right tap's frame, long before the hold is over.
+      if (i === 2) {
+        advance(20);
+        expect(store.getState().rdcOutbox.runs).toHaveLength(1);
+        advance(980);
+      } else advance(1000);
     }
     await settle();
     expect(uploads).toEqual([]);
