@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
 import { ResultButton } from './ResultButton';
 import { gamePicture, useLocalPicture } from './GamePictures';
+import { MARK_LAYER } from './markLayer';
 import { AGAIN, NEXT_STAGE } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
 import { canGoNext, currentCards, stageTitle, type QuizRunState } from './quizRun';
@@ -80,7 +81,7 @@ const Mark = memo(function Mark({ kind, on }: { kind: MarkKind; on: boolean }) {
       pointerEvents="none"
       aria-hidden
       testID={on ? `quiz-mark-${kind}` : undefined}
-      style={[StyleSheet.absoluteFill, s.center, on ? s.shown : s.hidden]}
+      style={[StyleSheet.absoluteFill, s.center, MARK_LAYER, on ? s.shown : s.hidden]}
     >
       {kind === 'right' ? RIGHT_FACE : WRONG_FACE}
     </View>
