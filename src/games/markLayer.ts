@@ -1,4 +1,4 @@
 import type { ViewStyle } from 'react-native';
 
-// The phone's views change opacity without painting anything again; only the browser needs the hint.
+// Test twin: jsdom paints nothing, so the marks need no layer of their own.
 export const MARK_LAYER: ViewStyle = {};
