@@ -43,12 +43,14 @@ const OBSERVERS = `(() => {
     downAt = performance.now();
     w.__cardTaps.push(e.timeStamp);
   }, true);
+  // The marks lie in the cards from the start: the shown one carries the mark's test id, given in the
+  // same commit that makes it opaque. A mark put into the page as a new node counts the same way.
   new MutationObserver(() => {
     if (downAt === null || !document.querySelector('[data-testid="quiz-mark-right"]')) return;
     const start = downAt;
     downAt = null;
     requestAnimationFrame(() => w.__tapMs.push(performance.now() - start));
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       w.__events.push({ name: e.name, id: e.interactionId, start: e.startTime,
@@ -90,14 +92,20 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+/** long enough for the tap's frame to be presented, well inside the mark's hold */
+const AFTER_TAP_MS = 100;
+
 /**
  * A plain press at the card's middle: Playwright's click checks the element across frames and
- * watches the hit target while the press goes out, work of its own beside the tap being timed.
+ * watches the hit target while the press goes out, work of its own beside the tap being timed. For the
+ * same reason the press returns only after the tap's frame: what the run waits for next is polled in the
+ * page on every animation frame.
  */
 async function pressCard(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not drawn`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(AFTER_TAP_MS);
 }
 
 async function playStages(page: Page, soundFiles: Map<string, string[]>) {
@@ -194,7 +202,7 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
       },
       {
         name: `quiz: bare page's card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
-        value: bare.filter((ms) => ms > 0).length,
+        value: bare.filter((ms) => ms >= EVENT_THRESHOLD_MS).length,
         unit: `of ${TAPS}`,
       },
       {
@@ -214,7 +222,7 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
       },
       {
         name: `quiz: card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
-        value: paint.filter((ms) => ms > 0).length,
+        value: paint.filter((ms) => ms >= EVENT_THRESHOLD_MS).length,
         unit: `of ${TAPS}`,
       },
       {

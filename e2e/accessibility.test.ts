@@ -256,8 +256,38 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       await expectButtons(expect, quiz, ['返回', '播放单词', ...shown.map(wordOf)]);
       await expect(quiz.getByRole('heading', { name: stages[0].title }).count()).resolves.toBe(1);
 
-      // one wrong tap, so that the result page and the map's badges show their red too
-      const asked = await playRun(page, soundFiles, { from, wrongTaps: { 0: 1 } });
+      // one wrong tap, so that the result page and the map's badges show their red too; while a mark is on,
+      // the tapped card is named with it, only that mark is drawn, and no mark lies in a tap's way
+      const taps: { id: string; name: string; shown: string[]; hits: boolean[] }[] = [];
+      const asked = await playRun(page, soundFiles, {
+        from,
+        wrongTaps: { 0: 1 },
+        tap: async (selector) => {
+          await page.click(selector);
+          const seen = await page.evaluate((sel) => {
+            const cards = [...document.querySelectorAll('[data-testid^="quiz-card-"]')];
+            return {
+              name: document.querySelector(sel)?.getAttribute('aria-label') ?? '',
+              // a card's marks lie beside it in its place
+              shown: cards.flatMap((card) =>
+                [...card.parentElement!.children]
+                  .filter((m) => m !== card && getComputedStyle(m).opacity !== '0')
+                  .map((m) => m.getAttribute('data-testid') ?? 'a mark without its name'),
+              ),
+              hits: cards.map((card) => {
+                const r = card.getBoundingClientRect();
+                return card.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+              }),
+            };
+          }, selector);
+          taps.push({ id: selector.slice('[data-testid="quiz-card-'.length, -2), ...seen });
+        },
+      });
+      expect(taps.slice(0, 2).map((t) => [t.name, t.shown])).toEqual([
+        [`${wordOf(taps[0].id)}，答错了`, ['quiz-mark-wrong']],
+        [`${wordOf(asked[0])}，答对了`, ['quiz-mark-right']],
+      ]);
+      expect(taps.every((t) => t.hits.every(Boolean))).toBe(true);
       const panel = page.getByTestId('result-panel');
       await panel.waitFor({ timeout: 30_000 });
       await page.waitForSelector(byTestId('result-star-1'));

@@ -117,7 +117,7 @@ function setup(
   const view = render(
     <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />,
   );
-  return { sounds, modals, alerts, tips, uploads, awards, shared, view, store };
+  return { sounds, modals, alerts, tips, uploads, awards, shared, view, store, nav };
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -170,8 +170,8 @@ describe('Game', () => {
     expect(sounds[0]).toMatch(/\/[0-9a-f]{32}\.mp3$/);
   });
 
-  it('holds a right tap for 1000 ms under a covering layer, and a wrong mark for 500 ms', () => {
-    const { sounds } = setup();
+  it('holds a right tap for 1000 ms with the whole screen still, and a wrong mark for 500 ms', () => {
+    const { sounds, nav } = setup();
     advance(500);
     tapWrong(sounds);
     expect(sounds.at(-1)).toBe('wrong');
@@ -180,15 +180,24 @@ describe('Game', () => {
     expect(screen.queryByTestId('quiz-mark-wrong')).toBeNull();
     tapRight(sounds);
     expect(sounds.at(-1)).toBe('correct');
-    expect(screen.getByTestId('quiz-cover')).toBeTruthy();
-    tapWrong(sounds); // ignored while the right mark is on
-    expect(sounds.filter((s) => s === 'wrong')).toHaveLength(1);
+    expect(screen.getByTestId('quiz-mark-right')).toBeTruthy();
+    // ignored while the right mark is on: the other cards, the speaker and the back button
+    const heard = sounds.length;
+    tapWrong(sounds);
+    fireEvent.click(screen.getByTestId('quiz-speaker'));
+    fireEvent.click(screen.getByTestId('nav-back'));
+    expect(sounds).toHaveLength(heard);
+    expect(nav.pop).not.toHaveBeenCalled();
     advance(999);
     expect(progress()).toBe('1/3');
     advance(1);
     expect(progress()).toBe('2/3');
-    expect(screen.queryByTestId('quiz-cover')).toBeNull();
+    expect(screen.queryByTestId('quiz-mark-right')).toBeNull();
     expect(sounds.at(-1)).toMatch(/\.mp3$/);
+    fireEvent.click(screen.getByTestId('quiz-speaker'));
+    expect(sounds.at(-1)).toBe(sounds.at(-2));
+    fireEvent.click(screen.getByTestId('nav-back'));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('retries a failed upload under the same run id and shows the result once, after the success', async () => {
@@ -333,9 +342,12 @@ describe('a run finished offline', () => {
     tapWrong(sounds);
     for (let i = 0; i < 3; i++) {
       tapRight(sounds);
-      // The run is in the outbox from its last right tap, before the hold is over.
-      if (i === 2) expect(store.getState().rdcOutbox.runs).toHaveLength(1);
-      advance(1000);
+      // The run is in the outbox right after its last right tap's frame, long before the hold is over.
+      if (i === 2) {
+        advance(20);
+        expect(store.getState().rdcOutbox.runs).toHaveLength(1);
+        advance(980);
+      } else advance(1000);
     }
     await settle();
     expect(uploads).toEqual([]);

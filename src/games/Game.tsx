@@ -15,7 +15,9 @@ export function Game(props: GameProps) {
   const { navigator, stageId, type, unitObjs } = props;
   const { state, controls } = useQuizRun({ stageId, type, unitObjs }, navigator);
   // One handler for the screen's life: the bar is not redrawn by every tap.
-  const onBack = useCallback(() => navigator.pop(), [navigator]);
+  const onBack = useCallback(() => {
+    if (!controls.held()) navigator.pop();
+  }, [controls, navigator]);
   return <GameView state={state} controls={controls} onBack={onBack} />;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../ui/plainText';
 import { DP, ICON_TYPE, READABLE } from '../base';
@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
 import { ResultButton } from './ResultButton';
 import { gamePicture, useLocalPicture } from './GamePictures';
+import { MARK_LAYER } from './markLayer';
 import { AGAIN, NEXT_STAGE } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
 import { canGoNext, currentCards, stageTitle, type QuizRunState } from './quizRun';
@@ -49,13 +50,58 @@ const Bar = memo(function Bar({ title, onBack }: { title: string; onBack: () => 
   );
 });
 
+type MarkKind = 'right' | 'wrong';
+
 /** A card is named by the word its picture shows, and by the mark over it while one is on. */
-function cardLabel(word: QuizWord, mark: 'right' | 'wrong' | null): string {
+function cardLabel(word: QuizWord, mark: MarkKind | null): string {
   const name = String(word.word ?? '');
   return mark ? `${name}，${mark === 'right' ? '答对了' : '答错了'}` : name;
 }
 
-// A tap redraws only the card it marks: the others keep their props (the same word, index and handler).
+/** What a mark draws: its picture, or a drawn sign while the picture is not there. */
+function markFace(kind: MarkKind) {
+  const picture = gamePicture(`game/${kind}.png`);
+  return picture ? (
+    <Image source={picture} aria-hidden style={s.mark} resizeMode="contain" />
+  ) : (
+    <Text aria-hidden style={[s.markText, { color: kind === 'right' ? '#32b16c' : '#ff8587' }]}>
+      {kind === 'right' ? '✓' : '✗'}
+    </Text>
+  );
+}
+
+/**
+ * Both marks lie over every card's place from the start and a tap only shows one: a mark put into the page
+ * on the tap made the browser restyle and relayout the screen before the frame. A hidden mark is
+ * transparent, silent and never the target of a tap, so what lies under the finger does not change either.
+ */
+const Mark = memo(function Mark({ kind, on }: { kind: MarkKind; on: boolean }) {
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      testID={on ? `quiz-mark-${kind}` : undefined}
+      style={[StyleSheet.absoluteFill, s.center, MARK_LAYER, on ? s.shown : s.hidden]}
+    >
+      {kind === 'right' ? RIGHT_FACE : WRONG_FACE}
+    </View>
+  );
+});
+
+const CardFace = memo(function CardFace({ uri }: { uri?: string }) {
+  return (
+    <ImageBackground
+      source={gamePicture('game/card.png') ?? {}}
+      aria-hidden
+      style={s.card}
+      resizeMode="stretch"
+    >
+      <LocalPicture uri={uri} style={s.cardPicture} />
+    </ImageBackground>
+  );
+});
+
+// Drawn again only when its mark comes or goes: its label tells the mark.
 const Card = memo(function Card({
   word,
   index,
@@ -64,47 +110,21 @@ const Card = memo(function Card({
 }: {
   word: QuizWord;
   index: number;
-  mark: 'right' | 'wrong' | null;
+  mark: MarkKind | null;
   onTap: QuizRunControls['tap'];
 }) {
-  const bg = gamePicture('game/card.png');
-  const markPicture = mark ? gamePicture(`game/${mark}.png`) : undefined;
   return (
     <Pressable
       testID={`quiz-card-${word.id}`}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(word, mark)}
       onPress={() => onTap(index, word.id)}
-      style={s.cardSlot}
+      style={s.cardPress}
     >
-      <ImageBackground source={bg ?? {}} aria-hidden style={s.card} resizeMode="stretch">
-        <LocalPicture uri={word.imgLocalFile} style={s.cardPicture} />
-        {mark ? (
-          <View style={[StyleSheet.absoluteFill, s.center]} testID={`quiz-mark-${mark}`}>
-            {markPicture ? (
-              <Image source={markPicture} aria-hidden style={s.mark} resizeMode="contain" />
-            ) : (
-              <Text aria-hidden style={[s.markText, { color: mark === 'right' ? '#32b16c' : '#ff8587' }]}>
-                {mark === 'right' ? '✓' : '✗'}
-              </Text>
-            )}
-          </View>
-        ) : null}
-      </ImageBackground>
+      <CardFace uri={word.imgLocalFile} />
     </Pressable>
   );
 });
-
-/** The marks' pictures loaded before the first tap, so that a mark is drawn in the tap's own frame. */
-function usePreloadedMarks() {
-  useEffect(() => {
-    for (const name of ['game/right.png', 'game/wrong.png']) {
-      const source = gamePicture(name);
-      const uri = source && typeof source === 'object' && 'uri' in source ? source.uri : undefined;
-      if (uri) Image.prefetch(uri).catch(() => {});
-    }
-  }, []);
-}
 
 const SpeakerCard = memo(function SpeakerCard({
   progress,
@@ -131,38 +151,69 @@ const SpeakerCard = memo(function SpeakerCard({
   );
 });
 
-function QuestionView({ state, controls }: GameViewProps) {
-  const total = state.run.arrWords.length;
+/** The card shown with a mark, if any: handed down past the views that do not change with a tap. */
+const MarkContext = createContext<{ index: number; kind: MarkKind | null }>({ index: -1, kind: null });
+
+/** A card's place keeps its two marks from question to question; the card in it is the question's. */
+const CardPlace = memo(function CardPlace({
+  word,
+  index,
+  onTap,
+}: {
+  word: QuizWord;
+  index: number;
+  onTap: QuizRunControls['tap'];
+}) {
+  return (
+    <View style={s.cardSlot}>
+      <MarkedCard word={word} index={index} onTap={onTap} />
+    </View>
+  );
+});
+
+function MarkedCard({
+  word,
+  index,
+  onTap,
+}: {
+  word: QuizWord;
+  index: number;
+  onTap: QuizRunControls['tap'];
+}) {
+  const shown = useContext(MarkContext);
+  const mark = shown.index === index ? shown.kind : null;
+  return (
+    <>
+      <Card key={word.id} word={word} index={index} mark={mark} onTap={onTap} />
+      <Mark kind="right" on={mark === 'right'} />
+      <Mark kind="wrong" on={mark === 'wrong'} />
+    </>
+  );
+}
+
+const QuestionView = memo(function QuestionView({
+  progress,
+  cards,
+  controls,
+}: {
+  progress: string;
+  cards: QuizWord[];
+  controls: QuizRunControls;
+}) {
   return (
     <View style={s.body}>
-      <SpeakerCard progress={`${state.testIndex + 1}/${total}`} onPlay={controls.playAnswer} />
+      <SpeakerCard progress={progress} onPlay={controls.playAnswer} />
       {ASK}
       <View style={s.grid}>
-        {currentCards(state).map((word, i) =>
-          word.id === EMPTY ? null : (
-            <Card
-              key={`${state.testIndex}-${word.id}`}
-              word={word}
-              index={i}
-              mark={
-                state.touchingIndex === i
-                  ? state.isShowRightEffect
-                    ? 'right'
-                    : state.isShowWrongEffect
-                      ? 'wrong'
-                      : null
-                  : null
-              }
-              onTap={controls.tap}
-            />
-          ),
+        {cards.map((word, i) =>
+          word.id === EMPTY ? null : <CardPlace key={i} word={word} index={i} onTap={controls.tap} />,
         )}
       </View>
     </View>
   );
-}
+});
 
-function ResultPage({ state, controls }: GameViewProps) {
+function ResultPage({ state, controls }: Pick<GameViewProps, 'state' | 'controls'>) {
   const { run } = state;
   const again = gamePicture('main/bt_again.png');
   const next = gamePicture('main/bt_next.png');
@@ -200,18 +251,38 @@ function ResultPage({ state, controls }: GameViewProps) {
   );
 }
 
-export function GameView(p: GameViewProps) {
-  usePreloadedMarks();
-  return (
-    <View style={s.screen} role="main">
-      <Bar title={stageTitle(p.state)} onBack={p.onBack} />
-      {p.state.finish ? <ResultPage {...p} /> : <QuestionView {...p} />}
-      {p.state.isShowRightEffect
-        ? // Holds the screen still until the next question comes up.
-          COVER
-        : null}
-    </View>
+export function GameView({ state, controls, onBack }: GameViewProps) {
+  const { touchingIndex, isShowRightEffect, isShowWrongEffect, questions, testIndex, run } = state;
+  // A tap changes only the marks: the views above the cards keep their props and are passed over.
+  const shown = useMemo(
+    () => ({
+      index: touchingIndex,
+      kind: isShowRightEffect ? ('right' as const) : isShowWrongEffect ? ('wrong' as const) : null,
+    }),
+    [touchingIndex, isShowRightEffect, isShowWrongEffect],
   );
+  const { mapWords } = run;
+  const cards = useMemo(
+    () => currentCards({ questions, testIndex, run: { mapWords } }),
+    [questions, testIndex, mapWords],
+  );
+  const title = stageTitle(state);
+  const progress = `${testIndex + 1}/${run.arrWords.length}`;
+  const finished = state.finish ? state : null;
+  const screen = useMemo(
+    () => (
+      <View style={s.screen} role="main">
+        <Bar title={title} onBack={onBack} />
+        {finished ? (
+          <ResultPage state={finished} controls={controls} />
+        ) : (
+          <QuestionView progress={progress} cards={cards} controls={controls} />
+        )}
+      </View>
+    ),
+    [title, onBack, finished, progress, cards, controls],
+  );
+  return <MarkContext.Provider value={shown}>{screen}</MarkContext.Provider>;
 }
 
 const s = StyleSheet.create({
@@ -249,15 +320,18 @@ const s = StyleSheet.create({
   ask: { textAlign: 'center', fontSize: DP(30), color: '#7a5230', marginVertical: DP(24) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cardSlot: { width: '48%', aspectRatio: 1, marginBottom: DP(20) },
+  cardPress: { flex: 1 },
   card: { flex: 1, borderRadius: DP(20), backgroundColor: 'white', overflow: 'hidden', padding: DP(20) },
   cardPicture: { flex: 1 },
   mark: { width: DP(140), height: DP(140) },
   markText: { fontSize: DP(120), fontWeight: 'bold' },
-  cover: { backgroundColor: 'transparent' },
+  shown: { opacity: 1 },
+  hidden: { opacity: 0 },
   ...resultPageStyles,
   rowMark: { fontSize: DP(28) },
 });
 
 // The same elements on every tap, so that React passes over them.
 const ASK = <Text style={s.ask}>请选择对应的答案</Text>;
-const COVER = <View style={[StyleSheet.absoluteFill, s.cover]} testID="quiz-cover" />;
+const RIGHT_FACE = markFace('right');
+const WRONG_FACE = markFace('wrong');

@@ -122,10 +122,12 @@ export function runSetup(
   };
 }
 
-export const currentQuestion = (s: QuizRunState): Question | undefined => s.questions[s.testIndex];
+type QuestionAt = Pick<QuizRunState, 'questions' | 'testIndex'>;
+
+export const currentQuestion = (s: QuestionAt): Question | undefined => s.questions[s.testIndex];
 
 /** The choices of the current question; the placeholder maps to the entry without a word. */
-export function currentCards(s: QuizRunState): QuizWord[] {
+export function currentCards(s: QuestionAt & { run: Pick<RunWords, 'mapWords'> }): QuizWord[] {
   return (currentQuestion(s)?.words ?? []).map((id) => s.run.mapWords[id] ?? s.run.mapWords[EMPTY]);
 }
 

@@ -56,6 +56,8 @@ export interface CourceListOpener {
 export interface QuizRunControls {
   playAnswer(): void;
   tap(index: number, wordId: string): void;
+  /** the right mark's hold, up to the next question or the result: the screen takes no taps */
+  held(): boolean;
   again(): void;
   playNextStage(): void;
 }
@@ -100,7 +102,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   // The finished run waiting for the screen's upload; it is in the persisted outbox from the last tap on.
   let queued: string | null = null;
 
-  /** The last right tap ends the run: it goes into the outbox at once, before the mark's hold. */
+  /** The last right tap ends the run: it goes into the outbox right away, long before the mark's hold ends. */
   const queueFinishedRun = () => {
     const { stageId, run, curStageIdx } = driver.current;
     const accountId = getState().rdcAccount?.id;
@@ -119,6 +121,19 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
         stageIdx: curStageIdx,
       }),
     );
+  };
+
+  // The outbox write follows the frame that draws the last right mark, so the tap's frame is as short as the
+  // others; whatever needs the queued run first (the upload, leaving the screen) makes the write at once.
+  let queueNow: (() => void) | null = null;
+  const queueAfterFrame = () => {
+    const run = () => {
+      if (queueNow !== run) return;
+      queueNow = null;
+      queueFinishedRun();
+    };
+    queueNow = run;
+    requestAnimationFrame(() => timers.setTimeout(run, 0));
   };
 
   const showResult = () => {
@@ -146,6 +161,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   };
 
   const uploadScore = () => {
+    queueNow?.();
     const runId = queued;
     // Offline the report waits in the outbox, and the child sees the stars now.
     if (!runId || knownOffline()) {
@@ -182,7 +198,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
     if (after.isShowRightEffect) {
-      if (after.testIndex === after.questions.length - 1) queueFinishedRun();
+      if (after.testIndex === after.questions.length - 1) queueAfterFrame();
       playSound('correct');
       later(holdDone, RIGHT_HOLD_MS);
     } else {
@@ -213,7 +229,18 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     openStage(stage ?? { id: nextStageId }, opening);
   };
 
-  const controls: QuizRunControls = { playAnswer, tap, again, playNextStage };
+  // The screen stays still under the right mark without a layer put over it on the tap: that layer,
+  // new under the finger, cost the tap's frame a restyle and a round of pointer events.
+  const held = () => driver.current.isShowRightEffect;
+  const controls: QuizRunControls = {
+    playAnswer: () => {
+      if (!held()) playAnswer();
+    },
+    tap,
+    held,
+    again,
+    playNextStage,
+  };
   return {
     controls,
     open(stageId: string, picks: QuizPick[] | null) {
@@ -223,6 +250,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     close() {
       clearTimers();
       driver.closed = true;
+      queueNow?.();
       // A run finished before the screen went is still reported, from the outbox.
       if (queued && !knownOffline()) void dispatch(sendOutbox());
       queued = null;
