@@ -285,10 +285,13 @@ export async function playRun(
         });
       });
     const path: string = await page.evaluate((n) => (globalThis as any).__velmoraSounds[n], from + i);
+    const speaking = soundFiles.get(path.slice(path.lastIndexOf('/') + 1)) ?? [];
+    // The word's sound may start a frame before its cards are drawn, and one sound can belong to words of
+    // several stages: read the cards once the question's own number shows.
+    await expect.poll(() => progress.textContent(), { timeout: 10_000 }).toBe(`${i + 1}/${total}`);
     const shown = await page
       .locator('[data-testid^="quiz-card-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('quiz-card-'.length)));
-    const speaking = soundFiles.get(path.slice(path.lastIndexOf('/') + 1)) ?? [];
     const unitId = speaking.find((id) => shown.includes(id));
     if (!unitId) throw new Error(`no card shown for ${path}`);
     asked.push(unitId);
