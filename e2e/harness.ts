@@ -288,7 +288,11 @@ export async function playRun(
     const speaking = soundFiles.get(path.slice(path.lastIndexOf('/') + 1)) ?? [];
     // The word's sound may start a frame before its cards are drawn, and one sound can belong to words of
     // several stages: read the cards once the question's own number shows.
-    await expect.poll(() => progress.textContent(), { timeout: 10_000 }).toBe(`${i + 1}/${total}`);
+    await page.waitForFunction(
+      ([selector, text]) => document.querySelector(selector)?.textContent === text,
+      [byTestId('quiz-progress'), `${i + 1}/${total}`] as const,
+      { timeout: 10_000 },
+    );
     const shown = await page
       .locator('[data-testid^="quiz-card-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('quiz-card-'.length)));
