@@ -34,12 +34,6 @@ export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F 
 
 type Module = Record<string, unknown>;
 
-/** One deferred action per name of a module loaded on first dispatch. */
-export function deferredFrom<M extends Module>(load: () => Promise<M>) {
-  return <K extends keyof M & string>(name: K) =>
-    deferred(() => load().then((m) => m[name] as M[K] & DeferrableAction)) as M[K];
-}
-
 type DeferrableKeys<M> = { [P in keyof M]: M[P] extends DeferrableAction ? P : never }[keyof M] & string;
 
 /**
@@ -51,6 +45,6 @@ export function deferredAll<M extends Module, K extends DeferrableKeys<M>>(
   load: () => Promise<M>,
   names: readonly K[],
 ): Pick<M, K> {
-  const from = deferredFrom(load);
-  return Object.fromEntries(names.map((name) => [name, from(name)])) as unknown as Pick<M, K>;
+  const each = (name: K) => deferred(() => load().then((m) => m[name] as M[K] & DeferrableAction));
+  return Object.fromEntries(names.map((name) => [name, each(name)])) as unknown as Pick<M, K>;
 }

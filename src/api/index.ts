@@ -33,7 +33,7 @@ export {
   withCallbacks,
   type Callbacks,
 } from './callbacks';
-export { deferred, deferredFrom, type DeferrableAction } from './deferred';
+export { deferred, deferredAll, type DeferrableAction } from './deferred';
 export { redactError, redactText } from './redact';
 export * from './endpoints';
 export {

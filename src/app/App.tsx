@@ -33,7 +33,7 @@ import { registerWechat } from '../social/wechatKeys';
 import { loadedMusicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
-import { timers } from '../platform/timers';
+import { afterNextFrame, whenIdle } from '../platform/timers/frames';
 import { opensAtMap } from './firstScreen';
 import {
   navigationMgr,
@@ -109,8 +109,7 @@ export function NavigationTree({ screen, onShown }: { screen: string; onShown?: 
   useEffect(() => {
     if (!onShown) return;
     // Effects run before the browser paints: wait for the frame that shows the screen, then one task.
-    const frame = requestAnimationFrame(() => timers.setTimeout(onShown, 0));
-    return () => cancelAnimationFrame(frame);
+    return afterNextFrame(onShown);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the tree's first frame
   }, []);
   useEffect(() => {
@@ -140,6 +139,10 @@ export function NavigationTree({ screen, onShown }: { screen: string; onShown?: 
   );
 }
 
+/** A step whose code comes with it: a failure to load or to start fails the step as a throw would. */
+const loadedStep = (start: () => Promise<void>) => () =>
+  void start().catch((e: unknown) => showStartupFailure(e));
+
 function managerSteps(store: AppStore): StartupStep[] {
   return [
     { name: 'actionMgr', run: () => actionMgr.init(store) },
@@ -156,11 +159,9 @@ function managerSteps(store: AppStore): StartupStep[] {
       name: 'ossMgr',
       // Its credentials belong to the transfers, which bring the manager's code with the first one; until
       // the first screen is drawn there is no transfer to prepare for.
-      run: () =>
-        void firstScreenShown
-          .then(() => import('../api/ossMgr'))
-          .then((m) => m.ossMgr.init())
-          .catch((e: unknown) => showStartupFailure(e)),
+      run: loadedStep(() =>
+        firstScreenShown.then(() => import('../api/ossMgr')).then((m) => m.ossMgr.init()),
+      ),
     },
     { name: 'outboxMgr', run: () => outboxMgr.init(store) },
   ];
@@ -170,11 +171,7 @@ function managerSteps(store: AppStore): StartupStep[] {
 const AFTER_FIRST_SCREEN: StartupStep[] = [
   {
     name: 'soundMgr',
-    // Its code comes with it: a failure to load or to start fails the step as a throw would.
-    run: () =>
-      void import('../games/soundMgr')
-        .then((m) => m.soundMgr.init())
-        .catch((e: unknown) => showStartupFailure(e)),
+    run: loadedStep(() => import('../games/soundMgr').then((m) => m.soundMgr.init())),
   },
 ];
 
@@ -269,17 +266,12 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
         // Without their code (offline, no cached copy) the map stays as it is, as after failed checks.
         (e: unknown) => logger.warn('start-up checks not loaded', e),
       );
-    });
+    }, IDLE_WAIT_MS);
   };
 }
 
 /** Longest wait for a lull after the first screen before its deferred work runs anyway. */
 const IDLE_WAIT_MS = 1000;
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-  else timers.setTimeout(work, 0);
-}
 
 export function App() {
   const [store, setStore] = useState<AppStore | null>(null);

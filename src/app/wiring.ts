@@ -2,7 +2,7 @@ import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
 import { installApiHandlers, setDownloadSpace, type DownloadSpace } from '../api';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
-import type { ObjectFetcher } from '../store/objectFetcher';
+import type { FetchKind, ObjectFetcher } from '../store/objectFetcher';
 import { deviceInfoMgr, loadedMusicMgr } from '../managers';
 import { musicSeam } from '../screens';
 import { socialSeam } from '../social';
@@ -11,13 +11,14 @@ import { isLogined } from '../account';
 const endpoints = () => import('../api/endpoints');
 
 /** The object cache's lookups, with the request stack fetched on the first one rather than at start. */
+const lookup = (kind: FetchKind) => (ids: string[]) => endpoints().then((m) => m.objectFetcher[kind](ids));
 const objectFetcher: ObjectFetcher = {
-  stages: (ids) => endpoints().then((m) => m.objectFetcher.stages(ids)),
-  users: (ids) => endpoints().then((m) => m.objectFetcher.users(ids)),
-  files: (ids) => endpoints().then((m) => m.objectFetcher.files(ids)),
-  cources: (ids) => endpoints().then((m) => m.objectFetcher.cources(ids)),
-  userStats: (ids) => endpoints().then((m) => m.objectFetcher.userStats(ids)),
-  stageStats: (ids) => endpoints().then((m) => m.objectFetcher.stageStats(ids)),
+  stages: lookup('stages'),
+  users: lookup('users'),
+  files: lookup('files'),
+  cources: lookup('cources'),
+  userStats: lookup('userStats'),
+  stageStats: lookup('stageStats'),
 };
 
 let space: DownloadSpace | null = null;

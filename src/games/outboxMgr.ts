@@ -1,12 +1,7 @@
 import { appEvents, logger } from '../base';
-import { timers } from '../platform/timers';
+import { afterNextFrame } from '../platform/timers/frames';
 import type { AppStore } from '../store';
 import { OUTBOX_CHECK, migrateOutbox } from './rdcOutbox';
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.setTimeout(run, 0));
-  else timers.setTimeout(run, 0);
-}
 
 /**
  * Sends the outbox when it can reach the server: once the start-up path has reached the stage map

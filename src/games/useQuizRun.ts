@@ -1,5 +1,6 @@
 import { createRunDriver } from './runDriver';
 import { timers } from '../platform/timers';
+import { afterNextFrame } from '../platform/timers/frames';
 import {
   createElement,
   startTransition,
@@ -133,7 +134,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
       queueFinishedRun();
     };
     queueNow = run;
-    requestAnimationFrame(() => timers.setTimeout(run, 0));
+    afterNextFrame(run);
   };
 
   const showResult = () => {

@@ -1,3 +1,4 @@
+import { whenIdle } from '../timers/frames';
 import type { OfflineFacility } from './types';
 
 export type { OfflineFacility } from './types';
@@ -8,11 +9,6 @@ const TAKE_OVER_MS = 5000;
 
 // Taking over and keeping pictures are rare: their code is fetched when they run, not with the page.
 const worker = () => import('./worker');
-
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 5000 })
-    : setTimeout(run, 1000);
 
 let registering = false;
 let controlledAtLoad = false;
@@ -40,7 +36,7 @@ export const offline = {
     const start = () =>
       void navigator.serviceWorker
         .register(SCRIPT)
-        .then(() => whenIdle(() => void worker().catch(() => undefined)))
+        .then(() => whenIdle(() => void worker().catch(() => undefined), 5000))
         .catch(() => undefined);
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
