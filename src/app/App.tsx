@@ -255,7 +255,8 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     // The checks' code is not needed to draw the map: it is fetched now, while the map's pictures paint.
     const checks = atMap ? import('./Bootstrap') : null;
     // A stage tapped on the map needs the storage folder: the scan that the checks would start comes first.
-    if (atMap) storageMgr.loadStorages().catch((e) => logger.warn('loadStorages failed', e));
+    // It reports its own failures.
+    if (atMap) void storageMgr.loadStorages();
     // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
     whenIdle(() => {
       platformConsole.release();
