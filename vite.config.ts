@@ -6,6 +6,7 @@ import { CONTENT_PICTURES, ICON_FONTS, PRECACHED_ICON_FONTS } from './config/off
 import { namedReactNativeRequires } from './config/namedRequires.ts';
 import { moduleSideEffects } from './config/sideEffects.ts';
 import { lazyAnimatedLists } from './config/lazyAnimatedLists.ts';
+import { precompress } from './config/precompress.ts';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -87,6 +88,7 @@ export default defineConfig(() => {
           ],
         },
       }),
+      precompress(),
     ],
     define: {
       __SETTINGS__: JSON.stringify(settings),

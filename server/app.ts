@@ -1,7 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { readSettings, type SharedSettings } from '../config/env';
 import { registerApi } from './api';
 import { indexContent, readSeed, type SeedContent } from './content';
@@ -21,6 +19,7 @@ import { registerDevRoutes } from './routes/dev';
 import { readServerSettings, type AppInfo, type Limits, type Quotas, type ServerSettings } from './settings';
 import { createGuards, type Guards } from './guards';
 import { withPageHeaders } from './headers';
+import { registerStaticFiles } from './staticFiles';
 
 export interface ServerOptions {
   dataDir: string;
@@ -77,16 +76,6 @@ export const ALL_ROUTES = withRoutes(
   [...accountRoutes, ...learningRoutes, ...miscRoutes, ...socialRoutes],
   ossRoutes,
 );
-
-/**
- * The build names every file under assets/ by a hash of its content, so a browser may keep those for good;
- * the page itself (and anything else unhashed) is asked for again each time, or a new build would never load.
- */
-export function staticCacheControl(path: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+$/i.test(path)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
@@ -156,13 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const staticDir = opts.staticDir;
   await withPageHeaders(app, settings, async (pages) => {
-    if (staticDir)
-      await pages.register(fastifyStatic, {
-        root: resolve(staticDir),
-        prefix: '/',
-        cacheControl: false,
-        setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(path)),
-      });
+    if (staticDir) await registerStaticFiles(pages, staticDir);
   });
   return app;
 }
