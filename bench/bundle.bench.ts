@@ -23,7 +23,7 @@ interface JsFetched {
   files: number;
   /** bytes as built */
   raw: number;
-  /** gzip -9 of those bytes: what a compressing server sends */
+  /** gzip -9 of those bytes, comparable across builds whatever the server sends */
   gzip: number;
   paths: string[];
 }
@@ -101,6 +101,32 @@ function scriptsBeforeShown(page: Page): Promise<string[]> {
   })()`);
 }
 
+interface Transferred {
+  /** response bodies as they came over the wire */
+  sent: number;
+  /** the same bodies decoded: what a server sending files as they are would send */
+  decoded: number;
+  /** path, sent, decoded */
+  responses: Array<[string, number, number]>;
+}
+
+/**
+ * Every same-origin response (the page, its files, API answers) whose fetch began before the screen showed.
+ * Resource entries appear once a response is complete, so the caller lets the network settle first.
+ */
+function transferredBeforeShown(page: Page): Promise<Transferred> {
+  return page.evaluate(`(() => {
+    const shown = window.__shownAt;
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter((e) => e.startTime < shown && new URL(e.name).origin === location.origin);
+    return {
+      sent: entries.reduce((n, e) => n + e.encodedBodySize, 0),
+      decoded: entries.reduce((n, e) => n + e.decodedBodySize, 0),
+      responses: entries.map((e) => [new URL(e.name).pathname, e.encodedBodySize, e.decodedBodySize]),
+    };
+  })()`);
+}
+
 async function largest(dist: string, sets: string[][]): Promise<JsFetched> {
   const sizes = await Promise.all(sets.map((paths) => sizeOf(dist, paths)));
   return sizes.reduce((a, b) => (b.gzip > a.gzip ? b : a));
@@ -116,7 +142,7 @@ async function measure(
   selector: string,
   firstVisit: (page: Page) => Promise<void>,
   firstSelector?: string,
-): Promise<{ first: JsFetched | null; restart: JsFetched }> {
+): Promise<{ first: JsFetched | null; firstSent: Transferred | null; restart: JsFetched }> {
   const browser = await launchBrowser();
   try {
     const context = await newProfile(browser, { name: 'phone', width: 390, height: 844, isMobile: true });
@@ -128,11 +154,14 @@ async function measure(
       });
     await page.goto(server.url);
     let first: JsFetched | null = null;
+    let firstSent: Transferred | null = null;
     if (firstSelector) {
       await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
         timeout: 60_000,
       });
       first = await largest(dist, [await scriptsBeforeShown(page)]);
+      await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {});
+      firstSent = await transferredBeforeShown(page);
     }
     await firstVisit(page);
     await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
@@ -152,7 +181,7 @@ async function measure(
       });
       sets.push(await scriptsBeforeShown(page));
     }
-    return { first, restart: await largest(dist, sets) };
+    return { first, firstSent, restart: await largest(dist, sets) };
   } finally {
     await browser.close();
   }
@@ -189,6 +218,8 @@ export async function benchBundle(): Promise<BenchFigure[]> {
   if (process.env.BENCH_VERBOSE) {
     process.stdout.write(`app, before stage 0: ${app.restart.paths.join(' ')}\n`);
     process.stdout.write(`app, before consent: ${app.first?.paths.join(' ')}\n`);
+    for (const [path, sent, decoded] of app.firstSent?.responses ?? [])
+      process.stdout.write(`app, before consent: ${path} sent ${sent} of ${decoded} B\n`);
     process.stdout.write(`baseline, before stage 0: ${baseline.paths.join(' ')}\n`);
   }
   return [
@@ -209,6 +240,17 @@ export async function benchBundle(): Promise<BenchFigure[]> {
     },
     { name: 'bundle: app JS files before stage 0', value: app.restart.files, unit: 'files' },
     { name: 'bundle: app JS before consent dialog gzip', value: app.first?.gzip ?? NaN, unit: 'B' },
+    {
+      name: 'bundle: first visit before consent dialog, sent uncompressed',
+      value: app.firstSent?.decoded ?? NaN,
+      unit: 'B',
+    },
+    {
+      name: 'bundle: first visit before consent dialog, sent',
+      value: app.firstSent?.sent ?? NaN,
+      unit: 'B',
+      ratioOf: 'bundle: first visit before consent dialog, sent uncompressed',
+    },
     { name: 'bundle: app build, all JS gzip', value: total.jsGzip, unit: 'B' },
     { name: 'bundle: app build, all files', value: total.bytes, unit: 'B' },
     {
