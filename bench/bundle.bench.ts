@@ -49,11 +49,11 @@ async function sizeOf(dist: string, paths: string[]): Promise<JsFetched> {
   return out;
 }
 
-/** Every file of a build, and its JavaScript raw and gzip. */
+/** Every file of a build, and its JavaScript raw and gzip; the compressed copies beside them do not count. */
 async function buildSize(dist: string) {
   const size = { files: 0, bytes: 0, jsRaw: 0, jsGzip: 0 };
   for (const entry of await readdir(dist, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
     const file = join(entry.parentPath, entry.name);
     size.files += 1;
     size.bytes += (await stat(file)).size;
@@ -67,11 +67,18 @@ async function buildSize(dist: string) {
 }
 
 /** The files the service worker fetches when it installs: its precache list, as the build wrote it. */
-async function workerInstallBytes(dist: string): Promise<number> {
+async function workerInstallBytes(dist: string): Promise<{ raw: number; sent: number }> {
   const worker = await readFile(join(dist, 'sw.js'), 'utf8');
-  let bytes = 0;
-  for (const [, url] of worker.matchAll(/url:"([^"]+)",revision/g))
-    bytes += (await stat(join(dist, url))).size;
+  const bytes = { raw: 0, sent: 0 };
+  for (const [, url] of worker.matchAll(/url:"([^"]+)",revision/g)) {
+    const size = (await stat(join(dist, url))).size;
+    bytes.raw += size;
+    // The worker asks with the browser's Accept-Encoding, so it gets the Brotli copy where there is one.
+    bytes.sent += await stat(join(dist, url + '.br')).then(
+      (s) => s.size,
+      () => size,
+    );
+  }
   return bytes;
 }
 
@@ -215,6 +222,7 @@ export async function benchBundle(): Promise<BenchFigure[]> {
     await server.stop();
   }
   const total = await buildSize(appOut);
+  const install = await workerInstallBytes(appOut);
   if (process.env.BENCH_VERBOSE) {
     process.stdout.write(`app, before stage 0: ${app.restart.paths.join(' ')}\n`);
     process.stdout.write(`app, before consent: ${app.first?.paths.join(' ')}\n`);
@@ -253,10 +261,12 @@ export async function benchBundle(): Promise<BenchFigure[]> {
     },
     { name: 'bundle: app build, all JS gzip', value: total.jsGzip, unit: 'B' },
     { name: 'bundle: app build, all files', value: total.bytes, unit: 'B' },
+    { name: "bundle: service worker's install, files it fetches", value: install.raw, unit: 'B' },
     {
-      name: "bundle: service worker's install, files it fetches",
-      value: await workerInstallBytes(appOut),
+      name: "bundle: service worker's install, sent",
+      value: install.sent,
       unit: 'B',
+      ratioOf: "bundle: service worker's install, files it fetches",
     },
   ];
 }
