@@ -130,7 +130,7 @@ describe('validateInput', () => {
     platformConsole.clear();
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, Record<string, readonly string[]>]>([
     ['Login', { account: '' }, { account: ['请输入帐号。'] }],
     ['Login', { account: '  ' }, { account: ['请输入帐号。'] }],
     ['Login', { account: 'a', password: '' }, { account: [], password: [] }],
@@ -143,18 +143,20 @@ describe('validateInput', () => {
     ],
     ['ResetPassword', { account: null }, { account: ['请输入帐号。'] }],
     ['RegisterMobile', { mobile: '13800138000', password: '123456' }, { mobile: [], password: [] }],
-    ...(['Forget', 'Register'] as const).flatMap((form) => [
-      [
-        form,
-        { account: '138001380001', password: '12345', code: '1234567' },
-        { account: ['手机号须为11位数字。'], password: ['密码长度至少为6。'], code: ['验证码为6位数字。'] },
-      ] as const,
-      [
-        form,
-        { account: '13800138000', password: '123456', code: '012345' },
-        { account: [], password: [], code: [] },
-      ] as const,
-    ]),
+    ...['Forget', 'Register'].flatMap(
+      (form): [string, Record<string, unknown>, Record<string, string[]>][] => [
+        [
+          form,
+          { account: '138001380001', password: '12345', code: '1234567' },
+          { account: ['手机号须为11位数字。'], password: ['密码长度至少为6。'], code: ['验证码为6位数字。'] },
+        ],
+        [
+          form,
+          { account: '13800138000', password: '123456', code: '012345' },
+          { account: [], password: [], code: [] },
+        ],
+      ],
+    ),
     [
       'ResetPassword',
       { account: ' ', password: '12345', code: '12345' },

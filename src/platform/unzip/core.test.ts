@@ -45,7 +45,7 @@ function patched32(zip: Uint8Array, offset: number, value: number): Uint8Array {
 /** One stored entry, with a field of its directory entry or of the end record set. */
 const stored40 = () => archive({ a: bytes(40, 1) });
 const inDirectory = (fields: Record<number, number>) => () => {
-  let zip = stored40();
+  let zip: Uint8Array = stored40();
   const at = directoryAt(zip);
   for (const [offset, value] of Object.entries(fields)) zip = patched32(zip, at + Number(offset), value);
   return zip;
