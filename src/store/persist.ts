@@ -180,7 +180,12 @@ export async function readStoredTree(
     migrated || !hasVersion ? [] : Object.keys(checked).filter((n) => readable.has(n) && n in checked),
   );
   // An unreadable version is written anew, so a later release does not take these slices for its own shape.
-  return { slices: checked, current, legacy: keys.has(ROOT_KEY), versionCurrent: versionReadable && !migrated };
+  return {
+    slices: checked,
+    current,
+    legacy: keys.has(ROOT_KEY),
+    versionCurrent: versionReadable && !migrated,
+  };
 }
 
 export interface TreeWriter {
