@@ -36,6 +36,7 @@ describe('predicates', () => {
     [isValidLoginPassword, '', false, '请输入密码'],
     [isValidLoginPassword, '   ', false, '请输入密码'],
     [isValidLoginPassword, 'a', true, null],
+    [isValidLoginPassword, 'a'.repeat(20), true, null],
     [isValidLoginPassword, 'a'.repeat(21), false, '密码不能超过20个字符'],
     [isValidPassword, '  abcde', false, '密码不少于6位'],
     [isValidPassword, 'abcdef', true, null],
@@ -49,8 +50,10 @@ describe('predicates', () => {
     [isValidVerifyCode, '12345', false, '验证码须为6位数字'],
     [isValidVerifyCode, '１２３４５６', false, '验证码须为6位数字'],
     [isValidVerifyCode, '12345a', false, '验证码须为6位数字'],
+    [isValidVerifyCode, '1234567', false, '验证码须为6位数字'],
     [isValidNickname, ' 　', false, '昵称不能为空'],
     [isValidNickname, null, false, '昵称不能为空'],
+    [isValidNickname, '小', true, null],
     [isValidNickname, '小明', true, null],
     [isValidNickname, EMOJI.repeat(20), true, null],
     [isValidNickname, '字'.repeat(21), false, '昵称不能超过20个字符'],
@@ -127,7 +130,7 @@ describe('validateInput', () => {
     platformConsole.clear();
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, Record<string, readonly string[]>]>([
     ['Login', { account: '' }, { account: ['请输入帐号。'] }],
     ['Login', { account: '  ' }, { account: ['请输入帐号。'] }],
     ['Login', { account: 'a', password: '' }, { account: [], password: [] }],
@@ -140,9 +143,47 @@ describe('validateInput', () => {
     ],
     ['ResetPassword', { account: null }, { account: ['请输入帐号。'] }],
     ['RegisterMobile', { mobile: '13800138000', password: '123456' }, { mobile: [], password: [] }],
+    ...['Forget', 'Register'].flatMap(
+      (form): [string, Record<string, unknown>, Record<string, string[]>][] => [
+        [
+          form,
+          { account: '138001380001', password: '12345', code: '1234567' },
+          { account: ['手机号须为11位数字。'], password: ['密码长度至少为6。'], code: ['验证码为6位数字。'] },
+        ],
+        [
+          form,
+          { account: '13800138000', password: '123456', code: '012345' },
+          { account: [], password: [], code: [] },
+        ],
+      ],
+    ),
+    [
+      'ResetPassword',
+      { account: ' ', password: '12345', code: '12345' },
+      { account: ['请输入帐号。'], password: ['密码长度至少为6。'], code: ['验证码为6位数字。'] },
+    ],
+    [
+      'ResetPassword',
+      { account: '13800138000', password: '123456', code: '123456' },
+      { account: [], password: [], code: [] },
+    ],
+    [
+      'RegisterMobile',
+      { mobile: '1380013800', password: '12345' },
+      { mobile: ['手机号须为11位数字。'], password: ['密码长度至少为6。'] },
+    ],
+    // Only its own fields: a password field on a form without the rule passes.
+    ['RegisterVerify', { code: '12345', password: '1' }, { code: ['验证码为6位数字。'], password: [] }],
     ['EditProfileNickname', { nickname: 'ab' }, { nickname: ['昵称长度至少为3。'] }],
     ['EditProfileEmail', { email: 'a@b', code: '123456' }, { email: ['邮箱格式错误。'], code: [] }],
     ['EditProfileEmail', { email: 'parent@example.cn' }, { email: [] }],
+    [
+      'EditProfileEmail',
+      { email: 'a@mail.example.com', code: '12345' },
+      { email: [], code: ['验证码为6位数字。'] },
+    ],
+    ['EditProfileEmail', { email: ' a@example.cn' }, { email: ['邮箱格式错误。'] }],
+    ['EditProfileEmail', { email: 'a@example.cn ' }, { email: ['邮箱格式错误。'] }],
     ['Unknown', { anything: '' }, { anything: [] }],
   ])('%s %j', (form, fields, expected) => {
     const done = vi.fn();

@@ -11,7 +11,8 @@ import { deviceInfo } from '../platform/device';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { OSS_SETTINGS, ossMgr, setApiBaseUrl, uploadUserAvatar, type OssError } from '../api';
-import { downloadZipFile } from './resourceArchives';
+import { downloadZipFile, storageDownloadSpace } from './resourceArchives';
+import { storageMgr } from './storageMgr';
 
 const PUBLIC = 'velmora-public';
 const PRIVATE = 'velmora-private';
@@ -150,5 +151,21 @@ describe('object store of the reference server', () => {
       expect(logged).not.toContain(c.AccessKeySecret);
       expect(logged).not.toContain(c.SecurityToken);
     }
+  });
+});
+
+describe('the start-up sweep', () => {
+  it('leaves a download in progress alone, and sweeps what it left once it has ended', async () => {
+    const local = await storageDownloadSpace.reserve('oss-under-way');
+    writeFileSync(local, 'half an archive');
+    const cutOff = join(folder, 'tmp_oss-cut-off');
+    writeFileSync(cutOff, 'from an earlier run');
+    await storageMgr.loadStorages();
+    expect(existsSync(cutOff)).toBe(false);
+    expect(existsSync(local)).toBe(true);
+
+    storageDownloadSpace.release(local);
+    await storageMgr.loadStorages();
+    expect(existsSync(local)).toBe(false);
   });
 });

@@ -117,6 +117,17 @@ describe('checking an answer', () => {
     expect(run(second, { type: 'paintDone', seq: second.paintSeq }).verdict).toBe('right');
   });
 
+  it('takes no tap while the tip shows', () => {
+    const s = game2Reducer(initialGame2, {
+      type: 'reload',
+      questions: makeQuestions('/st'),
+      animals: makeAnimals(),
+    });
+    expect(s.showPlayTip).toBe(true);
+    expect(run(s, { type: 'tapAnimal', animal: 'sheep' })).toBe(s);
+    expect(run(s, { type: 'closeTip' }, { type: 'tapAnimal', animal: 'sheep' }).selectedAnimal).toBe('sheep');
+  });
+
   it('an animal already coloured in takes no tap', () => {
     const s = run(answerRight(opened()), { type: 'chooseColor', color: 'blue' });
     expect(run(s, { type: 'tapAnimal', animal: 'sheep' })).toBe(s);
@@ -161,6 +172,29 @@ describe('the end of the game', () => {
       s = answerRight(paint(s, q.color === 'red' ? 'blue' : 'red', q.animal));
     }
     expect(s).toMatchObject({ finish: true, right: 0, wrong: 9, star: 0 });
+  });
+
+  it.each<[string, (s: Game2State) => Game2State, (s: Game2State) => Game2Action]>([
+    [
+      'the next prompt of a right answer just made',
+      (s) => paint(s, 'black', 'sheep'),
+      () => ({ type: 'nextPrompt' }),
+    ],
+    [
+      'the end of a painting still running',
+      (s) => run(s, { type: 'chooseColor', color: 'black' }, { type: 'tapAnimal', animal: 'sheep' }),
+      (s) => ({ type: 'paintDone', seq: s.paintSeq }),
+    ],
+  ])('a timer of the old deal, %s, does nothing after "again"', (_n, before, late) => {
+    const old = before(opened());
+    const again = run(old, { type: 'reload', questions: makeQuestions('/st'), animals: makeAnimals() });
+    expect(run(again, late(old))).toBe(again);
+    expect(again).toMatchObject({
+      questionIdx: 0,
+      mapCorrectAnimals: {},
+      mapWordWrong: {},
+      advancing: false,
+    });
   });
 
   it('a new deal empties the maps and leaves the result page, the tip staying closed', () => {

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { FIXTURE_CONTENT } from '../../server/testing/client';
-import { objectFetcher, setApiBaseUrl, userInfo } from '../api';
+import { ApiResultError, ERROR_CODE_SYSTEM, objectFetcher, setApiBaseUrl, userInfo } from '../api';
 import { quickLogin } from '../account/accountActions';
 import { deviceInfo } from '../platform/device';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
-import { setObjectFetcher } from '../store/objectCache';
+import { cacheObjects, setObjectFetcher } from '../store/objectCache';
 import { newRunId, queueRun, sendOutbox } from './outbox';
 import { migrateOutbox, OUTBOX_VERSION, type OutboxRun } from './rdcOutbox';
 
@@ -22,11 +22,16 @@ let device = 0;
 
 // Answers can be cut off after the server has done its work, as a dropped connection would.
 const drop = { complete: 0, edit: 0 };
+// Or replaced, once, by a refusal of the server's own.
+const refuse: Record<'complete' | 'edit', { code: number; message: string } | null> = {
+  complete: null,
+  edit: null,
+};
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'outbox-'));
   server = await buildServer({ dataDir, content: FIXTURE_CONTENT, log: () => {} });
-  server.addHook('onSend', async (req) => {
+  server.addHook('onSend', async (req, _reply, payload) => {
     const key = req.url.startsWith('/velmora/api/stage/complete')
       ? 'complete'
       : req.url.startsWith('/velmora/api/user/edit')
@@ -36,6 +41,12 @@ beforeAll(async () => {
       drop[key] -= 1;
       req.raw.socket.destroy();
     }
+    const refusal = key && refuse[key];
+    if (refusal) {
+      refuse[key] = null;
+      return JSON.stringify({ ...refusal, data: null });
+    }
+    return payload;
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   setApiBaseUrl(`${address.replace('localhost', '127.0.0.1')}/velmora/api`);
@@ -53,6 +64,8 @@ afterAll(async () => {
 beforeEach(async () => {
   drop.complete = 0;
   drop.edit = 0;
+  refuse.complete = null;
+  refuse.edit = null;
 
   store = createMemoryAppStore().store;
   setAppStore(store);
@@ -162,6 +175,48 @@ describe('the outbox', () => {
     expect(await store.dispatch(sendOutbox())).toBeNull();
     expect(counted()).toEqual({ n: 1, r: 2 });
     expect(runs().map((r) => r.accountId)).toEqual(['someone-else']);
+  });
+
+  it.each<[string, Partial<OutboxRun>, 'complete' | 'edit' | null, boolean]>([
+    ['a report the server finds invalid', { units: '[["u1",5]]' }, null, false],
+    ['a report refused for another reason', {}, 'complete', true],
+    ['an award refused for another reason', {}, 'edit', true],
+  ])('%s: kept for a later send: %s', async (_name, fields, refused, kept) => {
+    queue(fields);
+    if (refused) refuse[refused] = { code: ERROR_CODE_SYSTEM, message: '系统繁忙' };
+    const failure = await store.dispatch(sendOutbox());
+    expect(runs()).toHaveLength(kept ? 1 : 0);
+    if (!kept) {
+      expect(failure).toBeNull();
+      return;
+    }
+    expect(failure).toBeInstanceOf(ApiResultError);
+    expect((failure as ApiResultError).code).toBe(ERROR_CODE_SYSTEM);
+    // counted by the server before its award was refused: the totals wait with the run
+    expect(runs()[0].totals).toEqual(refused === 'edit' ? { exp: 20, level: 2 } : undefined);
+    expect(await store.dispatch(sendOutbox())).toBeNull();
+    expect(runs()).toEqual([]);
+    expect(counted()).toEqual({ n: 1, r: 2 });
+    expect(await serverUser()).toMatchObject({ exp: 20, level: 2 });
+  });
+
+  const totals = (exp: number, level: number) => ({ exp, level });
+  it.each([
+    ['a higher level with less experience', totals(0, 3), totals(0, 3)],
+    ['more experience at the same level', totals(50, 2), totals(50, 2)],
+    ['the same totals', totals(20, 2), totals(20, 2)],
+    ['less experience at the same level', totals(10, 2), totals(20, 2)],
+    ['a lower level with more experience', totals(700, 1), totals(20, 2)],
+  ])('an award sent again, with %s stored since, leaves the newer totals', async (_name, since, expected) => {
+    queue();
+    drop.edit = 1;
+    expect(await store.dispatch(sendOutbox())).toBeTruthy();
+    expect(runs()[0].totals).toEqual(totals(20, 2));
+    // Another game's award, stored while this one waited.
+    const user = store.getState().rdcObject.users[me];
+    store.dispatch(cacheObjects({ users: [{ ...user, ...since }] }));
+    expect(await store.dispatch(sendOutbox())).toBeNull();
+    expect(await serverUser()).toMatchObject(expected);
   });
 
   it('keeps a run queued twice under one id once', () => {

@@ -167,6 +167,39 @@ describe('quiz-mode picks', () => {
     ]);
   });
 
+  it.each([false, true])(
+    'picks each word of a stage equally often over an even spread of draws (checking repeats: %s)',
+    (avoidRepeats) => {
+      // 300 draws spread evenly over [0, 1), one per stage: a uniform pick takes the first, middle and last
+      // word exactly 100 times each; a pick leaning to either end of the list does not.
+      const draws = Array.from({ length: 300 }, (_, k) => k / 300);
+      let at = 0;
+      const stages = draws.map((_, i) => stage(`s${i}`, [`first${i}`, `middle${i}`, `last${i}`]));
+      const picks = pickQuizUnits(stages, avoidRepeats, () => draws[at++])!;
+      expect(at).toBe(300);
+      const counts: Record<string, number> = {};
+      for (const p of picks) {
+        const place = String(p.unit.title).replace(/[0-9]+$/, '');
+        counts[place] = (counts[place] ?? 0) + 1;
+      }
+      expect(counts).toEqual({ first: 100, middle: 100, last: 100 });
+      // the top of the range still lands inside the list
+      expect(pickQuizUnits(stages.slice(0, 4), avoidRepeats, () => 0.9999999)!.map((p) => p.unit.id)).toEqual(
+        ['s02', 's12', 's22', 's32'],
+      );
+    },
+  );
+
+  it('skips a stage whose record has no word list', () => {
+    const bare = { id: 'bare', title: 'Bare' };
+    const picks = pickQuizUnits(
+      [bare, stage('a', ['1']), stage('b', ['2']), stage('c', ['3']), stage('d', ['4'])],
+      true,
+    );
+    expect(picks!.map((p) => p.stageId)).toEqual(['a', 'b', 'c', 'd']);
+    expect(pickQuizUnits([bare, stage('a', ['1']), stage('b', ['2']), stage('c', ['3'])], false)).toBeNull();
+  });
+
   it('draws again at most five times for a repeated word', () => {
     let calls = 0;
     const random = () => {

@@ -142,6 +142,12 @@ describe('quiz run transitions', () => {
 
   const finished = reduce(sending, { type: 'uploadOk' });
   const failed = reduce(sending, { type: 'uploadFailed' });
+  // "again" or the next stage while the score of the run before was still going out
+  const restarted = reduce(sending, {
+    type: 'start',
+    setup: runSetup(tree(), 's2', null, pathOf),
+    questions: [{ answer: 'd', words: ['d', EMPTY, EMPTY, EMPTY] }],
+  });
   it.each<[string, QuizRunState, QuizRunAction]>([
     ['a tap while the right mark holds', reduce(started(), tap('a')), tap('b')],
     ['a tap while the score goes out', sending, tap('a')],
@@ -152,6 +158,8 @@ describe('quiz run transitions', () => {
     ['a retry while the score goes out', sending, { type: 'retryUpload' }],
     ['a stored score that was not sent', failed, { type: 'uploadOk' }],
     ['a wrong mark that is already off', started(), { type: 'wrongMarkDone' }],
+    ['a late failure of the upload before a restart', restarted, { type: 'uploadFailed' }],
+    ['a late success of the upload before a restart', restarted, { type: 'uploadOk' }],
   ])('%s changes nothing', (_name, from, action) => {
     expect(quizRunReducer(deepFreeze(from), action)).toBe(from);
   });
@@ -175,6 +183,16 @@ describe('reset of the stage', () => {
     ['a stage outside the course', 'other', { curStageIdx: 0, nextStageId: null }],
   ])('places %s in the course', (_name, stageId, expected) => {
     expect(runSetup(tree(), stageId, null, pathOf)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a stage without statistics', 's2', ['d']],
+    ['a stage missing from the cache', 'gone', []],
+  ])('%s counts as never passed', (_name, stageId, words) => {
+    const setup = runSetup(tree(1), stageId, null, pathOf);
+    expect(setup.passedBefore).toBe(false);
+    expect(setup.run.arrWords.map((w) => w.id)).toEqual(words);
+    expect(canGoNext({ ...initialQuizRun, ...setup, star: 1 })).toBe(false);
   });
 
   it('in quiz mode plays the picks under its own title, each word keeping its stage', () => {

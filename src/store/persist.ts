@@ -168,18 +168,24 @@ export async function readStoredTree(
       readable.add(name);
     }
   });
-  if (versionText !== null) {
-    const v = Number(versionText);
-    if (Number.isInteger(v)) version = v;
-    else logger.warn('stored tree version is unreadable; the slices are taken as current');
-  }
+  // Only what the writer writes is a version: an empty text is no version 0.
+  const versionReadable = versionText !== null && /^[0-9]+$/.test(versionText);
+  if (versionReadable) version = Number(versionText);
+  else if (versionText !== null)
+    logger.warn('stored tree version is unreadable; the slices are taken as current');
   const migrated = version < PERSIST_VERSION;
   const checked = checkStoredTree(migrateTree(tree, version, manifest), initial);
   // A migrated tree is written whole; otherwise only what was read back unchanged counts as stored.
   const current = new Set(
     migrated || !hasVersion ? [] : Object.keys(checked).filter((n) => readable.has(n) && n in checked),
   );
-  return { slices: checked, current, legacy: keys.has(ROOT_KEY), versionCurrent: hasVersion && !migrated };
+  // An unreadable version is written anew, so a later release does not take these slices for its own shape.
+  return {
+    slices: checked,
+    current,
+    legacy: keys.has(ROOT_KEY),
+    versionCurrent: versionReadable && !migrated,
+  };
 }
 
 export interface TreeWriter {
@@ -252,9 +258,13 @@ export function attachTreeWriter(
     pending = false;
     const work: Promise<void>[] = [];
     const names = changedNames(store.getState() as Tree);
+    let handedAll = true;
     for (let i = 0; i < names.length; i++) {
       if (i > 0) await pause();
-      if (stopped) break;
+      if (stopped) {
+        handedAll = false;
+        break;
+      }
       const name = names[i];
       // The newest value: a change made during the pauses is written now rather than with the next write.
       const slice = (store.getState() as Tree)[name];
@@ -268,13 +278,23 @@ export function attachTreeWriter(
         }),
       );
     }
-    if (!versionWritten) work.push(kv.setItem(VERSION_KEY, String(PERSIST_VERSION)));
     const failed = (await Promise.allSettled(work)).find((r) => r.status === 'rejected');
     if (failed) {
       logger.warn('state tree write-back failed', (failed as PromiseRejectedResult).reason);
       return;
     }
-    versionWritten = true;
+    // The version says the slices are complete: written before them, a next start would read a part of
+    // them and drop the old whole tree that still holds the rest.
+    if (!handedAll) return;
+    if (!versionWritten) {
+      try {
+        await kv.setItem(VERSION_KEY, String(PERSIST_VERSION));
+      } catch (e) {
+        logger.warn('state tree write-back failed', e);
+        return;
+      }
+      versionWritten = true;
+    }
     if (legacyLeft) {
       await kv.removeItem(ROOT_KEY).then(
         () => void (legacyLeft = false),
