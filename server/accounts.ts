@@ -126,8 +126,8 @@ export function userStat(core: Core, accountId: string): Record<string, unknown>
 }
 
 /**
- * The user record the app caches. Never carries password data; the phone number only goes to its
- * own account.
+ * The user record the app caches. Never carries password data. The phone number and the child's name
+ * and birthday go to the account itself only: other callers see the family's public face.
  */
 export function userRecord(core: Core, row: AccountRow, self: boolean): Record<string, unknown> {
   return {
@@ -136,8 +136,7 @@ export function userRecord(core: Core, row: AccountRow, self: boolean): Record<s
     nickname: row.nickname,
     avatarType: row.avatar_type,
     avatarUrl: row.avatar_url,
-    babyName: row.baby_name,
-    babyBirthday: row.baby_birthday,
+    ...(self ? { babyName: row.baby_name, babyBirthday: row.baby_birthday } : {}),
     exp: row.exp,
     level: row.level,
     curCourceId: row.cur_cource_id,
@@ -145,6 +144,17 @@ export function userRecord(core: Core, row: AccountRow, self: boolean): Record<s
     createTime: row.create_time,
     updateTime: row.update_time,
     stat: userStat(core, row.id),
+  };
+}
+
+/** A rank-list entry of another user: who they are and their level, nothing of the family. */
+export function rankRecord(row: AccountRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatarType: row.avatar_type,
+    avatarUrl: row.avatar_url,
+    level: row.level,
   };
 }
 

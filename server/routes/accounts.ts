@@ -7,6 +7,7 @@ import {
   createAccount,
   issueCode,
   purposeOf,
+  rankRecord,
   requireAccount,
   signIn,
   signOut,
@@ -313,7 +314,7 @@ function usersByRank(ctx: Ctx) {
     rank = ahead.n + 1;
   }
   return {
-    users: rows.map((r) => userRecord(core, r, r.id === ctx.accountId)),
+    users: rows.map((r) => (r.id === ctx.accountId ? userRecord(core, r, true) : rankRecord(r))),
     rank: { groupName, rank, userIds: rows.map((r) => r.id) },
   };
 }
