@@ -92,10 +92,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(opts.dataDir, { recursive: true });
   const app = Fastify({ logger: false });
   const settings = opts.settings ?? readSettings();
+  const { limits, quotas, ...given } = opts.server ?? {};
+  const read = readServerSettings();
+  const server: ServerSettings = {
+    ...read,
+    ...given,
+    limits: { ...read.limits, ...limits },
+    quotas: { ...read.quotas, ...quotas },
+  };
+  if (server.devRoutes && server.production)
+    throw new Error(
+      'development routes (DEV_ROUTES=1 or --dev-routes) are refused with NODE_ENV=production: they read verification codes without a signature. Unset one of the two.',
+    );
   const db = openDb(opts.dataDir);
   const core: Core = {
     settings,
-    server: readServerSettings(),
+    server,
     db,
     content: indexContent(opts.content ?? readSeed(), settings),
     log: createServerLog(opts.log),
@@ -103,13 +115,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encrypt: !!opts.encrypt,
     guards: undefined as unknown as Guards,
     now: () => Date.now(),
-  };
-  const { limits, quotas, ...given } = opts.server ?? {};
-  core.server = {
-    ...core.server,
-    ...given,
-    limits: { ...core.server.limits, ...limits },
-    quotas: { ...core.server.quotas, ...quotas },
   };
   core.guards = await createGuards(app, core);
   const velmora: Velmora = {

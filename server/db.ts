@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -147,11 +148,45 @@ function migrate(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS error_reports_device ON error_reports(session_key, id)');
 }
 
+export const DB_FILE = 'velmora.sqlite';
+
+/** A database file the server will not start on: what was found, and what to do about it. */
+export class DatabaseFault extends Error {}
+
+function refuse(file: string, what: string): never {
+  throw new DatabaseFault(
+    `database ${file} ${what}. The server will not start on it, so nothing more is lost: ` +
+      'restore the file from a backup (with its -wal file, if any), or move it away to start with an empty database.',
+  );
+}
+
+/**
+ * Opens the data folder's database, made fresh when there is none. A file that is there but empty or
+ * damaged stops the start: opening it as new would hide that the accounts in it are gone.
+ */
 export function openDb(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'velmora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  migrate(db);
+  const file = join(dataDir, DB_FILE);
+  if (existsSync(file) && statSync(file).size === 0) refuse(file, 'is empty (0 bytes)');
+  let db: Db;
+  try {
+    db = new Database(file);
+  } catch (err) {
+    refuse(file, `cannot be opened (${(err as Error).message})`);
+  }
+  try {
+    const found = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (found.join() !== 'ok') refuse(file, `is damaged (${found.join('; ')})`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrate(db);
+  } catch (err) {
+    db.close();
+    if (err instanceof DatabaseFault) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
+      refuse(file, `is damaged (${(err as Error).message})`);
+    throw err;
+  }
   return db;
 }

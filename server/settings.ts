@@ -69,6 +69,8 @@ export interface ServerSettings {
   appNewest: Partial<AppInfo>;
   /** development routes (the verification-code reader); read at start, off unless asked for */
   devRoutes: boolean;
+  /** NODE_ENV=production: development routes are refused */
+  production: boolean;
   /** demo users who follow each other and have posts, added at start when missing */
   demoUsers: boolean;
   limits: Limits;
@@ -128,6 +130,7 @@ export const SERVER_DEFAULTS: ServerSettings = {
   serverSettings: { allLogin: false, showGift: true, newMessage: '' },
   appNewest: {},
   devRoutes: false,
+  production: false,
   demoUsers: false,
   limits: LIMIT_DEFAULTS,
   quotas: QUOTA_DEFAULTS,
@@ -207,6 +210,7 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     serverSettings: jsonRecord(env, 'SERVER_SETTINGS') ?? { ...SERVER_DEFAULTS.serverSettings },
     appNewest: (jsonRecord(env, 'APP_NEWEST') as Partial<AppInfo> | undefined) ?? {},
     devRoutes: env.DEV_ROUTES === '1',
+    production: env.NODE_ENV === 'production',
     demoUsers: env.DEMO_USERS !== '0',
     limits: readLimits(env),
     quotas: readQuotas(env),
