@@ -18,10 +18,10 @@ export function hasRoom(core: Core, accountId: string, bytes: number): boolean {
 export function addUsage(core: Core, accountId: string, delta: number): void {
   core.db
     .prepare(
-      `INSERT INTO upload_usage (account_id, bytes) VALUES (?, MAX(?, 0))
-       ON CONFLICT(account_id) DO UPDATE SET bytes = MAX(bytes + excluded.bytes, 0)`,
+      `INSERT INTO upload_usage (account_id, bytes) VALUES (@a, MAX(@d, 0))
+       ON CONFLICT(account_id) DO UPDATE SET bytes = MAX(bytes + @d, 0)`,
     )
-    .run(accountId, delta);
+    .run({ a: accountId, d: delta });
 }
 
 export const noRoom = () => new ApiFailure(ERROR_CODE_UPLOAD_FILE_TO_CLOUD_STORAGE, MSG_UPLOAD_ROOM);

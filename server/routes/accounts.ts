@@ -132,6 +132,8 @@ function logout(ctx: Ctx) {
   const { core, sessionKey } = ctx;
   if (ctx.accountId) signOut(core, ctx.accountId, sessionKey);
   core.db.prepare('UPDATE devices SET account_id = NULL WHERE session_key = ?').run(sessionKey);
+  // The object-store credentials this device holds end with its session; other devices keep theirs.
+  storeOf(core)?.revokeDevice(sessionKey);
   return {};
 }
 
