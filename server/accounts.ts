@@ -58,6 +58,13 @@ export function boundAccount(core: Core, accountId: string, sessionKey: string):
     .get(accountId, sessionKey);
 }
 
+/** Whether the account has ever signed in from this device key. */
+export function knownDevice(core: Core, accountId: string, sessionKey: string): boolean {
+  return !!core.db
+    .prepare('SELECT 1 FROM known_devices WHERE account_id = ? AND session_key = ?')
+    .get(accountId, sessionKey);
+}
+
 const SESSION_KEY = /^[0-9a-f]{32}$/i;
 
 /** Binds the account to the device key and makes it the device's signed-in account. */
@@ -70,6 +77,9 @@ export function signIn(core: Core, accountId: string, sessionKey: string, phoneI
     core.db.prepare('UPDATE accounts SET cancel_time = NULL WHERE id = ?').run(accountId);
     core.db
       .prepare('INSERT OR IGNORE INTO account_devices (account_id, session_key) VALUES (?, ?)')
+      .run(accountId, sessionKey);
+    core.db
+      .prepare('INSERT OR IGNORE INTO known_devices (account_id, session_key) VALUES (?, ?)')
       .run(accountId, sessionKey);
     core.db
       .prepare(

@@ -31,6 +31,13 @@ CREATE TABLE IF NOT EXISTS account_devices (
   session_key TEXT NOT NULL,
   PRIMARY KEY (account_id, session_key)
 );
+-- device keys each account ever signed in from (kept through log-outs): wrong passwords from these are
+-- counted apart, so guesses from elsewhere cannot lock the owner out of their own devices
+CREATE TABLE IF NOT EXISTS known_devices (
+  account_id TEXT NOT NULL,
+  session_key TEXT NOT NULL,
+  PRIMARY KEY (account_id, session_key)
+);
 -- the account last signed in on each device key (NULL after a log-out)
 CREATE TABLE IF NOT EXISTS devices (
   session_key TEXT PRIMARY KEY,
@@ -51,6 +58,16 @@ CREATE TABLE IF NOT EXISTS nonces (
   seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS nonces_seen ON nonces(seen_at);
+-- rate-limit and lockout counts, per limit, subject (number, device key, account) and window length
+CREATE TABLE IF NOT EXISTS limit_counts (
+  name TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  window_ms INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (name, subject, window_ms)
+);
+CREATE INDEX IF NOT EXISTS limit_counts_end ON limit_counts(ends_at);
 CREATE TABLE IF NOT EXISTS stage_stats (
   account_id TEXT NOT NULL,
   stage_id TEXT NOT NULL,

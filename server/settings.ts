@@ -22,8 +22,10 @@ export interface Limits {
   codeSendDevice: Limit[];
   /** wrong verification codes typed for one phone number, across re-sends */
   codeWrongPhone: Limit[];
-  /** wrong passwords for one account */
+  /** wrong passwords for one account, from devices it never signed in from */
   loginFailAccount: Limit[];
+  /** wrong passwords for one account from one device it signed in from before */
+  loginFailKnownDevice: Limit[];
   /** wrong passwords sent from one device key, whatever the account */
   loginFailDevice: Limit[];
   /** error reports from one device key */
@@ -95,6 +97,11 @@ export const LIMIT_DEFAULTS: Limits = {
     { max: 20, windowMs: DAY },
   ],
   loginFailAccount: [
+    { max: 5, windowMs: MINUTE },
+    { max: 10, windowMs: 15 * MINUTE },
+    { max: 20, windowMs: DAY },
+  ],
+  loginFailKnownDevice: [
     { max: 5, windowMs: MINUTE },
     { max: 10, windowMs: 15 * MINUTE },
     { max: 20, windowMs: DAY },

@@ -6,6 +6,7 @@ import {
   consumeCode,
   createAccount,
   issueCode,
+  knownDevice,
   purposeOf,
   rankRecord,
   requireAccount,
@@ -81,8 +82,13 @@ async function login(ctx: Ctx) {
   await guards.take('loginFailDevice', ctx.sessionKey);
   const row = accountByPhone(core, account);
   if (!row || !row.pass_hash) throw notFound('帐号不存在');
+  // A device the account signed in from before has a count of its own; all others share one, so
+  // guesses from elsewhere lock out new devices only.
+  const [limit, subject] = knownDevice(core, row.id, ctx.sessionKey)
+    ? (['loginFailKnownDevice', `${row.id}:${ctx.sessionKey}`] as const)
+    : (['loginFailAccount', row.id] as const);
   try {
-    await guards.take('loginFailAccount', row.id);
+    await guards.take(limit, subject);
   } catch (err) {
     await guards.giveBack('loginFailDevice', ctx.sessionKey);
     throw err;
@@ -90,7 +96,7 @@ async function login(ctx: Ctx) {
   if (!(await verifyDigest(digestOfLogin(password), row.pass_hash))) {
     throw new ApiFailure(ERROR_CODE_WRONG_PASSWORD, '密码错误');
   }
-  await guards.giveBack('loginFailAccount', row.id);
+  await guards.giveBack(limit, subject);
   await guards.giveBack('loginFailDevice', ctx.sessionKey);
   signIn(core, row.id, ctx.sessionKey, info);
   return { user: self(core, row), settings: {}, babys: [] };
