@@ -34,6 +34,10 @@ export interface Limits {
   errorReportAll: Limit[];
   /** uploads by one account, "/file/upload" and object-store writes together */
   uploadAccount: Limit[];
+  /** tourist accounts made for one device key */
+  touristDevice: Limit[];
+  /** tourist accounts made from one network address */
+  touristAddress: Limit[];
 }
 
 export type LimitName = keyof Limits;
@@ -46,6 +50,10 @@ export interface Quotas {
   errorReportsKept: number;
   /** bytes one account may keep in uploads */
   uploadBytesPerAccount: number;
+  /** bytes all accounts together may keep in uploads */
+  uploadBytesTotal: number;
+  /** free bytes the data folder's filesystem keeps: uploads are refused below this */
+  uploadFreeBytes: number;
   /** largest file "/file/upload" takes */
   uploadFileBytes: number;
   /** largest body of any other API request */
@@ -117,12 +125,22 @@ export const LIMIT_DEFAULTS: Limits = {
   ],
   errorReportAll: [{ max: 600, windowMs: MINUTE }],
   uploadAccount: [{ max: 30, windowMs: HOUR }],
+  touristDevice: [
+    { max: 5, windowMs: HOUR },
+    { max: 20, windowMs: DAY },
+  ],
+  touristAddress: [
+    { max: 30, windowMs: HOUR },
+    { max: 100, windowMs: DAY },
+  ],
 };
 
 export const QUOTA_DEFAULTS: Quotas = {
   errorReportsPerDevice: 50,
   errorReportsKept: 5000,
   uploadBytesPerAccount: 100 * MiB,
+  uploadBytesTotal: 10 * 1024 * MiB,
+  uploadFreeBytes: 512 * MiB,
   uploadFileBytes: 10 * MiB,
   apiBodyBytes: 256 * 1024,
   sharePicturesCached: 200,

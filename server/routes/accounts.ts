@@ -26,6 +26,7 @@ import { viewedUser } from './social';
 const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
 
 const DIGEST = /^[0-9a-f]{32}$/i;
+const SESSION_KEY = /^[0-9a-f]{32}$/i;
 
 /** Log-ins send the MD5 digest; a typed password is digested here so both forms reach the same hash. */
 function digestOfLogin(password: string): string {
@@ -61,13 +62,24 @@ function self(core: Core, row: AccountRow) {
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
-function quickLogin(ctx: Ctx) {
+async function quickLogin(ctx: Ctx) {
   const { core, p } = ctx;
   const udid = text(p, 'udid', { required: true, max: 128 });
   const info = phoneInfo(p);
   let row = core.db.prepare('SELECT * FROM accounts WHERE tourist_udid = ?').get(udid) as
     AccountRow | undefined;
-  if (!row) row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
+  if (!row) {
+    // Making one costs nothing but a new unique id: counted per device key and per address.
+    if (!SESSION_KEY.test(ctx.sessionKey)) throw invalid('缺少设备标识');
+    await core.guards.take('touristDevice', ctx.sessionKey);
+    try {
+      await core.guards.take('touristAddress', ctx.ip);
+    } catch (err) {
+      await core.guards.giveBack('touristDevice', ctx.sessionKey);
+      throw err;
+    }
+    row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
+  }
   signIn(core, row.id, ctx.sessionKey, info);
   return { user: self(core, row) };
 }
