@@ -21,6 +21,7 @@ export interface AccountRow {
   exp: number;
   level: number;
   cur_cource_id: string;
+  exp_credit: number;
   data: number;
   cancel_time: number | null;
   create_time: number;

@@ -19,6 +19,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   exp INTEGER NOT NULL DEFAULT 0,
   level INTEGER NOT NULL DEFAULT 1,
   cur_cource_id TEXT NOT NULL DEFAULT '',
+  -- experience the runs counted since the last accepted rise could still award
+  exp_credit INTEGER NOT NULL DEFAULT 0,
   data INTEGER NOT NULL DEFAULT 0,
   cancel_time INTEGER,
   create_time INTEGER NOT NULL,
@@ -163,6 +165,9 @@ function migrate(db: Db): void {
     db.exec("ALTER TABLE error_reports ADD COLUMN session_key TEXT NOT NULL DEFAULT ''");
   }
   db.exec('CREATE INDEX IF NOT EXISTS error_reports_device ON error_reports(session_key, id)');
+  const accounts = columns('accounts');
+  if (!accounts.includes('exp_credit'))
+    db.exec('ALTER TABLE accounts ADD COLUMN exp_credit INTEGER NOT NULL DEFAULT 0');
 }
 
 export const DB_FILE = 'velmora.sqlite';

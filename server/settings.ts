@@ -34,6 +34,8 @@ export interface Limits {
   errorReportAll: Limit[];
   /** uploads by one account, "/file/upload" and object-store writes together */
   uploadAccount: Limit[];
+  /** colouring-game awards taken for one account (the game reports nothing else) */
+  colouringAward: Limit[];
   /** tourist accounts made for one device key */
   touristDevice: Limit[];
   /** tourist accounts made from one network address */
@@ -125,6 +127,10 @@ export const LIMIT_DEFAULTS: Limits = {
   ],
   errorReportAll: [{ max: 600, windowMs: MINUTE }],
   uploadAccount: [{ max: 30, windowMs: HOUR }],
+  colouringAward: [
+    { max: 30, windowMs: HOUR },
+    { max: 200, windowMs: DAY },
+  ],
   touristDevice: [
     { max: 5, windowMs: HOUR },
     { max: 20, windowMs: DAY },

@@ -21,6 +21,7 @@ import { hashDigest, md5Hex, verifyDigest } from '../crypto';
 import { ApiFailure, ERROR_CODE_DUPLICATED, ERROR_CODE_WRONG_PASSWORD, invalid, notFound } from '../errors';
 import { id, ids, int, json, phone, text, type Params } from '../fields';
 import { storeOf } from '../oss/store';
+import { vouchedTotals } from '../experience';
 import { viewedUser } from './social';
 
 const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
@@ -262,7 +263,8 @@ const EDITABLE: Record<string, (p: Params, core: Core) => [string, string | numb
   babyBirthday: (p) => ['baby_birthday', int(p, 'babyBirthday', 0, [0, 1e13])],
   avatarType: (p) => ['avatar_type', text(p, 'avatarType', { max: 16 })],
   avatarUrl: (p) => ['avatar_url', text(p, 'avatarUrl', { max: 500 })],
-  // The games compute experience on the device; a low award may even make it negative.
+  // The games compute experience on the device; a low award may even make it negative. A rise is
+  // vouched for below.
   exp: (p) => ['exp', int(p, 'exp', undefined, [-1e12, 1e12])],
   level: (p) => ['level', int(p, 'level', undefined, [1, 100])],
   curCourceId: (p, core) => {
@@ -272,7 +274,7 @@ const EDITABLE: Record<string, (p: Params, core: Core) => [string, string | numb
   },
 };
 
-function editUser(ctx: Ctx) {
+async function editUser(ctx: Ctx) {
   const { core, p } = ctx;
   const sets: Record<string, string | number> = {};
   for (const [field, read] of Object.entries(EDITABLE)) {
@@ -280,6 +282,11 @@ function editUser(ctx: Ctx) {
       const [col, value] = read(p, core);
       sets[col] = value;
     }
+  }
+  if ('exp' in sets || 'level' in sets) {
+    const row = requireAccount(core, me(ctx));
+    const wanted = { exp: Number(sets.exp ?? row.exp), level: Number(sets.level ?? row.level) };
+    Object.assign(sets, await vouchedTotals(core, row, wanted));
   }
   const cols = Object.keys(sets);
   if (cols.length) {

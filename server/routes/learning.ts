@@ -6,6 +6,7 @@ import type { AccountCtx, Core, Ctx, Route } from '../core';
 import { invalid, notFound } from '../errors';
 import { id, ids, int, json, page, text } from '../fields';
 import { addUsage, admitUpload, hasRoom, noRoom } from '../quota';
+import { creditRun } from '../experience';
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
@@ -179,6 +180,7 @@ function completeStage(ctx: Ctx) {
          wrong_cnt = wrong_cnt + 1 - @ok, last_ok = @ok, update_time = @now`,
     );
     for (const [u, ok] of units as [string, number][]) unit.run({ a: me(ctx), u, ok, now });
+    creditRun(core, me(ctx), stageId, right);
   })();
   return { stat: stageStat(core, me(ctx), stageId) };
 }
