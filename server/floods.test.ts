@@ -19,24 +19,40 @@ const tourist = async () => {
 
 describe('tourist accounts', () => {
   it('are made a few per device key and per address; resuming one is free', async () => {
-    s.app.velmora.configure({
-      limits: { touristDevice: [{ max: 2, windowMs: HOUR }], touristAddress: [{ max: 4, windowMs: HOUR }] },
+    // behind a proxy that names the caller's address
+    const p = await startTestServer({
+      server: {
+        trustProxy: true,
+        limits: { touristDevice: [{ max: 2, windowMs: HOUR }], touristAddress: [{ max: 4, windowMs: HOUR }] },
+      },
     });
-    const device = s.client();
-    const asTourist = (c: SignedClient, udid: string) => c.get('/user/quickLogin', { udid });
-    expect((await asTourist(device, 'u-1')).code).toBe(200);
-    expect((await asTourist(device, 'u-2')).code).toBe(200);
-    expect(await asTourist(device, 'u-3')).toMatchObject({ code: 6, message: '操作过于频繁，请稍后再试' });
-    expect((await asTourist(device, 'u-1')).code).toBe(200);
-    // other device keys from the same address
-    const others = [];
-    for (let i = 0; i < 3; i++) others.push((await asTourist(s.client(), `v-${i}`)).code);
-    expect(others).toEqual([200, 200, 6]);
-    const made = s.app.velmora.core.db
-      .prepare("SELECT COUNT(*) AS n FROM accounts WHERE tourist_udid LIKE 'u-%' OR tourist_udid LIKE 'v-%'")
-      .get() as { n: number };
-    expect(made.n).toBe(4);
-    s.app.velmora.configure({ limits: { touristDevice: [], touristAddress: [] } });
+    try {
+      const asTourist = async (c: SignedClient, udid: string, from = '203.0.113.7') => {
+        const query = new URLSearchParams(c.fields({ udid }));
+        const res = await fetch(`${p.url}/velmora/api/user/quickLogin?${query}`, {
+          headers: { 'x-forwarded-for': from },
+        });
+        return (await res.json()) as { code: number; message: string };
+      };
+      const device = p.client();
+      expect((await asTourist(device, 'u-1')).code).toBe(200);
+      expect((await asTourist(device, 'u-2')).code).toBe(200);
+      expect(await asTourist(device, 'u-3')).toMatchObject({ code: 6, message: '操作过于频繁，请稍后再试' });
+      expect((await asTourist(device, 'u-1')).code).toBe(200);
+      // other device keys from the same address, then from another
+      const others = [];
+      for (let i = 0; i < 3; i++) others.push((await asTourist(p.client(), `v-${i}`)).code);
+      expect(others).toEqual([200, 200, 6]);
+      expect((await asTourist(p.client(), 'w-1', '198.51.100.1')).code).toBe(200);
+      const made = p.app.velmora.core.db
+        .prepare('SELECT COUNT(*) AS n FROM accounts WHERE data & 512')
+        .get() as { n: number };
+      expect(made.n).toBe(5);
+      // this machine's own callers are not counted by address
+      for (let i = 0; i < 5; i++) expect((await p.client().quickLogin()).code).toBe(200);
+    } finally {
+      await p.close();
+    }
   });
 });
 

@@ -83,6 +83,8 @@ export interface ServerSettings {
   devRoutes: boolean;
   /** NODE_ENV=production: development routes are refused */
   production: boolean;
+  /** callers' addresses taken from X-Forwarded-For, as set by a reverse proxy in front */
+  trustProxy: boolean;
   /** demo users who follow each other and have posts, added at start when missing */
   demoUsers: boolean;
   limits: Limits;
@@ -162,6 +164,7 @@ export const SERVER_DEFAULTS: ServerSettings = {
   appNewest: {},
   devRoutes: false,
   production: false,
+  trustProxy: false,
   demoUsers: false,
   limits: LIMIT_DEFAULTS,
   quotas: QUOTA_DEFAULTS,
@@ -242,6 +245,7 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     appNewest: (jsonRecord(env, 'APP_NEWEST') as Partial<AppInfo> | undefined) ?? {},
     devRoutes: env.DEV_ROUTES === '1',
     production: env.NODE_ENV === 'production',
+    trustProxy: env.TRUST_PROXY === '1',
     demoUsers: env.DEMO_USERS !== '0',
     limits: readLimits(env),
     quotas: readQuotas(env),

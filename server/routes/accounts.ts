@@ -28,6 +28,7 @@ const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CO
 
 const DIGEST = /^[0-9a-f]{32}$/i;
 const SESSION_KEY = /^[0-9a-f]{32}$/i;
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
 
 /** Log-ins send the MD5 digest; a typed password is digested here so both forms reach the same hash. */
 function digestOfLogin(password: string): string {
@@ -73,11 +74,15 @@ async function quickLogin(ctx: Ctx) {
     // Making one costs nothing but a new unique id: counted per device key and per address.
     if (!SESSION_KEY.test(ctx.sessionKey)) throw invalid('缺少设备标识');
     await core.guards.take('touristDevice', ctx.sessionKey);
-    try {
-      await core.guards.take('touristAddress', ctx.ip);
-    } catch (err) {
-      await core.guards.giveBack('touristDevice', ctx.sessionKey);
-      throw err;
+    // This machine itself (a developer, tests, or a proxy not trusted for the caller's address) would
+    // count every caller as one.
+    if (!isLoopback(ctx.ip)) {
+      try {
+        await core.guards.take('touristAddress', ctx.ip);
+      } catch (err) {
+        await core.guards.giveBack('touristDevice', ctx.sessionKey);
+        throw err;
+      }
     }
     row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
   }
