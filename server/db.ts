@@ -193,7 +193,7 @@ export function openDb(dataDir: string): Db {
   try {
     db = new Database(file);
   } catch (err) {
-    refuse(file, `cannot be opened (${(err as Error).message})`);
+    throw new DatabaseFault(`database ${file} cannot be opened: ${(err as Error).message}`);
   }
   try {
     const found = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
