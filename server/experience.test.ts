@@ -57,6 +57,24 @@ describe('experience sent by the app', () => {
     expect(rank.every((u: { level: number }) => u.level === 1)).toBe(true);
   });
 
+  it('counts a limited number of runs, so a script cannot mint experience by reporting them', async () => {
+    const c = await tourist();
+    s.app.velmora.configure({ limits: { stageRunAccount: [{ max: 2, windowMs: 3_600_000 }] } });
+    try {
+      expect((await run(c, 's2', 2, 'normal', 'a')).code).toBe(200);
+      expect((await run(c, 's2', 2, 'normal', 'b')).code).toBe(200);
+      expect(await run(c, 's2', 2, 'normal', 'c')).toMatchObject({
+        code: 6,
+        message: '操作过于频繁，请稍后再试',
+      });
+      // a report sent again under a counted id still answers
+      expect((await run(c, 's2', 2, 'normal', 'b')).code).toBe(200);
+      expect(await edit(c, { exp: 1e6 })).toEqual({ exp: 400, level: 1 });
+    } finally {
+      s.app.velmora.configure({ limits: { stageRunAccount: LIMIT_DEFAULTS.stageRunAccount } });
+    }
+  });
+
   it('caps by the level rule, so several levels can be reached but no more', async () => {
     const c = await tourist();
     for (let i = 0; i < 9; i++) await run(c, 's2', 2);

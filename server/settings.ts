@@ -34,6 +34,8 @@ export interface Limits {
   errorReportAll: Limit[];
   /** uploads by one account, "/file/upload" and object-store writes together */
   uploadAccount: Limit[];
+  /** stage runs counted for one account */
+  stageRunAccount: Limit[];
   /** colouring-game awards taken for one account (the game reports nothing else) */
   colouringAward: Limit[];
   /** tourist accounts made for one device key */
@@ -129,6 +131,10 @@ export const LIMIT_DEFAULTS: Limits = {
   ],
   errorReportAll: [{ max: 600, windowMs: MINUTE }],
   uploadAccount: [{ max: 30, windowMs: HOUR }],
+  stageRunAccount: [
+    { max: 120, windowMs: HOUR },
+    { max: 1000, windowMs: DAY },
+  ],
   colouringAward: [
     { max: 30, windowMs: HOUR },
     { max: 200, windowMs: DAY },

@@ -131,7 +131,7 @@ function oneStageStat(ctx: Ctx) {
   return { stat: stageStat(ctx.core, ctx.accountId, stageId) };
 }
 
-function completeStage(ctx: Ctx) {
+async function completeStage(ctx: Ctx) {
   const { core, p } = ctx;
   const stageId = id(p, 'stageId');
   if (!core.content.stageById.has(stageId)) throw notFound('关卡不存在');
@@ -154,6 +154,11 @@ function completeStage(ctx: Ctx) {
   const wrong = int(p, 'wrong', 0, [0, 500]);
   // Older apps send no run id; their reports count as they come.
   const runId = p.runId ? id(p, 'runId') : null;
+  const counted =
+    runId !== null &&
+    !!core.db.prepare('SELECT 1 FROM stage_runs WHERE account_id = ? AND run_id = ?').get(me(ctx), runId);
+  // Each run counted may raise the experience the account can claim: a script must not mint runs.
+  if (!counted) await core.guards.take('stageRunAccount', me(ctx));
   const now = core.now();
   core.db.transaction(() => {
     if (runId) {
