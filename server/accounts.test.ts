@@ -170,9 +170,10 @@ describe('phone accounts', () => {
 });
 
 describe('registering from the device', () => {
+  // the course's second stage: its run can award experience at level 1
   const complete = (c: SignedClient) =>
     c.post('/stage/complete', {
-      stageId: 's1',
+      stageId: 's2',
       result: 'perfect',
       units: JSON.stringify([
         ['u1', 1],
@@ -263,6 +264,9 @@ describe('binding a phone', () => {
   it('turns the tourist into a phone account with the same id and progress', async () => {
     const c = s.client('binder');
     const tourist = (await c.quickLogin()).data.user;
+    // runs that can award the 900 of level 2 with 120
+    for (let i = 0; i < 5; i++)
+      await c.post('/stage/complete', { stageId: 's2', result: 'normal', units: '[]', right: 2, wrong: 0 });
     await c.post('/user/edit', { exp: 120, level: 2 });
     const mobile = newPhone();
     const code = await sendCode(c, mobile);
@@ -359,14 +363,14 @@ describe('user records', () => {
     await c.quickLogin();
     const env = await c.post('/user/edit', {
       exp: -40,
-      level: 3,
+      level: 1,
       curCourceId: 'c1',
       nickname: '妈妈',
       babyBirthday: 1500000000000,
     });
     expect(env.data.user).toMatchObject({
       exp: -40,
-      level: 3,
+      level: 1,
       curCourceId: 'c1',
       nickname: '妈妈',
       babyBirthday: 1500000000000,

@@ -21,6 +21,7 @@ export interface AccountRow {
   exp: number;
   level: number;
   cur_cource_id: string;
+  exp_credit: number;
   data: number;
   cancel_time: number | null;
   create_time: number;
@@ -58,6 +59,13 @@ export function boundAccount(core: Core, accountId: string, sessionKey: string):
     .get(accountId, sessionKey);
 }
 
+/** Whether the account has ever signed in from this device key. */
+export function knownDevice(core: Core, accountId: string, sessionKey: string): boolean {
+  return !!core.db
+    .prepare('SELECT 1 FROM known_devices WHERE account_id = ? AND session_key = ?')
+    .get(accountId, sessionKey);
+}
+
 const SESSION_KEY = /^[0-9a-f]{32}$/i;
 
 /** Binds the account to the device key and makes it the device's signed-in account. */
@@ -70,6 +78,9 @@ export function signIn(core: Core, accountId: string, sessionKey: string, phoneI
     core.db.prepare('UPDATE accounts SET cancel_time = NULL WHERE id = ?').run(accountId);
     core.db
       .prepare('INSERT OR IGNORE INTO account_devices (account_id, session_key) VALUES (?, ?)')
+      .run(accountId, sessionKey);
+    core.db
+      .prepare('INSERT OR IGNORE INTO known_devices (account_id, session_key) VALUES (?, ?)')
       .run(accountId, sessionKey);
     core.db
       .prepare(
@@ -126,8 +137,8 @@ export function userStat(core: Core, accountId: string): Record<string, unknown>
 }
 
 /**
- * The user record the app caches. Never carries password data; the phone number only goes to its
- * own account.
+ * The user record the app caches. Never carries password data. The phone number and the child's name
+ * and birthday go to the account itself only: other callers see the family's public face.
  */
 export function userRecord(core: Core, row: AccountRow, self: boolean): Record<string, unknown> {
   return {
@@ -136,8 +147,7 @@ export function userRecord(core: Core, row: AccountRow, self: boolean): Record<s
     nickname: row.nickname,
     avatarType: row.avatar_type,
     avatarUrl: row.avatar_url,
-    babyName: row.baby_name,
-    babyBirthday: row.baby_birthday,
+    ...(self ? { babyName: row.baby_name, babyBirthday: row.baby_birthday } : {}),
     exp: row.exp,
     level: row.level,
     curCourceId: row.cur_cource_id,
@@ -145,6 +155,17 @@ export function userRecord(core: Core, row: AccountRow, self: boolean): Record<s
     createTime: row.create_time,
     updateTime: row.update_time,
     stat: userStat(core, row.id),
+  };
+}
+
+/** A rank-list entry of another user: who they are and their level, nothing of the family. */
+export function rankRecord(row: AccountRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatarType: row.avatar_type,
+    avatarUrl: row.avatar_url,
+    level: row.level,
   };
 }
 

@@ -2,7 +2,7 @@ import { createDecipheriv, createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEV_DEFAULTS } from '../config/env';
 import { decryptAnswer } from './crypto';
 import { startTestServer, type TestServer } from './testing/client';
@@ -35,7 +35,11 @@ describe('request checks', () => {
       '请求时间已过期，请校准手机时间',
     ],
     ['no time stamp', { before: { timestamp: '' } }, '缺少时间戳'],
+    ['a time stamp with a letter before it', { before: { timestamp: `x${Date.now()}` } }, '缺少时间戳'],
+    ['a time stamp with a letter after it', { before: { timestamp: `${Date.now()}x` } }, '缺少时间戳'],
+    ['a time stamp with a fraction', { before: { timestamp: `${Date.now()}.5` } }, '缺少时间戳'],
     ['no nonce', { before: { nonce: '' } }, '缺少随机串'],
+    ['a nonce over 128 characters', { before: { nonce: 'n'.repeat(129) } }, '缺少随机串'],
   ])('refuses %s with HTTP 200 and code 6', async (_name, opts, message) => {
     const { envelope } = await s.client().send('GET', '/user/quickLogin', { udid: 'u-tamper' }, opts);
     expect(envelope).toEqual({ code: 6, message, data: {} });
@@ -47,6 +51,22 @@ describe('request checks', () => {
     expect(first.envelope.code).toBe(200);
     const again = await c.sendFields('GET', '/tool/ping', first.fields);
     expect(again.envelope).toEqual({ code: 6, message: '重复的请求', data: {} });
+  });
+
+  it('takes a nonce of 128 characters, and keeps it while its time stamp can still pass', async () => {
+    const c = s.client();
+    const first = await c.send('GET', '/tool/ping', {}, { before: { nonce: 'n'.repeat(128) } });
+    expect(first.envelope.code).toBe(200);
+    // a minute later the next request clears out old nonces; this one is not old enough to go
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await c.send('GET', '/tool/ping')).envelope.code).toBe(200);
+      const again = await c.sendFields('GET', '/tool/ping', first.fields);
+      expect(again.envelope).toEqual({ code: 6, message: '重复的请求', data: {} });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('signs empty fields as absent but still receives them', async () => {
@@ -121,6 +141,22 @@ describe('device-key binding', () => {
     // Routes the start-up path needs still answer, as for nobody.
     expect((await thief.get('/admin/getServerSettings', { platform: 'android' })).code).toBe(200);
     expect((await thief.get('/user/isLogined', { udid: thief.udid })).data.user).toBeUndefined();
+  });
+
+  it("ignores on an open route an account id not signed in from the device: a register cannot take another's tourist", async () => {
+    const victim = s.client('dev-victim');
+    const tourist = (await victim.quickLogin()).data.user;
+    const attacker = s.client('dev-attacker');
+    attacker.accountId = tourist.id;
+    const mobile = '13900000042';
+    await attacker.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
+    const code = s.lastCode(mobile);
+    expect((await attacker.post('/user/register', { account: mobile, password: 'secret1', code })).code).toBe(
+      200,
+    );
+    const still = (await victim.quickLogin()).data.user;
+    expect(still).toMatchObject({ id: tourist.id, account: '', data: tourist.data });
+    expect((await s.client().login(mobile, 'secret1')).data.user.id).not.toBe(tourist.id);
   });
 
   it('requires a signed-in account where the route acts on one', async () => {
@@ -334,7 +370,7 @@ describe('the log', () => {
   it('masks the phone number beside a verification code', async () => {
     const mobile = '13611112222';
     expect((await s.client().post('/user/sendVerifyCode', { by: 'mobile', mobile })).code).toBe(200);
-    const line = s.logLines.find((l) => l.includes('verification code'))!;
+    const line = s.logLines.findLast((l) => l.includes('verification code'))!;
     expect(line).toContain('for 136****2222 ');
     expect(s.logLines.join('\n')).not.toContain(mobile);
   });

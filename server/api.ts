@@ -137,6 +137,57 @@ function bodyLimitOf(core: Core, route: Route): number {
 
 let lastPrune = 0;
 
+/** Nonces the database could not take (a full disk), by when they were seen. */
+const heldNonces = new WeakMap<Core, Map<string, number>>();
+// Bounds the memory a full disk can cost; past it signed requests are refused rather than replayable.
+const HELD_NONCES_MAX = 200_000;
+
+/** A write that failed for want of room or a writable disk, not for a fault of the request. */
+function cannotWrite(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return (
+    typeof code === 'string' &&
+    (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY'))
+  );
+}
+
+/**
+ * Records a nonce for twice the time-stamp window (a stamp may lie a window ahead), false when it was
+ * seen before. On a disk that takes no more writes it is held in memory instead, so signed reads keep
+ * working and replays stay refused.
+ */
+function firstUse(core: Core, nonce: string, now: number): boolean {
+  let held = heldNonces.get(core);
+  if (!held) heldNonces.set(core, (held = new Map()));
+  const keep = 2 * core.server.timestampWindowMs;
+  if (now - lastPrune > 60_000) {
+    lastPrune = now;
+    for (const [n, seen] of held) if (seen < now - keep) held.delete(n);
+    try {
+      core.db.prepare('DELETE FROM nonces WHERE seen_at < ?').run(now - keep);
+    } catch (err) {
+      if (!cannotWrite(err)) throw err;
+    }
+  }
+  if (held.has(nonce)) return false;
+  try {
+    return (
+      core.db.prepare('INSERT OR IGNORE INTO nonces (nonce, seen_at) VALUES (?, ?)').run(nonce, now).changes >
+      0
+    );
+  } catch (err) {
+    if (!cannotWrite(err)) throw err;
+    if (core.db.prepare('SELECT 1 FROM nonces WHERE nonce = ?').get(nonce)) return false;
+    if (held.size >= HELD_NONCES_MAX) throw new ApiFailure(ERROR_CODE_SYSTEM, '服务器繁忙，请稍后再试');
+    if (held.size === 0)
+      core.log.warn(
+        `nonces held in memory: the database takes no writes (${(err as { code: string }).code})`,
+      );
+    held.set(nonce, now);
+    return true;
+  }
+}
+
 /** Signature, time stamp and nonce, in that order. */
 function checkSigned(core: Core, p: Params): void {
   const sign = p.sign ?? '';
@@ -149,15 +200,7 @@ function checkSigned(core: Core, p: Params): void {
     throw denied('请求时间已过期，请校准手机时间');
   const nonce = p.nonce ?? '';
   if (!nonce || nonce.length > 128) throw denied('缺少随机串');
-  // Nonces older than the window can never come back with a valid time stamp.
-  if (now - lastPrune > 60_000) {
-    lastPrune = now;
-    core.db.prepare('DELETE FROM nonces WHERE seen_at < ?').run(now - 2 * core.server.timestampWindowMs);
-  }
-  const added = core.db
-    .prepare('INSERT OR IGNORE INTO nonces (nonce, seen_at) VALUES (?, ?)')
-    .run(nonce, now);
-  if (added.changes === 0) throw denied('重复的请求');
+  if (!firstUse(core, nonce, now)) throw denied('重复的请求');
 }
 
 function resolveAccount(core: Core, route: Route, p: Params): string | null {
@@ -217,6 +260,7 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
               files: Object.create(null) as Record<string, UploadedFile>,
               accountId: null,
               sessionKey: '',
+              ip: req.ip,
             };
             const verify = async (p: Params) => {
               checkSigned(core, p);

@@ -64,6 +64,8 @@ export interface Velmora {
   addWechatIdentity(identity: { unionid: string; nickname?: string; headimgurl?: string }): void;
   /** sets flag bits in a user's `data`, e.g. FLAG_USER_TEST for the course list's test courses */
   addUserFlags(accountId: string, flags: number): void;
+  /** lets the account's experience rise by `exp` more than its counted runs allow (tests of the app's awards) */
+  addExperienceCredit(accountId: string, exp: number): void;
 }
 
 declare module 'fastify' {
@@ -79,12 +81,24 @@ export const ALL_ROUTES = withRoutes(
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({ logger: false });
   const settings = opts.settings ?? readSettings();
+  const { limits, quotas, ...given } = opts.server ?? {};
+  const read = readServerSettings();
+  const server: ServerSettings = {
+    ...read,
+    ...given,
+    limits: { ...read.limits, ...limits },
+    quotas: { ...read.quotas, ...quotas },
+  };
+  if (server.devRoutes && server.production)
+    throw new Error(
+      'development routes (DEV_ROUTES=1 or --dev-routes) are refused with NODE_ENV=production: they read verification codes without a signature. Unset one of the two.',
+    );
   const db = openDb(opts.dataDir);
+  const app = Fastify({ logger: false, trustProxy: server.trustProxy });
   const core: Core = {
     settings,
-    server: readServerSettings(),
+    server,
     db,
     content: indexContent(opts.content ?? readSeed(), settings),
     log: createServerLog(opts.log),
@@ -92,13 +106,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encrypt: !!opts.encrypt,
     guards: undefined as unknown as Guards,
     now: () => Date.now(),
-  };
-  const { limits, quotas, ...given } = opts.server ?? {};
-  core.server = {
-    ...core.server,
-    ...given,
-    limits: { ...core.server.limits, ...limits },
-    quotas: { ...core.server.quotas, ...quotas },
   };
   core.guards = await createGuards(app, core);
   const velmora: Velmora = {
@@ -126,6 +133,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     addUserFlags(accountId, flags) {
       db.prepare('UPDATE accounts SET data = data | ? WHERE id = ?').run(flags, accountId);
+    },
+    addExperienceCredit(accountId, exp) {
+      db.prepare('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?').run(exp, accountId);
     },
   };
   app.decorate('velmora', velmora);

@@ -34,6 +34,8 @@ export interface Ctx {
   accountId: string | null;
   /** MD5 of the device id, as the app sends it */
   sessionKey: string;
+  /** the caller's network address */
+  ip: string;
 }
 
 export interface AccountCtx extends Ctx {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -18,6 +19,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   exp INTEGER NOT NULL DEFAULT 0,
   level INTEGER NOT NULL DEFAULT 1,
   cur_cource_id TEXT NOT NULL DEFAULT '',
+  -- experience the runs counted since the last accepted rise could still award
+  exp_credit INTEGER NOT NULL DEFAULT 0,
   data INTEGER NOT NULL DEFAULT 0,
   cancel_time INTEGER,
   create_time INTEGER NOT NULL,
@@ -26,6 +29,13 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE INDEX IF NOT EXISTS accounts_nickname ON accounts(nickname);
 -- device keys each account signed in from; requests naming the account are accepted from these only
 CREATE TABLE IF NOT EXISTS account_devices (
+  account_id TEXT NOT NULL,
+  session_key TEXT NOT NULL,
+  PRIMARY KEY (account_id, session_key)
+);
+-- device keys each account ever signed in from (kept through log-outs): wrong passwords from these are
+-- counted apart, so guesses from elsewhere cannot lock the owner out of their own devices
+CREATE TABLE IF NOT EXISTS known_devices (
   account_id TEXT NOT NULL,
   session_key TEXT NOT NULL,
   PRIMARY KEY (account_id, session_key)
@@ -50,6 +60,16 @@ CREATE TABLE IF NOT EXISTS nonces (
   seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS nonces_seen ON nonces(seen_at);
+-- rate-limit and lockout counts, per limit, subject (number, device key, account) and window length
+CREATE TABLE IF NOT EXISTS limit_counts (
+  name TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  window_ms INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (name, subject, window_ms)
+);
+CREATE INDEX IF NOT EXISTS limit_counts_end ON limit_counts(ends_at);
 CREATE TABLE IF NOT EXISTS stage_stats (
   account_id TEXT NOT NULL,
   stage_id TEXT NOT NULL,
@@ -145,13 +165,50 @@ function migrate(db: Db): void {
     db.exec("ALTER TABLE error_reports ADD COLUMN session_key TEXT NOT NULL DEFAULT ''");
   }
   db.exec('CREATE INDEX IF NOT EXISTS error_reports_device ON error_reports(session_key, id)');
+  const accounts = columns('accounts');
+  if (!accounts.includes('exp_credit'))
+    db.exec('ALTER TABLE accounts ADD COLUMN exp_credit INTEGER NOT NULL DEFAULT 0');
 }
 
+export const DB_FILE = 'velmora.sqlite';
+
+/** A database file the server will not start on: what was found, and what to do about it. */
+export class DatabaseFault extends Error {}
+
+function refuse(file: string, what: string): never {
+  throw new DatabaseFault(
+    `database ${file} ${what}. The server will not start on it, so nothing more is lost: ` +
+      'restore the file from a backup (with its -wal file, if any), or move it away to start with an empty database.',
+  );
+}
+
+/**
+ * Opens the data folder's database, made fresh when there is none. A file that is there but empty or
+ * damaged stops the start: opening it as new would hide that the accounts in it are gone.
+ */
 export function openDb(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'velmora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  migrate(db);
+  const file = join(dataDir, DB_FILE);
+  if (existsSync(file) && statSync(file).size === 0) refuse(file, 'is empty (0 bytes)');
+  let db: Db;
+  try {
+    db = new Database(file);
+  } catch (err) {
+    throw new DatabaseFault(`database ${file} cannot be opened: ${(err as Error).message}`);
+  }
+  try {
+    const found = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (found.join() !== 'ok') refuse(file, `is damaged (${found.join('; ')})`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrate(db);
+  } catch (err) {
+    db.close();
+    if (err instanceof DatabaseFault) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
+      refuse(file, `is damaged (${(err as Error).message})`);
+    throw err;
+  }
   return db;
 }

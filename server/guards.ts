@@ -1,9 +1,10 @@
-// Rate limits and lockouts. The counters are @fastify/rate-limit's, keyed by values that only a read
+// Rate limits and lockouts. The limiters are @fastify/rate-limit's, keyed by values that only a read
 // request carries (phone number, device key, account), so the routes consult them after the signature
-// check instead of through a hook.
+// check instead of through a hook. Their counts live in the database (DbLimitStore).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Core } from './core';
+import { DbLimitStore } from './limitStore';
 import { ApiFailure, ERROR_CODE_NO_PERMISSION } from './errors';
 import type { Limit, LimitName, Limits } from './settings';
 
@@ -38,12 +39,14 @@ interface KeyCarrier {
   routeOptions: { config: Record<string, never> };
 }
 
-// Keys are phone numbers, device keys and account ids: the most an attacker can spread them over
-// before old ones fall out.
-const KEYS_KEPT = 100_000;
-
 export async function createGuards(app: FastifyInstance, core: Core): Promise<Guards> {
-  await app.register(rateLimit, { global: false });
+  const store = new DbLimitStore(core.db, () => core.now());
+  await app.register(rateLimit, {
+    global: false,
+    store: function SharedStore() {
+      return store;
+    } as unknown as never,
+  });
   const limiters = new Map<string, Check>();
   // The settings are read at every call, so tests may change them on a running server.
   const windowsOf = (name: LimitName): Limit[] => core.server.limits[name] ?? [];
@@ -53,10 +56,9 @@ export async function createGuards(app: FastifyInstance, core: Core): Promise<Gu
     if (!l) {
       const limit = () => windowsOf(name)[i] ?? { max: Number.MAX_SAFE_INTEGER, windowMs: 1 };
       l = app.createRateLimit({
-        keyGenerator: (req) => (req as unknown as KeyCarrier).limitKey,
+        keyGenerator: (req) => `${name}\n${(req as unknown as KeyCarrier).limitKey}`,
         max: () => limit().max,
         timeWindow: () => limit().windowMs,
-        cache: KEYS_KEPT,
       } as Parameters<FastifyInstance['createRateLimit']>[0]) as Check;
       limiters.set(id, l);
     }

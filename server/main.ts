@@ -12,13 +12,20 @@ const { values } = parseArgs({
   },
 });
 
-const server = await buildServer({
-  dataDir: values.data!,
-  staticDir: values.static,
-  encrypt: values.encrypt!,
-  // Only ever switched on, so DEV_ROUTES=1 in the environment still counts.
-  server: values['dev-routes'] ? { devRoutes: true } : {},
-});
+let server: Awaited<ReturnType<typeof buildServer>>;
+try {
+  server = await buildServer({
+    dataDir: values.data!,
+    staticDir: values.static,
+    encrypt: values.encrypt!,
+    // Only ever switched on, so DEV_ROUTES=1 in the environment still counts.
+    server: values['dev-routes'] ? { devRoutes: true } : {},
+  });
+} catch (err) {
+  // A start refused for a reason the operator must act on: the reason, not a stack.
+  console.error(`not started: ${(err as Error).message}`);
+  process.exit(1);
+}
 const port = values.port !== undefined ? Number(values.port) : Number(process.env.PORT ?? 8080);
 const address = await server.listen({ host: values.host, port });
 console.log(`listening on ${address.replace('localhost', '127.0.0.1')}`);

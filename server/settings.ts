@@ -22,8 +22,10 @@ export interface Limits {
   codeSendDevice: Limit[];
   /** wrong verification codes typed for one phone number, across re-sends */
   codeWrongPhone: Limit[];
-  /** wrong passwords for one account */
+  /** wrong passwords for one account, from devices it never signed in from */
   loginFailAccount: Limit[];
+  /** wrong passwords for one account from one device it signed in from before */
+  loginFailKnownDevice: Limit[];
   /** wrong passwords sent from one device key, whatever the account */
   loginFailDevice: Limit[];
   /** error reports from one device key */
@@ -32,6 +34,14 @@ export interface Limits {
   errorReportAll: Limit[];
   /** uploads by one account, "/file/upload" and object-store writes together */
   uploadAccount: Limit[];
+  /** stage runs counted for one account */
+  stageRunAccount: Limit[];
+  /** colouring-game awards taken for one account (the game reports nothing else) */
+  colouringAward: Limit[];
+  /** tourist accounts made for one device key */
+  touristDevice: Limit[];
+  /** tourist accounts made from one network address */
+  touristAddress: Limit[];
 }
 
 export type LimitName = keyof Limits;
@@ -44,6 +54,10 @@ export interface Quotas {
   errorReportsKept: number;
   /** bytes one account may keep in uploads */
   uploadBytesPerAccount: number;
+  /** bytes all accounts together may keep in uploads */
+  uploadBytesTotal: number;
+  /** free bytes the data folder's filesystem keeps: uploads are refused below this */
+  uploadFreeBytes: number;
   /** largest file "/file/upload" takes */
   uploadFileBytes: number;
   /** largest body of any other API request */
@@ -69,6 +83,10 @@ export interface ServerSettings {
   appNewest: Partial<AppInfo>;
   /** development routes (the verification-code reader); read at start, off unless asked for */
   devRoutes: boolean;
+  /** NODE_ENV=production: development routes are refused */
+  production: boolean;
+  /** callers' addresses taken from X-Forwarded-For, as set by a reverse proxy in front */
+  trustProxy: boolean;
   /** demo users who follow each other and have posts, added at start when missing */
   demoUsers: boolean;
   limits: Limits;
@@ -97,6 +115,11 @@ export const LIMIT_DEFAULTS: Limits = {
     { max: 10, windowMs: 15 * MINUTE },
     { max: 20, windowMs: DAY },
   ],
+  loginFailKnownDevice: [
+    { max: 5, windowMs: MINUTE },
+    { max: 10, windowMs: 15 * MINUTE },
+    { max: 20, windowMs: DAY },
+  ],
   loginFailDevice: [
     { max: 10, windowMs: MINUTE },
     { max: 30, windowMs: 15 * MINUTE },
@@ -108,12 +131,30 @@ export const LIMIT_DEFAULTS: Limits = {
   ],
   errorReportAll: [{ max: 600, windowMs: MINUTE }],
   uploadAccount: [{ max: 30, windowMs: HOUR }],
+  stageRunAccount: [
+    { max: 120, windowMs: HOUR },
+    { max: 1000, windowMs: DAY },
+  ],
+  colouringAward: [
+    { max: 30, windowMs: HOUR },
+    { max: 200, windowMs: DAY },
+  ],
+  touristDevice: [
+    { max: 5, windowMs: HOUR },
+    { max: 20, windowMs: DAY },
+  ],
+  touristAddress: [
+    { max: 30, windowMs: HOUR },
+    { max: 100, windowMs: DAY },
+  ],
 };
 
 export const QUOTA_DEFAULTS: Quotas = {
   errorReportsPerDevice: 50,
   errorReportsKept: 5000,
   uploadBytesPerAccount: 100 * MiB,
+  uploadBytesTotal: 10 * 1024 * MiB,
+  uploadFreeBytes: 512 * MiB,
   uploadFileBytes: 10 * MiB,
   apiBodyBytes: 256 * 1024,
   sharePicturesCached: 200,
@@ -128,6 +169,8 @@ export const SERVER_DEFAULTS: ServerSettings = {
   serverSettings: { allLogin: false, showGift: true, newMessage: '' },
   appNewest: {},
   devRoutes: false,
+  production: false,
+  trustProxy: false,
   demoUsers: false,
   limits: LIMIT_DEFAULTS,
   quotas: QUOTA_DEFAULTS,
@@ -207,6 +250,8 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     serverSettings: jsonRecord(env, 'SERVER_SETTINGS') ?? { ...SERVER_DEFAULTS.serverSettings },
     appNewest: (jsonRecord(env, 'APP_NEWEST') as Partial<AppInfo> | undefined) ?? {},
     devRoutes: env.DEV_ROUTES === '1',
+    production: env.NODE_ENV === 'production',
+    trustProxy: env.TRUST_PROXY === '1',
     demoUsers: env.DEMO_USERS !== '0',
     limits: readLimits(env),
     quotas: readQuotas(env),

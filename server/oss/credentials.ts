@@ -5,6 +5,8 @@ export interface Credential {
   accessKeySecret: string;
   securityToken: string;
   accountId: string | null;
+  /** the device key they were handed to, so a log-out there ends them */
+  sessionKey: string | null;
   /** whole seconds, so the `Expiration` text means exactly this instant */
   expiresAt: number;
 }
@@ -30,13 +32,14 @@ export class CredentialStore {
   private readonly byId = new Map<string, Credential>();
   issued = 0;
 
-  issue(accountId: string | null, ttlMs: number, now: number): Credential {
+  issue(accountId: string | null, ttlMs: number, now: number, sessionKey: string | null = null): Credential {
     this.prune(now);
     const cred: Credential = {
       accessKeyId: `STS.${token(18)}`,
       accessKeySecret: token(30),
       securityToken: token(96),
       accountId,
+      sessionKey,
       expiresAt: Math.floor((now + ttlMs) / 1000) * 1000,
     };
     this.byId.set(cred.accessKeyId, cred);
@@ -50,6 +53,10 @@ export class CredentialStore {
 
   revokeAccount(accountId: string): void {
     for (const [id, c] of this.byId) if (c.accountId === accountId) this.byId.delete(id);
+  }
+
+  revokeDevice(sessionKey: string): void {
+    for (const [id, c] of this.byId) if (c.sessionKey === sessionKey) this.byId.delete(id);
   }
 
   private prune(now: number): void {

@@ -7,7 +7,7 @@ function getToken(ctx: Ctx) {
   if (!store) throw new ApiFailure(ERROR_CODE_SYSTEM, '对象存储尚未开放');
   const { settings } = ctx.core;
   return {
-    ...store.issueCredentials({ accountId: ctx.accountId }),
+    ...store.issueCredentials({ accountId: ctx.accountId, sessionKey: ctx.sessionKey }),
     Region: store.settings.region,
     // Empty means the page's own origin, as for the API host.
     Endpoint: settings.API_HOST ? `${settings.SCHEME || 'http'}://${settings.API_HOST}` : '',

@@ -33,13 +33,15 @@ export interface ObjectStore {
   /** how many credentials have been handed out so far */
   readonly issued: number;
   /** credentials as "/oss/getToken" hands them out; a negative lifetime gives expired ones */
-  issueCredentials(opts?: { accountId?: string | null; ttlMs?: number }): TokenRecord;
+  issueCredentials(opts?: { accountId?: string | null; sessionKey?: string; ttlMs?: number }): TokenRecord;
   /** an object served from memory (in front of uploaded files) */
   putObject(bucket: string, key: string, bytes: Uint8Array): void;
   /** an object's bytes, or null */
   getObject(bucket: string, key: string): Uint8Array | null;
   /** voids every credential handed out to the account (its cancellation) */
   revokeAccount(accountId: string): void;
+  /** voids the credentials handed out to a device key (a log-out there) */
+  revokeDevice(sessionKey: string): void;
 }
 
 /** The user-data folder an account's credentials may write into. */
@@ -129,8 +131,8 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     get issued() {
       return creds.issued;
     },
-    issueCredentials({ accountId = null, ttlMs = settings.tokenTtlMs } = {}) {
-      return tokenRecord(creds.issue(accountId, ttlMs, core.now()));
+    issueCredentials({ accountId = null, sessionKey, ttlMs = settings.tokenTtlMs } = {}) {
+      return tokenRecord(creds.issue(accountId, ttlMs, core.now(), sessionKey ?? null));
     },
     putObject(bucket, key, bytes) {
       if (!isValidKey(key)) throw new Error(`invalid object key ${key}`);
@@ -138,6 +140,9 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     },
     revokeAccount(accountId) {
       creds.revokeAccount(accountId);
+    },
+    revokeDevice(sessionKey) {
+      creds.revokeDevice(sessionKey);
     },
     getObject(bucket, key) {
       const kept = memory.get(`${bucket}/${key}`);
@@ -262,11 +267,23 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
       renameSync(tmp, file);
       addUsage(core, accountId, size - replaced);
     } catch (err) {
-      rmSync(tmp, { force: true });
+      try {
+        rmSync(tmp, { force: true });
+      } catch {
+        // its folder could not be made (a key below another object): there is nothing to remove
+      }
+      // A body cut off midway cannot be read on: the connection ends with the answer instead of
+      // hanging with the client still sending.
+      if (req.raw.destroyed) reply.header('connection', 'close');
       if (err instanceof StoreError) throw err;
       const code = (err as NodeJS.ErrnoException).code;
       // A key that runs into another object's name as a folder, or the other way round.
-      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') throw E.invalidObjectName();
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST')
+        throw new StoreError(
+          400,
+          'InvalidObjectName',
+          'The key runs into another object: an object cannot hold others.',
+        );
       throw err;
     }
     memory.delete(`${t.bucket}/${t.key}`);

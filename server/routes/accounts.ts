@@ -6,7 +6,9 @@ import {
   consumeCode,
   createAccount,
   issueCode,
+  knownDevice,
   purposeOf,
+  rankRecord,
   requireAccount,
   signIn,
   signOut,
@@ -19,11 +21,14 @@ import { hashDigest, md5Hex, verifyDigest } from '../crypto';
 import { ApiFailure, ERROR_CODE_DUPLICATED, ERROR_CODE_WRONG_PASSWORD, invalid, notFound } from '../errors';
 import { id, ids, int, json, phone, text, type Params } from '../fields';
 import { storeOf } from '../oss/store';
+import { vouchedTotals } from '../experience';
 import { viewedUser } from './social';
 
 const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
 
 const DIGEST = /^[0-9a-f]{32}$/i;
+const SESSION_KEY = /^[0-9a-f]{32}$/i;
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
 
 /** Log-ins send the MD5 digest; a typed password is digested here so both forms reach the same hash. */
 function digestOfLogin(password: string): string {
@@ -59,13 +64,28 @@ function self(core: Core, row: AccountRow) {
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
-function quickLogin(ctx: Ctx) {
+async function quickLogin(ctx: Ctx) {
   const { core, p } = ctx;
   const udid = text(p, 'udid', { required: true, max: 128 });
   const info = phoneInfo(p);
   let row = core.db.prepare('SELECT * FROM accounts WHERE tourist_udid = ?').get(udid) as
     AccountRow | undefined;
-  if (!row) row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
+  if (!row) {
+    // Making one costs nothing but a new unique id: counted per device key and per address.
+    if (!SESSION_KEY.test(ctx.sessionKey)) throw invalid('缺少设备标识');
+    await core.guards.take('touristDevice', ctx.sessionKey);
+    // This machine itself (a developer, tests, or a proxy not trusted for the caller's address) would
+    // count every caller as one.
+    if (!isLoopback(ctx.ip)) {
+      try {
+        await core.guards.take('touristAddress', ctx.ip);
+      } catch (err) {
+        await core.guards.giveBack('touristDevice', ctx.sessionKey);
+        throw err;
+      }
+    }
+    row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
+  }
   signIn(core, row.id, ctx.sessionKey, info);
   return { user: self(core, row) };
 }
@@ -80,8 +100,13 @@ async function login(ctx: Ctx) {
   await guards.take('loginFailDevice', ctx.sessionKey);
   const row = accountByPhone(core, account);
   if (!row || !row.pass_hash) throw notFound('帐号不存在');
+  // A device the account signed in from before has a count of its own; all others share one, so
+  // guesses from elsewhere lock out new devices only.
+  const [limit, subject] = knownDevice(core, row.id, ctx.sessionKey)
+    ? (['loginFailKnownDevice', `${row.id}:${ctx.sessionKey}`] as const)
+    : (['loginFailAccount', row.id] as const);
   try {
-    await guards.take('loginFailAccount', row.id);
+    await guards.take(limit, subject);
   } catch (err) {
     await guards.giveBack('loginFailDevice', ctx.sessionKey);
     throw err;
@@ -89,7 +114,7 @@ async function login(ctx: Ctx) {
   if (!(await verifyDigest(digestOfLogin(password), row.pass_hash))) {
     throw new ApiFailure(ERROR_CODE_WRONG_PASSWORD, '密码错误');
   }
-  await guards.giveBack('loginFailAccount', row.id);
+  await guards.giveBack(limit, subject);
   await guards.giveBack('loginFailDevice', ctx.sessionKey);
   signIn(core, row.id, ctx.sessionKey, info);
   return { user: self(core, row), settings: {}, babys: [] };
@@ -131,6 +156,8 @@ function logout(ctx: Ctx) {
   const { core, sessionKey } = ctx;
   if (ctx.accountId) signOut(core, ctx.accountId, sessionKey);
   core.db.prepare('UPDATE devices SET account_id = NULL WHERE session_key = ?').run(sessionKey);
+  // The object-store credentials this device holds end with its session; other devices keep theirs.
+  storeOf(core)?.revokeDevice(sessionKey);
   return {};
 }
 
@@ -241,7 +268,8 @@ const EDITABLE: Record<string, (p: Params, core: Core) => [string, string | numb
   babyBirthday: (p) => ['baby_birthday', int(p, 'babyBirthday', 0, [0, 1e13])],
   avatarType: (p) => ['avatar_type', text(p, 'avatarType', { max: 16 })],
   avatarUrl: (p) => ['avatar_url', text(p, 'avatarUrl', { max: 500 })],
-  // The games compute experience on the device; a low award may even make it negative.
+  // The games compute experience on the device; a low award may even make it negative. A rise is
+  // vouched for below.
   exp: (p) => ['exp', int(p, 'exp', undefined, [-1e12, 1e12])],
   level: (p) => ['level', int(p, 'level', undefined, [1, 100])],
   curCourceId: (p, core) => {
@@ -251,7 +279,7 @@ const EDITABLE: Record<string, (p: Params, core: Core) => [string, string | numb
   },
 };
 
-function editUser(ctx: Ctx) {
+async function editUser(ctx: Ctx) {
   const { core, p } = ctx;
   const sets: Record<string, string | number> = {};
   for (const [field, read] of Object.entries(EDITABLE)) {
@@ -259,6 +287,11 @@ function editUser(ctx: Ctx) {
       const [col, value] = read(p, core);
       sets[col] = value;
     }
+  }
+  if ('exp' in sets || 'level' in sets) {
+    const row = requireAccount(core, me(ctx));
+    const wanted = { exp: Number(sets.exp ?? row.exp), level: Number(sets.level ?? row.level) };
+    Object.assign(sets, await vouchedTotals(core, row, wanted));
   }
   const cols = Object.keys(sets);
   if (cols.length) {
@@ -313,7 +346,7 @@ function usersByRank(ctx: Ctx) {
     rank = ahead.n + 1;
   }
   return {
-    users: rows.map((r) => userRecord(core, r, r.id === ctx.accountId)),
+    users: rows.map((r) => (r.id === ctx.accountId ? userRecord(core, r, true) : rankRecord(r))),
     rank: { groupName, rank, userIds: rows.map((r) => r.id) },
   };
 }

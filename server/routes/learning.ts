@@ -6,6 +6,7 @@ import type { AccountCtx, Core, Ctx, Route } from '../core';
 import { invalid, notFound } from '../errors';
 import { id, ids, int, json, page, text } from '../fields';
 import { addUsage, admitUpload, hasRoom, noRoom } from '../quota';
+import { creditRun } from '../experience';
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
@@ -130,7 +131,7 @@ function oneStageStat(ctx: Ctx) {
   return { stat: stageStat(ctx.core, ctx.accountId, stageId) };
 }
 
-function completeStage(ctx: Ctx) {
+async function completeStage(ctx: Ctx) {
   const { core, p } = ctx;
   const stageId = id(p, 'stageId');
   if (!core.content.stageById.has(stageId)) throw notFound('关卡不存在');
@@ -153,6 +154,11 @@ function completeStage(ctx: Ctx) {
   const wrong = int(p, 'wrong', 0, [0, 500]);
   // Older apps send no run id; their reports count as they come.
   const runId = p.runId ? id(p, 'runId') : null;
+  const counted =
+    runId !== null &&
+    !!core.db.prepare('SELECT 1 FROM stage_runs WHERE account_id = ? AND run_id = ?').get(me(ctx), runId);
+  // Each run counted may raise the experience the account can claim: a script must not mint runs.
+  if (!counted) await core.guards.take('stageRunAccount', me(ctx));
   const now = core.now();
   core.db.transaction(() => {
     if (runId) {
@@ -179,6 +185,7 @@ function completeStage(ctx: Ctx) {
          wrong_cnt = wrong_cnt + 1 - @ok, last_ok = @ok, update_time = @now`,
     );
     for (const [u, ok] of units as [string, number][]) unit.run({ a: me(ctx), u, ok, now });
+    creditRun(core, me(ctx), stageId, right);
   })();
   return { stat: stageStat(core, me(ctx), stageId) };
 }

@@ -258,6 +258,7 @@ describe('phone accounts', () => {
 
   it('update account stores the answered user', async () => {
     const { user } = await registerPhone();
+    server.velmora.addExperienceCredit(user.id, 12);
     const updated = await expectOk((cbs) => updateAccount({ update: { nickname: 'Mia', exp: 12 }, ...cbs }));
     expect(updated).toMatchObject({ id: user.id, nickname: 'Mia', exp: 12 });
     expect(cache().users[user.id]).toMatchObject({ nickname: 'Mia' });

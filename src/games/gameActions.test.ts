@@ -86,6 +86,8 @@ beforeEach(async () => {
     store.dispatch(quickLogin({ udid: deviceInfo.uniqueId, cbOk: () => resolve(), cbFail: reject })),
   );
   me = state().rdcAccount.id;
+  // the awards here come from no counted run
+  server.velmora.addExperienceCredit(me, 1e9);
   updatesAnswered = 0;
 });
 

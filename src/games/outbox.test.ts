@@ -76,6 +76,8 @@ beforeEach(async () => {
     store.dispatch(quickLogin({ udid: deviceInfo.uniqueId, cbOk: () => resolve(), cbFail: reject })),
   );
   me = store.getState().rdcAccount.id!;
+  // the runs' stage indexes are the tests' own, not the fixture course's
+  server.velmora.addExperienceCredit(me, 1e9);
 });
 
 const runs = () => store.getState().rdcOutbox.runs;
