@@ -9,7 +9,7 @@ import type { Core } from './core';
 import { openDb } from './db';
 import { contentHostPlugin } from './content/index';
 import { cdnPagesPlugin } from './pages/index';
-import { objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
+import { bucketFromHost, objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
 import { sharePicturePlugin } from './share/index';
 import { registerWechatStandin } from './wechat/index';
 import { createServerLog, type LogSink } from './log';
@@ -90,8 +90,8 @@ export function staticCacheControl(path: string): string {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({ logger: false });
   const settings = opts.settings ?? readSettings();
+  const app = Fastify({ logger: false, rewriteUrl: bucketFromHost(settings) });
   const db = openDb(opts.dataDir);
   const core: Core = {
     settings,

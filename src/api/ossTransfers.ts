@@ -119,7 +119,7 @@ async function putObject(
       creds,
     );
     const answer = await ossTransfer.upload({
-      url: objectUrl(`${p.endpoint}/${p.bucket}`, key),
+      url: objectUrl(p.uploadBase, key),
       headers,
       path: local,
       timeout: OSS_SETTINGS.timeout,
