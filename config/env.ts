@@ -90,20 +90,28 @@ const withScheme = (endpoint: string) => (/^[a-z]+:\/\//i.test(endpoint) ? endpo
 
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
+// Parsed by hand: the phone engine's URL class lacks most getters, and this runs when the app loads.
+function originOf(address: string): { scheme: string; host: string; hostname: string } {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)/i.exec(withScheme(address));
+  if (!m) throw new Error(`not an address: ${address}`);
+  const host = m[2].toLowerCase();
+  return { scheme: m[1].toLowerCase(), host, hostname: host.replace(/:\d+$/, '') };
+}
+
 /**
  * Whether a bucket is addressed in the path: an IP or "localhost" endpoint (where no bucket host name can
  * resolve) or the setting. A named endpoint gets "<bucket>.<host>", the only form the service takes.
  */
 export function isPathStyle(endpoint: string, force = false): boolean {
   if (force) return true;
-  const { hostname } = new URL(withScheme(endpoint));
+  const { hostname } = originOf(endpoint);
   return IPV4.test(hostname) || hostname.startsWith('[') || hostname === 'localhost';
 }
 
 /** The address under which a bucket takes "/<key>". */
 export function bucketAddress(endpoint: string, bucket: string, pathStyle = isPathStyle(endpoint)): string {
-  const u = new URL(withScheme(endpoint));
-  return pathStyle ? `${u.origin}/${bucket}` : `${u.protocol}//${bucket}.${u.host}`;
+  const { scheme, host } = originOf(endpoint);
+  return pathStyle ? `${scheme}://${host}/${bucket}` : `${scheme}://${bucket}.${host}`;
 }
 
 export interface StorePoint {
@@ -139,7 +147,10 @@ export function storeAddresses(
  * download hosts (`read`: pictures, sounds, and archives fetched). None for what the settings leave there.
  */
 export function storeOrigins(s: SharedSettings): { connect: string[]; read: string[] } {
-  const origin = (a: string) => new URL(a).origin;
+  const origin = (a: string) => {
+    const { scheme, host } = originOf(a);
+    return `${scheme}://${host}`;
+  };
   const uniq = (l: string[]) => [...new Set(l)];
   if (!s.OSS_ENDPOINT) {
     const read = uniq([s.OSS_PUBLIC_HOST, s.OSS_PRIVATE_HOST].filter(Boolean).map(origin));
