@@ -7,6 +7,7 @@ import {
   type SharedSettings,
 } from '../../config/env';
 import { contentSecurityPolicy } from '../headers';
+import { bucketFromHost } from './index';
 
 const with_ = (s: Partial<SharedSettings>): SharedSettings => ({ ...DEV_DEFAULTS, ...s });
 const PAGE = 'http://127.0.0.1:8080';
@@ -93,5 +94,33 @@ describe('the page policy names exactly the store hosts of the settings', () => 
       expect(d).not.toContain(priv);
       expect(d.join(' ')).not.toMatch(/\*|https:(\s|$)/);
     }
+  });
+});
+
+describe('the bucket from the Host header', () => {
+  const route = bucketFromHost(DEV_DEFAULTS);
+  it.each([
+    [
+      'velmora-public.oss-cn-hangzhou.aliyuncs.com',
+      '/velmora/userdata/a.png',
+      '/velmora-public/velmora/userdata/a.png',
+    ],
+    [
+      'VELMORA-PRIVATE.oss.test:9000',
+      '/velmora/zip/game2.zip?Expires=1',
+      '/velmora-private/velmora/zip/game2.zip?Expires=1',
+    ],
+    // the official client on an IP endpoint names the bucket in both
+    [
+      'velmora-private.oss-cn-hangzhou.aliyuncs.com',
+      '/velmora-private/velmora/zip/g.zip',
+      '/velmora-private/velmora/zip/g.zip',
+    ],
+    ['127.0.0.1:8080', '/velmora-public/k', '/velmora-public/k'],
+    ['other-bucket.oss.test', '/velmora/api/user/isLogined', '/velmora/api/user/isLogined'],
+    ['velmora-public.', '/k', '/k'],
+    ['velmora-publicx.oss.test', '/k', '/k'],
+  ])('%s %s', (host, url, routed) => {
+    expect(route({ url, headers: { host } } as never)).toBe(routed);
   });
 });
