@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/client';
+import { DEV_DEFAULTS } from '../../config/env';
 import { readStoreSettings } from './settings';
 
 // A stand-in of the cloud's security-token service on loopback: it checks the request's signature with
@@ -80,7 +81,9 @@ beforeAll(async () => {
     OSS_STS_ENDPOINT: stsUrl,
   });
   try {
-    server = await startTestServer();
+    server = await startTestServer({
+      settings: { ...DEV_DEFAULTS, OSS_ENDPOINT: 'https://oss-cn-hangzhou.aliyuncs.com' },
+    });
   } finally {
     for (const k of STS_ENV) delete process.env[k];
   }
@@ -109,6 +112,7 @@ describe('/oss/getToken with the token service set up', () => {
       SecurityToken: `standin-token-${n}`,
       PublicBucket: 'velmora-public',
       PrivateBucket: 'velmora-private',
+      Endpoint: 'https://oss-cn-hangzhou.aliyuncs.com',
     });
     expect(Date.parse(env.data.Expiration) - Date.now()).toBeGreaterThan(3500_000);
     // the store here minted nothing
