@@ -7,7 +7,7 @@ import type { Core } from './core';
 import { openDb } from './db';
 import { contentHostPlugin } from './content/index';
 import { cdnPagesPlugin } from './pages/index';
-import { objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
+import { bucketFromHost, objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
 import { sharePicturePlugin } from './share/index';
 import { registerWechatStandin } from './wechat/index';
 import { createServerLog, type LogSink } from './log';
@@ -95,7 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       'development routes (DEV_ROUTES=1 or --dev-routes) are refused with NODE_ENV=production: they read verification codes without a signature. Unset one of the two.',
     );
   const db = openDb(opts.dataDir);
-  const app = Fastify({ logger: false, trustProxy: server.trustProxy });
+  const app = Fastify({ logger: false, trustProxy: server.trustProxy, rewriteUrl: bucketFromHost(settings) });
   const core: Core = {
     settings,
     server,

@@ -2,7 +2,7 @@
 // across origins by design (content host, object store, API), so it gets only `nosniff`.
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
-import type { SharedSettings } from '../config/env';
+import { storeOrigins, type SharedSettings } from '../config/env';
 
 /** The origins a setting names: its scheme, or both when the page's own scheme is meant. */
 function originsOf(host: string, scheme: string): string[] {
@@ -20,14 +20,15 @@ export function contentSecurityPolicy(settings: SharedSettings): Record<string, 
     ...originsOf(settings.CDN_HOST, settings.SCHEME),
     ...originsOf(settings.API_HOST, settings.SCHEME),
   ];
+  const store = storeOrigins(settings);
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...hosts],
-    mediaSrc: ["'self'", 'data:', 'blob:', ...hosts],
+    imgSrc: ["'self'", 'data:', 'blob:', ...hosts, ...store.read],
+    mediaSrc: ["'self'", 'data:', 'blob:', ...hosts, ...store.read],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...hosts],
+    connectSrc: ["'self'", ...hosts, ...store.connect],
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     frameSrc: ["'self'", 'blob:', 'https:', ...hosts],

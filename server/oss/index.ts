@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SharedSettings } from '../../config/env';
 import { createObjectStore, registerStore, type ObjectStoreOptions } from './store';
 import { E, StoreError, newRequestId, sendError } from './xml';
 import { discardBody } from '../api';
@@ -6,9 +8,28 @@ import { discardBody } from '../api';
 export { ossRoutes, withRoutes } from './routes';
 export type { ObjectStore } from './store';
 
+/**
+ * Virtual-hosted addresses, as the real service takes them: a request to "<bucket>.<any host>/<key>" is
+ * routed as "/<bucket>/<key>", where the signature's resource is the same. Other hosts pass unchanged.
+ */
+export function bucketFromHost(settings: Pick<SharedSettings, 'OSS_PUBLIC_BUCKET' | 'OSS_PRIVATE_BUCKET'>) {
+  const buckets = new Set([settings.OSS_PUBLIC_BUCKET, settings.OSS_PRIVATE_BUCKET]);
+  return (req: IncomingMessage): string => {
+    const url = req.url ?? '/';
+    const host = (req.headers.host ?? '').toLowerCase();
+    const dot = host.indexOf('.');
+    const bucket = host.slice(0, dot);
+    if (dot <= 0 || dot === host.length - 1 || !buckets.has(bucket)) return url;
+    // The official client with an IP endpoint names the bucket in both; the path then holds it already
+    // (so a key that starts with the bucket's own name is reached path-style only).
+    if (url === `/${bucket}` || url.startsWith(`/${bucket}/`) || url.startsWith(`/${bucket}?`)) return url;
+    return `/${bucket}${url.startsWith('/') ? url : `/${url}`}`;
+  };
+}
+
 const ALLOWED_HEADERS = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
 
-/** The object store, path-style: "/<bucket>/<key>" on this server. */
+/** The object store: "/<bucket>/<key>" on this server, or "/<key>" under a bucket's host (`bucketFromHost`). */
 export async function objectStorePlugin(app: FastifyInstance, opts: ObjectStoreOptions): Promise<void> {
   const { core } = opts;
   const { store, handle } = createObjectStore(core, opts);

@@ -10,6 +10,20 @@ export interface StoreSettings {
   tokenTtlMs: number;
   /** largest object an upload may carry */
   maxObjectBytes: number;
+  /**
+   * Deployed on the real store: "/oss/getToken" asks the security-token service to assume this role for
+   * the account, with the server's own access key. Null: the store here mints its own credentials.
+   */
+  sts: StsSettings | null;
+}
+
+export interface StsSettings {
+  roleArn: string;
+  accessKeyId: string;
+  /** server-side only: never in a bundle, an answer or the log */
+  accessKeySecret: string;
+  /** the token service's address; the client's default when empty */
+  endpoint: string;
 }
 
 export const STORE_DEFAULTS: StoreSettings = {
@@ -18,6 +32,7 @@ export const STORE_DEFAULTS: StoreSettings = {
   region: 'oss-cn-hangzhou',
   tokenTtlMs: 3600_000,
   maxObjectBytes: 20 * 1024 * 1024,
+  sts: null,
 };
 
 // The store's own naming rule, so a bucket name is also a safe path segment.
@@ -25,15 +40,31 @@ const BUCKET = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/;
 
 export function readStoreSettings(env: Record<string, string | undefined> = process.env): StoreSettings {
   const out = { ...STORE_DEFAULTS };
-  if (env.OSS_BUCKET_PUBLIC) out.publicBucket = env.OSS_BUCKET_PUBLIC;
-  if (env.OSS_BUCKET_PRIVATE) out.privateBucket = env.OSS_BUCKET_PRIVATE;
   if (env.OSS_REGION) out.region = env.OSS_REGION;
   if (env.OSS_TOKEN_TTL_S) {
     const s = Number(env.OSS_TOKEN_TTL_S);
     if (!Number.isInteger(s) || s <= 0) throw new Error('OSS_TOKEN_TTL_S must be a positive integer');
     out.tokenTtlMs = s * 1000;
   }
+  out.sts = readStsSettings(env);
   return checkStoreSettings(out);
+}
+
+function readStsSettings(env: Record<string, string | undefined>): StsSettings | null {
+  const roleArn = env.OSS_STS_ROLE_ARN ?? '';
+  const accessKeyId = env.OSS_ACCESS_KEY_ID ?? '';
+  const accessKeySecret = env.OSS_ACCESS_KEY_SECRET ?? '';
+  if (!roleArn && !accessKeyId && !accessKeySecret) return null;
+  // Half a set would quietly fall back to credentials the real store does not know.
+  if (!roleArn || !accessKeyId || !accessKeySecret) {
+    throw new Error('OSS_STS_ROLE_ARN, OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET go together');
+  }
+  if (!/^acs:ram::\d+:role\/[\w.-]+$/.test(roleArn))
+    throw new Error('OSS_STS_ROLE_ARN: acs:ram::<uid>:role/<name>');
+  const endpoint = env.OSS_STS_ENDPOINT ?? '';
+  if (endpoint && !/^https?:\/\/[^/?#\s@]+\/?$/.test(endpoint))
+    throw new Error('OSS_STS_ENDPOINT: an http(s) origin');
+  return { roleArn, accessKeyId, accessKeySecret, endpoint };
 }
 
 export function checkStoreSettings(s: StoreSettings): StoreSettings {

@@ -45,6 +45,8 @@ export function canonicalString(
   bucket: string,
   key: string,
   query: URLSearchParams = new URLSearchParams(),
+  /** a signed address's `Expires`, which stands where the date does */
+  date: string = signedDate(h),
 ): string {
   const oss = Object.keys(h)
     .filter((k) => k.startsWith('x-oss-'))
@@ -59,7 +61,7 @@ export function canonicalString(
     method.toUpperCase(),
     one(h, 'content-md5') ?? '',
     one(h, 'content-type') ?? '',
-    signedDate(h),
+    date,
     ...oss,
     resource,
   ].join('\n');

@@ -394,11 +394,13 @@ describe('writes scoped to the account', () => {
     expect(Buffer.from(server.app.objectStore.getObject(PUBLIC, key)!).toString()).toBe('mine');
   });
 
-  it('refuses a PUT without its Content-MD5, and a signed PUT replayed with another body', async () => {
+  it('takes a PUT without Content-MD5, but refuses a signed PUT replayed with another body', async () => {
     const a = await account();
     const key = `${a.folder}/2024-3-5/photo.png`;
     const bare = await signedRequest({ method: 'PUT', bucket: PUBLIC, key, body: Buffer.from('x'), t: a.t });
-    expect([bare.status, codeOf(bare.body)]).toEqual([400, 'InvalidDigest']);
+    expect(bare.status).toBe(200);
+    const malformed = await putAs(a.t, key, Buffer.from('x'), { 'content-md5': 'not-a-digest' });
+    expect([malformed.status, codeOf(malformed.body)]).toEqual([400, 'InvalidDigest']);
     const body = Buffer.from('the real photo');
     const fixed = { 'x-oss-date': new Date().toUTCString() };
     expect((await putAs(a.t, key, body, fixed)).status).toBe(200);

@@ -109,7 +109,7 @@ export interface ObjectStoreOptions {
 }
 
 export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'core'> = {}) {
-  const settings = checkStoreSettings({ ...readStoreSettings(), ...opts.settings });
+  const settings = checkStoreSettings({ ...readStoreSettings(), ...bucketsOf(core), ...opts.settings });
   const creds = new CredentialStore();
   const memory = new Map<string, Uint8Array>();
   const root = join(core.dataDir, 'oss');
@@ -156,32 +156,69 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     },
   };
 
-  /** The credential that signed the request; null for an unsigned one. */
+  /** The credential that signed the request, in its header or its address; null for an unsigned one. */
   function authenticate(req: FastifyRequest, t: Target): Credential | null {
     const header = req.headers.authorization;
+    if (isQuerySigned(t.query)) {
+      if (header !== undefined) throw E.invalidArgument('Only one authentication method may be used.');
+      return authenticateQuery(req, t);
+    }
     if (header === undefined) return null;
     const auth = parseAuthorization(header);
     if (!auth) throw E.invalidArgument('Authorization header is invalid.');
-    const cred = creds.find(auth.accessKeyId);
-    if (!cred) throw E.invalidAccessKeyId(auth.accessKeyId);
-    const given = req.headers['x-oss-security-token'];
-    if (typeof given !== 'string' || !sameText(given, cred.securityToken)) throw E.invalidSecurityToken();
+    const cred = liveCredential(auth.accessKeyId, req.headers['x-oss-security-token']);
     const now = core.now();
-    if (now >= cred.expiresAt) throw E.tokenExpired();
+    const date = Date.parse(signedDate(req.headers as Headers));
+    if (Number.isNaN(date)) throw E.accessDenied('OSS authentication requires a valid Date.');
+    if (Math.abs(now - date) > MAX_SKEW_MS) throw E.skewed(new Date(date), new Date(now));
+    const text = canonicalString(req.method, req.headers as Headers, t.bucket, t.key, t.query);
+    checkSignature(cred, text, auth.signature, auth.accessKeyId);
+    return cred;
+  }
+
+  /** Known, with its own token, unexpired and of an open account. */
+  function liveCredential(accessKeyId: string, token: unknown): Credential {
+    const cred = creds.find(accessKeyId);
+    if (!cred) throw E.invalidAccessKeyId(accessKeyId);
+    if (typeof token !== 'string' || !sameText(token, cred.securityToken)) throw E.invalidSecurityToken();
+    if (core.now() >= cred.expiresAt) throw E.tokenExpired();
     if (cred.accountId !== null && !accountOpen(cred.accountId)) {
       throw E.accessDenied('The account of these credentials is closed.');
     }
-    const date = Date.parse(signedDate(req.headers as Headers));
-    if (Number.isNaN(date)) throw E.accessDenied('OSS authentication requires a valid Date.');
-    if (Math.abs(now - date) > MAX_SKEW_MS) throw E.skewed();
-    const text = canonicalString(req.method, req.headers as Headers, t.bucket, t.key, t.query);
-    if (!sameText(computeSignature(cred.accessKeySecret, text), auth.signature)) {
+    return cred;
+  }
+
+  function checkSignature(cred: Credential, text: string, given: string, accessKeyId: string): void {
+    if (!sameText(computeSignature(cred.accessKeySecret, text), given)) {
       // The text helps a client find its mistake; the token in it stays out of the answer.
       throw E.signature(
-        text.replace(/^x-oss-security-token:.*$/m, 'x-oss-security-token:***'),
-        auth.accessKeyId,
+        text
+          .replace(/^x-oss-security-token:.*$/m, 'x-oss-security-token:***')
+          .replace(/([?&]security-token=)[^&\n]*/, '$1***'),
+        accessKeyId,
       );
     }
+  }
+
+  /**
+   * A signed address ("?OSSAccessKeyId=…&Expires=…&Signature=…"), as pictures and sounds are read: only
+   * for reading, and only until its `Expires` (seconds), which takes the date's place in what is signed.
+   */
+  function authenticateQuery(req: FastifyRequest, t: Target): Credential {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      throw E.accessDenied('Signed addresses are taken for GET and HEAD only.');
+    }
+    const id = t.query.get('OSSAccessKeyId') ?? '';
+    const expires = t.query.get('Expires') ?? '';
+    const signature = t.query.get('Signature') ?? '';
+    if (!id || !signature || !/^\d{1,12}$/.test(expires)) {
+      throw E.invalidArgument('A signed address needs OSSAccessKeyId, Expires and Signature.');
+    }
+    const now = core.now();
+    if (Number(expires) * 1000 <= now) throw E.urlExpired(expires, new Date(now));
+    const cred = liveCredential(id, t.query.get('security-token'));
+    const text = canonicalString(req.method, req.headers as Headers, t.bucket, t.key, t.query, expires);
+    checkSignature(cred, text, signature, id);
     return cred;
   }
 
@@ -230,8 +267,10 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
    */
   async function storeUpload(req: FastifyRequest, reply: FastifyReply, t: Target, cred: Credential) {
     const accountId = cred.accountId!;
+    // Optional, as the service has it; when sent (and so signed) the body must match it.
     const givenMd5 = req.headers['content-md5'];
-    if (typeof givenMd5 !== 'string' || !CONTENT_MD5.test(givenMd5)) throw E.digestRequired();
+    if (givenMd5 !== undefined && (typeof givenMd5 !== 'string' || !CONTENT_MD5.test(givenMd5)))
+      throw E.invalidDigest();
     const max = settings.maxObjectBytes;
     if (Number(req.headers['content-length']) > max) throw E.tooLarge();
     const file = fileOf(t.bucket, t.key);
@@ -256,7 +295,7 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     try {
       mkdirSync(dirname(file), { recursive: true });
       await pipeline((req.body as Readable | undefined) ?? [], meter, createWriteStream(tmp));
-      if (givenMd5 !== digest.copy().digest('base64')) throw E.invalidDigest();
+      if (givenMd5 !== undefined && givenMd5 !== digest.copy().digest('base64')) throw E.invalidDigest();
       let replaced = 0;
       try {
         replaced = statSync(file).size;
@@ -305,6 +344,17 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
   }
 
   return { store, handle };
+}
+
+const isQuerySigned = (q: URLSearchParams) => q.has('OSSAccessKeyId') || q.has('Signature');
+
+/** The bucket names the app is built with, so both ends agree. */
+function bucketsOf(core: Core): Partial<StoreSettings> {
+  const { OSS_PUBLIC_BUCKET, OSS_PRIVATE_BUCKET } = core.settings;
+  return {
+    ...(OSS_PUBLIC_BUCKET ? { publicBucket: OSS_PUBLIC_BUCKET } : {}),
+    ...(OSS_PRIVATE_BUCKET ? { privateBucket: OSS_PRIVATE_BUCKET } : {}),
+  };
 }
 
 export function registerStore(core: Core, store: ObjectStore): void {

@@ -7,6 +7,8 @@ const escape = (s: string) =>
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
   );
 
+const isoSeconds = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+
 export const newRequestId = () => randomBytes(12).toString('hex').toUpperCase();
 
 /** A refusal in the store's own form, which its clients turn into `code` and `status`. */
@@ -36,12 +38,19 @@ export const E = {
     new StoreError(403, 'InvalidSecurityToken', 'The security token you provided is invalid.'),
   tokenExpired: () =>
     new StoreError(403, 'SecurityTokenExpired', 'The security token you provided has expired.'),
-  skewed: () =>
+  // ServerTime lets a client whose clock is off sign again with the store's time.
+  skewed: (requestTime: Date, serverTime: Date) =>
     new StoreError(
       403,
       'RequestTimeTooSkewed',
       'The difference between the request time and the current time is too large.',
+      { RequestTime: isoSeconds(requestTime), ServerTime: isoSeconds(serverTime) },
     ),
+  urlExpired: (expires: string, serverTime: Date) =>
+    new StoreError(403, 'AccessDenied', 'Request has expired.', {
+      Expires: isoSeconds(new Date(Number(expires) * 1000)),
+      ServerTime: isoSeconds(serverTime),
+    }),
   signature: (stringToSign: string, id: string) =>
     new StoreError(
       403,
@@ -55,8 +64,6 @@ export const E = {
   invalidArgument: (m: string) => new StoreError(400, 'InvalidArgument', m),
   invalidObjectName: () => new StoreError(400, 'InvalidObjectName', 'The specified object is not valid.'),
   invalidDigest: () => new StoreError(400, 'InvalidDigest', 'The Content-MD5 you specified was invalid.'),
-  digestRequired: () =>
-    new StoreError(400, 'InvalidDigest', 'A PUT must carry the Content-MD5 of its body, and sign it.'),
   uploadRefused: (m: string) => new StoreError(403, 'AccessDenied', m),
   tooLarge: () =>
     new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),

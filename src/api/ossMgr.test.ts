@@ -22,7 +22,11 @@ beforeAll(async () => {
     ['public', 'velmora-public'],
     ['private', 'velmora-private'],
   ] as const)
-    OSS_SETTINGS.points[point] = { endpoint: store.url, downloadHost: `${store.url}/${bucket}`, bucket };
+    OSS_SETTINGS.points[point] = {
+      uploadBase: `${store.url}/${bucket}`,
+      downloadHost: `${store.url}/${bucket}`,
+      bucket,
+    };
 });
 afterAll(async () => {
   setApiBaseUrl();

@@ -1,29 +1,24 @@
-import { WWW_BASE_URL } from '../base';
+import { storeAddresses } from '../../config/env';
+import { BUILD, WWW_BASE_URL } from '../base';
 
 export const OSS_POINT_PUBLIC = 'public';
 export const OSS_POINT_PRIVATE = 'private';
 export type OssPoint = typeof OSS_POINT_PUBLIC | typeof OSS_POINT_PRIVATE;
 
 export interface OssPointSettings {
-  /** the service's regional endpoint, which takes uploads as "/<bucket>/<key>" */
-  endpoint: string;
+  /** the bucket's own address, which takes uploads as "/<key>": "<bucket>.<endpoint host>", or "<endpoint>/<bucket>" */
+  uploadBase: string;
   /** the host that serves the bucket's objects as "/<key>" */
   downloadHost: string;
   bucket: string;
 }
 
+const points = storeAddresses(BUILD, WWW_BASE_URL);
+
 export const OSS_SETTINGS = {
   points: {
-    [OSS_POINT_PUBLIC]: {
-      endpoint: WWW_BASE_URL,
-      downloadHost: `${WWW_BASE_URL}/velmora-public`,
-      bucket: 'velmora-public',
-    },
-    [OSS_POINT_PRIVATE]: {
-      endpoint: WWW_BASE_URL,
-      downloadHost: `${WWW_BASE_URL}/velmora-private`,
-      bucket: 'velmora-private',
-    },
+    [OSS_POINT_PUBLIC]: points.public,
+    [OSS_POINT_PRIVATE]: points.private,
   } as Record<OssPoint, OssPointSettings>,
   userdataPath: 'velmora/userdata',
   /** retries of a request that failed in transport or with a server error */

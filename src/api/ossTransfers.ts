@@ -18,8 +18,16 @@ import { md5Hex } from './sign';
 
 // The object store's transfers, fetched with the first one: signing, retries, uploads and downloads.
 
+// How far the store's clock is ahead of the device's, as its last "RequestTimeTooSkewed" said: a device
+// whose clock is off by more than the store allows would otherwise have every transfer refused.
+let clockOffsetMs = 0;
+const storeNow = () => new Date(Date.now() + clockOffsetMs);
+const SKEWED = 'RequestTimeTooSkewed';
+
 function storeError(status: number, body: string, headers: Record<string, string>): OssError {
   const tag = (t: string) => new RegExp(`<${t}>([^<]*)</${t}>`).exec(body)?.[1] ?? '';
+  const serverTime = Date.parse(tag('ServerTime'));
+  if (tag('Code') === SKEWED && !Number.isNaN(serverTime)) clockOffsetMs = serverTime - Date.now();
   return new OssError(
     status,
     tag('Code') || `HTTP${status}`,
@@ -37,7 +45,7 @@ let credentialsOwner: unknown = undefined;
 let pending: Promise<OssCredentials> | null = null;
 
 const usable = (c: OssCredentials | null): c is OssCredentials =>
-  !!c && Date.now() < Date.parse(c.Expiration) && credentialsOwner === currentAccount();
+  !!c && storeNow().getTime() < Date.parse(c.Expiration) && credentialsOwner === currentAccount();
 
 /** Held credentials while they last, else new ones; transfers that need them at once share one request. */
 function freshCredentials(): Promise<OssCredentials> {
@@ -81,7 +89,8 @@ const mimeOf = (path: string) =>
 const pointOf = (p?: OssPoint | null) =>
   OSS_SETTINGS.points[p ?? OSS_POINT_PUBLIC] ?? OSS_SETTINGS.points[OSS_POINT_PUBLIC];
 
-const retriable = (e: unknown) => !(e instanceof OssError) || e.status >= 500;
+// A skewed clock is put right by the answer itself, so the next attempt is signed with the store's time.
+const retriable = (e: unknown) => !(e instanceof OssError) || e.status >= 500 || e.code === SKEWED;
 
 async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
   for (let n = 0; ; n++) {
@@ -117,9 +126,10 @@ async function putObject(
         headers: { 'content-type': mimeOf(local), 'content-md5': contentMd5 },
       },
       creds,
+      storeNow(),
     );
     const answer = await ossTransfer.upload({
-      url: objectUrl(`${p.endpoint}/${p.bucket}`, key),
+      url: objectUrl(p.uploadBase, key),
       headers,
       path: local,
       timeout: OSS_SETTINGS.timeout,
@@ -156,6 +166,7 @@ export function resetCredentials(): void {
   credentials = null;
   credentialsOwner = undefined;
   pending = null;
+  clockOffsetMs = 0;
 }
 
 export function uploadFile({
@@ -205,7 +216,7 @@ export function downloadFile({
     const local = await here.reserve(`oss-${md5Hex(ossFile)}-${Date.now()}-${++downloadSerial}`);
     try {
       await withRetries(async () => {
-        const headers = signOssRequest({ method: 'GET', bucket: p.bucket, key: ossFile }, creds);
+        const headers = signOssRequest({ method: 'GET', bucket: p.bucket, key: ossFile }, creds, storeNow());
         const { statusCode } = await downloader.download({
           fromUrl: objectUrl(p.downloadHost, ossFile),
           toFile: local,

@@ -26,12 +26,12 @@ beforeAll(async () => {
   server = await startTestServer();
   setApiBaseUrl(`${server.url}/velmora/api`);
   OSS_SETTINGS.points.public = {
-    endpoint: server.url,
+    uploadBase: `${server.url}/${PUBLIC}`,
     downloadHost: `${server.url}/${PUBLIC}`,
     bucket: PUBLIC,
   };
   OSS_SETTINGS.points.private = {
-    endpoint: server.url,
+    uploadBase: `${server.url}/${PRIVATE}`,
     downloadHost: `${server.url}/${PRIVATE}`,
     bucket: PRIVATE,
   };
