@@ -5,7 +5,7 @@
 (function () {
   'use strict';
   var named = document.querySelector('meta[name="app-origin"]');
-  // Not location.origin: in a sandboxed frame that is "null".
+  // The address's origin: the page's own origin is opaque in the app's sandboxed frame.
   var appOrigin = (named && named.content) || new URL(location.href).origin;
   var phone = !!window.ReactNativeWebView;
   var chart = null;
@@ -32,7 +32,10 @@
   }
 
   function eachEntry(v, f) {
-    if (Array.isArray(v)) v.forEach(function (x) { if (x && typeof x === 'object') f(x); });
+    if (Array.isArray(v))
+      v.forEach(function (x) {
+        if (x && typeof x === 'object') f(x);
+      });
     else if (v && typeof v === 'object') f(v);
   }
 
@@ -41,7 +44,9 @@
   // (the data view, title links) are left out.
   function safeRoot(root) {
     if (!root || typeof root !== 'object') return;
-    eachEntry(root.tooltip, function (t) { t.renderMode = 'richText'; });
+    eachEntry(root.tooltip, function (t) {
+      t.renderMode = 'richText';
+    });
     eachEntry(root.title, function (t) {
       delete t.link;
       delete t.sublink;
@@ -56,7 +61,9 @@
     safeRoot(option);
     safeRoot(option.baseOption);
     eachEntry(option.options, safeRoot);
-    eachEntry(option.media, function (m) { safeRoot(m.option); });
+    eachEntry(option.media, function (m) {
+      safeRoot(m.option);
+    });
     return option;
   }
 
