@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -6,19 +5,11 @@ import { SEED_DIR } from '../content/media';
 
 const BRIDGE = readFileSync(join(SEED_DIR, 'cdn', 'echart_bridge.js'), 'utf8');
 
-let listening: [string, EventListenerOrEventListenerObject][] = [];
-
-/** The chart page's bridge over a recording chart; on a "phone" the app's texts come without a source. */
+/**
+ * The chart page's bridge over a recording chart, in a small stand-in for the page's window; on a "phone"
+ * the app's texts come without a source window, as the phone's web view delivers them.
+ */
 function loadBridge(phone: boolean) {
-  // one page at a time: the previous bridge stops listening
-  for (const [type, f] of listening) window.removeEventListener(type, f);
-  listening = [];
-  const original = window.addEventListener;
-  window.addEventListener = ((type: string, f: EventListenerOrEventListenerObject) => {
-    listening.push([type, f]);
-    original.call(window, type, f);
-  }) as typeof window.addEventListener;
-  document.body.innerHTML = '<div id="main"></div>';
   const calls: unknown[][] = [];
   const chart = {
     setOption: (...args: unknown[]) => void calls.push(['setOption', ...args]),
@@ -28,17 +19,20 @@ function loadBridge(phone: boolean) {
     resize() {},
     getDataURL: () => 'data:image/png;base64,',
   };
-  const w = window as unknown as Record<string, unknown>;
-  w.echarts = { init: () => chart };
-  if (phone) w.ReactNativeWebView = { postMessage() {} };
-  else delete w.ReactNativeWebView;
-  try {
-    new Function(BRIDGE)();
-  } finally {
-    window.addEventListener = original;
-  }
-  const send = (message: unknown) =>
-    window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(message) }));
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
+  const main = { style: {} };
+  const win: Record<string, unknown> = {
+    addEventListener: (type: string, f: (e: unknown) => void) => (listeners[type] ??= []).push(f),
+  };
+  win.parent = win;
+  if (phone) win.ReactNativeWebView = { postMessage() {} };
+  const document = { querySelector: () => null, getElementById: () => main };
+  const location = { href: 'https://pages.test/cdn/echart_index.html' };
+  new Function('window', 'document', 'location', 'echarts', BRIDGE)(win, document, location, {
+    init: () => chart,
+  });
+  const send = (message: unknown, from: { source: unknown; origin: string } = { source: null, origin: '' }) =>
+    listeners.message.forEach((f) => f({ ...from, data: JSON.stringify(message) }));
   return { calls, send };
 }
 
@@ -49,6 +43,8 @@ describe('the chart bridge', () => {
     const phone = loadBridge(true);
     phone.send({ types: 'INIT', payload: { option: { series: [] } } });
     phone.send({ types: 'CLEAR' });
+    // a window of its own (a page the chart page framed or opened) is not the app
+    phone.send({ types: 'CLEAR' }, { source: {}, origin: 'https://evil.test' });
     expect(phone.calls.map((c) => c[0])).toEqual(['setOption', 'clear']);
 
     const web = loadBridge(false);
