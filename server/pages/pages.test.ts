@@ -21,6 +21,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // a response a test left unread must not hold the close up
+  server?.server.closeAllConnections();
   await server?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -53,13 +55,16 @@ describe('the pages the settings and the gift page name', () => {
     ['/cdn/video_block.css', /css/],
   ])('serves %s', async (p, type) => {
     const res = await fetch(base + p);
+    await res.arrayBuffer();
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(type);
   });
 
   it('serves nothing else of the library packages', async () => {
     for (const p of ['/cdn/video-js/package.json', '/cdn/../package.json', '/cdn/echarts/package.json']) {
-      expect((await fetch(base + p)).status).toBe(404);
+      const res = await fetch(base + p);
+      await res.arrayBuffer();
+      expect(res.status).toBe(404);
     }
   });
 });
