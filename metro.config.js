@@ -23,7 +23,6 @@ function transformInputs() {
     'CDN_HOST_OLD',
     'SCHEME',
     'WECHAT_APPID',
-    'WECHAT_SECRET',
     'WEIXIN_KEFU',
   ])
     hash.update(`${key}=${process.env[key] ?? ''}\n`);

@@ -12,7 +12,6 @@ export interface SharedSettings {
   /** address scheme; empty means the page's own scheme */
   SCHEME: string;
   WECHAT_APPID: string;
-  WECHAT_SECRET: string;
   WEIXIN_KEFU: string;
   /** the object store's regional endpoint ("https://oss-cn-hangzhou.aliyuncs.com"); empty means the API host */
   OSS_ENDPOINT: string;
@@ -32,7 +31,6 @@ export const DEV_DEFAULTS: SharedSettings = {
   CDN_HOST_OLD: 'old-cdn.velmora.invalid',
   SCHEME: '',
   WECHAT_APPID: 'wx5f3c9a1b7e2d4068',
-  WECHAT_SECRET: '0d9e8c7b6a5f4e3d2c1b0a9f8e7d6c5b',
   WEIXIN_KEFU: 'velmora_kefu',
   OSS_ENDPOINT: '',
   OSS_PUBLIC_BUCKET: 'velmora-public',

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleRelease, PLATFORMS, ROOT, type NativePlatform } from './native/bundle';
+import { filesHolding } from './bundleSecrets';
 
 const EXTS = ['.ts', '.tsx', '.js'];
 const rel = (abs: string) => abs.slice(ROOT.length + 1).replace(/\\/g, '/');
@@ -84,13 +85,19 @@ export function problemsOf(
   return { missing, wrong };
 }
 
+/** Names the files that hold a server secret; true when there are any. */
+function reportSecrets(what: string, files: string[]): boolean {
+  if (files.length) console.error(`✗ ${what}: a server secret in ${files.join(', ')}`);
+  return files.length > 0;
+}
+
 async function main() {
   const started = Date.now();
   const tmp = mkdtempSync(join(tmpdir(), 'native-bundle-'));
   try {
     const web = await webModules(join(tmp, 'web'));
     const config = join(ROOT, 'scripts/native/metro.check.config.js');
-    let failed = false;
+    let failed = reportSecrets('the web build', filesHolding(join(tmp, 'web')));
     const missingBy = new Map<string, { web: string; platforms: string[] }>();
     for (const platform of PLATFORMS) {
       const t = Date.now();
@@ -102,6 +109,7 @@ async function main() {
         console.error(`✗ ${platform}: the release bundle failed\n${(e as Error).message}`);
         continue;
       }
+      if (reportSecrets(`${platform}`, filesHolding(result.bundle))) failed = true;
       const { missing, wrong } = problemsOf(platform, web, result.modules);
       console.log(
         `${platform}: release bundle of ${result.modules.length} modules in ${((Date.now() - t) / 1000).toFixed(1)} s`,

@@ -401,23 +401,6 @@ describe('user records', () => {
   });
 });
 
-describe('WeChat log-in', () => {
-  it('accepts only identities the WeChat stand-in issued', async () => {
-    const c = s.client();
-    expect((await c.get('/user/unionLogin', { unionid: 'made-up' })).code).toBe(4);
-    s.app.velmora.addWechatIdentity({
-      unionid: 'wx-u1',
-      nickname: '微信用户',
-      headimgurl: 'http://img/1.png',
-    });
-    const env = await c.get('/user/unionLogin', { unionid: 'wx-u1', nickname: '', headimgurl: '' });
-    expect(env.data.user).toMatchObject({ nickname: '微信用户', avatarUrl: 'http://img/1.png', data: 0 });
-    expect((await s.client().get('/user/unionLogin', { unionid: 'wx-u1' })).data.user.id).toBe(
-      env.data.user.id,
-    );
-  });
-});
-
 describe('the server log', () => {
   it('never carries the API key, a password, its digest or a signature', () => {
     const lines = s.logLines.join('\n');

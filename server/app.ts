@@ -6,10 +6,18 @@ import { indexContent, readSeed, type SeedContent } from './content';
 import type { Core } from './core';
 import { openDb } from './db';
 import { contentHostPlugin } from './content/index';
-import { cdnPagesPlugin } from './pages/index';
+import { CDN_PREFIX, cdnPagesPlugin } from './pages/index';
+import { RES_PREFIX } from './content/media';
 import { bucketFromHost, objectStorePlugin, ossRoutes, withRoutes } from './oss/index';
 import { sharePicturePlugin } from './share/index';
 import { registerWechatStandin } from './wechat/index';
+import {
+  attachWechatLogin,
+  ownAddress,
+  readWechatLoginSettings,
+  wechatRoutes,
+  type WechatLoginSettings,
+} from './wechat/login';
 import { createServerLog, type LogSink } from './log';
 import { accountRoutes } from './routes/accounts';
 import { learningRoutes } from './routes/learning';
@@ -18,7 +26,7 @@ import { seedDemoSocial, socialRoutes } from './routes/social';
 import { registerDevRoutes } from './routes/dev';
 import { readServerSettings, type AppInfo, type Limits, type Quotas, type ServerSettings } from './settings';
 import { createGuards, type Guards } from './guards';
-import { withPageHeaders } from './headers';
+import { appOriginSetting, cspHosts, withPageHeaders } from './headers';
 import { registerStaticFiles } from './staticFiles';
 
 export interface ServerOptions {
@@ -37,6 +45,8 @@ export interface ServerOptions {
   content?: SeedContent;
   /** where log lines go; standard output when not given */
   log?: LogSink;
+  /** laid over the WeChat log-in settings read from the environment */
+  wechat?: Partial<WechatLoginSettings>;
 }
 
 export interface Reconfiguration {
@@ -60,8 +70,6 @@ export interface Velmora {
   readonly encrypt: boolean;
   core: Core;
   configure(change: Reconfiguration): void;
-  /** an identity the WeChat stand-in handed out; "/user/unionLogin" accepts no other */
-  addWechatIdentity(identity: { unionid: string; nickname?: string; headimgurl?: string }): void;
   /** sets flag bits in a user's `data`, e.g. FLAG_USER_TEST for the course list's test courses */
   addUserFlags(accountId: string, flags: number): void;
   /** lets the account's experience rise by `exp` more than its counted runs allow (tests of the app's awards) */
@@ -75,7 +83,7 @@ declare module 'fastify' {
 }
 
 export const ALL_ROUTES = withRoutes(
-  [...accountRoutes, ...learningRoutes, ...miscRoutes, ...socialRoutes],
+  [...accountRoutes, ...wechatRoutes, ...learningRoutes, ...miscRoutes, ...socialRoutes],
   ossRoutes,
 );
 
@@ -125,12 +133,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         quotas: { ...core.server.quotas, ...quotas },
       };
     },
-    addWechatIdentity({ unionid, nickname = '', headimgurl = '' }) {
-      db.prepare(
-        `INSERT INTO wechat_identities (unionid, nickname, headimgurl) VALUES (?, ?, ?)
-         ON CONFLICT(unionid) DO UPDATE SET nickname = excluded.nickname, headimgurl = excluded.headimgurl`,
-      ).run(unionid, nickname, headimgurl);
-    },
     addUserFlags(accountId, flags) {
       db.prepare('UPDATE accounts SET data = data | ? WHERE id = ?').run(flags, accountId);
     },
@@ -144,17 +146,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await registerApi(app, core, ALL_ROUTES);
   if (core.server.devRoutes) await registerDevRoutes(app, core);
   await app.register(contentHostPlugin, { core });
-  await app.register(cdnPagesPlugin);
+  const appOrigin = appOriginSetting();
+  await app.register(cdnPagesPlugin, { appOrigin });
   await app.register(objectStorePlugin, { core });
   await app.register(sharePicturePlugin, { core });
+  const wechatLogin = { ...readWechatLoginSettings(), ...opts.wechat };
+  attachWechatLogin(core, wechatLogin, () => ownAddress(app.server.address()));
   await registerWechatStandin(app, {
     settings,
+    secret: wechatLogin.secret,
     log: core.log,
     staticDir: opts.staticDir,
     sharesReadable: () => core.server.wechatSharesReadable,
   });
   const staticDir = opts.staticDir;
-  await withPageHeaders(app, settings, async (pages) => {
+  const pagePaths = { chartPages: [CDN_PREFIX], contentPages: [RES_PREFIX] };
+  await withPageHeaders(app, pagePaths, cspHosts(settings, appOrigin), async (pages) => {
     if (staticDir) await registerStaticFiles(pages, staticDir);
   });
   return app;

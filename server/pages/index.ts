@@ -26,21 +26,50 @@ const LIBRARY_FILES: Record<string, { file: string; type: string }> = {
   },
 };
 
+/** The chart pages, served with the app's origin written in: their bridge talks to nobody else. */
+export const CHART_PAGES = ['echart_index.html', 'echart_Bmap.html'];
+
+const escapeAttr = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A chart page naming the app's origin; without one, the bridge takes the page's own. */
+export function chartPageText(page: string, appOrigin: string): string {
+  if (!appOrigin) return page;
+  return page.replace(
+    /<meta charset="utf-8" \/>/,
+    (m) => `${m}\n    <meta name="app-origin" content="${escapeAttr(appOrigin)}" />`,
+  );
+}
+
 /**
  * The web page host's "/cdn/" folder: the chart pages with their bridge script, the video page's style,
  * and the chart and video libraries. Only the named library files are served, never the package folders.
  */
-export async function cdnPagesPlugin(app: FastifyInstance, opts: { seedDir?: string } = {}): Promise<void> {
+export async function cdnPagesPlugin(
+  app: FastifyInstance,
+  opts: { seedDir?: string; appOrigin?: string } = {},
+): Promise<void> {
   const loaded = new Map<string, Buffer>();
   for (const [name, { file }] of Object.entries(LIBRARY_FILES)) loaded.set(name, readFileSync(file));
+  const cdnDir = join(opts.seedDir ?? SEED_DIR, 'cdn');
+  const charts = new Map(
+    CHART_PAGES.map((name) => [
+      name,
+      chartPageText(readFileSync(join(cdnDir, name), 'utf8'), opts.appOrigin ?? ''),
+    ]),
+  );
   await app.register(async (scope) => {
+    for (const [name, text] of charts) {
+      scope.get(`${CDN_PREFIX}${name}`, (_req, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(text),
+      );
+    }
     for (const [name, { type }] of Object.entries(LIBRARY_FILES)) {
       scope.get(`${CDN_PREFIX}${name}`, (_req, reply) =>
         reply.type(type).header('cache-control', 'public, max-age=86400').send(loaded.get(name)),
       );
     }
     await scope.register(fastifyStatic, {
-      root: join(opts.seedDir ?? SEED_DIR, 'cdn'),
+      root: cdnDir,
       prefix: CDN_PREFIX,
       decorateReply: false,
       index: false,

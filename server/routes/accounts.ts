@@ -23,6 +23,7 @@ import { id, ids, int, json, phone, text, type Params } from '../fields';
 import { storeOf } from '../oss/store';
 import { vouchedTotals } from '../experience';
 import { viewedUser } from './social';
+import { takeProof, unproven } from '../wechat/login';
 
 const duplicated = (msg = '手机号已注册过。') => new ApiFailure(ERROR_CODE_DUPLICATED, msg);
 
@@ -124,17 +125,16 @@ function unionLogin(ctx: Ctx) {
   const { core, p } = ctx;
   const unionid = text(p, 'unionid', { required: true, max: 128 });
   const info = phoneInfo(p);
-  // Only identities that the WeChat stand-in issued: a bare unionid would let anyone take any account.
-  const known = core.db.prepare('SELECT * FROM wechat_identities WHERE unionid = ?').get(unionid) as
-    { nickname: string; headimgurl: string } | undefined;
-  if (!known) throw notFound('微信身份无效');
-  let row = core.db.prepare('SELECT * FROM accounts WHERE unionid = ?').get(unionid) as
+  // A unionid is no password: only the WeChat user whom this device just proved with a code.
+  const proven = takeProof(core, ctx.sessionKey, unionid);
+  if (!proven) throw unproven();
+  let row = core.db.prepare('SELECT * FROM accounts WHERE unionid = ?').get(proven.unionid) as
     AccountRow | undefined;
   if (!row) {
     row = createAccount(core, {
-      unionid,
-      nickname: text(p, 'nickname', { max: 64 }) || known.nickname,
-      avatar_url: text(p, 'headimgurl', { max: 500 }) || known.headimgurl,
+      unionid: proven.unionid,
+      nickname: proven.nickname || text(p, 'nickname', { max: 64 }),
+      avatar_url: proven.headimgurl || text(p, 'headimgurl', { max: 500 }),
     });
   }
   signIn(core, row.id, ctx.sessionKey, info);

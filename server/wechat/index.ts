@@ -40,12 +40,14 @@ declare module 'fastify' {
 
 export interface StandinOptions {
   settings: SharedSettings;
+  /** the app secret the access-token request must carry */
+  secret: string;
   log: ServerLog;
   /** the built app, whose script names the published build */
   staticDir?: string;
   /** a build to offer instead of the served one (OTA_PUBLISHED_BUILD for a server process) */
   publishedBuild?: string;
-  /** called for every identity a code is issued for; by default the app server learns it */
+  /** called for every identity a code is issued for */
   onIdentity?: (identity: WechatIdentity) => void;
   /** whether "GET /wechat-standin/shares" answers; read at every request */
   sharesReadable?: () => boolean;
@@ -64,9 +66,7 @@ const SCENES: readonly string[] = ['session', 'timeline'];
  */
 export async function registerWechatStandin(app: FastifyInstance, opts: StandinOptions): Promise<void> {
   const publishedBuild = opts.publishedBuild ?? process.env.OTA_PUBLISHED_BUILD;
-  const api = new OpenApi(opts.settings.WECHAT_APPID, opts.settings.WECHAT_SECRET);
-  // "/user/unionLogin" accepts only identities the stand-in handed out.
-  const onIdentity = opts.onIdentity ?? ((i: WechatIdentity) => app.velmora?.addWechatIdentity(i));
+  const api = new OpenApi(opts.settings.WECHAT_APPID, opts.secret);
   const shares: RecordedShare[] = [];
   let opened = 0;
   const handle: WechatStandin = {
@@ -114,7 +114,7 @@ export async function registerWechatStandin(app: FastifyInstance, opts: StandinO
         const body = (req.body ?? {}) as Record<string, unknown>;
         const answer = api.authorize(body);
         if (isRefusal(answer)) return refused('POST /wechat-standin/authorize', answer);
-        onIdentity(answer.identity);
+        opts.onIdentity?.(answer.identity);
         return { errcode: 0, code: answer.code, state: typeof body.state === 'string' ? body.state : '' };
       });
       standin.post('/share', { bodyLimit: 4 * SHARE_MESSAGE_BYTES }, async (req) => {

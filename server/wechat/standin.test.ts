@@ -7,8 +7,10 @@ import { DEV_DEFAULTS } from '../../config/env';
 import { buildServer } from '../app';
 import { SignedClient } from '../testing/client';
 import { buildIdOf } from './ota';
+import { DEV_WECHAT_SECRET } from './login';
 
-const { WECHAT_APPID: APPID, WECHAT_SECRET: SECRET } = DEV_DEFAULTS;
+const { WECHAT_APPID: APPID } = DEV_DEFAULTS;
+const SECRET = DEV_WECHAT_SECRET;
 
 let server: FastifyInstance;
 let base: string;
@@ -82,11 +84,6 @@ describe('WeChat open-API stand-in', () => {
       headimgurl: 'http://x/a.png',
     });
     expect(await tokenFor(code)).toEqual({ errcode: 40163, errmsg: 'code been used' });
-    // the app server now accepts this identity's WeChat log-in
-    const row = server.velmora.core.db
-      .prepare('SELECT nickname FROM wechat_identities WHERE unionid = ?')
-      .get('u-lily');
-    expect(row).toEqual({ nickname: 'Lily' });
   });
 
   it('refuses in WeChat style what it did not issue or what is wrong', async () => {
@@ -183,13 +180,17 @@ describe('WeChat users of browser profiles', () => {
     expect(a1).toBe(a2);
     expect(a1).not.toBe(b);
 
-    const accountOf = async (unionid: string) => {
+    const accountOf = async (profile: string) => {
       const c = new SignedClient(base);
-      const env = await c.get('/user/unionLogin', { unionid, phoneInfo: c.phoneInfo });
+      const proof = await c.post('/user/wechatAuth', { code: (await authorizeAs(profile)).code });
+      const env = await c.get('/user/unionLogin', {
+        unionid: proof.data.identity.unionid,
+        phoneInfo: c.phoneInfo,
+      });
       expect(env.code).toBe(200);
       return env.data.user.id as string;
     };
-    expect(await accountOf(a1)).not.toBe(await accountOf(b));
+    expect(await accountOf(profileA)).not.toBe(await accountOf(profileB));
   });
 
   it('refuses an authorisation without a signed-in user, or with a malformed state', async () => {

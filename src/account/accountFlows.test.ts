@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { maskPhone } from '../../server/accounts';
 import { md5Hex, setApiBaseUrl } from '../api';
-import { EVENT_SHOW_FLASH, EVENT_USER_CHANGED, EVENT_USER_LOGINED, FLAG_USER_ACCOUNT } from '../base';
+import { wechatAuth } from '../api/endpoints';
+import { EVENT_SHOW_FLASH, EVENT_USER_CHANGED, EVENT_USER_LOGINED, FLAG_USER_ACCOUNT, WECHAT } from '../base';
 import { platformConsole } from '../platform/console';
 import { deviceInfo } from '../platform/device';
 import { events } from '../platform/events';
@@ -306,13 +307,23 @@ describe('sign-in check, log-out and cancellation', () => {
     expect(check.user).toBeUndefined();
   });
 
-  it('WeChat log-in with an identity the stand-in issued', async () => {
-    server.velmora.addWechatIdentity({ unionid: 'wx-union-1', nickname: 'WX' });
+  it("WeChat log-in of the user a code proved; a bare unionid is refused with the server's message", async () => {
+    server.wechatStandin.setUser({ unionid: 'wx-union-1', openid: 'wx-open-1', nickname: 'WX' });
+    const address = apiBase.replace(/\/velmora\/api$/, '');
+    const issued = await fetch(`${address}/wechat-standin/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appid: WECHAT.appid, scope: 'snsapi_userinfo', state: 's' }),
+    });
+    expect((await wechatAuth((await issued.json()).code)).data).toMatchObject({
+      identity: { unionid: 'wx-union-1', nickname: 'WX' },
+    });
     const user = await expectOk((cbs) => unionLogin({ unionid: 'wx-union-1', nickname: 'WX', ...cbs }));
     expect(account().id).toBe(user.id);
     trail = [];
-    await store.dispatch(unionLogin({ unionid: 'forged', cbFail: () => trail.push('fail') }));
-    expect(trail).toEqual(['fail', 'flash:帐号或密码错误']);
+    await store.dispatch(unionLogin({ unionid: 'wx-union-1', cbFail: () => trail.push('fail') }));
+    expect(trail).toEqual(['fail', 'flash:微信身份未经验证，请重新授权']);
+    expect(account().id).toBe(user.id);
   });
 });
 

@@ -51,6 +51,9 @@ export const unionLogin = (
   pushId?: string | null,
 ) => getApi('/user/unionLogin', { unionid, nickname, headimgurl, pushId, phoneInfo: phoneInfo() });
 
+/** The server trades WeChat's authorisation code for the WeChat user it proves. */
+export const wechatAuth = (code: string) => postApi('/user/wechatAuth', { code });
+
 export const isLogined = (timeout: number = 3000) =>
   getApi('/user/isLogined', { udid: device.getUniqueId() }, { timeout });
 

@@ -1,4 +1,4 @@
-import { API_KEY, WECHAT } from '../base';
+import { API_KEY } from '../base';
 import { isApiError } from './errors';
 
 // Field names whose values never reach a log line or a message.
@@ -14,7 +14,7 @@ const JSON_PAIR =
 export const REDACTED = '***';
 
 function secretValues(): string[] {
-  return [API_KEY, WECHAT?.secret].filter((v): v is string => typeof v === 'string' && v.length >= 4);
+  return [API_KEY].filter((v): v is string => typeof v === 'string' && v.length >= 4);
 }
 
 export function isSecretField(name: string): boolean {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { API_KEY, WECHAT } from '../base';
+import { API_KEY } from '../base';
 import { platformConsole } from '../platform/console';
 import { addCommonFields, getApi, requestApi, setApiBaseUrl, REQUEST_TIMEOUT } from './core';
 import * as api from './endpoints';
@@ -127,7 +127,7 @@ describe('against the reference server', () => {
     const all = appLines + '\n' + serverLog.join('\n');
     expect(appLines).toContain('/user/register');
     expect(appLines).toMatch(/request failed.*\/user\/login\?account=13912345678&password=\*\*\*&/);
-    for (const secret of [typed, digest, md5Hex('not-it'), API_KEY, WECHAT.secret]) {
+    for (const secret of [typed, digest, md5Hex('not-it'), API_KEY]) {
       expect(all).not.toContain(secret);
     }
   });

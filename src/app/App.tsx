@@ -153,7 +153,7 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'networkMgr', run: () => networkMgr.init() },
     { name: 'keyboardMgr', run: () => keyboardMgr.init() },
     // `wechatMgr.init` without the rest of the manager, which the log-in and share screens bring.
-    { name: 'wechatMgr', run: () => registerWechat(WECHAT.appid, WECHAT.secret) },
+    { name: 'wechatMgr', run: () => registerWechat(WECHAT.appid) },
     { name: 'orientationMgr', run: () => orientationMgr.init() },
     {
       name: 'ossMgr',

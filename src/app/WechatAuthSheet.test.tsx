@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { WECHAT } from '../base';
+import { DEV_WECHAT_SECRET } from '../../server/wechat/login';
 import { ScreenContainer } from './ScreenContainer';
 import { askWechatAuthorisation } from './WechatAuthSheet';
 import { orientationMgr } from '../managers';
@@ -64,7 +65,7 @@ describe('browser WeChat stand-in', () => {
     expect(outcome.ok.state).toBe('wechat_sdk_test');
     const q = new URLSearchParams({
       appid: WECHAT.appid,
-      secret: WECHAT.secret,
+      secret: DEV_WECHAT_SECRET,
       code: outcome.ok.code,
       grant_type: 'authorization_code',
     });
@@ -86,7 +87,7 @@ describe('browser WeChat stand-in', () => {
       const { code } = await facility.sendAuthRequest('snsapi_userinfo', 'wechat_sdk_test');
       const q = new URLSearchParams({
         appid: WECHAT.appid,
-        secret: WECHAT.secret,
+        secret: DEV_WECHAT_SECRET,
         code,
         grant_type: 'authorization_code',
       });

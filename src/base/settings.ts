@@ -26,7 +26,7 @@ export interface SettingsGroup {
   domainUrl?: string;
   apiBase?: string;
   apiKey?: string;
-  wechat?: { appid: string; secret: string };
+  wechat?: { appid: string };
   logConfig?: LogConfig;
   subVersion?: string;
   hiddenVersion?: string;
@@ -44,7 +44,8 @@ export const SETTINGS: { common: SettingsGroup; ios: SettingsGroup; android: Set
     domainUrl: API_HOST,
     apiBase: '/velmora/api',
     apiKey: BUILD.API_KEY,
-    wechat: { appid: BUILD.WECHAT_APPID, secret: BUILD.WECHAT_SECRET },
+    // The app secret is the server's alone: the server trades WeChat's codes.
+    wechat: { appid: BUILD.WECHAT_APPID },
     logConfig: { enableInfo: true, enableWarn: true, enableError: true, enable: true, useConsole: false },
   },
   ios: { subVersion: '400', hiddenVersion: '4.0.0.100' },

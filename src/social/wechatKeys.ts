@@ -2,12 +2,11 @@ import { redactError } from '../api/redact';
 import { logger } from '../base';
 import { wechat } from '../platform/wechat';
 
-/** The application's keys, kept by `registerWechat`; apart from the manager so that start-up needs only them. */
-export const wechatKeys = { appid: '', secret: '' };
+/** The application's id, kept by `registerWechat`; apart from the manager so that start-up needs only it. */
+export const wechatKeys = { appid: '' };
 
-/** What `wechatMgr.init` does: keeps both keys and registers the application id with the WeChat service. */
-export function registerWechat(appid: string, secret: string): void {
+/** What `wechatMgr.init` does: keeps the application id and registers it with the WeChat service. */
+export function registerWechat(appid: string): void {
   wechatKeys.appid = appid;
-  wechatKeys.secret = secret;
   void wechat.registerApp(appid).catch((e) => logger.error('wechat registerApp failed', redactError(e)));
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,18 +6,20 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { WECHAT, WEB_BASE_URL } from '../base';
 import { platformConsole } from '../platform/console';
-import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechatSettings } from '../platform/wechat';
-import { SHARE_THUMB_URL, setWechatApiBaseUrl, shareBuilders, wechatMgr, WechatApiError } from './wechatMgr';
+import { ApiResultError, setApiBaseUrl } from '../api';
+import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechat, wechatSettings } from '../platform/wechat';
+import { SHARE_THUMB_URL, shareBuilders, wechatMgr } from './wechatMgr';
 
 let server: FastifyInstance;
 let dataDir: string;
 const serverLog: string[] = [];
+const SECRET = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wechat-mgr-'));
-  server = await buildServer({ dataDir, log: (l) => serverLog.push(l) });
+  server = await buildServer({ dataDir, log: (l) => serverLog.push(l), wechat: { secret: SECRET } });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
-  setWechatApiBaseUrl(base);
+  setApiBaseUrl(`${base}/velmora/api`);
   // The test SDK's "agree" gets its code from the stand-in, as the browser sheet does.
   wechatSettings.issueCode = async (appid, scope, state) => {
     const r = await fetch(`${base}/wechat-standin/authorize`, {
@@ -30,7 +32,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setWechatApiBaseUrl();
+  setApiBaseUrl();
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -43,7 +45,7 @@ beforeEach(() => {
     shares: [],
     opened: 0,
   });
-  wechatMgr.init(WECHAT.appid, WECHAT.secret);
+  wechatMgr.init(WECHAT.appid);
   (platformConsole as any).clear?.();
 });
 
@@ -68,7 +70,7 @@ function auth() {
 const consoleText = () => ((platformConsole as any).text?.() as string[]).join('\n');
 
 describe('auth', () => {
-  it('agree: the identity from both open-API answers, cbFinish last', async () => {
+  it('agree: the identity the server read from WeChat with the code, cbFinish last; a fresh state each time', async () => {
     server.wechatStandin.setUser({
       openid: 'o-1',
       unionid: 'u-1',
@@ -85,12 +87,27 @@ describe('auth', () => {
       sex: 1,
       headimgurl: 'http://a/b.png',
     });
-    expect(wechatSettings.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'wechat_sdk_test' }]);
+    await auth();
+    const [first, second] = wechatSettings.authRequests;
+    expect(first.scope).toBe('snsapi_userinfo');
+    expect(first.state).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.state).not.toBe(first.state);
   });
 
   it.each([
     ['the user refuses', () => (wechatSettings.answer = 'refuse'), ERR_AUTH_DENIED],
     ['WeChat is not installed', () => (wechatSettings.installed = false), ERR_NOT_INSTALLED],
+    [
+      'the answer carries another state',
+      () => {
+        const real = wechat.sendAuthRequest;
+        vi.spyOn(wechat, 'sendAuthRequest').mockImplementationOnce(async (scope, state) => ({
+          ...(await real(scope, state)),
+          state: 'wechat_sdk_test',
+        }));
+      },
+      ERR_AUTH_DENIED,
+    ],
   ])('%s: cbFail with the SDK error, then cbFinish, no cbOk', async (_n, arrange, code) => {
     arrange();
     const { trail, result } = await auth();
@@ -99,30 +116,17 @@ describe('auth', () => {
     expect((result as WechatError).code).toBe(code);
   });
 
-  it('a refused code is a failure whose address, text and log lines hold no secret', async () => {
-    wechatMgr.init(WECHAT.appid, 'f'.repeat(32));
+  it('a code the server cannot trade: cbFail with its refusal, then cbFinish', async () => {
+    const real = wechat.sendAuthRequest;
+    vi.spyOn(wechat, 'sendAuthRequest').mockImplementationOnce(async (scope, state) => ({
+      ...(await real(scope, state)),
+      code: 'never-issued',
+    }));
     const { trail, result } = await auth();
     expect(trail).toEqual(['fail', 'finish']);
-    const err = result as WechatApiError;
-    expect(err).toBeInstanceOf(WechatApiError);
-    expect(err.errcode).toBe(40125);
-    expect(err.url).toContain('/sns/oauth2/access_token?appid=');
-    for (const text of [err.url, err.message, String(err), consoleText()]) {
-      expect(text).not.toContain('f'.repeat(32));
-      expect(text).not.toContain(WECHAT.secret);
-    }
-  });
-
-  it('an unreachable open API fails without the secret in what the caller gets', async () => {
-    setWechatApiBaseUrl('http://127.0.0.1:9');
-    try {
-      const { trail, result } = await auth();
-      expect(trail).toEqual(['fail', 'finish']);
-      expect((result as WechatApiError).url).toContain('secret=***');
-      expect(JSON.stringify(result) + String(result) + consoleText()).not.toContain(WECHAT.secret);
-    } finally {
-      setWechatApiBaseUrl(`http://127.0.0.1:${(server.server.address() as { port: number }).port}`);
-    }
+    expect(result).toBeInstanceOf(ApiResultError);
+    expect(String(result)).toBe('6 微信授权无效，请重新授权');
+    expect(consoleText() + serverLog.join('\n')).not.toContain(SECRET);
   });
 
   it('a throwing cbOk still gets cbFinish', async () => {

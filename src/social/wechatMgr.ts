@@ -1,8 +1,10 @@
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { failThenFinish, okThenFinish } from '../api/callbacks';
-import { redactError, redactText } from '../api/redact';
-import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, WECHAT_API_BASE_URL, logger } from '../base';
-import { wechat, type WechatShareMessage } from '../platform/wechat';
-import { registerWechat, wechatKeys } from './wechatKeys';
+import { wechatAuth } from '../api/endpoints';
+import { redactError } from '../api/redact';
+import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, logger } from '../base';
+import { ERR_AUTH_DENIED, WechatError, wechat, type WechatShareMessage } from '../platform/wechat';
+import { registerWechat } from './wechatKeys';
 
 export type { WechatShareMessage } from '../platform/wechat';
 
@@ -18,22 +20,6 @@ export interface AuthCallbacks {
   cbOk?: (identity: WechatIdentity) => void;
   cbFail?: (error: unknown) => void;
   cbFinish?: () => void;
-}
-
-/** An open-API request that failed or was refused; its address never holds the secret. */
-export class WechatApiError extends Error {
-  constructor(
-    message: string,
-    readonly url: string,
-    readonly errcode?: number,
-  ) {
-    super(message);
-    this.name = 'WechatApiError';
-  }
-
-  override toString(): string {
-    return `${this.errcode ?? -1} ${this.message}`;
-  }
 }
 
 const TITLE = 'Tazmi英语，在家英语启蒙的好帮手';
@@ -84,47 +70,22 @@ export function shareBuilders(android: boolean) {
   };
 }
 
-const query = (params: Record<string, string | undefined>) =>
-  Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`)
-    .join('&');
-
-let apiBase = WECHAT_API_BASE_URL;
-
-/** Points the open-API requests elsewhere (tests on a loopback port); no argument restores the setting. */
-export function setWechatApiBaseUrl(url: string = WECHAT_API_BASE_URL): void {
-  apiBase = url.replace(/\/+$/, '');
+/** A random text per authorisation: an answer that does not carry it back is not ours. */
+function freshState(): string {
+  return bytesToHex(randomBytes(16));
 }
 
-/** What the two open API calls answer: an error code and text, or the fields the app reads. */
-interface OpenApiAnswer {
-  errcode?: number;
-  errmsg?: string;
-  openid?: string;
-  unionid?: string;
-  access_token?: string;
-  nickname?: string;
-  sex?: number;
-  headimgurl?: string;
-}
-
-/** One GET of the open API; transport errors and WeChat's `errcode` answers become a WechatApiError. */
-async function openApi(path: string, params: Record<string, string | undefined>): Promise<OpenApiAnswer> {
-  const url = `${apiBase}${path}?${query(params)}`;
-  let data: OpenApiAnswer | null;
-  try {
-    // the HTTP client is not on the start path; the WeChat log-in is the first to need it here
-    const { default: axios } = await import('axios');
-    data = (await axios.get(url, { timeout: 15_000, responseType: 'json' })).data;
-  } catch (e) {
-    const summary = redactError(e) as { message?: string; status?: number } | string;
-    const message = typeof summary === 'string' ? summary : (summary?.message ?? 'request failed');
-    throw new WechatApiError(redactText(message), redactText(url));
-  }
-  if (data && typeof data === 'object' && typeof data.errcode === 'number' && data.errcode !== 0) {
-    throw new WechatApiError(redactText(String(data.errmsg ?? '')), redactText(url), data.errcode);
-  }
-  return data ?? {};
+/** The WeChat user the server read from WeChat's open API with the code; the app never sees the secret. */
+async function provenIdentity(code: string): Promise<WechatIdentity> {
+  const { data } = await wechatAuth(code);
+  const identity = (data as { identity?: WechatIdentity } | undefined)?.identity ?? {};
+  return {
+    openid: identity.openid,
+    unionid: identity.unionid,
+    nickname: identity.nickname,
+    sex: identity.sex,
+    headimgurl: identity.headimgurl,
+  };
 }
 
 const builders = shareBuilders(!IS_IOS);
@@ -139,27 +100,19 @@ async function share(scene: 'session' | 'timeline', message: WechatShareMessage)
 }
 
 export const wechatMgr = {
-  init(id: string, appSecret: string): void {
-    registerWechat(id, appSecret);
+  /** The app secret, if a caller still passes one, is not kept: only the server may use it. */
+  init(id: string, _appSecret?: string): void {
+    registerWechat(id);
   },
 
   auth(cbs: AuthCallbacks = {}): Promise<void> {
     const run = async (): Promise<WechatIdentity> => {
-      const { code } = await wechat.sendAuthRequest('snsapi_userinfo', 'wechat_sdk_test');
-      const token = await openApi('/sns/oauth2/access_token', {
-        appid: wechatKeys.appid,
-        secret: wechatKeys.secret,
-        code,
-        grant_type: 'authorization_code',
-      });
-      const info = await openApi('/sns/userinfo', { openid: token.openid, access_token: token.access_token });
-      return {
-        openid: token.openid,
-        unionid: token.unionid,
-        nickname: info.nickname,
-        sex: info.sex,
-        headimgurl: info.headimgurl,
-      };
+      const state = freshState();
+      const answer = await wechat.sendAuthRequest('snsapi_userinfo', state);
+      if (answer.state !== state)
+        throw new WechatError(ERR_AUTH_DENIED, 'authorisation answer of another request');
+      if (!answer.code) throw new WechatError(ERR_AUTH_DENIED, 'no authorisation code');
+      return provenIdentity(answer.code);
     };
     return run().then(
       (identity) => okThenFinish(cbs, identity),

@@ -48,8 +48,8 @@ export function chartData(option: object): string {
   return text;
 }
 
-const pageAddress = (isMap: boolean) =>
-  `${isMap ? CHART_MAP_PAGE : CHART_PAGE}?origin=${encodeURIComponent(location.origin)}`;
+// The page knows the app's origin from the server that serves it, never from its address.
+const pageAddress = (isMap: boolean) => (isMap ? CHART_MAP_PAGE : CHART_PAGE);
 
 export const Echarts = forwardRef<EchartsHandle, EchartsProps>(function Echarts(
   {

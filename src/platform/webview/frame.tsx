@@ -3,28 +3,52 @@ import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
 const here = () => (typeof location !== 'undefined' ? location.href : 'http://localhost/');
 
-/** The origin a frame's page runs in: its address's, or the app's own for a page given as text. */
-export function frameOrigin(uri: string | undefined): string {
-  if (uri === undefined) return new URL(here()).origin;
-  try {
-    return new URL(uri, here()).origin;
-  } catch {
-    return 'null';
-  }
+/**
+ * What a frame's page may do: run its scripts, send forms, open windows. Never `allow-same-origin`: the
+ * page then runs in an origin of its own (messages say "null"), so even a page of the app's own origin
+ * cannot reach the app's storage, its DOM or its own sandbox.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The origin messages from a frame's page come from: always its own opaque one. */
+export function frameOrigin(_uri?: string): string {
+  return 'null';
 }
 
-function pageTitle(frame: HTMLIFrameElement): string {
+const titles = new Map<string, Promise<string>>();
+
+const titleIn = (html: string) => new DOMParser().parseFromString(html, 'text/html').title.trim();
+
+/**
+ * The page's own title. The sandboxed page's document is out of reach, so the page is read again as
+ * text (a parsed copy runs nothing); a page of another origin that does not allow it keeps its title.
+ */
+function pageTitle(
+  frame: HTMLIFrameElement,
+  uri: string | undefined,
+  html: string | undefined,
+): Promise<string> {
   try {
-    return frame.contentDocument?.title ?? '';
+    const own = frame.contentDocument?.title;
+    if (own) return Promise.resolve(own);
   } catch {
-    // another origin keeps its title to itself
-    return '';
+    // out of reach, as it should be
   }
+  if (html !== undefined) return Promise.resolve(titleIn(html));
+  if (!uri || !/^https?:/i.test(new URL(uri, here()).protocol)) return Promise.resolve('');
+  let known = titles.get(uri);
+  if (!known) {
+    known = fetch(uri, { credentials: 'omit' })
+      .then((r) => (r.ok && /html/i.test(r.headers.get('content-type') ?? '') ? r.text() : ''))
+      .then(titleIn, () => '');
+    titles.set(uri, known);
+  }
+  return known;
 }
 
 /**
  * The browser's web view: a frame that follows links inside itself and may not navigate the app away
- * (no top navigation in its sandbox). Messages are taken only from this frame's window and its origin.
+ * (no top navigation in its sandbox). Messages are taken only from this frame's window, in its sandbox.
  */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   { uri, html, onLoadProgress, onLoadEnd, onMessage, scrollEnabled = true, title = '网页', testID },
@@ -33,16 +57,18 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onLoadProgress, onLoadEnd, onMessage });
   handlers.current = { onLoadProgress, onLoadEnd, onMessage };
-  const origin = frameOrigin(html === undefined ? uri : undefined);
+  const page = useRef({ uri, html });
+  page.current = { uri, html };
 
   useImperativeHandle(
     ref,
     () => ({
       postMessage(data: string) {
-        frame.current?.contentWindow?.postMessage(data, origin);
+        // an opaque origin cannot be named; the frame's own window is the only receiver
+        frame.current?.contentWindow?.postMessage(data, '*');
       },
     }),
-    [origin],
+    [],
   );
 
   useEffect(() => {
@@ -51,27 +77,32 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   useEffect(() => {
     const listen = (e: MessageEvent) => {
-      if (e.source !== frame.current?.contentWindow || e.origin !== origin) return;
+      if (e.source !== frame.current?.contentWindow || e.origin !== frameOrigin()) return;
       if (typeof e.data === 'string') handlers.current.onMessage?.(e.data);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
-  }, [origin]);
+  }, []);
 
+  const lastTitle = useRef('');
   const onLoad = useCallback(() => {
     const el = frame.current;
     if (!el) return;
-    handlers.current.onLoadProgress?.(1, pageTitle(el));
+    const { uri: u, html: h } = page.current;
+    // A link followed inside the page lands here again, at an address the app cannot read: the title stays.
+    const loaded = lastTitle.current ? Promise.resolve(lastTitle.current) : pageTitle(el, u, h);
+    handlers.current.onLoadProgress?.(1, lastTitle.current);
     handlers.current.onLoadEnd?.();
-    try {
-      // A link followed inside the page starts a new load: show progress again until it lands.
-      el.contentWindow?.addEventListener('beforeunload', () =>
-        handlers.current.onLoadProgress?.(0.1, pageTitle(el)),
-      );
-    } catch {
-      // not observable across origins
-    }
+    void loaded.then((t) => {
+      if (!t || t === lastTitle.current || frame.current !== el || page.current.uri !== u) return;
+      lastTitle.current = t;
+      handlers.current.onLoadProgress?.(1, t);
+    });
   }, []);
+
+  useEffect(() => {
+    lastTitle.current = '';
+  }, [uri, html]);
 
   return (
     <iframe
@@ -81,7 +112,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       src={html === undefined ? uri : undefined}
       srcDoc={html}
       onLoad={onLoad}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+      sandbox={FRAME_SANDBOX}
       scrolling={scrollEnabled ? undefined : 'no'}
       style={{
         flex: 1,
