@@ -1,7 +1,10 @@
 // Checks that the phone build bundles in release mode for Android and iOS, and that every module of
-// src/ that the web build uses reaches the phone bundle in its phone form: where the web build takes a
-// browser file X.web.ts, the bundle must hold X.native.ts (or X.android.ts / X.ios.ts), never X.ts (the
-// unit tests' twin) nor X.web.ts. Runs offline; exits 1 with the list of what is missing.
+// src/ that the web build uses reaches the phone bundle in its phone form. A facility of src/platform/
+// keeps its phone implementation in index.ts, which Metro takes by default, its browser one in
+// index.web.ts and its unit tests' double in testing.ts: the bundle must hold the index (or
+// index.native / .android / .ios), never testing.ts nor a browser file. Elsewhere in src/, where the web
+// build takes X.web.ts, the bundle must hold X.native.ts (or X.android.ts / X.ios.ts), never X.ts (the
+// unit tests' twin). Runs offline; exits 1 with the list of what is missing.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +15,8 @@ const EXTS = ['.ts', '.tsx', '.js'];
 const rel = (abs: string) => abs.slice(ROOT.length + 1).replace(/\\/g, '/');
 const stem = (file: string) => file.replace(/(\.(web|native|android|ios))?\.(ts|tsx|js)$/, '');
 const variant = (file: string) => file.match(/\.(web|native|android|ios)\.(ts|tsx|js)$/)?.[1] ?? '';
+const isFacilityIndex = (s: string) => /^src\/platform\/[^/]+\/index$/.test(s);
+const isTestDouble = (file: string) => /^src\/platform\/[^/]+\/testing\.tsx?$/.test(file);
 const exists = (stemPath: string, suffix: string) =>
   EXTS.some((ext) => existsSync(join(ROOT, stemPath + suffix + ext)));
 
@@ -45,7 +50,10 @@ export function problemsOf(
 ): { missing: { file: string; web: string }[]; wrong: string[] } {
   const inBundle = new Set(bundled.filter((m) => m.startsWith('src/')));
   const phoneForms = (s: string) =>
-    [`${s}.${platform}`, `${s}.native`].flatMap((b) => EXTS.map((e) => b + e));
+    [`${s}.${platform}`, `${s}.native`, ...(isFacilityIndex(s) ? [s] : [])].flatMap((b) =>
+      EXTS.map((e) => b + e),
+    );
+  const phoneFile = (s: string, ext: string) => (isFacilityIndex(s) ? `${s}${ext}` : `${s}.native${ext}`);
   const missing: { file: string; web: string }[] = [];
   const wrong: string[] = [];
   for (const file of web) {
@@ -53,7 +61,7 @@ export function problemsOf(
     const s = stem(file);
     if (variant(file) === 'web') {
       if (!phoneForms(s).some((f) => inBundle.has(f)))
-        missing.push({ file: `${s}.native${file.slice(file.lastIndexOf('.'))}`, web: file });
+        missing.push({ file: phoneFile(s, file.slice(file.lastIndexOf('.'))), web: file });
     } else if (variant(file) === '' && !s.startsWith('src/platform/')) {
       // Inside a facility, helpers of the browser implementation are its own business.
       if (![file, ...phoneForms(s)].some((f) => inBundle.has(f))) missing.push({ file, web: file });
@@ -71,14 +79,15 @@ export function problemsOf(
     const listed = missing.some((m) => stem(m.file) === s);
     if (!listed && !phoneForms(s).some((x) => inBundle.has(x))) {
       const webFile = [...web].find((w) => w.startsWith(`src/platform/${f}/`))!;
-      missing.push({ file: `${s}.native.ts`, web: webFile });
+      missing.push({ file: `${s}.ts`, web: webFile });
     }
   }
   for (const file of inBundle) {
     const s = stem(file);
     if (variant(file) === 'web') wrong.push(`${file}: a browser file`);
     else if (/\.test\.[jt]sx?$/.test(file)) wrong.push(`${file}: a test file`);
-    else if (variant(file) === '' && exists(s, '.web'))
+    else if (isTestDouble(file)) wrong.push(`${file}: the unit tests' double`);
+    else if (variant(file) === '' && !s.startsWith('src/platform/') && exists(s, '.web'))
       wrong.push(`${file}: the unit tests' twin of ${s}.web`);
   }
   return { missing, wrong };

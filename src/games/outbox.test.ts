@@ -7,7 +7,7 @@ import { buildServer } from '../../server/app';
 import { FIXTURE_CONTENT } from '../../server/testing/client';
 import { objectFetcher, setApiBaseUrl, userInfo } from '../api';
 import { quickLogin } from '../account/accountActions';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo } from '../platform/device/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { setObjectFetcher } from '../store/objectCache';

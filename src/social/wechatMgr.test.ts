@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { WECHAT, WEB_BASE_URL } from '../base';
-import { platformConsole } from '../platform/console';
-import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechatSettings } from '../platform/wechat';
+import { platformConsole } from '../platform/console/testing';
+import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechatSettings } from '../platform/wechat/testing';
 import { SHARE_THUMB_URL, setWechatApiBaseUrl, shareBuilders, wechatMgr, WechatApiError } from './wechatMgr';
 
 let server: FastifyInstance;

@@ -1,6 +1,6 @@
 import { request, RESULTS } from 'react-native-permissions';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { permissions } from './index.native';
+import { permissions } from './index';
 import { answerPermissions, failPermissionRequests, recorded, setPlatform } from '../../test/native/harness';
 
 const READ = 'android.permission.READ_EXTERNAL_STORAGE';
