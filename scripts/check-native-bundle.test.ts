@@ -59,7 +59,7 @@ describe('the native bundle check', () => {
       ['src/games/markLayer.web.ts'],
     ],
     [
-      // timers' browser file only re-exports the shared one, so the web build lists index.ts alone;
+      // events' browser file only re-exports the shared one, so the web build lists index.ts alone;
       // a helper of a browser implementation (files/opfs.ts) is not needed on the phone
       'a facility reached through another file still needs its phone index',
       'android',

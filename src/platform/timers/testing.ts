@@ -1,12 +1,2 @@
-import type { TimersFacility } from './types';
-
-export type { TimersFacility, TimerHandle } from './types';
-
-// Looked up at call time, so test fake timers that replace the globals take effect.
-export const timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h),
-  now: () => Date.now(),
-} satisfies TimersFacility;
+// The unit tests use the global timers, as the browser does, so fake timers reach them.
+export * from './index.web.ts';
