@@ -5,6 +5,11 @@ import { CAMERA, type PermissionResult, type PermissionsFacility } from './types
 export type { PermissionResult, PermissionsFacility } from './types';
 
 const STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+// A special permission: only the system's settings screen grants it, a run-time request never does.
+const SETTINGS = 'android.permission.WRITE_SETTINGS';
+// From Android 13 the storage permissions no longer exist for an app's files, and the system refuses
+// them at once; the app keeps its files in its own folders, which need none.
+const STORAGE_NEEDS_NO_ASKING = 33;
 
 const asResult = (s: PermissionStatus): PermissionResult =>
   s === RESULTS.GRANTED || s === RESULTS.LIMITED
@@ -28,11 +33,18 @@ export const permissions = {
   },
   async requestMultiple(list) {
     if (Platform.OS === 'android') {
+      const known: Record<string, PermissionResult> = {};
+      for (const p of list) {
+        if (p === SETTINGS) known[p] = 'denied';
+        else if (STORAGE.includes(p) && Number(Platform.Version) >= STORAGE_NEEDS_NO_ASKING)
+          known[p] = 'granted';
+      }
+      const ask = list.filter((p) => !(p in known));
       // the system's answers are the contract's three values
-      const answers = await PermissionsAndroid.requestMultiple(list as Permission[]);
-      return Object.fromEntries(
-        list.map((p) => [p, (answers as Record<string, PermissionResult>)[p] ?? 'denied']),
-      );
+      const answers: Record<string, PermissionResult> = ask.length
+        ? await PermissionsAndroid.requestMultiple(ask as Permission[])
+        : {};
+      return Object.fromEntries(list.map((p) => [p, known[p] ?? answers[p] ?? 'denied']));
     }
     const out: Record<string, PermissionResult> = {};
     for (const p of list) out[p] = await iosAnswer(p);
