@@ -112,6 +112,7 @@ const SMOKE_CASES: SmokeCase[] = [
   { name: 'Android 16', platform: 'android' },
   { name: 'Android 10, storage refused', platform: 'android', apiLevel: 29, refuseStorage: true },
   { name: 'iOS', platform: 'ios' },
+  { name: 'iOS, enciphered answers', platform: 'ios', encrypt: true },
 ];
 
 /** Hermes bytecode of one bundle: errors fail, and so does any warning traced to the app's own files. */

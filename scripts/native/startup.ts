@@ -24,6 +24,8 @@ export interface SmokeCase {
   apiLevel?: number;
   /** the user refuses the storage permissions */
   refuseStorage?: boolean;
+  /** the server enciphers every answer */
+  encrypt?: boolean;
 }
 
 export interface SmokeResult {
@@ -39,7 +41,7 @@ export async function smokeTest(bundle: string, c: SmokeCase, timeoutMs = 20_000
   const { buildServer } = await import('../../server/app');
   const dataDir = mkdtempSync(join(tmpdir(), 'smoke-server-'));
   const storageRoot = mkdtempSync(join(tmpdir(), 'smoke-phone-'));
-  const server = await buildServer({ dataDir, settings: BUNDLE_SETTINGS, log: () => {} });
+  const server = await buildServer({ dataDir, settings: BUNDLE_SETTINGS, encrypt: c.encrypt, log: () => {} });
   const url = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
   const version = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version as string;
   const host = new PhoneHost({
@@ -60,7 +62,7 @@ export async function smokeTest(bundle: string, c: SmokeCase, timeoutMs = 20_000
   try {
     host.load(readFileSync(bundle, 'utf8'), bundle.slice(bundle.lastIndexOf('/') + 1));
     host.runApplication(REGISTRY_NAME);
-    if (!(await host.until(() => host.texts().includes('同意'), timeoutMs)))
+    if (!(await host.until(() => host.texts().includes('同意') || host.failures.length > 0, timeoutMs)))
       problems.push('the consent dialog\'s "同意" was never drawn');
     else host.press('同意');
     // Alerts raised on the way (a refused permission) are answered as a user would.
@@ -71,9 +73,9 @@ export async function smokeTest(bundle: string, c: SmokeCase, timeoutMs = 20_000
         alerts.push(texts[i - 1]);
         host.press('确定');
       }
-      return paths().includes(MAP_REQUEST);
+      return paths().includes(MAP_REQUEST) || host.failures.length > 0;
     }, timeoutMs);
-    if (!reached) problems.push(`the stage map never asked for ${MAP_REQUEST}`);
+    if (!reached && !host.failures.length) problems.push(`the stage map never asked for ${MAP_REQUEST}`);
     // what the first answers set off
     await host.until(() => false, 300);
   } finally {

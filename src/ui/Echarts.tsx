@@ -48,8 +48,10 @@ export function chartData(option: object): string {
   return text;
 }
 
+// A phone has no page origin (its web view answers through its own bridge): the parameter stays empty.
+const appOrigin = (globalThis as { location?: { origin: string } }).location?.origin ?? '';
 const pageAddress = (isMap: boolean) =>
-  `${isMap ? CHART_MAP_PAGE : CHART_PAGE}?origin=${encodeURIComponent(location.origin)}`;
+  `${isMap ? CHART_MAP_PAGE : CHART_PAGE}?origin=${encodeURIComponent(appOrigin)}`;
 
 export const Echarts = forwardRef<EchartsHandle, EchartsProps>(function Echarts(
   {

@@ -1,6 +1,6 @@
 import * as fs from '@dr.pogodin/react-native-fs';
 import { Base64 } from 'js-base64';
-import { DEFAULT_TIMEOUT } from './stream';
+import { DEFAULT_TIMEOUT } from './timeout';
 import type { DownloadFacility, DownloadOptions, DownloadResult } from './types';
 
 export type * from './types';
