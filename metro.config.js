@@ -24,6 +24,7 @@ function transformInputs() {
     'SCHEME',
     'WECHAT_APPID',
     'WECHAT_SECRET',
+    'WECHAT_UNIVERSAL_LINK',
     'WEIXIN_KEFU',
   ])
     hash.update(`${key}=${process.env[key] ?? ''}\n`);

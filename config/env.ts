@@ -13,6 +13,8 @@ export interface SharedSettings {
   SCHEME: string;
   WECHAT_APPID: string;
   WECHAT_SECRET: string;
+  /** the app's universal link for WeChat's answers on iOS (https, under a domain the app is associated with) */
+  WECHAT_UNIVERSAL_LINK: string;
   WEIXIN_KEFU: string;
 }
 
@@ -24,6 +26,7 @@ export const DEV_DEFAULTS: SharedSettings = {
   SCHEME: '',
   WECHAT_APPID: 'wx5f3c9a1b7e2d4068',
   WECHAT_SECRET: '0d9e8c7b6a5f4e3d2c1b0a9f8e7d6c5b',
+  WECHAT_UNIVERSAL_LINK: 'https://app.velmora.invalid/wx/',
   WEIXIN_KEFU: 'velmora_kefu',
 };
 

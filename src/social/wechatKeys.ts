@@ -1,5 +1,5 @@
 import { redactError } from '../api/redact';
-import { logger } from '../base';
+import { logger, WECHAT_UNIVERSAL_LINK } from '../base';
 import { wechat } from '../platform/wechat';
 
 /** The application's keys, kept by `registerWechat`; apart from the manager so that start-up needs only them. */
@@ -9,5 +9,5 @@ export const wechatKeys = { appid: '', secret: '' };
 export function registerWechat(appid: string, secret: string): void {
   wechatKeys.appid = appid;
   wechatKeys.secret = secret;
-  void wechat.registerApp(appid).catch((e) => logger.error('wechat registerApp failed', redactError(e)));
+  void wechat.registerApp(appid, WECHAT_UNIVERSAL_LINK).catch((e) => logger.error('wechat registerApp failed', redactError(e)));
 }
