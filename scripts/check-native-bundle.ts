@@ -199,6 +199,7 @@ async function main() {
         `${c.name}: start-up to the stage map in a bare Hermes host, ${run.requests.length} requests, ` +
           `${run.asked.length} native modules asked${run.alerts.length ? `, alert "${run.alerts[0]}" answered` : ''}`,
       );
+      console.log(`    native modules asked: ${run.asked.join(', ')}`);
       report(`${c.name}: start-up`, run.problems);
       report(
         `${c.name}: native modules the app asks for`,
