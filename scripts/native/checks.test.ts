@@ -119,3 +119,44 @@ describe('the bare host the release bundles run in', () => {
     ]);
   });
 });
+
+describe('the native type check', () => {
+  it('refuses what a phone does not have: the DOM, Node, browser globals', async () => {
+    const ts = (await import('typescript')).default;
+    const root = join(import.meta.dirname, '../..');
+    const config = ts.getParsedCommandLineOfConfigFile(
+      join(root, 'tsconfig.native.json'),
+      {},
+      {
+        ...ts.sys,
+        onUnRecoverableConfigFileDiagnostic: (d) => {
+          throw new Error(String(d.messageText));
+        },
+      },
+    )!;
+    const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
+    try {
+      const file = join(dir, 'phone.ts');
+      const lines = [
+        'export const width = window.innerWidth;',
+        'export const here = document.title;',
+        "export const bytes = Buffer.from('x');",
+        'export const copy = structuredClone({});',
+        // what the phone does have
+        "export const encoded = new TextEncoder().encode('x');",
+        'export const random = crypto.getRandomValues(new Uint8Array(4));',
+        'export const later = setTimeout(() => {}, 1);',
+      ];
+      ts.sys.writeFile(file, lines.join('\n'));
+      const typings = config.fileNames.filter((f) => f.includes('/typings/'));
+      const program = ts.createProgram([file, ...typings], config.options);
+      const failing = ts
+        .getPreEmitDiagnostics(program)
+        .filter((d) => d.file?.fileName === file)
+        .map((d) => d.file!.getLineAndCharacterOfPosition(d.start!).line);
+      expect(failing.sort()).toEqual([0, 1, 2, 3]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
