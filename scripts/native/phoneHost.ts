@@ -75,22 +75,6 @@ function voids(methods: Record<string, unknown>): object {
   });
 }
 
-function generic(name: string): object {
-  return new Proxy(
-    {},
-    {
-      get: (_t, key) =>
-        key === 'getConstants'
-          ? () => ({})
-          : typeof key === 'string'
-            ? () => {
-                console.log(`  ${name}.${key}()`);
-              }
-            : undefined,
-    },
-  );
-}
-
 export class PhoneHost {
   readonly log: { level: string; text: string }[] = [];
   readonly failures: Failure[] = [];
@@ -220,8 +204,6 @@ export class PhoneHost {
   }
 
   private install(g: Record<string, unknown>): void {
-    const { width, height } = this.options.window ?? { width: 390, height: 844 };
-    const contextBytes = (n: number) => runInContext(`new Uint8Array(${n})`, this.context) as Uint8Array;
     // Hermes' own additions to the language's globals
     g.HermesInternal = {
       hasPromise: () => true,
@@ -289,17 +271,16 @@ export class PhoneHost {
     g.requestAnimationFrame = (fn: (t: number) => void) => this.later(() => fn(performance.now()), 16);
     g.cancelAnimationFrame = g.clearTimeout;
     g.nativeFabricUIManager = this.fabric();
-    void contextBytes;
-    void width;
-    void height;
   }
 
   private module(name: string): object | null {
     if (!this.asked.includes(name)) this.asked.push(name);
-    return this.modules[name] ?? (process.env.PHONE_HOST_GENERIC ? generic(name) : null);
+    // a module without a stand-in reads as missing, so a new one the app needs shows here first
+    return this.modules[name] ?? null;
   }
 
   private fabric() {
+    const { width, height } = this.options.window ?? { width: 390, height: 844 };
     const clone = (n: HostNode, over: Partial<HostNode>): HostNode => ({ ...n, ...over });
     return {
       createNode: (tag: number, viewName: string, _root: number, props: object, handle: Fiber) => ({
@@ -319,16 +300,17 @@ export class PhoneHost {
       appendChildToSet: (set: HostNode[], child: HostNode) => void set.push(child),
       completeRoot: (rootTag: number, set: HostNode[]) => void this.roots.set(rootTag, set),
       registerEventHandler: () => {},
-      measure: (_n: HostNode, cb: (...a: number[]) => void) => this.later(() => cb(0, 0, 390, 844, 0, 0), 0),
+      measure: (_n: HostNode, cb: (...a: number[]) => void) =>
+        this.later(() => cb(0, 0, width, height, 0, 0), 0),
       measureInWindow: (_n: HostNode, cb: (...a: number[]) => void) =>
-        this.later(() => cb(0, 0, 390, 844), 0),
+        this.later(() => cb(0, 0, width, height), 0),
       measureLayout: () => {},
       dispatchCommand: () => {},
       sendAccessibilityEvent: () => {},
       setIsJSResponder: () => {},
       setNativeProps: () => {},
       findNodeAtPoint: () => {},
-      getBoundingClientRect: () => [0, 0, 390, 844],
+      getBoundingClientRect: () => [0, 0, width, height],
       unstable_DefaultEventPriority: 32,
       unstable_DiscreteEventPriority: 2,
       unstable_ContinuousEventPriority: 8,
@@ -575,6 +557,7 @@ export class PhoneHost {
 
   /** The native halves of the libraries the app starts with. */
   private libraryModules(): Record<string, object> {
+    const { width, height } = this.options.window ?? { width: 390, height: 844 };
     const { platform } = this.options;
     const stores = new Map<string, Map<string, string>>();
     const db = (name: string) => stores.get(name) ?? stores.set(name, new Map()).get(name)!;
@@ -674,7 +657,7 @@ export class PhoneHost {
       RNCSafeAreaContext: constants({
         initialWindowMetrics: {
           insets: { top: 24, left: 0, right: 0, bottom: 0 },
-          frame: { x: 0, y: 0, width: 390, height: 844 },
+          frame: { x: 0, y: 0, width, height },
         },
       }),
       RNSModule: voids({}),
