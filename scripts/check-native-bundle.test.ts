@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { problemsOf } from './check-native-bundle';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hermesProblems, problemsOf } from './check-native-bundle';
+import { ROOT } from './native/bundle';
 
 // Judged against the repository's own files: kv has a browser file and a test double, the mark layer a
 // browser file and a test twin.
@@ -72,5 +76,35 @@ describe('the native bundle check', () => {
     const problems = problemsOf(platform, [...WEB, ...alsoWeb], [...bundled, 'node_modules/react/index.js']);
     expect(problems.missing.map((m) => m.file)).toEqual(missing);
     expect(problems.wrong.sort()).toEqual([...wrong].sort());
+  });
+});
+
+describe('the Hermes compile of a release bundle', () => {
+  it("fails on a warning traced to the app's own files, not on a library's", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hermes-'));
+    try {
+      // two strict lines (where hermesc warns), each reading an undeclared global: the map says the first is the app's, the second a library's
+      const bundle = join(dir, 'index.android.bundle');
+      writeFileSync(bundle, "'use strict'; var a = someGlobalOfTheApp;\nvar b = someGlobalOfALibrary;\n");
+      writeFileSync(
+        `${bundle}.map`,
+        JSON.stringify({
+          version: 3,
+          sources: [join(ROOT, 'src/app/x.ts'), join(ROOT, 'node_modules/lib/index.js')],
+          names: [],
+          mappings: 'AAAA;ACAA',
+        }),
+      );
+      const { problems, libraryWarnings } = await hermesProblems(
+        { bundle, map: `${bundle}.map`, modules: [], output: '' },
+        join(dir, 'out.hbc'),
+      );
+      expect(problems).toEqual([
+        expect.stringMatching(/^src\/app\/x\.ts:1:\d+: warning: .*someGlobalOfTheApp/),
+      ]);
+      expect(libraryWarnings).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

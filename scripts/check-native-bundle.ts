@@ -116,7 +116,7 @@ const SMOKE_CASES: SmokeCase[] = [
 ];
 
 /** Hermes bytecode of one bundle: errors fail, and so does any warning traced to the app's own files. */
-async function hermesProblems(
+export async function hermesProblems(
   bundle: ReleaseBundle,
   out: string,
 ): Promise<{ problems: string[]; libraryWarnings: number }> {
