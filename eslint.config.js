@@ -93,7 +93,7 @@ export const accessibilityConfig = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'res/**', 'bench/results/**', '.e2e-tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'res/**', 'bench/results/**', '.e2e-tmp/**', 'typings/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -23,6 +23,7 @@ function transformInputs() {
     'CDN_HOST_OLD',
     'SCHEME',
     'WECHAT_APPID',
+    'WECHAT_UNIVERSAL_LINK',
     'WEIXIN_KEFU',
   ])
     hash.update(`${key}=${process.env[key] ?? ''}\n`);

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { TEST_SETTINGS } from './config/env.ts';
 
-// Unit tests run the platform's test implementations (index.ts), never the browser ones.
+// Unit tests run the platform's test implementations (testing.ts), never the browser or phone ones.
 const testExtensions = ['.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 /** Libraries keep their web variants next to native ones; only the app's own files use the test twins. */
@@ -22,8 +22,28 @@ function webFilesInLibraries(): Plugin {
   };
 }
 
+/**
+ * A facility's folder (`platform/kv`) means its test double here: the folder's index is the phone
+ * implementation, which Metro takes by default, and the double lives beside it in testing.ts.
+ */
+function platformTestDoubles(): Plugin {
+  const facility = /[\\/]src[\\/]platform[\\/][^\\/]+[\\/]index\.tsx?$/;
+  return {
+    name: 'platform-test-doubles',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || importer.includes('/node_modules/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !facility.test(resolved.id)) return null;
+      const dir = dirname(resolved.id);
+      for (const f of ['testing.ts', 'testing.tsx']) if (existsSync(join(dir, f))) return join(dir, f);
+      throw new Error(`${dir} has no testing.ts for the unit tests`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), webFilesInLibraries()],
+  plugins: [react(), webFilesInLibraries(), platformTestDoubles()],
   define: {
     __SETTINGS__: JSON.stringify(TEST_SETTINGS),
     __DEV__: 'false',

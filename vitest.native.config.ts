@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { TEST_SETTINGS } from './config/env.ts';
 
-// Unit tests of the phone implementations (index.native.ts): `.native` files first, as Metro picks them,
+// Unit tests of the phone implementations (each facility's index.ts): `.native` files first, as Metro picks them,
 // with react-native replaced by a double that plays the phone (src/test/native/harness.ts).
 const root = fileURLToPath(new URL('.', import.meta.url));
 const nativeExtensions = ['.native.tsx', '.native.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];

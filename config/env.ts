@@ -12,6 +12,8 @@ export interface SharedSettings {
   /** address scheme; empty means the page's own scheme */
   SCHEME: string;
   WECHAT_APPID: string;
+  /** the app's universal link for WeChat's answers on iOS (https, under a domain the app is associated with) */
+  WECHAT_UNIVERSAL_LINK: string;
   WEIXIN_KEFU: string;
   /** the object store's regional endpoint ("https://oss-cn-hangzhou.aliyuncs.com"); empty means the API host */
   OSS_ENDPOINT: string;
@@ -31,6 +33,7 @@ export const DEV_DEFAULTS: SharedSettings = {
   CDN_HOST_OLD: 'old-cdn.velmora.invalid',
   SCHEME: '',
   WECHAT_APPID: 'wx5f3c9a1b7e2d4068',
+  WECHAT_UNIVERSAL_LINK: 'https://app.velmora.invalid/wx/',
   WEIXIN_KEFU: 'velmora_kefu',
   OSS_ENDPOINT: '',
   OSS_PUBLIC_BUCKET: 'velmora-public',

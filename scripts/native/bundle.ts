@@ -19,12 +19,17 @@ export interface ReleaseBundle {
 
 /**
  * Bundles `entry` (index.js unless named) for one platform in release mode into outDir and returns the
- * bundle's path and the project files in it. `config` names a Metro config other than the app's.
+ * bundle's path and the project files in it. `config` names a Metro config other than the app's; `env`
+ * holds build settings laid over the environment's.
  */
 export async function bundleRelease(
   platform: NativePlatform,
   outDir: string,
-  { config, entry = 'index.js' }: { config?: string; entry?: string } = {},
+  {
+    config,
+    entry = 'index.js',
+    env = {},
+  }: { config?: string; entry?: string; env?: Record<string, string> } = {},
 ): Promise<ReleaseBundle> {
   const bundle = join(outDir, `index.${platform}.bundle`);
   const map = `${bundle}.map`;
@@ -46,7 +51,7 @@ export async function bundleRelease(
     '--reset-cache',
     ...(config ? ['--config', config] : []),
   ];
-  const output = await run(process.execPath, args);
+  const output = await run(process.execPath, args, env);
   const sources: string[] = JSON.parse(readFileSync(map, 'utf8')).sources ?? [];
   const modules = sources
     .map((s) => resolve(ROOT, s))
@@ -55,12 +60,12 @@ export async function bundleRelease(
   return { bundle, map, modules, output };
 }
 
-function run(cmd: string, args: string[]): Promise<string> {
+function run(cmd: string, args: string[], env: Record<string, string>): Promise<string> {
   return new Promise((done, fail) => {
     // CI=true keeps Metro's progress bar out of the log; no network is needed or used.
     const child = spawn(cmd, args, {
       cwd: ROOT,
-      env: { ...process.env, CI: 'true' },
+      env: { ...process.env, ...env, CI: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

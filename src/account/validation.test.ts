@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_SHOW_FLASH } from '../base';
-import { platformConsole } from '../platform/console';
-import { events } from '../platform/events';
+import { platformConsole } from '../platform/console/testing';
+import { events } from '../platform/events/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { errorInput } from '../api/rdcError';

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY } from '../base';
-import { platformConsole } from '../platform/console';
-import { deviceInfo } from '../platform/device';
+import { platformConsole } from '../platform/console/testing';
+import { deviceInfo } from '../platform/device/testing';
 import { addCommonFields, getApi, postApi, setApiBaseUrl, setFilePartReader, serializeQuery } from './core';
 import { ApiHttpError, ApiResultError } from './errors';
 import { genSign } from './sign';

@@ -2,6 +2,7 @@ import type { AxiosProgressEvent } from 'axios';
 import { API_BASE_URL, API_KEY, logger } from '../base';
 import { device } from '../platform/device';
 import { readEnvelope, settleEnvelope } from './answer';
+import { appendFilePart, type FilePartReader } from './filePart';
 import { callHandler } from './handlers';
 import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
 import { isCredentialField, isSecretField, REDACTED, redactError, redactText } from './redact';
@@ -48,19 +49,11 @@ export function isFilePart(v: unknown): v is FilePart {
   return !!v && typeof v === 'object' && typeof (v as FilePart).uri === 'string';
 }
 
-type FilePartReader = (part: FilePart) => Promise<Blob>;
+let readFilePart: FilePartReader | undefined;
 
-const fetchFilePart: FilePartReader = async (part) => {
-  const res = await fetch(part.uri);
-  if (!res.ok) throw new Error(`Cannot read ${part.name}: ${res.status}`);
-  return new Blob([await res.arrayBuffer()], { type: part.type });
-};
-
-let readFilePart: FilePartReader = fetchFilePart;
-
-/** Where file parts get their bytes; the files facility registers its own reader. */
+/** Where file parts get their bytes (a test's own reader); unset, each platform reads files its way. */
 export function setFilePartReader(reader?: FilePartReader): void {
-  readFilePart = reader ?? fetchFilePart;
+  readFilePart = reader;
 }
 
 export function sessionKey(): string {
@@ -165,7 +158,7 @@ async function toForm(params: Params): Promise<FormData> {
     if (isFilePart(v)) fileParts.push([k, v]);
     else form.append(k, v === undefined || v === null ? '' : String(v));
   }
-  for (const [k, v] of fileParts) form.append(k, await readFilePart(v), v.name);
+  for (const [k, v] of fileParts) await appendFilePart(form, k, v, readFilePart);
   return form;
 }
 

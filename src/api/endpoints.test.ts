@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY } from '../base';
-import { platformConsole } from '../platform/console';
-import { device, deviceInfo } from '../platform/device';
+import { platformConsole } from '../platform/console/testing';
+import { device, deviceInfo } from '../platform/device/testing';
 import { setApiBaseUrl, setFilePartReader } from './core';
 import * as api from './endpoints';
 import { genSign } from './sign';

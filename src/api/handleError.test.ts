@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, EVENT_SHOW_FLASH, EVENT_START_SCREEN } from '../base';
-import { platformConsole } from '../platform/console';
-import { events } from '../platform/events';
+import { platformConsole } from '../platform/console/testing';
+import { events } from '../platform/events/testing';
 import { withCallbacks } from './callbacks';
 import { ApiHttpError, ApiResultError, InputError } from './errors';
 import { handleError } from './handleError';

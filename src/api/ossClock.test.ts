@@ -6,7 +6,7 @@ import { quickLogin } from '../account/accountActions';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { downloadZipFile } from '../content/resourceArchives';
 import { freshStorage } from '../content/testing/helpers';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo } from '../platform/device/testing';
 import { setAppStore } from '../store';
 import { OSS_SETTINGS, ossMgr, setApiBaseUrl, uploadUserAvatar } from '.';
 

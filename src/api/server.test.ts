@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { API_KEY } from '../base';
-import { platformConsole } from '../platform/console';
+import { platformConsole } from '../platform/console/testing';
 import { addCommonFields, getApi, requestApi, setApiBaseUrl, REQUEST_TIMEOUT } from './core';
 import * as api from './endpoints';
 import { ApiHttpError, ApiResultError } from './errors';

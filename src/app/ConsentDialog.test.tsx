@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Provider } from 'react-redux';
-import { exitState } from '../platform/exit';
+import { exitState } from '../platform/exit/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from './appStore';
 import { setAccountState } from '../account/rdcAccount';

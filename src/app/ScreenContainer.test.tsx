@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { orientationMgr } from '../managers/orientationMgr';
 import { ScreenContainer, openPickerCamera, openPickerGallery } from './ScreenContainer';
-import { imagePickerSettings, type PickedImage } from '../platform/imagepicker';
-import { permissionSettings } from '../platform/permissions';
+import { imagePickerSettings, type PickedImage } from '../platform/imagepicker/testing';
+import { permissionSettings } from '../platform/permissions/testing';
 import { setAppStore } from '../store';
 import { saveInput } from '../account';
 import { createMemoryAppStore } from './appStore';

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
+import { drawNow } from './drawNow';
 import {
   ActivityIndicator,
   Animated,
@@ -309,7 +309,7 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
           logger.log('cbClose modal');
         };
         // Drawn at once: a panel shown over a short download must not be batched away with its own hiding.
-        flushSync(() =>
+        drawNow(() =>
           model.append({
             key,
             close: cbClose,

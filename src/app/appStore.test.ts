@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformConsole } from '../platform/console';
-import { createMemoryKv, type KeyValueFacility } from '../platform/kv';
+import { platformConsole } from '../platform/console/testing';
+import { createMemoryKv, type KeyValueFacility } from '../platform/kv/testing';
 import { saveInput } from '../account/rdcInput';
 import { resetDownloading } from '../content/rdcFile';
 import { actionMgr, createMemoryAppStore, createPersistAppStore } from './appStore';
@@ -424,7 +424,7 @@ describe('tree writer', () => {
 
 describe('leaving the app', () => {
   it('writes a change waiting out the gap at once when the app goes to the background', async () => {
-    const { reportAppState } = await import('../platform/appstate');
+    const { reportAppState } = await import('../platform/appstate/testing');
     const { kv, store } = await open();
     store.dispatch(setStoreVersion('first'));
     await vi.waitFor(() => expect(stored(kv).rdcStore.version).toBe('first'));
@@ -436,7 +436,7 @@ describe('leaving the app', () => {
   });
 
   it('in the background writes the changed slices without pausing between them', async () => {
-    const { reportAppState } = await import('../platform/appstate');
+    const { reportAppState } = await import('../platform/appstate/testing');
     const kv = createMemoryKv();
     const order: string[] = [];
     let armed = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EVENT_SHOW_FLASH } from '../base';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { getAction, setAppStore } from '../store/handle';
 import { actionMgr, createMemoryAppStore } from './appStore';
 import { deferred } from '../api/deferred';

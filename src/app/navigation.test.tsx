@@ -4,7 +4,7 @@ import { legacy_createStore } from 'redux';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCRREN_MODE_MODAL } from '../base';
-import { platformConsole } from '../platform/console';
+import { platformConsole } from '../platform/console/testing';
 import { navigationMgr, setScreenTable, type Navigator, type StoreProvider } from './navigation';
 import { SCREEN_TABLE } from './screens';
 
@@ -94,7 +94,7 @@ describe('back button', () => {
   afterAll(() => setScreenTable(SCREEN_TABLE));
 
   it('goes back one screen, and leaves a press on the first screen to the handlers before it', async () => {
-    const { backButton, pressBack } = await import('../platform/backbutton');
+    const { backButton, pressBack } = await import('../platform/backbutton/testing');
     const guard = vi.fn(() => true);
     const sub = backButton.addEventListener(guard);
     render(<NavigationTree key={3} screen="qev.A" />);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { platformConsole } from '../platform/console';
-import { events } from '../platform/events';
+import { platformConsole } from '../platform/console/testing';
+import { events } from '../platform/events/testing';
 import { EVENT_SHOW_ALERT, EVENT_START_SCREEN, WEIXIN_KEFU, type AlertPayload } from '../base';
 import { runSteps } from './startup';
 

@@ -7,7 +7,9 @@ declare const __SETTINGS__: SharedSettings | undefined;
 export const BUILD: SharedSettings =
   typeof __SETTINGS__ === 'object' && __SETTINGS__ ? __SETTINGS__ : DEV_DEFAULTS;
 
-const page = typeof location !== 'undefined' && location.host ? location : null;
+// a phone has no page: its hosts are build settings
+const here = (globalThis as { location?: { host: string; protocol: string } }).location;
+const page = here?.host ? here : null;
 
 /** A host setting left empty means the page's own origin (the reference server serves both). */
 export function hostOr(host: string): string {

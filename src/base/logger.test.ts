@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformConsole } from '../platform/console';
+import { platformConsole } from '../platform/console/testing';
 import { GLOBAL_LOGGER_CONFIG, type LogConfig } from './settings';
 import { createLogger, dump, logger, logTime } from './logger';
 

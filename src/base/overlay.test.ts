@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { EVENT_SHOW_ALERT } from './events';
 import { alert } from './overlay';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformConsole } from '../platform/console';
+import { platformConsole } from '../platform/console/testing';
 import {
   applyConsoleSwitch,
   computeMetrics,
@@ -52,7 +52,7 @@ describe('design units', () => {
     'the exported scale of a $win.width × $win.height tablet window',
     async ({ win, dp, df, width, screen }) => {
       vi.resetModules();
-      (await import('../platform/metrics')).setWindow(win);
+      (await import('../platform/metrics/testing')).setWindow(win);
       const cfg = await import('.');
       expect([cfg.DP(100), cfg.DF(100), cfg.DP_WIDTH(100)]).toEqual([dp, df, width]);
       expect([cfg.SCREEN_WIDTH, cfg.SCREEN_HEIGHT]).toEqual(screen);

@@ -68,6 +68,8 @@ export const WWW_BASE_URL = `${CFG.scheme}://${CFG.domainUrl}`;
 export const WEB_BASE_URL = WWW_BASE_URL;
 export const WECHAT_API_BASE_URL = WWW_BASE_URL;
 export const WECHAT = CFG.wechat;
+/** what iOS's WeChat SDK answers through; the native project's associated domain is its host */
+export const WECHAT_UNIVERSAL_LINK = BUILD.WECHAT_UNIVERSAL_LINK;
 export const APP_ID = CFG.appid;
 export const GLOBAL_LOGGER_CONFIG: LogConfig = CFG.logConfig;
 export const VERSION = device.getVersion();

@@ -2,9 +2,9 @@ import { mkdirSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_APPSTATE_CHANGED } from '../base';
-import { events } from '../platform/events';
-import { files, fileRoots, resetFileRoots } from '../platform/files';
-import { kv } from '../platform/kv';
+import { events } from '../platform/events/testing';
+import { files, fileRoots, resetFileRoots } from '../platform/files/testing';
+import { kv } from '../platform/kv/testing';
 import {
   getDownloadFilePath,
   getTmpFilePath,

@@ -13,7 +13,7 @@ import {
   type ModalPayload,
 } from '../base';
 import type { CompleteStageArgs } from '../content/stageActions';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { wechatMgr } from '../social/wechatMgr';
 import { setAppStore } from '../store';
 import { createMemoryAppStore } from '../app/appStore';

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setAdminState } from '../account/rdcAdmin';
 import { setAccountState } from '../account/rdcAccount';
 import { EVENT_SHOW_FLASH, EVENT_SHOW_TIP, type Navigator } from '../base';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore } from '../app/appStore';
 import { CACHE_OBJECTS } from '../store/rdcObject';

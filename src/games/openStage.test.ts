@@ -7,7 +7,7 @@ import {
   EVENT_SHOW_TIP,
   type ModalPayload,
 } from '../base';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore } from '../app/appStore';
 import { CACHE_OBJECTS } from '../store/rdcObject';

@@ -7,7 +7,7 @@ import { buildServer } from '../../server/app';
 import { FIXTURE_CONTENT } from '../../server/testing/client';
 import { ApiResultError, ERROR_CODE_SYSTEM, objectFetcher, setApiBaseUrl, userInfo } from '../api';
 import { quickLogin } from '../account/accountActions';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo } from '../platform/device/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { cacheObjects, setObjectFetcher } from '../store/objectCache';

@@ -9,8 +9,8 @@ import {
   failingResources,
   nowPlaying,
   resetAudio,
-} from '../platform/audio';
-import { platformConsole } from '../platform/console';
+} from '../platform/audio/testing';
+import { platformConsole } from '../platform/console/testing';
 import { EFFECT_SOUNDS, playSound, soundMgr } from './soundMgr';
 
 const dir = mkdtempSync(join(tmpdir(), 'sounds-'));

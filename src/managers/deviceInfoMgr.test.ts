@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportAppState } from '../platform/appstate';
-import { pressBack } from '../platform/backbutton';
-import { events } from '../platform/events';
-import { exitState } from '../platform/exit';
-import { shownToasts } from '../platform/toast';
+import { reportAppState } from '../platform/appstate/testing';
+import { pressBack } from '../platform/backbutton/testing';
+import { events } from '../platform/events/testing';
+import { exitState } from '../platform/exit/testing';
+import { shownToasts } from '../platform/toast/testing';
 import { EVENT_APPSTATE_CHANGED, EVENT_TICK_TIMER } from '../base';
 import { createDeviceInfoMgr } from './deviceInfoMgr';
 
@@ -39,7 +39,7 @@ describe('deviceInfoMgr', () => {
   });
 
   it('leaves presses that a later handler took to that handler', async () => {
-    const { backButton } = await import('../platform/backbutton');
+    const { backButton } = await import('../platform/backbutton/testing');
     const nav = backButton.addEventListener(() => true);
     vi.advanceTimersByTime(3000);
     pressBack();

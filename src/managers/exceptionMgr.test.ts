@@ -7,9 +7,9 @@ import { buildServer } from '../../server/app';
 import { setApiBaseUrl } from '../api';
 import { setAppStore } from '../store';
 import { createMemoryAppStore } from '../app/appStore';
-import { events } from '../platform/events';
-import { installedHandlers } from '../platform/errors';
-import { platformConsole } from '../platform/console';
+import { events } from '../platform/events/testing';
+import { installedHandlers } from '../platform/errors/testing';
+import { platformConsole } from '../platform/console/testing';
 import { EVENT_SHOW_ALERT, type AlertPayload } from '../base';
 import { exceptionMgr, reportLine } from './exceptionMgr';
 

@@ -10,9 +10,9 @@ import {
 import { actionMgr, createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { storageMgr } from '../content';
 import { startContentHost } from '../content/testing/helpers';
-import { events } from '../platform/events';
-import { resetFileRoots } from '../platform/files';
-import { lockScreen, resetLockScreen } from '../platform/mediasession';
+import { events } from '../platform/events/testing';
+import { resetFileRoots } from '../platform/files/testing';
+import { lockScreen, resetLockScreen } from '../platform/mediasession/testing';
 import {
   endMusic,
   musicLog,
@@ -20,7 +20,7 @@ import {
   resetMusic,
   settleMusicLoad,
   settleMusicLoads,
-} from '../platform/music';
+} from '../platform/music/testing';
 import { setAppStore } from '../store';
 import { cacheObjects } from '../store/objectCache';
 import { createMusicMgr, type Song } from './musicMgr';

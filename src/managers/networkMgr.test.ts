@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../base';
-import { reachability } from '../platform/reachability';
+import { reachability } from '../platform/reachability/testing';
 import { actionMgr, createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
 import { networkMgr } from './networkMgr';
 

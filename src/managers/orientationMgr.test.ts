@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { events } from '../platform/events';
-import { setWindow } from '../platform/metrics';
-import { reportOrientation } from '../platform/orientation';
+import { events } from '../platform/events/testing';
+import { setWindow } from '../platform/metrics/testing';
+import { reportOrientation } from '../platform/orientation/testing';
 import { EVENT_LAYOUT_CHANGED, EVENT_ORIENTATION_CHANGED, EVENT_TICK_TIMER } from '../base';
 import { createOrientationMgr } from './orientationMgr';
 

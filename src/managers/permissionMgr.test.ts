@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { events } from '../platform/events';
-import { permissionSettings, type PermissionResult } from '../platform/permissions';
+import { events } from '../platform/events/testing';
+import { permissionSettings, type PermissionResult } from '../platform/permissions/testing';
 import { EVENT_SHOW_ALERT, type AlertPayload } from '../base';
 import { permissionMgr } from './permissionMgr';
 

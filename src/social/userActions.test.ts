@@ -9,7 +9,7 @@ import { setApiBaseUrl } from '../api';
 import { objectFetcher } from '../api/endpoints';
 import { quickLogin } from '../account';
 import { createMemoryAppStore, type PersistedAppStore } from '../app/appStore';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo } from '../platform/device/testing';
 import { setAppStore, setObjectFetcher } from '../store';
 import { userFromCache } from '../store/objectCache';
 import {

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { WECHAT, WEB_BASE_URL } from '../base';
-import { platformConsole } from '../platform/console';
+import { platformConsole } from '../platform/console/testing';
 import { ApiResultError, setApiBaseUrl } from '../api';
-import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechat, wechatSettings } from '../platform/wechat';
+import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechat, wechatSettings } from '../platform/wechat/testing';
 import { SHARE_THUMB_URL, shareBuilders, wechatMgr } from './wechatMgr';
 
 let server: FastifyInstance;

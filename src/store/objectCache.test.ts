@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_USER, defaultUser } from './objectCacheLookups';
 import { combineReducers, createStore, applyMiddleware } from 'redux';
 import { thunk } from 'redux-thunk';
 import { rdcObject } from './rdcObject';
@@ -144,5 +145,18 @@ describe('fetch by ids through the fetcher handed in', () => {
     const store = makeStore();
     await expect(store.dispatch(cacheCourceByIds({ courceIds: [] }))).resolves.toEqual([]);
     await expect(store.dispatch(cacheCourceByIds({ courceIds: ['c'] }))).rejects.toThrow(/fetcher/);
+  });
+});
+
+describe('the default user', () => {
+  it('is a fresh deep copy each time, so an edit reaches neither the next copy nor the record', () => {
+    const a = defaultUser() as unknown as typeof DEFAULT_USER & { stat: { post: number } };
+    const b = defaultUser() as unknown as typeof a;
+    expect(a).toEqual(DEFAULT_USER);
+    a.stat.post = 99;
+    (a.showCourceList as string[]).push('x');
+    expect(b.stat.post).toBe(0);
+    expect(DEFAULT_USER.stat).toEqual(b.stat);
+    expect(b.showCourceList).toEqual(DEFAULT_USER.showCourceList);
   });
 });

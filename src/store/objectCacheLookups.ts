@@ -56,7 +56,14 @@ export const DEFAULT_USER: Readonly<CachedObject> = Object.freeze({
 
 /** A fresh copy each time, so a caller that edits it cannot change the next one. */
 export function defaultUser(): CachedObject {
-  return structuredClone(DEFAULT_USER) as CachedObject;
+  return deepCopy(DEFAULT_USER) as CachedObject;
+}
+
+// Plain data only (the record above); Hermes has no structuredClone.
+function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, deepCopy(v)])) as T;
 }
 
 export function userFromCache(cache: RdcObjectState, id: string): UserRecord | null {

@@ -15,7 +15,7 @@ import {
   SET_ACCOUNT_USER,
   type RdcObjectState,
 } from './rdcObject';
-import { platformConsole } from '../platform/console';
+import { platformConsole } from '../platform/console/testing';
 
 const withMaps = (maps: Partial<RdcObjectState>): RdcObjectState => ({ ...initialObjectState, ...maps });
 

@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformConsole } from '../platform/console';
-import { createMemoryKv, type KeyValueFacility } from '../platform/kv';
+import { platformConsole } from '../platform/console/testing';
+import { createMemoryKv, type KeyValueFacility } from '../platform/kv/testing';
 import {
   attachTreeWriter,
   readStoredTree,

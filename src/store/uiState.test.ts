@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { combineReducers, legacy_createStore } from 'redux';
-import { timers } from '../platform/timers';
+import { timers } from '../platform/timers/testing';
 import { rdcScreenGameNav } from '../games/rdcScreenGameNav';
 import { rdcScreenAlbum } from '../screens/rdcScreenAlbum';
 import { setAppStore } from './handle';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { EVENT_LAYOUT_CHANGED } from '../base';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { fireResize } from '../test/setup-dom';
 import { Layout } from './Layout';
 

@@ -16,7 +16,10 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 /** A video address may only name a web address: any other scheme would run in the app's own origin. */
 function isVideoAddress(url: string): boolean {
   try {
-    const { protocol } = new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href);
+    const { protocol } = new URL(
+      url,
+      (globalThis as { location?: { href: string } }).location?.href ?? 'http://localhost/',
+    );
     return protocol === 'https:' || protocol === 'http:';
   } catch {
     return false;

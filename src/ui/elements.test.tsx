@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Animated, Text as RNText } from 'react-native';
 import { COLOR, EVENT_SHOW_MODAL } from '../base';
-import { events } from '../platform/events';
+import { events } from '../platform/events/testing';
 import { ActionSheet, ActionSheetPanel, ActionSheetProvider, type ShowActionSheet } from './ActionSheet';
 import { Button, ButtonWithBg, Tag } from './buttons';
 import { BlockItem, CardView, Section } from './containers';

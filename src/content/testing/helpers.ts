@@ -6,7 +6,7 @@ import { thunk } from 'redux-thunk';
 import { rdcError } from '../../api/rdcError';
 import { rdcObject } from '../../store/rdcObject';
 import { rdcLoading, setAppStore, type AnyAction, type AppStore } from '../../store';
-import { resetFileRoots } from '../../platform/files';
+import { resetFileRoots } from '../../platform/files/testing';
 import { rdcFile } from '../rdcFile';
 import { storageMgr } from '../storageMgr';
 

@@ -49,7 +49,7 @@ const settled = () => new Promise((r) => setTimeout(r, 5));
 
 beforeAll(async () => {
   setNativeModule('RNSound', phone);
-  ({ audio } = await import('./index.native'));
+  ({ audio } = await import('./index'));
 });
 
 describe('audio on the phone', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pressBack, recorded } from '../../test/native/harness';
-import { exit } from '../exit/index.native';
-import { backButton } from './index.native';
+import { exit } from '../exit/index';
+import { backButton } from './index';
 
 describe('phone back button and exit', () => {
   it('a handled press stays in the app, an unhandled one leaves, as exitApp does', () => {

@@ -1,13 +1,13 @@
-import { createBackStack } from './stack';
+import { BackHandler } from 'react-native';
 import type { BackButtonFacility } from './types';
 
 export type { BackButtonFacility, BackHandler } from './types';
 
-const stack = createBackStack();
-
-/** Test back button: plays a press; returns whether a handler took it. */
-export const pressBack = (): boolean => stack.press();
-
+// The system offers a press to the most recently added handler first, as the contract asks. iOS has no
+// back button: its handlers are simply never called.
 export const backButton = {
-  addEventListener: (handler) => stack.add(handler),
+  addEventListener(handler) {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => handler());
+    return { remove: () => sub.remove() };
+  },
 } satisfies BackButtonFacility;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setNativeModule } from '../../test/native/harness';
-import { channel } from './index.native';
+import { channel } from './index';
 
 const read = (name: string) =>
   new Promise<[unknown, string | undefined]>((resolve) =>

@@ -1,6 +1,6 @@
 import Clipboard from '@react-native-clipboard/clipboard';
 import { describe, expect, it, vi } from 'vitest';
-import { clipboard } from './index.native';
+import { clipboard } from './index';
 
 describe('phone clipboard', () => {
   it('puts the text on the system clipboard and reads it back from there', async () => {

@@ -1,16 +1,15 @@
+import Clipboard from '@react-native-clipboard/clipboard';
 import type { ClipboardFacility } from './types';
 
 export type { ClipboardFacility } from './types';
 
-/** Test clipboard: one text in memory; `refuse` makes writes fail as a denied permission would. */
-export const clipboardSettings = { text: '', refuse: false };
-
+// The system clipboard reports no refusal of a write: only a module that fails outright rejects here.
+// Reading back to check would show iOS's paste prompt, so it is not done.
 export const clipboard = {
   async setString(text) {
-    if (clipboardSettings.refuse) throw new Error('clipboard write refused');
-    clipboardSettings.text = text;
+    Clipboard.setString(text);
   },
   async getString() {
-    return clipboardSettings.text;
+    return Clipboard.getString();
   },
 } satisfies ClipboardFacility;

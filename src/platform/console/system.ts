@@ -1,18 +1,22 @@
 import type { ConsoleFacility, ConsoleMethod } from './types';
 
+// The output operations the facility forwards; React Native's own console type leaves out assert.
+type ConsoleLike = Record<ConsoleMethod, (...args: unknown[]) => void>;
+
 const noop = () => {};
 
 /**
  * The facility over the platform's global console; silencing also quiets third-party code. Held lines go
  * out through the console as it is at release, so a line held before silencing is never printed.
  */
-export function systemConsole(target: Console = globalThis.console): ConsoleFacility {
+export function systemConsole(console: Console = globalThis.console): ConsoleFacility {
+  const target = console as unknown as ConsoleLike;
   let held: Array<[ConsoleMethod, unknown[]]> | null = null;
   const out =
     (m: ConsoleMethod) =>
     (...a: unknown[]) => {
       if (held) held.push([m, a]);
-      else (target[m] as (...args: unknown[]) => void)(...a);
+      else target[m](...a);
     };
   return {
     log: out('log'),
@@ -33,7 +37,7 @@ export function systemConsole(target: Console = globalThis.console): ConsoleFaci
     release() {
       const lines = held ?? [];
       held = null;
-      for (const [m, a] of lines) (target[m] as (...args: unknown[]) => void)(...a);
+      for (const [m, a] of lines) target[m](...a);
     },
   };
 }

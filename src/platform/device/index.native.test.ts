@@ -8,7 +8,7 @@ async function load(platform: 'android' | 'ios', answers: Record<string, unknown
   const { default: DeviceInfo } = await import('react-native-device-info');
   for (const [name, value] of Object.entries(answers))
     vi.mocked(DeviceInfo[name as keyof typeof DeviceInfo] as () => unknown).mockReturnValue(value);
-  return (await import('./index.native')).device;
+  return (await import('./index')).device;
 }
 
 describe('phone device information', () => {

@@ -15,8 +15,8 @@ const BODY = new Uint8Array(200_000).map((_, i) => (i * 7) & 0xff);
 
 beforeAll(async () => {
   base = (await installPhoneFs()).dirs.DocumentDirectoryPath;
-  ({ downloader } = await import('./index.native'));
-  ({ files } = await import('../files/index.native'));
+  ({ downloader } = await import('./index'));
+  ({ files } = await import('../files/index'));
   server = createServer((req, res) => {
     if (req.url === '/ok') {
       res.writeHead(200, { 'content-length': BODY.length, 'content-type': 'application/zip' });

@@ -1,6 +1,8 @@
 import type { DownloadOptions, DownloadResult, FetchedBytes } from './types';
 
-export const DEFAULT_TIMEOUT = 30000;
+import { DEFAULT_TIMEOUT } from './timeout';
+
+export { DEFAULT_TIMEOUT };
 
 /** Fetches `fromUrl` and feeds its body to `write` chunk by chunk, reporting as it goes. */
 export async function fetchInto(

@@ -1,6 +1,6 @@
 import { setNativeExceptionHandler } from 'react-native-exception-handler';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { errorHandlers } from './index.native';
+import { errorHandlers } from './index';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 

@@ -1,9 +1,9 @@
+import { BackHandler } from 'react-native';
 import type { ExitFacility } from './types';
 
 export type { ExitFacility } from './types';
 
-export const exitState = { exited: 0 };
-
 export const exit = {
-  exitApp: () => void (exitState.exited += 1),
+  // Android ends the activity. iOS lets no app end itself: there the call leaves the app running.
+  exitApp: () => BackHandler.exitApp(),
 } satisfies ExitFacility;

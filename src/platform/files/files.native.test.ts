@@ -9,7 +9,7 @@ let base: string;
 beforeAll(async () => {
   const phone = await installPhoneFs();
   base = phone.dirs.DocumentDirectoryPath;
-  ({ files } = await import('./index.native'));
+  ({ files } = await import('./index'));
 });
 
 describe('files on the phone', () => {

@@ -1,78 +1,63 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { dirname, join } from 'node:path';
+import * as fs from '@dr.pogodin/react-native-fs';
+import { Base64 } from 'js-base64';
+import { Platform } from 'react-native';
 import type { FilesFacility, StorageRoots } from './types';
 
 export type { DirEntry, FilesFacility, StorageRoots } from './types';
 
-/** Test device folders under a fresh temporary folder; tests change `platform` or call `resetFileRoots`. */
-export const fileRoots = { platform: 'web' as StorageRoots['platform'], base: '' };
+const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
 
-export function resetFileRoots(platform: StorageRoots['platform'] = 'web'): string {
-  fileRoots.base = mkdtempSync(join(tmpdir(), 'velmora-files-'));
-  fileRoots.platform = platform;
-  for (const d of ['documents', 'external', 'externalFiles']) mkdirSync(join(fileRoots.base, d));
-  return fileRoots.base;
+// The library's writes and moves fail on a missing folder; the contract creates parents.
+async function withParent(path: string): Promise<void> {
+  const parent = parentOf(path);
+  if (parent) await fs.mkdir(parent);
 }
 
-const exists = (path: string) =>
-  stat(path).then(
-    () => true,
-    () => false,
-  );
-
 export const files = {
-  async roots() {
-    if (!fileRoots.base) resetFileRoots(fileRoots.platform);
-    const at = (d: string) => join(fileRoots.base, d);
-    return fileRoots.platform === 'android'
-      ? {
-          platform: 'android',
-          documents: at('documents'),
-          externalStorage: at('external'),
-          externalFiles: at('externalFiles'),
-        }
-      : { platform: fileRoots.platform, documents: at('documents') };
+  async roots(): Promise<StorageRoots> {
+    if (Platform.OS === 'android')
+      return {
+        platform: 'android',
+        documents: fs.DocumentDirectoryPath,
+        externalStorage: fs.ExternalStorageDirectoryPath,
+        externalFiles: fs.ExternalDirectoryPath,
+      };
+    return { platform: 'ios', documents: fs.DocumentDirectoryPath };
   },
-  exists,
-  unlink: (path) => rm(path, { recursive: true, force: true }),
+  exists: (path) => fs.exists(path),
+  async unlink(path) {
+    // The library refuses a missing path.
+    if (await fs.exists(path)) await fs.unlink(path);
+  },
   async moveFile(from, to) {
-    await mkdir(dirname(to), { recursive: true });
-    await rename(from, to);
+    await withParent(to);
+    // A rename onto an existing file fails on Android.
+    if (await fs.exists(to)) await fs.unlink(to);
+    await fs.moveFile(from, to);
   },
-  readFile: (path) => readFile(path, 'utf8'),
+  readFile: (path) => fs.readFile(path, 'utf8'),
   async writeFile(path, text) {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, text, 'utf8');
+    await withParent(path);
+    await fs.writeFile(path, text, 'utf8');
   },
-  async readBytes(path) {
-    return new Uint8Array(await readFile(path));
-  },
+  // Bytes cross to native code as Base64 text.
+  readBytes: async (path) => Base64.toUint8Array(await fs.readFile(path, 'base64')),
   async writeBytes(path, data) {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, data);
+    await withParent(path);
+    await fs.writeFile(path, Base64.fromUint8Array(data), 'base64');
   },
   async readDir(path) {
-    const entries = await readdir(path, { withFileTypes: true });
-    return Promise.all(
-      entries.map(async (e) => {
-        const p = join(path, e.name);
-        return {
-          name: e.name,
-          path: p,
-          isDirectory: e.isDirectory(),
-          size: e.isDirectory() ? 0 : (await stat(p)).size,
-        };
-      }),
-    );
+    return (await fs.readDir(path)).map((e) => {
+      const isDirectory = e.isDirectory();
+      return { name: e.name, path: e.path, isDirectory, size: isDirectory ? 0 : e.size };
+    });
   },
   async mkdir(path) {
-    await mkdir(path, { recursive: true });
+    await fs.mkdir(path);
   },
   async fileUrl(path) {
-    await stat(path);
-    return { url: pathToFileURL(path).href, release: () => {} };
+    // A phone's picture element loads a file by its own address, so nothing is read or held.
+    if (!(await fs.exists(path))) throw new Error(`no file at ${path}`);
+    return { url: `file://${path}`, release: () => {} };
   },
 } satisfies FilesFacility;

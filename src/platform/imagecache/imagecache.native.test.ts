@@ -13,7 +13,7 @@ let requests = 0;
 
 beforeAll(async () => {
   await installPhoneFs();
-  ({ imageCache } = await import('./index.native'));
+  ({ imageCache } = await import('./index'));
   server = createServer((req, res) => {
     requests++;
     if (req.url?.startsWith('/pic')) {

@@ -1,6 +1,6 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { imagePicker, PickerCancelledError, type PickerOptions } from './index.native';
+import { imagePicker, PickerCancelledError, type PickerOptions } from './index';
 
 const SETTINGS: PickerOptions = {
   width: 1080,

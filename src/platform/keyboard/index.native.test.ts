@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hideKeyboard, showKeyboard } from '../../test/native/harness';
-import { keyboard } from './index.native';
+import { keyboard } from './index';
 
 describe('phone keyboard', () => {
   it('hands over the final frame on showing, null on hiding, nothing after remove', () => {

@@ -1,17 +1,20 @@
-import type { KeyboardFacility, KeyboardFrame } from './types';
+import { Keyboard } from 'react-native';
+import type { KeyboardFacility } from './types';
 
 export type { KeyboardFacility, KeyboardFrame } from './types';
 
-const listeners = new Set<(f: KeyboardFrame | null) => void>();
-
-/** Test keyboard: plays a shown (frame) or hidden (null) notice. */
-export function reportKeyboard(frame: KeyboardFrame | null): void {
-  for (const l of [...listeners]) l(frame);
-}
-
 export const keyboard = {
   addListener(listener) {
-    listeners.add(listener);
-    return { remove: () => void listeners.delete(listener) };
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
+      const { screenX, screenY, width, height } = e.endCoordinates;
+      listener({ screenX, screenY, width, height });
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => listener(null));
+    return {
+      remove() {
+        shown.remove();
+        hidden.remove();
+      },
+    };
   },
 } satisfies KeyboardFacility;

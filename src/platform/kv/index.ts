@@ -1,44 +1,19 @@
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import type { KeyValueFacility } from './types';
 
 export type { KeyValueFacility } from './types';
 
-/** In-memory store for tests; `failNext` makes the next operation reject, to test failure paths. */
-export function createMemoryKv() {
-  const data = new Map<string, string>();
-  let failing: Error | null = null;
-  const check = () => {
-    if (failing) {
-      const e = failing;
-      failing = null;
-      throw e;
-    }
-  };
-  return {
-    data,
-    failNext(error = new Error('storage failure')) {
-      failing = error;
-    },
-    async getItem(key: string) {
-      check();
-      return data.has(key) ? data.get(key)! : null;
-    },
-    async setItem(key: string, value: string) {
-      check();
-      data.set(key, value);
-    },
-    async removeItem(key: string) {
-      check();
-      data.delete(key);
-    },
-    async getAllKeys() {
-      check();
-      return [...data.keys()];
-    },
-    async getAllEntries() {
-      check();
-      return [...data.entries()];
-    },
-  } satisfies KeyValueFacility & Record<string, unknown>;
-}
+// A database of the app's own, as the browser keeps its own IndexedDB store.
+const db = createAsyncStorage('velmora');
 
-export const kv = createMemoryKv();
+export const kv = {
+  getItem: (key) => db.getItem(key),
+  setItem: (key, value) => db.setItem(key, value),
+  removeItem: (key) => db.removeItem(key),
+  getAllKeys: () => db.getAllKeys(),
+  async getAllEntries() {
+    const values = await db.getMany(await db.getAllKeys());
+    // a key removed between the two reads is left out, as if read after the removal
+    return Object.entries(values).filter((e): e is [string, string] => e[1] !== null);
+  },
+} satisfies KeyValueFacility;

@@ -1,6 +1,6 @@
 import AsyncStorage, { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import { describe, expect, it } from 'vitest';
-import { kv } from './index.native';
+import { kv } from './index';
 
 describe('kv on the phone', () => {
   it('keeps values in a database of its own, read back by a later open of it', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { changeAppState, resizeWindow } from '../../test/native/harness';
-import { appState } from '../appstate/index.native';
-import { metrics } from './index.native';
+import { appState } from '../appstate/index';
+import { metrics } from './index';
 
 // Both pass the system's notices on until removed; the window is the whole screen, with no frame.
 describe('phone window and app state', () => {

@@ -1,21 +1,21 @@
+import { Dimensions } from 'react-native';
 import type { MetricsFacility, WindowSize } from './types';
 
 export type { MetricsFacility, WindowSize } from './types';
 export { frameFor } from './frame';
 
-const listeners = new Set<(s: WindowSize) => void>();
-let size: WindowSize = { width: 360, height: 640 };
-
-/** Test metrics: `setWindow` changes the reported size and notifies listeners. */
-export function setWindow(next: WindowSize): void {
-  size = { ...next };
-  for (const l of [...listeners]) l(size);
-}
+// On a phone the app draws in the whole window: no frame.
+const current = (): WindowSize => {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+};
 
 export const metrics = {
-  getWindow: () => ({ ...size }),
+  getWindow: current,
   addChangeListener(listener) {
-    listeners.add(listener);
-    return { remove: () => void listeners.delete(listener) };
+    const sub = Dimensions.addEventListener('change', ({ window }) =>
+      listener({ width: window.width, height: window.height }),
+    );
+    return { remove: () => sub.remove() };
   },
 } satisfies MetricsFacility;

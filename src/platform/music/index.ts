@@ -1,109 +1,111 @@
+import TrackPlayer, { Event, State, type PlaybackState } from 'react-native-track-player';
+import { playerReady } from './player.native';
 import type { MusicFacility, MusicLoadNotice, MusicSound } from './types';
 
 export type { MusicFacility, MusicLoadNotice, MusicSound } from './types';
 
-interface TestSound {
-  source: string;
-  local: boolean;
+interface Loaded {
   onLoad: MusicLoadNotice | null;
-  loaded: boolean;
+  /** the track is in the player and may be told of its state */
+  added: boolean;
   released: boolean;
-  playing: boolean;
   position: number;
   duration: number;
   onEnd?: () => void;
 }
 
-/** What the test music player did, in order: "load <source>", "play <source>", "pause …", "seek … 0", … */
-export const musicLog: string[] = [];
-const sounds: TestSound[] = [];
+/** The song in the native player; a newer load takes the player over. */
+let current: Loaded | null = null;
+let listening = false;
 
-function settle(s: TestSound, error: unknown | null): void {
+function settle(s: Loaded, error: unknown | null): void {
   const notice = s.onLoad;
   s.onLoad = null;
-  if (!error) s.loaded = true;
   notice?.(error);
 }
 
-/** Ends the loads still running, oldest first; `failing` sources fail. */
-export function settleMusicLoads(failing: string[] = []): void {
-  for (const s of sounds.filter((x) => x.onLoad && !x.released))
-    settle(s, failing.includes(s.source) ? new Error(`cannot decode ${s.source}`) : null);
+const READY = new Set<State>([State.Ready, State.Paused, State.Playing]);
+
+/** Ends the song's load on the player's first ready or failed state. */
+function stateOf(s: Loaded, e: PlaybackState): void {
+  if (!s.added || !s.onLoad) return;
+  if (e.state === State.Error) return settle(s, new Error(e.error?.message ?? 'cannot play the song'));
+  if (!READY.has(e.state)) return;
+  void TrackPlayer.getProgress().then(
+    (p) => {
+      s.duration = p.duration > 0 ? p.duration : 0;
+      settle(s, null);
+    },
+    () => settle(s, null),
+  );
 }
 
-/** Ends one running load of `source`. */
-export function settleMusicLoad(source: string, error: unknown | null = null): void {
-  const s = sounds.find((x) => x.source === source && x.onLoad);
-  if (s) settle(s, error);
-}
-
-const sounding = () => sounds.find((s) => s.playing && !s.released);
-
-/** The source sounding now, if any. */
-export const musicPlaying = () => sounding()?.source ?? null;
-
-/** Moves the sounding song on; past its end it ends. */
-export function advanceMusic(seconds: number): void {
-  const s = sounding();
-  if (!s) return;
-  s.position = Math.min(s.position + seconds, s.duration);
-  if (s.position >= s.duration) endMusic();
-}
-
-/** Lets the sounding song reach its end. */
-export function endMusic(): void {
-  const s = sounding();
-  if (!s) return;
-  s.position = s.duration;
-  s.playing = false;
-  musicLog.push(`end ${s.source}`);
-  s.onEnd?.();
-}
-
-export function resetMusic(): void {
-  musicLog.length = 0;
-  sounds.length = 0;
+// The player reports by events; the contract's position and duration are read without waiting, so
+// they are the last ones reported (at most half a second old while playing).
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  TrackPlayer.addEventListener(Event.PlaybackState, (e) => current && stateOf(current, e));
+  TrackPlayer.addEventListener(Event.PlaybackError, (e) => {
+    if (current?.added) settle(current, new Error(e.message));
+  });
+  TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (p) => {
+    if (!current?.added || current.onLoad) return;
+    current.position = p.position;
+    if (p.duration > 0) current.duration = p.duration;
+  });
+  TrackPlayer.addEventListener(Event.PlaybackQueueEnded, (e) => {
+    const s = current;
+    if (!s?.added || s.onLoad) return;
+    s.position = e.position || s.duration;
+    s.onEnd?.();
+  });
 }
 
 export const music = {
   load(source: string, local: boolean, onLoad: MusicLoadNotice): MusicSound {
-    const s: TestSound = {
-      source,
-      local,
-      onLoad,
-      loaded: false,
-      released: false,
-      playing: false,
-      position: 0,
-      duration: 30,
-    };
-    sounds.push(s);
-    musicLog.push(`load ${source}`);
+    const s: Loaded = { onLoad, added: false, released: false, position: 0, duration: 0 };
+    const previous = current;
+    current = s;
+    if (previous && !previous.released) settle(previous, new Error('released'));
+    const url = local ? `file://${source}` : source;
+    void (async () => {
+      await playerReady();
+      listen();
+      await TrackPlayer.reset();
+      if (current !== s) return;
+      await TrackPlayer.add({ id: source, url, title: '' });
+      s.added = true;
+      // A track that was ready before this line ran has sent its state already.
+      stateOf(s, await TrackPlayer.getPlaybackState());
+    })().catch((e) => settle(s, e));
+    const mine = () => current === s && !s.released;
+    const loaded = () => mine() && s.added && !s.onLoad;
     return {
       play(onEnd) {
-        if (!s.loaded || s.released) return;
-        for (const other of sounds) other.playing = false;
-        s.playing = true;
+        if (!loaded()) return;
         s.onEnd = onEnd;
-        musicLog.push(`play ${source}`);
+        void TrackPlayer.play().catch(() => {});
       },
       pause() {
-        if (!s.playing) return;
-        s.playing = false;
-        musicLog.push(`pause ${source}`);
+        if (loaded()) void TrackPlayer.pause().catch(() => {});
       },
       seek(seconds) {
-        s.position = Math.max(0, Math.min(seconds, s.duration));
-        musicLog.push(`seek ${source} ${s.position}`);
+        if (!loaded() || !Number.isFinite(seconds)) return;
+        s.position = Math.max(0, Math.min(seconds, s.duration || seconds));
+        void TrackPlayer.seekTo(s.position).catch(() => {});
       },
-      position: () => (s.loaded ? s.position : 0),
-      duration: () => (s.loaded ? s.duration : 0),
+      position: () => (loaded() ? s.position : 0),
+      duration: () => (loaded() ? s.duration : 0),
       release() {
         if (s.released) return;
         s.released = true;
-        s.playing = false;
-        musicLog.push(`release ${source}`);
-        if (s.onLoad) settle(s, new Error('released'));
+        s.onEnd = undefined;
+        settle(s, new Error('released'));
+        if (current === s) {
+          current = null;
+          void TrackPlayer.reset().catch(() => {});
+        }
       },
     };
   },

@@ -19,8 +19,8 @@ beforeEach(async () => {
   emitDeviceEvent = harness.emitDeviceEvent;
   harness.setPlatform('ios');
   harness.setNativeModule('TrackPlayer', player.module);
-  ({ music } = await import('./index.native'));
-  ({ mediaSession } = await import('../mediasession/index.native'));
+  ({ music } = await import('./index'));
+  ({ mediaSession } = await import('../mediasession/index'));
 });
 
 describe('music on the phone', () => {

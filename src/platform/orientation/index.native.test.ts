@@ -1,7 +1,7 @@
 import RNOrientationDirector from 'react-native-orientation-director';
 import { describe, expect, it, vi } from 'vitest';
 import { Orientation, interfaceListeners } from '../../test/native/modules/react-native-orientation-director';
-import { orientation } from './index.native';
+import { orientation } from './index';
 
 describe('phone orientation', () => {
   it("reports the interface's turns in the app's names, portrait only as PORTRAIT, until removed", () => {

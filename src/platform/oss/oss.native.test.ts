@@ -18,8 +18,8 @@ const PICTURE = Uint8Array.from({ length: 50_000 }, (_, i) => (i * 13) & 0xff);
 
 beforeAll(async () => {
   base = (await installPhoneFs()).dirs.CachesDirectoryPath;
-  ({ ossTransfer } = await import('./index.native'));
-  ({ files } = await import('../files/index.native'));
+  ({ ossTransfer } = await import('./index'));
+  ({ files } = await import('../files/index'));
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

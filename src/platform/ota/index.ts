@@ -1,32 +1,54 @@
-import type { OtaFacility, OtaStatus, OtaSyncOptions } from './types';
+import codePush from '@code-push-next/react-native-code-push';
+import type { OtaFacility, OtaStatus } from './types';
 
 export type { OtaFacility, OtaStatus, OtaSyncOptions } from './types';
 
-/** Test service: each sync reports `statuses` in turn; an installed package counts as a restart. */
-export const otaSettings = {
-  statuses: ['checkingForUpdate', 'upToDate'] as OtaStatus[],
-  syncs: [] as OtaSyncOptions[],
-  restarts: 0,
-  reset() {
-    this.statuses = ['checkingForUpdate', 'upToDate'];
-    this.syncs = [];
-    this.restarts = 0;
-  },
-};
+const S = codePush?.SyncStatus;
+const STATUS = new Map<number | undefined, OtaStatus>([
+  [S?.CHECKING_FOR_UPDATE, 'checkingForUpdate'],
+  [S?.DOWNLOADING_PACKAGE, 'downloadingPackage'],
+  [S?.INSTALLING_UPDATE, 'installingUpdate'],
+  [S?.UPDATE_INSTALLED, 'updateInstalled'],
+  [S?.UP_TO_DATE, 'upToDate'],
+  // A package that was rolled back before is not offered again: the running scripts stay.
+  [S?.UPDATE_IGNORED, 'upToDate'],
+  [S?.UNKNOWN_ERROR, 'failed'],
+]);
+const FINAL = new Set<OtaStatus>(['updateInstalled', 'upToDate', 'failed']);
 
+/**
+ * The update service's address and deployment key are part of the installed package (its native
+ * configuration); `serverUrl` is used by the browser build only. A restart starts the installed
+ * package only when the phone project loads its scripts through the library's bundle path.
+ */
 export const ota = {
-  sync(options, onStatus) {
-    otaSettings.syncs.push(options);
-    const statuses = [...otaSettings.statuses];
-    // The real service answers later, never inside the call.
-    void Promise.resolve().then(() => {
-      for (const s of statuses) {
-        onStatus(s);
-        if (s === 'updateInstalled') otaSettings.restarts += 1;
-      }
-    });
+  sync(_options, onStatus) {
+    let ended = false;
+    const report = (s: OtaStatus) => {
+      if (ended) return;
+      if (FINAL.has(s)) ended = true;
+      onStatus(s);
+    };
+    // The library's object is missing when its native module is not linked into the package.
+    if (!codePush) {
+      void Promise.resolve().then(() => report('failed'));
+      return;
+    }
+    codePush
+      .sync(
+        // No update dialog: the library shows one only when given `updateDialog`.
+        {
+          installMode: codePush.InstallMode.IMMEDIATE,
+          mandatoryInstallMode: codePush.InstallMode.IMMEDIATE,
+        },
+        (status) => {
+          const s = STATUS.get(status);
+          if (s) report(s);
+        },
+      )
+      .catch(() => report('failed'));
   },
   restart() {
-    otaSettings.restarts += 1;
+    codePush?.restartApp();
   },
 } satisfies OtaFacility;

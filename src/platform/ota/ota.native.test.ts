@@ -1,6 +1,6 @@
 import { service } from '../../test/native/modules/@code-push-next/react-native-code-push';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ota } from './index.native';
+import { ota } from './index';
 import type { OtaStatus } from './types';
 
 const OPTIONS = {

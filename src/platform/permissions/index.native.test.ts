@@ -1,6 +1,6 @@
 import { request, RESULTS } from 'react-native-permissions';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { permissions } from './index.native';
+import { permissions } from './index';
 import { answerPermissions, failPermissionRequests, recorded, setPlatform } from '../../test/native/harness';
 
 const READ = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -13,16 +13,34 @@ describe('phone permissions', () => {
     vi.mocked(request).mockClear();
   });
 
-  it('Android asks the system once for the whole list and hands back its answers', async () => {
-    answerPermissions({ [READ]: 'granted', [WRITE]: 'never_ask_again' });
+  it('Android before 13 asks the system once for the storage pair and hands back its answers', async () => {
+    setPlatform('android', 32);
+    answerPermissions({ [READ]: 'granted', [WRITE]: 'never_ask_again', [CAMERA]: 'granted' });
 
     expect(permissions.asksForStorage).toBe(true);
-    await expect(permissions.requestMultiple([WRITE, READ, SETTINGS])).resolves.toEqual({
+    await expect(permissions.requestMultiple([WRITE, READ, SETTINGS, CAMERA])).resolves.toEqual({
       [WRITE]: 'never_ask_again',
+      [READ]: 'granted',
+      // only the system's settings screen grants it: never asked, never granted
+      [SETTINGS]: 'denied',
+      [CAMERA]: 'granted',
+    });
+    expect(recorded.permissionRequests()).toEqual([[WRITE, READ, CAMERA]]);
+  });
+
+  it.each([33, 36])('Android %i: the app\'s own folders need no storage permission, so none is asked', async (api) => {
+    setPlatform('android', api);
+    answerPermissions({ [CAMERA]: 'denied' });
+
+    await expect(permissions.requestMultiple([WRITE, READ, SETTINGS])).resolves.toEqual({
+      [WRITE]: 'granted',
       [READ]: 'granted',
       [SETTINGS]: 'denied',
     });
-    expect(recorded.permissionRequests()).toEqual([[WRITE, READ, SETTINGS]]);
+    expect(recorded.permissionRequests()).toEqual([]);
+    // the camera is still the system's to answer
+    await expect(permissions.requestMultiple([CAMERA])).resolves.toEqual({ [CAMERA]: 'denied' });
+    expect(recorded.permissionRequests()).toEqual([[CAMERA]]);
   });
 
   it('Android: a request that fails rejects', async () => {

@@ -26,7 +26,7 @@ describe('phone reachability', () => {
   async function load() {
     // fresh modules: the facility subscribes to the module once, when it loads
     const { default: NetInfo } = await import('@react-native-community/netinfo');
-    const { reachability } = await import('./index.native');
+    const { reachability } = await import('./index');
     const link = vi.mocked(NetInfo.addEventListener).mock.calls[0][0] as NetInfoChangeHandler;
     const report = (type: string, isConnected: boolean | null) =>
       link({ type, isConnected, isInternetReachable: null, details: null } as never);

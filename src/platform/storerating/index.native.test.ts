@@ -1,7 +1,7 @@
 import InAppReview from 'react-native-in-app-review';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recorded, setPlatform } from '../../test/native/harness';
-import { storeRating } from './index.native';
+import { storeRating } from './index';
 
 const review = vi.mocked(InAppReview);
 

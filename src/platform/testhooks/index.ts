@@ -2,13 +2,10 @@ import type { TestHooks } from './types';
 
 export type { TestHooks } from './types';
 
-type PageGlobals = { __VELMORA_TEST__?: TestHooks } & Record<string, unknown>;
-
+// A phone build has no end-to-end switches and no page to put values on: every facility behaves as on
+// a user's device.
 export function testHooks(): TestHooks {
-  return (globalThis as PageGlobals).__VELMORA_TEST__ ?? {};
+  return {};
 }
 
-/** Puts a value on the page for a test to read. */
-export function exposeToTest(name: string, value: unknown): void {
-  (globalThis as PageGlobals)[name] = value;
-}
+export function exposeToTest(_name: string, _value: unknown): void {}

@@ -1,7 +1,7 @@
 import SimpleToast from 'react-native-simple-toast';
 import { describe, expect, it, vi } from 'vitest';
 import { recorded, setPlatform } from '../../test/native/harness';
-import { toast } from './index.native';
+import { toast } from './index';
 
 describe('phone toast', () => {
   it("Android shows the system's toast, short or long", () => {

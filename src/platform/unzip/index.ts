@@ -1,43 +1,27 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import { loadCrc32 } from './checksum';
-import { extractTo, UnsafeEntryError } from './core';
+import { files } from '../files';
+import { extractTo } from './core';
 import type { UnzipFacility } from './types';
 
 export type { UnzipFacility } from './types';
 export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } from './core';
 
-function inside(dest: string, segments: string[]): string {
-  const target = resolve(dest, ...segments);
-  const rel = relative(resolve(dest), target);
-  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) throw new UnsafeEntryError(segments.join('/'));
-  return target;
+function unzipBytes(bytes: Uint8Array, destFolder: string) {
+  const base = destFolder.replace(/\/+$/, '');
+  // Segments are checked names without "", "." or "..", so every path stays below base.
+  const at = (segments: string[]) => `${base}/${segments.join('/')}`;
+  return extractTo(bytes, {
+    mkdir: (segments) => files.mkdir(at(segments)),
+    write: (segments, data) => files.writeBytes(at(segments), data),
+  });
 }
 
-async function unzipBytes(bytes: Uint8Array, destFolder: string): Promise<string[]> {
-  const made = new Map<string, Promise<unknown>>();
-  const folder = (path: string) => {
-    let p = made.get(path);
-    if (!p) made.set(path, (p = mkdir(path, { recursive: true })));
-    return p;
-  };
-  return extractTo(
-    bytes,
-    {
-      mkdir: async (segments) => void (await folder(inside(destFolder, segments))),
-      async write(segments, data) {
-        const target = inside(destFolder, segments);
-        await folder(dirname(target));
-        await writeFile(target, data);
-      },
-    },
-    await loadCrc32(),
-  );
-}
-
+/**
+ * The app's own extractor over the file facility rather than a native unzip: it checks every name and
+ * every checksum before the first write, so a refused archive leaves the folder as it was.
+ */
 export const unzipper = {
   async unzip(zipPath, destFolder) {
-    return unzipBytes(new Uint8Array(await readFile(zipPath)), destFolder);
+    return unzipBytes(await files.readBytes(zipPath), destFolder);
   },
   unzipBytes,
 } satisfies UnzipFacility;

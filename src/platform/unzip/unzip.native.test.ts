@@ -15,8 +15,8 @@ const archive = (entries: Record<string, Uint8Array>) => zipSync(entries, { leve
 beforeAll(async () => {
   const phone = await installPhoneFs();
   storage = `${phone.dirs.ExternalDirectoryPath}/velmora_res`;
-  ({ unzipper } = await import('./index.native'));
-  ({ files } = await import('../files/index.native'));
+  ({ unzipper } = await import('./index'));
+  ({ files } = await import('../files/index'));
 });
 
 describe('unzip on the phone', () => {

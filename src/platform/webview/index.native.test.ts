@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { rendered } from '../../test/native/modules/react-native-webview';
 import { describe, expect, it, vi } from 'vitest';
-import { WebView } from './index.native';
+import { WebView } from './index';
 import type { WebViewProps } from './types';
 
 /** Renders the facility once and hands back the props the system view got. */

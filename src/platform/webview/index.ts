@@ -1,3 +1,3 @@
-// The component tests run in a DOM with frames, so they use the browser's web view itself.
-export { WebView, frameOrigin } from './frame';
+// The view lives in its own .tsx file: a module file of another extension here would be found first.
+export { WebView } from './SystemView';
 export type { WebViewComponent, WebViewHandle, WebViewProps } from './types';

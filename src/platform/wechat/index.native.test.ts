@@ -13,7 +13,7 @@ let failure: (p: Promise<unknown>) => Promise<number>;
 
 // Registration is kept for the life of the facility: each case starts with a fresh one (and fresh SDK).
 async function load(): Promise<WechatFacility> {
-  const facility = await import('./index.native');
+  const facility = await import('./index');
   sdk = vi.mocked(await import('react-native-wechat-lib'));
   failure = async (p) => {
     const e = await p.then(

@@ -1,0 +1,2 @@
+// The unit tests send files as the browser does.
+export * from './filePart.web';
