@@ -6,7 +6,7 @@ import { updateAccount } from './accountActions';
 import { saveInput } from './rdcInput';
 import { isValidBirthday, isValidNickname } from './validation';
 
-export interface ProfileUser extends CachedObject {
+interface ProfileUser extends CachedObject {
   nickname?: string;
   babyName?: string;
   babyBirthday?: number;
@@ -14,7 +14,7 @@ export interface ProfileUser extends CachedObject {
   avatarType?: string;
 }
 
-export function signedInUser(): ProfileUser | undefined {
+function signedInUser(): ProfileUser | undefined {
   const s = getState();
   const id = s.rdcAccount?.id;
   const user = id ? s.rdcObject?.users?.[id] : undefined;

@@ -3,9 +3,9 @@ import { sendVerifyCode } from './accountActions';
 import { setAccountState } from './rdcAccount';
 import { isValidPhone } from './validation';
 
-export const VERIFY_LOCK_MS = 60_000;
+const VERIFY_LOCK_MS = 60_000;
 export const VERIFY_TICK_MS = 500;
-export const LABEL_SEND = '获取验证码';
+const LABEL_SEND = '获取验证码';
 
 export const isLocked = (tickTime: number, lockedUntil: number) => tickTime < lockedUntil;
 

@@ -203,7 +203,7 @@ const firstScreenShown = new Promise<void>((shown) => (markShown = shown));
 let afterFirstScreen: () => void = () => platformConsole.release();
 
 /** The start-up sequence; `publish` hands the store to the root for drawing. */
-export async function startUp(publish: (store: AppStore) => void): Promise<void> {
+async function startUp(publish: (store: AppStore) => void): Promise<void> {
   installAppHandlers();
   let store: AppStore;
   try {

@@ -60,10 +60,10 @@ import confirmButton from '../../res/img/game2/bt_confirm.png';
 import shareFriend from '../../res/img/tmp/wechat1.png';
 import shareTimeline from '../../res/img/tmp/wechat2.png';
 
-export const LOADING_KEY = 'prompt_showLoading';
+const LOADING_KEY = 'prompt_showLoading';
 const TRANSIENT_MS = 1000;
 
-export interface OverlayEntry {
+interface OverlayEntry {
   key: string;
   /** unique per entry: two modals may share a caller's key */
   id?: number;
@@ -75,7 +75,7 @@ const promptKey = () => `prompt_${Date.now()}${Math.random()}`;
 const modalKey = () => `modal_${Date.now()}${Math.random()}`;
 
 /** Overlay state kept outside React so handlers see the latest lists between renders. */
-export function createOverlayModel(redraw: () => void) {
+function createOverlayModel(redraw: () => void) {
   let serial = 0;
   const model = {
     overlays: [] as OverlayEntry[],
@@ -413,13 +413,13 @@ const s = StyleSheet.create({
   flashText: { fontSize: DF(30), color: 'black', marginTop: DP(16), textAlign: 'center' },
 });
 
-export const MAX_PICKED_FILES = 6;
+const MAX_PICKED_FILES = 6;
 const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
 const MSG_TOO_BIG = '文件大小不能超过50M';
 const MSG_TOO_MANY = '最多只能上传6张图片';
 
 /** compressed to at most 1080 × 810 at quality 0.9, photos only */
-export const PICKER_SETTINGS: PickerOptions = {
+const PICKER_SETTINGS: PickerOptions = {
   width: 1080,
   height: 810,
   compressImageQuality: 0.9,

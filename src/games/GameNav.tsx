@@ -45,7 +45,7 @@ const refreshMap = () => withActions((m) => m.refreshMap());
 /** lets the map's own pictures go first */
 const PRELOAD_DELAY_MS = 300;
 
-export const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
+const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
 
 /**
  * Shows the server's message as a tip unless it was shown before. The map offers it when it is shown; a

@@ -23,8 +23,8 @@ export interface ResultPanelProps {
   cbClose?: () => void;
 }
 
-export const STAR_GROW_MS = 500;
-export const STAR_GAP_MS = 500;
+const STAR_GROW_MS = 500;
+const STAR_GAP_MS = 500;
 
 const SLOTS = [
   { empty: 'main/art_l_empty.png', filled: 'main/art_l_star.png', size: DP(110), lift: DP(20) },

@@ -35,7 +35,7 @@ export interface Game2Color {
 }
 
 /** One phrase per animal, in the order of the prompt sounds' folder. */
-export const PHRASES: readonly { color: string; animal: string }[] = [
+const PHRASES: readonly { color: string; animal: string }[] = [
   { color: 'black', animal: 'sheep' },
   { color: 'blue', animal: 'horse' },
   { color: 'brown', animal: 'bear' },
@@ -47,7 +47,7 @@ export const PHRASES: readonly { color: string; animal: string }[] = [
   { color: 'yellow', animal: 'duck' },
 ];
 
-export const PROMPT_FOLDER = 'game2';
+const PROMPT_FOLDER = 'game2';
 
 export const phraseOf = (q: { color: string; animal: string }) => `${q.color} ${q.animal}`;
 

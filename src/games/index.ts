@@ -1,11 +1,8 @@
-export { GameScreen } from './GameScreen';
 export { CourceList } from './CourceList';
-export { GameNav, offerServerMessage } from './GameNav';
+export { GameNav } from './GameNav';
 export * from './soundMgr';
 export * from './gameActions';
 export * from './rdcGame';
 export * from './rdcScreenGameNav';
 export * from './experience';
 export * from './rdcOutbox';
-export { sendOutbox } from './outbox';
-export { outboxMgr } from './outboxMgr';

@@ -43,7 +43,7 @@ export const SLOTS: readonly Slot[] = [
 ].map(([left, bottom]) => ({ left, bottom }));
 
 /** Rise from one copy of the slot pattern to the next: its height plus a usual gap between stages. */
-export const SLOT_PERIOD = SLOTS[SLOTS.length - 1].bottom - SLOTS[0].bottom + 240;
+const SLOT_PERIOD = SLOTS[SLOTS.length - 1].bottom - SLOTS[0].bottom + 240;
 
 /** Slot of stage n; beyond the table the pattern repeats upward, so long courses keep climbing. */
 export function slotOf(n: number): Slot {
@@ -52,12 +52,12 @@ export function slotOf(n: number): Slot {
   return { left: base.left, bottom: base.bottom + Math.floor(i / SLOTS.length) * SLOT_PERIOD };
 }
 
-export const TILE_COUNT = 6;
-export const ICON_WIDTH = 318;
-export const ICON_HEIGHT = 144;
-export const ICON_LEFT_SHIFT = 118;
+const TILE_COUNT = 6;
+const ICON_WIDTH = 318;
+const ICON_HEIGHT = 144;
+const ICON_LEFT_SHIFT = 118;
 
-export interface StageStat {
+interface StageStat {
   id?: string;
   completedCnt?: number;
   perfectCnt?: number;
@@ -74,7 +74,7 @@ export interface MapStage {
 
 export type StageLook = 'passed' | 'open' | 'locked';
 
-export const isPassed = (stage: MapStage | null | undefined) => (stage?.stat?.perfectCnt ?? 0) > 0;
+const isPassed = (stage: MapStage | null | undefined) => (stage?.stat?.perfectCnt ?? 0) > 0;
 
 /** How each stage draws: stage 0 always open, stage n open once n − 1 is passed; passed beats open. */
 export function stageLooks(stages: readonly MapStage[]): StageLook[] {
@@ -112,7 +112,7 @@ export interface MapMetrics {
   isTablet: boolean;
 }
 
-export const DEVICE_METRICS: MapMetrics = {
+const DEVICE_METRICS: MapMetrics = {
   dp: DP,
   dpWidth: DP_WIDTH,
   screenHeight: SCREEN_HEIGHT,
@@ -200,7 +200,7 @@ const STAGE_FRAME = 120;
 const STAGE_TITLE = 34;
 /** how far an open stage bounces up */
 const BOUNCE = 12;
-export const GAME2_ENTRY = 110;
+const GAME2_ENTRY = 110;
 const MAP_WIDTH = 640;
 
 interface Box {

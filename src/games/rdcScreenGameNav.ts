@@ -11,7 +11,7 @@ export interface ScreenGameNavState {
   [field: string]: unknown;
 }
 
-export const initialScreenGameNavState: ScreenGameNavState = { refreshing: false, showTip1: true };
+const initialScreenGameNavState: ScreenGameNavState = { refreshing: false, showTip1: true };
 
 export function rdcScreenGameNav(
   state: ScreenGameNavState = initialScreenGameNavState,

@@ -24,7 +24,7 @@ export interface AlbumProps {
   testID?: string;
 }
 
-export const ALBUM_OPTIONS = {
+const ALBUM_OPTIONS = {
   title: '选项',
   options: ['分享到微信', '保存到本地', '取消'],
   cancelButtonIndex: 2,

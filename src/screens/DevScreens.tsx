@@ -9,7 +9,7 @@ const picture = (word: string) => ({
   url: `${CONTENT_BASE_URL}/velmora/res/words/${word}.png`,
   mime: 'image/png',
 });
-export const SAMPLE_ALBUM = ['apple', 'ball', 'ant'].map(picture);
+const SAMPLE_ALBUM = ['apple', 'ball', 'ant'].map(picture);
 
 type DevPress = () => void;
 

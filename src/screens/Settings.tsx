@@ -25,7 +25,7 @@ export interface SettingsScreenProps {
   testID?: string;
 }
 
-export const LOGOUT_SHEET = {
+const LOGOUT_SHEET = {
   title: '确定要退出当前登录账号吗？',
   options: ['退出登录', '取消'],
   destructiveButtonIndex: 0,

@@ -28,7 +28,7 @@ function useUser(id: string): User | null {
 
 const useMyId = () => useAppSelector((s) => String(s.rdcAccount.id ?? ''));
 
-export const displayName = (u: { id?: string; nickname?: string }) =>
+const displayName = (u: { id?: string; nickname?: string }) =>
   u.nickname ||
   `用户${String(u.id ?? '')
     .slice(0, 6)

@@ -10,7 +10,7 @@ export const useAppSelector = useSelector.withTypes<RootState>();
  * For screens: the result of `select` on the tree; the screen redraws when it changes by `compare`.
  * The select of the first draw stays for the screen's life, so an inline arrow is fine.
  */
-export function useSelectFromStore<R>(
+function useSelectFromStore<R>(
   select: (state: RootState) => R,
   compare: (a: R, b: R) => boolean = defaultCompare,
 ): R {
