@@ -29,7 +29,15 @@ export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F 
       }
       return dispatch(action(...args));
     };
-  return adapter as unknown as F;
+  // The awaited face of an action that has one: the module is fetched, then its work runs.
+  const run =
+    (...args: unknown[]) =>
+    async (dispatch: AppDispatch) => {
+      const action = (await load()) as F & { run?: (...a: unknown[]) => Parameters<AppDispatch>[0] };
+      if (!action.run) throw new TypeError('not an awaitable action');
+      return dispatch(action.run(...args) as never);
+    };
+  return Object.assign(adapter, { run }) as unknown as F;
 }
 
 type Module = Record<string, unknown>;

@@ -263,7 +263,10 @@ async function startUp(publish: (store: AppStore) => void): Promise<void> {
       if (!runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) || !checks) return;
       checks.then(
         (m) =>
-          m.startBehindMap(m.appBootstrapDeps, { scanStarted: true, settingsArrived: offerServerMessage }),
+          m.startBehindMap(m.appBootstrapDeps, {
+            scanStarted: true,
+            settingsArrived: () => dispatch(offerServerMessage()),
+          }),
         // Without their code (offline, no cached copy) the map stays as it is, as after failed checks.
         (e: unknown) => logger.warn('start-up checks not loaded', e),
       );

@@ -1,3 +1,4 @@
+import { requestAction } from '../api/action';
 import * as api from '../api/endpoints';
 import type { Envelope } from '../api/core';
 import type { Callbacks } from '../api/callbacks';
@@ -78,29 +79,22 @@ export const recentCources = courceList(
 );
 
 /** The signed-in user's courses; the list goes under the account that asked, even if it changed meanwhile. */
-export function courcesByUser({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<string[]> = {}) {
-  return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
+export const courcesByUser = requestAction(
+  async ({ offset = '' }: { offset?: Offset }, { dispatch, getState, finished }): Promise<string[]> => {
     const userId = getState().rdcAccount?.id;
-    const flow = callbackFlow(dispatch, cbs);
-    let ids: string[];
-    try {
-      const answer = await api.courcesByUser(PAGE, offset);
-      ids = present(await dispatch(cacheCources({ cources: answer?.data?.cources }))).map((c) =>
-        String(c.id),
-      );
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
+    const answer = await api.courcesByUser(PAGE, offset);
+    const ids = present(await dispatch(cacheCources({ cources: answer?.data?.cources }))).map((c) =>
+      String(c.id),
+    );
+    finished();
     dispatch({
       type: isFirstPage(offset) ? SET_COURCE_OF_USER : APPEND_COURCE_OF_USER,
       userId,
       courceIds: ids,
     });
-    flow.ok(ids);
-  };
-}
+    return ids;
+  },
+);
 
 export function newestCources({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<void> = {}) {
   return async (dispatch: AppDispatch): Promise<void> => {
@@ -120,20 +114,12 @@ export function newestCources({ offset = '', ...cbs }: { offset?: Offset } & Cal
 }
 
 /** Always asks the server, each id once; `cbOk` gets the cached courses. */
-export function actCourceInfos({ courceIds, ...cbs }: { courceIds: string[] } & Callbacks<CachedObject[]>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let list: CachedObject[];
-    try {
-      const unique = [...new Set((courceIds ?? []).map(String))];
-      list = present(await dispatch(cacheCourceByIds({ courceIds: unique, update: true })));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(list);
-  };
-}
+export const actCourceInfos = requestAction(
+  async ({ courceIds }: { courceIds: string[] }, { dispatch }): Promise<CachedObject[]> => {
+    const unique = [...new Set((courceIds ?? []).map(String))];
+    return present(await dispatch(cacheCourceByIds({ courceIds: unique, update: true })));
+  },
+);
 
 export interface WeekResult {
   week: CachedObject | null;

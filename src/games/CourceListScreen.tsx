@@ -2,7 +2,7 @@ import type { UserRecord } from '../store/rdcObject';
 import { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, DP, ICON_TYPE, MIN_TOUCH, TOPBAR_MARGIN_TOP, type Navigator } from '../base';
-import { refreshInRule, selectFromStore } from '../store';
+import { refreshInRule, selectFromStore, useAppDispatch } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { Icon } from '../ui/Icon';
 import { ScreenHeading, Text } from '../ui/text';
@@ -38,10 +38,11 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
     return visibleCources<Row>(byUser?.[accountId], (id) => courceFromCache(object, id) as Row | null, user);
   }, [object, byUser, accountId]);
   const current = account?.curCourceId;
+  const dispatch = useAppDispatch();
 
   useEffect(() => {
-    refreshInRule({ screenId, refresh: () => refreshCourceList() });
-  }, [screenId]);
+    refreshInRule({ screenId, refresh: () => dispatch(refreshCourceList()) });
+  }, [screenId, dispatch]);
 
   return (
     <View testID={testID} role="main" style={styles.screen}>
@@ -66,7 +67,7 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
             accessibilityRole="button"
             accessibilityLabel={courceLabel(String(item.title ?? ''), item.id === current)}
             style={styles.row}
-            onPress={() => chooseCource(item.id, navigator)}
+            onPress={() => void dispatch(chooseCource(item.id, navigator))}
           >
             <Text numberOfLines={1} style={styles.title} testID={`cource-title-${item.id}`}>
               {String(item.title ?? '')}

@@ -55,10 +55,13 @@ vi.mock('../content/stageActions', async (load) => ({
 }));
 vi.mock('../content/fileActions', async (load) => ({
   ...(await load<typeof import('../content/fileActions')>()),
-  downloadStage: (args: Download) => () => {
-    args.cbOk();
-    args.cbFinish();
-  },
+  downloadStage: Object.assign(
+    (args: Download) => () => {
+      args.cbOk();
+      args.cbFinish();
+    },
+    { run: () => async () => {} },
+  ),
 }));
 vi.mock('../account/accountActions', async (load) => ({
   ...(await load<typeof import('../account/accountActions')>()),

@@ -13,9 +13,9 @@ import {
 import { events } from '../platform/events';
 import { timers } from '../platform/timers';
 import { useScreenFocused } from '../ui/screenFocus';
-import { dispatch, getState, refreshInRule, selectFromStore, setScreenState2 } from '../store';
+import { refreshInRule, selectFromStore, setScreenState2, useAppDispatch, type Thunk } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
-import { selectCourceStages } from './courceStages';
+import { selectCourceStages, type CourceStage } from './courceStages';
 import {
   GameNavView,
   mapCover,
@@ -38,9 +38,18 @@ import {
 // What a tap or a refresh does comes in a chunk of its own, fetched as soon as the map has drawn: none of
 // it is needed to draw the map.
 const mapActions = () => import('./mapActions');
-const withActions = (run: (m: Awaited<ReturnType<typeof mapActions>>) => void) =>
-  void mapActions().then(run, (e: unknown) => logger.warn('map actions not loaded', e));
-const refreshMap = () => withActions((m) => m.refreshMap());
+type MapActions = Awaited<ReturnType<typeof mapActions>>;
+/** Runs a map action once its module is here; settles when it is over, or at once if it never came. */
+async function withActions(run: (m: MapActions) => unknown): Promise<void> {
+  let m: MapActions;
+  try {
+    m = await mapActions();
+  } catch (e) {
+    logger.warn('map actions not loaded', e);
+    return;
+  }
+  await run(m);
+}
 
 /** lets the map's own pictures go first */
 const PRELOAD_DELAY_MS = 300;
@@ -51,13 +60,15 @@ const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
  * Shows the server's message as a tip unless it was shown before. The map offers it when it is shown; a
  * map shown before the start-up checks offers it again when their settings arrive.
  */
-export function offerServerMessage(): void {
-  const tree = getState();
-  const newMessage = tree?.rdcAdmin?.settings?.newMessage;
-  if (typeof newMessage === 'string' && newMessage && newMessage !== tree?.rdcScreenGameNav?.newMessage) {
-    showTip(newMessage);
-    dispatch(setScreenState2('GameNav', { newMessage }));
-  }
+export function offerServerMessage(): Thunk<void> {
+  return (dispatch, getState) => {
+    const tree = getState();
+    const newMessage = tree?.rdcAdmin?.settings?.newMessage;
+    if (typeof newMessage === 'string' && newMessage && newMessage !== tree?.rdcScreenGameNav?.newMessage) {
+      showTip(newMessage);
+      dispatch(setScreenState2('GameNav', { newMessage }));
+    }
+  };
 }
 
 export interface GameNavProps {
@@ -135,6 +146,21 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   latest.current = model;
   const nav = useRef(navigator);
   nav.current = navigator;
+  const dispatch = useAppDispatch();
+  const refreshMap = useCallback(() => void withActions((m) => dispatch(m.refreshMap())), [dispatch]);
+  // One stage opening at a time, and only from the map on top: a second tap before the first has ended
+  // would download the package twice at once.
+  const opening = useRef(false);
+  const open = useCallback(
+    (stage: CourceStage) => {
+      if (opening.current || !nav.current.isFocused()) return;
+      opening.current = true;
+      void withActions((m) => dispatch(m.tapStage(stage, nav.current))).finally(
+        () => (opening.current = false),
+      );
+    },
+    [dispatch],
+  );
 
   useEffect(() => {
     void mapActions().catch(() => undefined);
@@ -144,7 +170,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     });
     refreshInRule({ screenId, refresh: refreshMap });
     return () => sub.remove();
-  }, [screenId]);
+  }, [screenId, refreshMap]);
 
   // A view that lets go of the bounce value stops its animation, so the loop dies when a stage is
   // passed; it starts again whenever the set of open stages changes. Under another screen (the quiz)
@@ -163,7 +189,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   }, [bounce, openStages, model.courceId, focused]);
 
   // On show only: a message is offered once per visit.
-  useEffect(offerServerMessage, []);
+  useEffect(() => dispatch(offerServerMessage()), [dispatch]);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.
   const wasConnected = useRef(slices.isConnected === true);
@@ -171,7 +197,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     const connected = slices.isConnected === true;
     if (connected && !wasConnected.current && model.empty) refreshMap();
     wasConnected.current = connected;
-  }, [slices.isConnected, model.empty]);
+  }, [slices.isConnected, model.empty, refreshMap]);
 
   // A stage passed on the quiz screen moves the target while the map lies hidden below it, where a
   // scroll has no effect: the scroll waits until the map has a size again.
@@ -215,20 +241,20 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     return {
       onStage: (i) => {
         const stage = stageAt(i);
-        if (stage) withActions((m) => m.tapStage(stage, nav.current));
+        if (stage) open(stage);
       },
       onStageLong: (i) => {
         const stage = stageAt(i);
-        if (stage) withActions((m) => m.longPressStage(stage));
+        if (stage) void withActions((m) => dispatch(m.longPressStage(stage)));
       },
-      onGame2: () => withActions((m) => m.openGame2(nav.current)),
+      onGame2: () => void withActions((m) => dispatch(m.openGame2(nav.current))),
       onStart: () => {
         const m = latest.current;
         if (!m.stages.length) return;
         const stage = m.stages[currentStageIndex(m.stages.map((s) => s.stage))].stage;
-        withActions((m) => m.tapStage(stage, nav.current));
+        open(stage);
       },
-      onBadge: () => withActions((m) => m.tapPlayerBadge(nav.current)),
+      onBadge: () => void withActions((m) => dispatch(m.tapPlayerBadge(nav.current))),
       onCourceBar: () => openCourceList(nav.current),
       onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
       onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),
@@ -238,7 +264,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
         openCourceList(nav.current);
       },
     };
-  }, []);
+  }, [dispatch, open]);
 
   return (
     <GameNavView

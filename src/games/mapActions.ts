@@ -1,8 +1,9 @@
 import { currentCourceId, unsetDownloadFileId, contentRequests } from '../content';
 import { setAccountState, isLogined, accountRequests } from '../account';
+import { handleError } from '../api/handleError';
 import { timers } from '../platform/timers';
 import { alert, showFlash, showTip, type NavigateOptions } from '../base';
-import { dispatch, getState } from '../store';
+import type { Thunk } from '../store';
 import type { CourceStage } from './courceStages';
 import type { GameProps } from './Game';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
@@ -23,35 +24,20 @@ type Stage = CourceStage;
  * Course list, then course details, the list again, the course's stages and the account's course,
  * each step after the previous one ends; a failed step shows its error and the chain goes on.
  */
-export function refreshMap(): void {
-  let cource = currentCourceId(getState().rdcAccount);
-  dispatch(
-    contentRequests.courcesByUser({
-      cbOk: (ids: string[]) => {
-        if (ids?.length && !ids.includes(cource)) {
-          cource = ids[0];
-          dispatch(setAccountState({ curCourceId: cource }));
-        }
-        dispatch(
-          contentRequests.actCourceInfos({
-            courceIds: [cource],
-            cbFinish: () =>
-              dispatch(
-                contentRequests.courcesByUser({
-                  cbFinish: () =>
-                    dispatch(
-                      contentRequests.stagesByCource({
-                        courceId: cource,
-                        cbFinish: () => dispatch(setAccountState({ curCourceId: cource })),
-                      }),
-                    ),
-                }),
-              ),
-          }),
-        );
-      },
-    }),
-  );
+export function refreshMap(): Thunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    let cource = currentCourceId(getState().rdcAccount);
+    const ids = await dispatch(contentRequests.courcesByUser());
+    if (!ids) return;
+    if (ids.length && !ids.includes(cource)) {
+      cource = ids[0];
+      dispatch(setAccountState({ curCourceId: cource }));
+    }
+    await dispatch(contentRequests.actCourceInfos({ courceIds: [cource] }));
+    await dispatch(contentRequests.courcesByUser());
+    await dispatch(contentRequests.stagesByCource({ courceId: cource }));
+    dispatch(setAccountState({ curCourceId: cource }));
+  };
 }
 
 /**
@@ -75,76 +61,90 @@ function mapOpening(navigator: MapNavigator): StageOpening {
   };
 }
 
-let opening = false;
-
 /**
- * What a tap on an open or passed stage icon (or the start button) does. One stage opens at a time, and
- * only from the map on top: a second tap before the first has ended would download the package twice at once.
+ * What a tap on an open or passed stage icon (or the start button) does; settles when the opening is over.
+ * The map lets one opening run at a time, and only while it is on top.
  */
-export function tapStage(stage: Stage, navigator: MapNavigator): void {
-  if (opening || !navigator.isFocused()) return;
-  opening = true;
-  void openStage(stage, mapOpening(navigator)).finally(() => (opening = false));
-  // The quiz's code is fetched in a task of its own: its module links are not part of the tap's task.
-  timers.setTimeout(preloadGame, 0);
+export function tapStage(stage: Stage, navigator: MapNavigator): Thunk<Promise<void>> {
+  return (dispatch) => {
+    // The quiz's code is fetched in a task of its own: its module links are not part of the tap's task.
+    timers.setTimeout(preloadGame, 0);
+    return dispatch(openStage(stage, mapOpening(navigator)));
+  };
 }
 
 /** Forgets the stage's package and fetches its details afresh, so the next play downloads it. */
-export function reloadStage(stage: Stage): void {
-  dispatch(unsetDownloadFileId(stage.id));
-  dispatch(contentRequests.actStageInfos({ stageIds: [stage.id] }));
+export function reloadStage(stage: Stage): Thunk<void> {
+  return (dispatch) => {
+    dispatch(unsetDownloadFileId(stage.id));
+    void dispatch(contentRequests.actStageInfos({ stageIds: [stage.id] }));
+  };
 }
 
-export function longPressStage(stage: Stage): void {
-  if (stage.title === STAGE_QUIZ || stage.title === STAGE_WAITING) return;
-  alert('是否重新加载该关卡资源', '', [
-    { text: '取消' },
-    { text: '重载', onPress: () => reloadStage(stage) },
-  ]);
+export function longPressStage(stage: Stage): Thunk<void> {
+  return (dispatch) => {
+    if (stage.title === STAGE_QUIZ || stage.title === STAGE_WAITING) return;
+    alert('是否重新加载该关卡资源', '', [
+      { text: '取消' },
+      { text: '重载', onPress: () => dispatch(reloadStage(stage)) },
+    ]);
+  };
 }
 
-export function openGame2(navigator: MapNavigator): void {
-  const open = () => navigator.push({ screen: 'qev.Game2' });
-  if (getState().rdcFile?.downloaded?.game2 === true) {
-    open();
-    return;
-  }
-  dispatch(
-    contentRequests.downloadZipFile({
-      zipName: 'game2',
-      cbOk: open,
-      cbFail: (e: unknown) => showFlash(String(e)),
-    }),
-  );
+export function openGame2(navigator: MapNavigator): Thunk<void> {
+  return (dispatch, getState) => {
+    const open = () => navigator.push({ screen: 'qev.Game2' });
+    if (getState().rdcFile?.downloaded?.game2 === true) return open();
+    void dispatch(
+      contentRequests.downloadZipFile({
+        zipName: 'game2',
+        cbOk: open,
+        cbFail: (e: unknown) => showFlash(String(e)),
+      }),
+    );
+  };
 }
 
-export function tapPlayerBadge(navigator: MapNavigator): void {
-  if (isLogined()) {
-    dispatch(contentRequests.getStudyResult({ cbOk: (result) => showTip(studyTotalsText(result)) }));
-  } else {
-    navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
-  }
+export function tapPlayerBadge(navigator: MapNavigator): Thunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!isLogined()) return navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
+    const totals = await dispatch(contentRequests.getStudyResult());
+    if (totals) showTip(studyTotalsText(totals));
+  };
 }
 
 /** The course list's refresh; `cbFinish` comes when the list request ends, or after 10 s at the latest. */
-export function refreshCourceList(cbFinish?: () => void): void {
-  let done = false;
-  const end = () => {
-    if (done) return;
-    done = true;
-    cbFinish?.();
+export function refreshCourceList(cbFinish?: () => void): Thunk<void> {
+  return (dispatch) => {
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      cbFinish?.();
+    };
+    void dispatch(contentRequests.courcesByUser({ cbFinish: end }));
+    if (cbFinish) timers.setTimeout(end, 10_000);
   };
-  dispatch(contentRequests.courcesByUser({ cbFinish: end }));
-  if (cbFinish) timers.setTimeout(end, 10_000);
 }
 
 /** Makes a course current on the server and here, and returns to the map once its stages are in. */
-export function chooseCource(courceId: string, navigator: { navigate(screen: string): void }): void {
-  dispatch(
-    accountRequests.updateAccount({
-      update: { curCourceId: courceId },
-      cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
-    }),
-  );
-  dispatch(contentRequests.stagesByCource({ courceId, cbOk: () => navigator.navigate('qev.GameNav') }));
+export function chooseCource(
+  courceId: string,
+  navigator: { navigate(screen: string): void },
+): Thunk<Promise<void>> {
+  return async (dispatch) => {
+    void dispatch(
+      accountRequests.updateAccount({
+        update: { curCourceId: courceId },
+        cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
+      }),
+    );
+    try {
+      await dispatch(contentRequests.stagesByCource.run({ courceId }));
+    } catch (e) {
+      dispatch(handleError(e));
+      return;
+    }
+    navigator.navigate('qev.GameNav');
+  };
 }

@@ -8,7 +8,7 @@ import {
   type ModalPayload,
 } from '../base';
 import { events } from '../platform/events';
-import { setAppStore } from '../store';
+import { setAppStore, type AppStore } from '../store';
 import { createMemoryAppStore } from '../app/appStore';
 import { CACHE_OBJECTS } from '../store/rdcObject';
 import type { CourceStage } from './courceStages';
@@ -24,13 +24,15 @@ const fake = vi.hoisted(() => ({
 }));
 vi.mock('../content/stageActions', async (load) => ({
   ...(await load<typeof import('../content/stageActions')>()),
-  actStageInfos:
-    ({ stageIds, cbOk, cbFail }: { stageIds: string[]; cbOk(s: unknown): void; cbFail(e: unknown): void }) =>
-    () => {
-      fake.log.push(`fetch ${stageIds}`);
-      if (fake.fetched === 'fails') cbFail('refused');
-      else cbOk(fake.fetched);
-    },
+  actStageInfos: {
+    run:
+      ({ stageIds }: { stageIds: string[] }) =>
+      async () => {
+        fake.log.push(`fetch ${stageIds}`);
+        if (fake.fetched === 'fails') return Promise.reject('refused');
+        return fake.fetched;
+      },
+  },
 }));
 vi.mock('../content/rdcFile', async (load) => ({
   ...(await load<typeof import('../content/rdcFile')>()),
@@ -41,13 +43,11 @@ vi.mock('../content/rdcFile', async (load) => ({
 }));
 vi.mock('../content/fileActions', async (load) => ({
   ...(await load<typeof import('../content/fileActions')>()),
-  // as the real one: the package's answer before the end of the download
-  downloadStage:
-    ({ cbOk, cbFinish }: { cbOk(): void; cbFinish(): void }) =>
-    () => {
-      if (fake.downloads) cbOk();
-      cbFinish();
+  downloadStage: {
+    run: () => async () => {
+      if (!fake.downloads) return Promise.reject('not downloaded');
     },
+  },
 }));
 vi.mock('../api/handleError', () => ({
   handleError: (e: unknown) => {
@@ -68,7 +68,7 @@ const settled = () => new Promise((r) => setTimeout(r, 0));
 const byId = (stages: CourceStage[]) => Object.fromEntries(stages.map((s) => [s.id, s]));
 /** opens the stage and logs when the opening says it is over */
 const open = (stage: CourceStage, how: StageOpening) =>
-  void openStage(stage, how).then(() => fake.log.push('over'));
+  void store.dispatch(openStage(stage, how)).then(() => fake.log.push('over'));
 
 function how(kind: 'map' | 'quiz', gone = false): StageOpening {
   return {
@@ -83,13 +83,14 @@ function how(kind: 'map' | 'quiz', gone = false): StageOpening {
 }
 
 let subs: { remove(): void }[] = [];
+let store: AppStore;
 // Loaded once here, so a test's few turns are enough for the quiz's module to come.
 beforeAll(() => import('./quiz'));
 beforeEach(() => {
   fake.log = [];
   fake.fetched = [];
   fake.downloads = true;
-  const { store } = createMemoryAppStore();
+  store = createMemoryAppStore().store;
   setAppStore(store);
   const stages = ['s0', 's1', 's2', 's3'].map((id) => withWords(id));
   store.dispatch({ type: CACHE_OBJECTS, stages: byId([...stages, { id: 'q', title: 'Quiz' }]) });
@@ -217,7 +218,7 @@ describe('openStage', () => {
   });
 
   it('the quiz stage needs four stages with words', async () => {
-    const { store } = createMemoryAppStore();
+    store = createMemoryAppStore().store;
     setAppStore(store);
     store.dispatch({
       type: CACHE_OBJECTS,

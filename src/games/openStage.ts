@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { handleError } from '../api/handleError';
 import { hideLoading, hideModal, showFlash, showLoading, showModal, showTip } from '../base';
 import { contentRequests, unsetDownloadFileId } from '../content';
-import { dispatch, getState } from '../store';
+import type { Thunk } from '../store';
 import { selectCourceStages, type CourceStage } from './courceStages';
 import {
   FLASH_STAGE_DOWNLOAD_FAILED,
@@ -33,96 +33,63 @@ export interface StageOpening {
 
 const hasWords = (stage: CourceStage | null | undefined) => (stage?.units?.length ?? 0) > 0;
 
-/** told once the opening is over: a screen opened, a word shown or a failure reported */
-type Ended = () => void;
-
-function load(stage: CourceStage, how: StageOpening, ended: Ended): void {
-  showModal({ component: how.panel, key: LOADING_STAGE_KEY });
-  // The package's answer and the end of the download may come in either order; play after both.
-  let present = false;
-  let finished = false;
-  let played = false;
-  const go = () => {
-    if (!present || !finished || played) return;
-    played = true;
-    if (!how.isGone?.()) how.play(stage.id);
-  };
-  dispatch(
-    contentRequests.downloadStage({
-      stage: { id: stage.id, zipUrl: String(stage.zipUrl ?? '') },
-      cbOk: () => {
-        present = true;
-        go();
-      },
-      // Without a word the child would only see the map come back; the parent is told to check the network.
-      cbFail: () => {
-        if (!how.isGone?.()) showFlash(FLASH_STAGE_DOWNLOAD_FAILED);
-      },
-      cbFinish: () => {
-        finished = true;
-        hideModal(LOADING_STAGE_KEY);
-        if (how.indicator) hideLoading();
-        go();
-        ended();
-      },
-    }),
-  );
-}
-
-/** A stage with no words yet is still being prepared: it gets the tip instead of an empty quiz. */
-function loadIfReady(stage: CourceStage | undefined, how: StageOpening, ended: Ended): void {
-  if (how.isGone?.()) return ended();
-  if (!stage || !hasWords(stage)) {
-    if (how.indicator) hideLoading();
-    showTip(TIP_WAITING);
-    return ended();
-  }
-  load(stage, how, ended);
-}
-
 /**
  * A tap on a stage of the map, the map's start button, and the quiz screen's next stage: the quiz
  * over the played stages, the waiting tip, or the stage's words and package, fetched when missing.
- * Settles once the opening is over.
+ * Settles once the opening is over: a screen opened, a word shown or a failure reported.
  */
-export function openStage(stage: CourceStage, how: StageOpening): Promise<void> {
-  return new Promise((ended) => start(stage, how, ended));
-}
-
-function start(stage: CourceStage, how: StageOpening, ended: Ended): void {
-  if (stage.title === STAGE_QUIZ) {
-    // The word picking comes with the quiz's own code, which the map does not load before it is needed.
-    void import('./quiz')
-      .then(
-        ({ pickQuizUnits }) => {
-          const picks = pickQuizUnits(selectCourceStages(getState()).stages, how.avoidRepeats);
-          if (picks) how.quiz(stage.id, picks);
-          else how.tooFew();
-        },
-        (e: unknown) => dispatch(handleError(e)),
-      )
-      .finally(ended);
-    return;
-  }
-  if (stage.title === STAGE_WAITING) {
-    showTip(TIP_WAITING);
-    return ended();
-  }
-  if (how.indicator) showLoading(LOADING_STAGE);
-  if (hasWords(stage) && !stage.needReCache) {
-    load(stage, how, ended);
-    return;
-  }
-  dispatch(unsetDownloadFileId(stage.id));
-  dispatch(
-    contentRequests.actStageInfos({
-      stageIds: [stage.id],
-      cbOk: (stages) => loadIfReady(stages?.[0] as CourceStage | undefined, how, ended),
-      cbFail: (e: unknown) => {
-        if (how.indicator) hideLoading();
+export function openStage(stage: CourceStage, how: StageOpening): Thunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (stage.title === STAGE_QUIZ) {
+      // The word picking comes with the quiz's own code, which the map does not load before it is needed.
+      try {
+        const { pickQuizUnits } = await import('./quiz');
+        const picks = pickQuizUnits(selectCourceStages(getState()).stages, how.avoidRepeats);
+        if (picks) how.quiz(stage.id, picks);
+        else how.tooFew();
+      } catch (e) {
         dispatch(handleError(e));
-        ended();
-      },
-    }),
-  );
+      }
+      return;
+    }
+    if (stage.title === STAGE_WAITING) return showTip(TIP_WAITING);
+    const endIndicator = () => {
+      if (how.indicator) hideLoading();
+    };
+    if (how.indicator) showLoading(LOADING_STAGE);
+
+    let ready: CourceStage | undefined = stage;
+    if (!hasWords(stage) || stage.needReCache) {
+      dispatch(unsetDownloadFileId(stage.id));
+      try {
+        ready = (await dispatch(contentRequests.actStageInfos.run({ stageIds: [stage.id] })))?.[0] as
+          CourceStage | undefined;
+      } catch (e) {
+        endIndicator();
+        dispatch(handleError(e));
+        return;
+      }
+      if (how.isGone?.()) return;
+      // A stage with no words yet is still being prepared: it gets the tip instead of an empty quiz.
+      if (!ready || !hasWords(ready)) {
+        endIndicator();
+        return showTip(TIP_WAITING);
+      }
+    }
+
+    showModal({ component: how.panel, key: LOADING_STAGE_KEY });
+    let present = true;
+    try {
+      await dispatch(
+        contentRequests.downloadStage.run({ stage: { id: ready.id, zipUrl: String(ready.zipUrl ?? '') } }),
+      );
+    } catch {
+      present = false;
+      // Without a word the child would only see the map come back; the parent is told to check the network.
+      if (!how.isGone?.()) showFlash(FLASH_STAGE_DOWNLOAD_FAILED);
+    }
+    hideModal(LOADING_STAGE_KEY);
+    endIndicator();
+    if (present && !how.isGone?.()) how.play(ready.id);
+  };
 }

@@ -228,7 +228,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
       return;
     }
     const stage = stageFromCache(getState().rdcObject, nextStageId) as CourceStage | null;
-    openStage(stage ?? { id: nextStageId }, opening);
+    void dispatch(openStage(stage ?? { id: nextStageId }, opening));
   };
 
   // The screen stays still under the right mark without a layer put over it on the tap: that layer,

@@ -1,10 +1,13 @@
 import { useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { defaultCompare } from './compare';
-import type { RootState } from './types';
+import type { AppDispatch, RootState } from './types';
 
 /** `useSelector` over the app's tree. */
 export const useAppSelector = useSelector.withTypes<RootState>();
+
+/** The store's `dispatch`, for components: thunks get it and the tree's reader from the store itself. */
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 
 /**
  * For screens: the result of `select` on the tree; the screen redraws when it changes by `compare`.
