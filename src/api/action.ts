@@ -2,7 +2,7 @@ import { callSafely, reportFail, type Callbacks } from './callbacks';
 import type { AppDispatch, RootState, Thunk } from '../store';
 
 /** What an action's work is handed: the store's own operations, and the early end of the triple. */
-export interface ActionContext {
+interface ActionContext {
   dispatch: AppDispatch;
   getState: () => RootState;
   /**

@@ -7,9 +7,7 @@ export { handleError } from './handleError';
 export { installApiHandlers } from './handlers';
 export {
   callSafely,
-  failThenFinish,
   failureOf,
-  okThenFinish,
   TextFailure,
   reportFail,
   reportOk,

@@ -6,7 +6,7 @@ import { refreshInRule, selectFromStore, useAppDispatch } from '../store';
 import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { Icon } from '../ui/Icon';
 import { ScreenHeading, Text } from '../ui/text';
-import { chooseCource, refreshCourceList } from './mapActions';
+import { chooseCource, refreshCourceList } from './courceListActions';
 import { visibleCources } from './mapCources';
 
 export interface CourceListProps {

@@ -1,8 +1,23 @@
 import { currentCourceId } from '../content';
 import { stageFromCache } from '../store/objectCacheLookups';
 import type { ObjectMaps, RdcObjectState } from '../store/rdcObject';
-import type { MapStage } from './mapLayout';
 import type { UnitRecord } from './quiz';
+
+interface StageStat {
+  id?: string;
+  completedCnt?: number;
+  perfectCnt?: number;
+  right?: number;
+  wrong?: number;
+}
+
+/** What the map's layout reads of a stage: its place in the course and whether it is passed. */
+export interface MapStage {
+  id: string;
+  title?: string;
+  stat?: StageStat | null;
+  [field: string]: unknown;
+}
 
 /** A stage record as the map and the quiz read it from the object cache. */
 export interface CourceStage extends MapStage {

@@ -1,4 +1,7 @@
 import { DP, DP_WIDTH, IS_TABLET, SCREEN_HEIGHT } from '../base';
+import type { MapStage } from './courceStages';
+
+export type { MapStage };
 
 export interface Slot {
   left: number;
@@ -56,21 +59,6 @@ const TILE_COUNT = 6;
 const ICON_WIDTH = 318;
 const ICON_HEIGHT = 144;
 const ICON_LEFT_SHIFT = 118;
-
-interface StageStat {
-  id?: string;
-  completedCnt?: number;
-  perfectCnt?: number;
-  right?: number;
-  wrong?: number;
-}
-
-export interface MapStage {
-  id: string;
-  title?: string;
-  stat?: StageStat | null;
-  [field: string]: unknown;
-}
 
 export type StageLook = 'passed' | 'open' | 'locked';
 
