@@ -27,8 +27,8 @@ import { exceptionMgr } from '../managers/exceptionMgr';
 import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
-import { offerServerMessage } from '../games/GameNav';
-import { outboxMgr } from '../games/outboxMgr';
+import { offerServerMessage } from '../games/map/GameNav';
+import { outboxMgr } from '../games/outbox/outboxMgr';
 import { registerWechat } from '../social/wechatKeys';
 import { loadedMusicMgr } from '../managers';
 import { EVENT_START_SCREEN, SCRREN_MODE_MODAL, WECHAT, logger, navToBootstrap, navToTab } from '../base';
@@ -171,7 +171,7 @@ function managerSteps(store: AppStore): StartupStep[] {
 const AFTER_FIRST_SCREEN: StartupStep[] = [
   {
     name: 'soundMgr',
-    run: loadedStep(() => import('../games/soundMgr').then((m) => m.soundMgr.init())),
+    run: loadedStep(() => import('../games/sounds/soundMgr').then((m) => m.soundMgr.init())),
   },
 ];
 

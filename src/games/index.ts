@@ -1,8 +1,8 @@
-export { CourceList } from './CourceList';
-export { GameNav } from './GameNav';
-export * from './soundMgr';
-export * from './gameActions';
-export * from './rdcGame';
-export * from './rdcScreenGameNav';
-export * from './experience';
-export * from './rdcOutbox';
+export { CourceList } from './courses/CourceList';
+export { GameNav } from './map/GameNav';
+export * from './sounds/soundMgr';
+export * from './experience/gameActions';
+export * from './experience/rdcGame';
+export * from './map/rdcScreenGameNav';
+export * from './experience/experience';
+export * from './outbox/rdcOutbox';
