@@ -52,6 +52,18 @@ const FEATURES = {
   games: ['account', 'content', 'social'],
 };
 const FEATURE_BASE = ['api', 'store', 'ui', 'base', 'platform'];
+// The games are one folder each; a game uses the ones listed for it, through their index.ts only.
+const GAMES = {
+  sounds: [],
+  experience: [],
+  outbox: ['experience'],
+  courses: [],
+  // the quiz's next stage, its sounds, its reports and the course list after the last stage
+  quiz: ['sounds', 'outbox', 'courses'],
+  // the colouring game is built on the quiz's result page and run driver
+  colouring: ['quiz', 'sounds', 'experience'],
+  map: ['quiz', 'courses'],
+};
 
 const layerZones = [
   ...Object.entries(LOWER).map(([layer, allowed]) => ({
@@ -72,6 +84,20 @@ const layerZones = [
       from: `./src/${used}`,
       except: ['./index.ts'],
       message: `Another feature is used through its index.ts only.`,
+    })),
+  ]),
+  ...Object.entries(GAMES).flatMap(([game, uses]) => [
+    {
+      target: `./src/games/${game}`,
+      from: './src/games',
+      except: [game, ...uses].map((g) => `./${g}`),
+      message: `games/${game}/ may use ${uses.length ? uses.join(', ') : 'no other game'} of games/.`,
+    },
+    ...uses.map((used) => ({
+      target: `./src/games/${game}`,
+      from: `./src/games/${used}`,
+      except: ['./index.ts'],
+      message: `Another game is used through its index.ts only.`,
     })),
   ]),
 ];

@@ -1,11 +1,8 @@
 import { Suspense, createElement, type ComponentType } from 'react';
 import type { ScreenTableRow } from './navigation';
 import { SplashScreen } from './SplashScreen';
-import { GameScreen } from '../games/quiz/GameScreen';
-import { Game2Screen } from '../games/colouring/Game2Screen';
 import { SCRREN_MODE_MODAL } from '../base';
-import { CourceList } from '../games/courses/CourceList';
-import { GameNav } from '../games/map/GameNav';
+import { CourceList, GameNav, GameScreen, Game2Screen } from '../games';
 import { developerScreensEnabled } from '../screens/developer';
 import { retryableLazy } from '../ui';
 

@@ -1,8 +1,7 @@
-export { CourceList } from './courses/CourceList';
-export { GameNav } from './map/GameNav';
-export * from './sounds/soundMgr';
-export * from './experience/gameActions';
-export * from './experience/rdcGame';
-export * from './map/rdcScreenGameNav';
-export * from './experience/experience';
-export * from './outbox/rdcOutbox';
+export { CourceList } from './courses';
+export * from './map';
+export { GameScreen, selectCourceStages } from './quiz';
+export { Game2Screen } from './colouring';
+export * from './sounds';
+export * from './experience';
+export * from './outbox';

@@ -3,7 +3,13 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_SHOW_MODAL, logger, type ModalPayload, type Navigator, type ToolkitNavigation } from '../../base';
+import {
+  EVENT_SHOW_MODAL,
+  logger,
+  type ModalPayload,
+  type Navigator,
+  type ToolkitNavigation,
+} from '../../base';
 import { storageMgr } from '../../content';
 import { audioLog, resetAudio } from '../../platform/audio';
 import { events } from '../../platform/events';

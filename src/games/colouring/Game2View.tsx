@@ -1,7 +1,7 @@
 import { Animated, Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DP } from '../../base';
-import { resultPageStyles } from '../quiz/resultPageStyles';
-import { ResultButton } from '../quiz/ResultButton';
+import { resultPageStyles } from '../quiz';
+import { ResultButton } from '../quiz';
 import { NavBar } from '../../ui/NavBar';
 import { ScreenHeading } from '../../ui/text';
 import { PlainText as Text } from '../../ui/plainText';
@@ -25,8 +25,8 @@ import {
   type PenPose,
 } from './game2Data';
 import type { Game2State } from './game2Run';
-import { gamePicture } from '../quiz/GamePictures';
-import { AGAIN } from '../quiz/gameTexts';
+import { gamePicture } from '../quiz';
+import { AGAIN } from '../quiz';
 import type { Game2Controls } from './useGame2Run';
 
 export interface Game2ViewProps {

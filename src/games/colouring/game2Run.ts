@@ -1,4 +1,4 @@
-import { sortArrByFisherYates } from '../quiz/quiz';
+import { sortArrByFisherYates } from '../quiz';
 import {
   CELLS,
   makeAnimals,

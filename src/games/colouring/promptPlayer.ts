@@ -1,6 +1,6 @@
 import { logger } from '../../base';
 import { audio as deviceAudio, type AudioFacility, type FileSound } from '../../platform/audio';
-import { MSG_LOAD_FAILED } from '../sounds/soundMgr';
+import { MSG_LOAD_FAILED } from '../sounds';
 
 export interface PromptPlayer {
   /** releases the previous prompt and starts loading this one */

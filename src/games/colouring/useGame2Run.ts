@@ -1,4 +1,4 @@
-import { createRunDriver } from '../quiz/runDriver';
+import { createRunDriver } from '../quiz';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing } from 'react-native';
 import { showModal } from '../../base';
@@ -7,8 +7,8 @@ import { wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
 import type { UserRecord } from '../../store/rdcObject';
-import { levelOf } from '../experience/experience';
-import { addExperience, colouringAward } from '../experience/gameActions';
+import { levelOf } from '../experience';
+import { addExperience, colouringAward } from '../experience';
 import {
   FIRST_PROMPT_MS,
   NEXT_PROMPT_MS,
@@ -23,10 +23,10 @@ import {
   initialGame2,
   type Game2State,
 } from './game2Run';
-import { GameResultPanel, type ResultPanelProps } from '../quiz/GamePanels';
+import { GameResultPanel, type ResultPanelProps } from '../quiz';
 import { createPromptPlayer, type PromptPlayer } from './promptPlayer';
-import { shareLink } from '../quiz/quizRun';
-import { playSound } from '../sounds/soundMgr';
+import { shareLink } from '../quiz';
+import { playSound } from '../sounds';
 
 /** What the colouring view can ask of its game. */
 export interface Game2Controls {

@@ -15,7 +15,7 @@ import { timers } from '../../platform/timers';
 import { useScreenFocused } from '../../ui/screenFocus';
 import { refreshInRule, selectFromStore, setScreenState2, useAppDispatch, type Thunk } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
-import { selectCourceStages, type CourceStage } from '../quiz/courceStages';
+import { selectCourceStages, type CourceStage } from '../quiz';
 import {
   GameNavView,
   mapCover,
@@ -23,9 +23,9 @@ import {
   type GameNavModel,
   type MapStageModel,
 } from './GameNavView';
-import { playerName } from '../courses/mapCources';
-import { preloadCourceList } from '../courses/CourceList';
-import { openCourceList } from '../courses/openCourceList';
+import { playerName } from '../courses';
+import { preloadCourceList } from '../courses';
+import { openCourceList } from '../courses';
 import {
   currentStageIndex,
   mapSize,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
 import { assetSource, COLOR, DP } from '../../base';
 import { Text } from '../../ui/text';
-import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from '../quiz/gameTexts';
+import { LOADING_STAGE_TITLE, LOADING_STAGE_WAIT } from '../quiz';
 import { MAP_ART } from './mapAssets';
 
 /** Covers the map while a stage's package downloads. */

@@ -3,13 +3,13 @@ import { setAccountState, isLogined } from '../../account';
 import { timers } from '../../platform/timers';
 import { alert, showFlash, showTip, type NavigateOptions } from '../../base';
 import type { Thunk } from '../../store';
-import type { CourceStage } from '../quiz/courceStages';
-import type { GameProps } from '../quiz/Game';
+import type { CourceStage } from '../quiz';
+import type { GameProps } from '../quiz';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
-import { preloadGame } from '../quiz/GameScreen';
-import { studyTotalsText } from '../courses/mapCources';
-import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from '../quiz/gameTexts';
-import { openStage, type StageOpening } from '../quiz/openStage';
+import { preloadGame } from '../quiz';
+import { studyTotalsText } from '../courses';
+import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from '../quiz';
+import { openStage, type StageOpening } from '../quiz';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;

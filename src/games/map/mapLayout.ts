@@ -1,5 +1,5 @@
 import { DP, DP_WIDTH, IS_TABLET, SCREEN_HEIGHT } from '../../base';
-import type { MapStage } from '../quiz/courceStages';
+import type { MapStage } from '../quiz';
 
 export type { MapStage };
 

@@ -7,7 +7,7 @@ import { contentRequests } from '../../content';
 import type { AppDispatch, RootState } from '../../store';
 import { cacheObjects, userFromCache } from '../../store/objectCache';
 import type { CachedObject } from '../../store/rdcObject';
-import { applyLevelRule, expOf, levelOf, quizAward } from '../experience/experience';
+import { applyLevelRule, expOf, levelOf, quizAward } from '../experience';
 import { OUTBOX_COUNTED, OUTBOX_DONE, type OutboxRun } from './rdcOutbox';
 
 export { isRunCounted, newRunId, queueRun } from './rdcOutbox';

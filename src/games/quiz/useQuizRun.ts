@@ -12,12 +12,12 @@ import {
 } from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../../base';
 import { getDownloadFilePath, setStageRW } from '../../content';
-import { playSound } from '../sounds/soundMgr';
+import { playSound } from '../sounds';
 import { wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
 import { stageFromCache } from '../../store/objectCache';
 import type { CourceStage } from './courceStages';
-import { isRunCounted, newRunId, queueRun, sendOutbox } from '../outbox/outbox';
+import { isRunCounted, newRunId, queueRun, sendOutbox } from '../outbox';
 import { GameLoadingPanel, GameResultPanel, type ResultPanelProps } from './GamePanels';
 import {
   TIP_ALL_PASSED,
@@ -27,7 +27,7 @@ import {
   UPLOAD_FAILED_TITLE,
   UPLOAD_RETRY,
 } from './gameTexts';
-import { openCourceList } from '../courses/openCourceList';
+import { openCourceList } from '../courses';
 import { openStage, type StageOpening } from './openStage';
 import { buildQuestions, gradeRun, type PathOf } from './quiz';
 import {
