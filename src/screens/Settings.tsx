@@ -13,7 +13,7 @@ import { isLoginedAccount } from '../account';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
 import { storeRating } from '../platform/storerating';
-import { dispatch, selectFromStore } from '../store';
+import { selectFromStore, useAppDispatch } from '../store';
 import { Layout, NavBar, showActionSheetWithOptions } from '../ui';
 import { logOutToPreLogin } from './logout';
 import { SettingsList } from './SettingsList';
@@ -36,6 +36,7 @@ const LOGOUT_SHEET = {
 
 /** The parent's settings: account, protocols, device id, version and log-out. */
 export function Settings({ navigator, screenId = 'Settings', testID }: SettingsScreenProps) {
+  const dispatch = useAppDispatch();
   const loginType = selectFromStore((s) => s.rdcAccount?.loginType);
   const uniqueId = device.getUniqueId();
   const groups = useMemo(

@@ -1,7 +1,7 @@
 export type { AnyAction, AppDispatch, AppStore, RootState, Thunk } from './types';
 export { setAppStore, getAppStore, dispatch, getState, getAction, actionAdapters } from './handle';
 export { defaultCompare, getData } from './compare';
-export { selectFromStore, useAppDispatch, useAppSelector } from './selectFromStore';
+export { selectFromStore, useAppDispatch, useAppSelector, useAppStore } from './selectFromStore';
 export { refreshInRule } from './refreshInRule';
 export * from './rdcStore';
 export * from './rdcLoading';
