@@ -120,9 +120,7 @@ const NOT_YET_HANDED_THE_STORE = [
   // isLogined() takes no arguments: it reads the tree of the run
   'src/account/rdcAccount.ts',
   'src/account/adminActions.ts',
-  'src/account/editProfile.ts',
   'src/account/loginFlows.ts',
-  'src/account/verifyCode.ts',
   'src/api/ossTransfers.ts',
   'src/content/storageScan.ts',
   'src/managers/musicMgr.ts',

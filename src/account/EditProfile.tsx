@@ -40,8 +40,8 @@ export function EditProfile({
   const avatarUrl = useFormValue(screenId, 'avatarUrl');
 
   useEffect(() => {
-    setChosen(fillProfileForm(screenId));
-  }, [screenId]);
+    setChosen(dispatch(fillProfileForm(screenId)));
+  }, [screenId, dispatch]);
 
   const pick = (source: 'camera' | 'gallery') =>
     getAction().pickImage({
@@ -98,7 +98,7 @@ export function EditProfile({
           testID="profile-submit"
           onPress={() => {
             Keyboard.dismiss();
-            submitProfile(screenId, () => (cbNext ? cbNext() : navigator.pop()));
+            dispatch(submitProfile(screenId, () => (cbNext ? cbNext() : navigator.pop())));
           }}
         />
       </View>
