@@ -51,6 +51,25 @@ async function withActions(run: (m: MapActions) => unknown): Promise<void> {
   await run(m);
 }
 
+/**
+ * The map's stage opening: one at a time, and only from the map on top. A second tap before the first
+ * has ended would download the package twice at once.
+ */
+function useStageOpening(nav: { current: GameNavProps['navigator'] }): (stage: CourceStage) => void {
+  const dispatch = useAppDispatch();
+  const opening = useRef(false);
+  return useCallback(
+    (stage: CourceStage) => {
+      if (opening.current || !nav.current.isFocused()) return;
+      opening.current = true;
+      void withActions((m) => dispatch(m.tapStage(stage, nav.current))).finally(
+        () => (opening.current = false),
+      );
+    },
+    [dispatch, nav],
+  );
+}
+
 /** lets the map's own pictures go first */
 const PRELOAD_DELAY_MS = 300;
 
@@ -148,19 +167,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   nav.current = navigator;
   const dispatch = useAppDispatch();
   const refreshMap = useCallback(() => void withActions((m) => dispatch(m.refreshMap())), [dispatch]);
-  // One stage opening at a time, and only from the map on top: a second tap before the first has ended
-  // would download the package twice at once.
-  const opening = useRef(false);
-  const open = useCallback(
-    (stage: CourceStage) => {
-      if (opening.current || !nav.current.isFocused()) return;
-      opening.current = true;
-      void withActions((m) => dispatch(m.tapStage(stage, nav.current))).finally(
-        () => (opening.current = false),
-      );
-    },
-    [dispatch],
-  );
+  const open = useStageOpening(nav);
 
   useEffect(() => {
     void mapActions().catch(() => undefined);
