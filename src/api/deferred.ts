@@ -29,14 +29,11 @@ export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F 
       }
       return dispatch(action(...args));
     };
-  // The awaited face of an action that has one: the module is fetched, then its work runs.
+  // The awaited face: the module is fetched, then its work runs (only actions made by requestAction have one).
   const run =
     (...args: unknown[]) =>
-    async (dispatch: AppDispatch) => {
-      const action = (await load()) as F & { run?: (...a: unknown[]) => Parameters<AppDispatch>[0] };
-      if (!action.run) throw new TypeError('not an awaitable action');
-      return dispatch(action.run(...args) as never);
-    };
+    async (dispatch: AppDispatch) =>
+      dispatch(((await load()) as F & { run: (...a: unknown[]) => never }).run(...args));
   return Object.assign(adapter, { run }) as unknown as F;
 }
 

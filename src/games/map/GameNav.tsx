@@ -38,18 +38,9 @@ import {
 // What a tap or a refresh does comes in a chunk of its own, fetched as soon as the map has drawn: none of
 // it is needed to draw the map.
 const mapActions = () => import('./mapActions');
-type MapActions = Awaited<ReturnType<typeof mapActions>>;
 /** Runs a map action once its module is here; settles when it is over, or at once if it never came. */
-async function withActions(run: (m: MapActions) => unknown): Promise<void> {
-  let m: MapActions;
-  try {
-    m = await mapActions();
-  } catch (e) {
-    logger.warn('map actions not loaded', e);
-    return;
-  }
-  await run(m);
-}
+const withActions = (run: (m: Awaited<ReturnType<typeof mapActions>>) => unknown): Promise<unknown> =>
+  mapActions().then(run, (e: unknown) => logger.warn('map actions not loaded', e));
 
 /**
  * The map's stage opening: one at a time, and only from the map on top. A second tap before the first
