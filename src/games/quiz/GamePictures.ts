@@ -4,14 +4,14 @@ import { assetSource, FILE_PREFIX, logger } from '../../base';
 import { files } from '../../platform/files';
 
 // Pictures that exist are bundled; a missing one falls back to the drawn shape instead of breaking the build.
-const FILES = import.meta.glob<string>('../../res/img/{game,main,game2}/*.png', {
+const FILES = import.meta.glob<string>('../../../res/img/{game,main,game2}/*.png', {
   eager: true,
   import: 'default',
 });
 
 /** The bundled address of "res/img/<name>", or undefined while that picture is not there. */
 export function gamePicture(name: string): ImageSourcePropType | undefined {
-  const url = FILES[`../../res/img/${name}`];
+  const url = FILES[`../../../res/img/${name}`];
   return url ? assetSource(url) : undefined;
 }
 
