@@ -69,6 +69,7 @@ const modalKey = () => `modal_${Date.now()}${Math.random()}`;
 function createOverlayModel(redraw: () => void) {
   let serial = 0;
   const model = {
+    redraw,
     overlays: [] as OverlayEntry[],
     transient: [] as OverlayEntry[],
     loadingTitle: '',
@@ -124,6 +125,198 @@ function LoadingBox({ title }: { title: string }) {
   );
 }
 
+type OverlayModel = ReturnType<typeof createOverlayModel>;
+
+/** Draws `show` for each event of its kind while the container lives; most kinds only in portrait. */
+function useOverlayEvent<T>(
+  model: OverlayModel,
+  event: string,
+  show: (model: OverlayModel, payload: T) => void,
+  portraitOnly = true,
+): void {
+  useEffect(() => {
+    const sub = events.addListener(event, (p: T) => {
+      if (!portraitOnly || orientationMgr.isPortrait()) show(model, p);
+    });
+    return () => sub.remove();
+  }, [model, event, show, portraitOnly]);
+}
+
+function showAlertOverlay(model: OverlayModel, p: AlertPayload): void {
+  const key = promptKey();
+  model.append({
+    key,
+    element: (
+      <Prompt
+        title={p.title}
+        message={p.message}
+        buttons={p.buttons}
+        hideTextInput
+        promptSettings={p.settings}
+        cbClose={() => model.remove(key)}
+      />
+    ),
+  });
+}
+
+function showTipOverlay(model: OverlayModel, p: { title: string }): void {
+  const key = promptKey();
+  model.append({
+    key,
+    element: (
+      <View
+        style={[StyleSheet.absoluteFill, s.dim, s.center]}
+        testID="overlay-tip"
+        role="alertdialog"
+        aria-modal
+        aria-label={p.title}
+      >
+        <ImageBackground source={assetSource(tipPanel)} aria-hidden style={s.tipPanel} resizeMode="stretch">
+          <View style={s.tipTitleArea}>
+            <Text style={s.tipTitle} testID="tip-title">
+              {p.title}
+            </Text>
+          </View>
+          <Pressable
+            testID="tip-confirm"
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+            onPress={() => model.remove(key)}
+            style={s.tipConfirm}
+          >
+            <Image source={assetSource(confirmButton)} aria-hidden style={s.tipConfirmImage} />
+          </Pressable>
+        </ImageBackground>
+      </View>
+    ),
+  });
+}
+
+function showShareSheet(model: OverlayModel, p: SharePayload): void {
+  const key = promptKey();
+  const close = () => model.remove(key);
+  const choice = (id: string, picture: string, caption: string, run: () => void) => (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      style={s.shareChoice}
+      onPress={() => {
+        run();
+        close();
+      }}
+    >
+      <Image source={assetSource(picture)} aria-hidden style={s.shareImage} />
+      <Text style={s.shareCaption}>{caption}</Text>
+    </Pressable>
+  );
+  model.append({
+    key,
+    close,
+    element: (
+      <View style={StyleSheet.absoluteFill} testID="overlay-share">
+        <Pressable
+          testID="share-dim"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={[StyleSheet.absoluteFill, s.dim]}
+          onPress={close}
+        />
+        <View style={s.shareSheet} testID="share-sheet" role="dialog" aria-label="分享">
+          {choice('share-friend', shareFriend, '分享给好友', p.share1)}
+          {choice('share-timeline', shareTimeline, '分享到朋友圈', p.share2)}
+        </View>
+      </View>
+    ),
+  });
+}
+
+function showLoadingOverlay(model: OverlayModel, p: { active: boolean; title?: string }): void {
+  model.loadingTitle = p.title ?? '';
+  if (p.active) {
+    const entry = { key: LOADING_KEY, element: <LoadingBox title={model.loadingTitle} /> };
+    if (model.has(LOADING_KEY)) {
+      model.overlays = model.overlays.map((e) => (e.key === LOADING_KEY ? { ...entry, id: e.id } : e));
+      model.redraw();
+    } else {
+      model.append(entry);
+    }
+  } else if (model.has(LOADING_KEY)) {
+    model.remove(LOADING_KEY);
+  }
+}
+
+function showHintOverlay(model: OverlayModel, p: { text: string }): void {
+  model.addTransient({
+    key: promptKey(),
+    element: (
+      <FadeIn style={s.hint}>
+        <Text style={s.hintText} testID="overlay-hint" role="alert">
+          {p.text}
+        </Text>
+      </FadeIn>
+    ),
+  });
+}
+
+function showFlashOverlay(model: OverlayModel, p: { text: string }): void {
+  model.addTransient({
+    key: promptKey(),
+    element: (
+      <FadeIn style={s.flash}>
+        <View testID="overlay-flash" style={s.center} role="alert">
+          <Icon
+            iconType={ICON_TYPE.SimpleLineIcons}
+            name="exclamation"
+            style={{ fontSize: DF(45), color: 'black' }}
+          />
+          <Text style={s.flashText} testID="flash-message">
+            {p.text}
+          </Text>
+        </View>
+      </FadeIn>
+    ),
+  });
+}
+
+function showModalOverlay(model: OverlayModel, p: ModalPayload): void {
+  const key = p.key ?? modalKey();
+  const cbClose = () => {
+    model.remove(key);
+    logger.log('cbClose modal');
+  };
+  // Drawn at once: a panel shown over a short download must not be batched away with its own hiding.
+  flushSync(() =>
+    model.append({
+      key,
+      close: cbClose,
+      element: (
+        <View style={StyleSheet.absoluteFill} testID={`overlay-modal-${key}`}>
+          {createElement(p.component, { ...(p.props ?? {}), cbClose })}
+        </View>
+      ),
+    }),
+  );
+}
+
+const hideModalOverlay = (model: OverlayModel, key: string) => {
+  if (model.has(key)) model.remove(key);
+};
+const clearOverlays = (model: OverlayModel) => model.clear();
+
+// One hook per overlay kind.
+const useAlerts = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_ALERT, showAlertOverlay);
+const useTips = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_TIP, showTipOverlay);
+const useShareSheet = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_SHARE, showShareSheet);
+const useLoadingIndicator = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_LOADING, showLoadingOverlay);
+const useHints = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_HINT, showHintOverlay);
+const useFlashes = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_FLASH, showFlashOverlay);
+function useModals(m: OverlayModel) {
+  useOverlayEvent(m, EVENT_SHOW_MODAL, showModalOverlay, false);
+  useOverlayEvent(m, EVENT_HIDE_MODAL, hideModalOverlay, false);
+  useOverlayEvent(m, EVENT_READY_FOR_CLOSE, clearOverlays, false);
+}
+
 export function ScreenContainer({ children, storeReady }: { children?: ReactNode; storeReady: boolean }) {
   const [, setTick] = useState(0);
   const model = useMemo(() => createOverlayModel(() => setTick((n) => n + 1)), []);
@@ -131,197 +324,15 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
   useEffect(() => {
     statusBar.setBarStyle('dark-content');
     statusBar.setBackgroundColor('#ecf0f1');
-    const portraitOnly =
-      <T,>(handler: (p: T) => void) =>
-      (p: T) => {
-        if (orientationMgr.isPortrait()) handler(p);
-      };
-    const subs = [
-      events.addListener(
-        EVENT_SHOW_ALERT,
-        portraitOnly((p: AlertPayload) => {
-          const key = promptKey();
-          model.append({
-            key,
-            element: (
-              <Prompt
-                title={p.title}
-                message={p.message}
-                buttons={p.buttons}
-                hideTextInput
-                promptSettings={p.settings}
-                cbClose={() => model.remove(key)}
-              />
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_TIP,
-        portraitOnly((p: { title: string }) => {
-          const key = promptKey();
-          model.append({
-            key,
-            element: (
-              <View
-                style={[StyleSheet.absoluteFill, s.dim, s.center]}
-                testID="overlay-tip"
-                role="alertdialog"
-                aria-modal
-                aria-label={p.title}
-              >
-                <ImageBackground
-                  source={assetSource(tipPanel)}
-                  aria-hidden
-                  style={s.tipPanel}
-                  resizeMode="stretch"
-                >
-                  <View style={s.tipTitleArea}>
-                    <Text style={s.tipTitle} testID="tip-title">
-                      {p.title}
-                    </Text>
-                  </View>
-                  <Pressable
-                    testID="tip-confirm"
-                    accessibilityRole="button"
-                    accessibilityLabel="确定"
-                    onPress={() => model.remove(key)}
-                    style={s.tipConfirm}
-                  >
-                    <Image source={assetSource(confirmButton)} aria-hidden style={s.tipConfirmImage} />
-                  </Pressable>
-                </ImageBackground>
-              </View>
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_SHARE,
-        portraitOnly((p: SharePayload) => {
-          const key = promptKey();
-          const close = () => model.remove(key);
-          const choice = (id: string, picture: string, caption: string, run: () => void) => (
-            <Pressable
-              testID={id}
-              accessibilityRole="button"
-              accessibilityLabel={caption}
-              style={s.shareChoice}
-              onPress={() => {
-                run();
-                close();
-              }}
-            >
-              <Image source={assetSource(picture)} aria-hidden style={s.shareImage} />
-              <Text style={s.shareCaption}>{caption}</Text>
-            </Pressable>
-          );
-          model.append({
-            key,
-            close,
-            element: (
-              <View style={StyleSheet.absoluteFill} testID="overlay-share">
-                <Pressable
-                  testID="share-dim"
-                  accessibilityRole="button"
-                  accessibilityLabel="关闭"
-                  style={[StyleSheet.absoluteFill, s.dim]}
-                  onPress={close}
-                />
-                <View style={s.shareSheet} testID="share-sheet" role="dialog" aria-label="分享">
-                  {choice('share-friend', shareFriend, '分享给好友', p.share1)}
-                  {choice('share-timeline', shareTimeline, '分享到朋友圈', p.share2)}
-                </View>
-              </View>
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_LOADING,
-        portraitOnly((p: { active: boolean; title?: string }) => {
-          model.loadingTitle = p.title ?? '';
-          if (p.active) {
-            const entry = { key: LOADING_KEY, element: <LoadingBox title={model.loadingTitle} /> };
-            if (model.has(LOADING_KEY)) {
-              model.overlays = model.overlays.map((e) =>
-                e.key === LOADING_KEY ? { ...entry, id: e.id } : e,
-              );
-              setTick((n) => n + 1);
-            } else {
-              model.append(entry);
-            }
-          } else if (model.has(LOADING_KEY)) {
-            model.remove(LOADING_KEY);
-          }
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_HINT,
-        portraitOnly((p: { text: string }) => {
-          model.addTransient({
-            key: promptKey(),
-            element: (
-              <FadeIn style={s.hint}>
-                <Text style={s.hintText} testID="overlay-hint" role="alert">
-                  {p.text}
-                </Text>
-              </FadeIn>
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_FLASH,
-        portraitOnly((p: { text: string }) => {
-          model.addTransient({
-            key: promptKey(),
-            element: (
-              <FadeIn style={s.flash}>
-                <View testID="overlay-flash" style={s.center} role="alert">
-                  <Icon
-                    iconType={ICON_TYPE.SimpleLineIcons}
-                    name="exclamation"
-                    style={{ fontSize: DF(45), color: 'black' }}
-                  />
-                  <Text style={s.flashText} testID="flash-message">
-                    {p.text}
-                  </Text>
-                </View>
-              </FadeIn>
-            ),
-          });
-        }),
-      ),
-      events.addListener(EVENT_SHOW_MODAL, (p: ModalPayload) => {
-        const key = p.key ?? modalKey();
-        const cbClose = () => {
-          model.remove(key);
-          logger.log('cbClose modal');
-        };
-        // Drawn at once: a panel shown over a short download must not be batched away with its own hiding.
-        flushSync(() =>
-          model.append({
-            key,
-            close: cbClose,
-            element: (
-              <View style={StyleSheet.absoluteFill} testID={`overlay-modal-${key}`}>
-                {createElement(p.component, { ...(p.props ?? {}), cbClose })}
-              </View>
-            ),
-          }),
-        );
-      }),
-      events.addListener(EVENT_HIDE_MODAL, (key: string) => {
-        if (model.has(key)) model.remove(key);
-      }),
-      events.addListener(EVENT_READY_FOR_CLOSE, () => model.clear()),
-    ];
-    return () => {
-      for (const sub of subs) sub.remove();
-      logger.log('ScreenContainer removed');
-    };
-  }, [model]);
+    return () => logger.log('ScreenContainer removed');
+  }, []);
+  useAlerts(model);
+  useTips(model);
+  useShareSheet(model);
+  useLoadingIndicator(model);
+  useHints(model);
+  useFlashes(model);
+  useModals(model);
 
   return (
     <View style={s.root}>
