@@ -52,6 +52,18 @@ const FEATURES = {
   games: ['account', 'content', 'social'],
 };
 const FEATURE_BASE = ['api', 'store', 'ui', 'base', 'platform'];
+// The games are one folder each; a game uses the ones listed for it, through their index.ts only.
+const GAMES = {
+  sounds: [],
+  experience: [],
+  outbox: ['experience'],
+  courses: [],
+  // the quiz's next stage, its sounds, its reports and the course list after the last stage
+  quiz: ['sounds', 'outbox', 'courses'],
+  // the colouring game is built on the quiz's result page and run driver
+  colouring: ['quiz', 'sounds', 'experience'],
+  map: ['quiz', 'courses'],
+};
 
 const layerZones = [
   ...Object.entries(LOWER).map(([layer, allowed]) => ({
@@ -74,6 +86,47 @@ const layerZones = [
       message: `Another feature is used through its index.ts only.`,
     })),
   ]),
+  ...Object.entries(GAMES).flatMap(([game, uses]) => [
+    {
+      target: `./src/games/${game}`,
+      from: './src/games',
+      except: [game, ...uses].map((g) => `./${g}`),
+      message: `games/${game}/ may use ${uses.length ? uses.join(', ') : 'no other game'} of games/.`,
+    },
+    ...uses.map((used) => ({
+      target: `./src/games/${game}`,
+      from: `./src/games/${used}`,
+      except: ['./index.ts'],
+      message: `Another game is used through its index.ts only.`,
+    })),
+  ]),
+];
+
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  allowTypeImports: true,
+  message: 'Draw text through the UI kit (PlainText, Text, TextInput), which keeps it at its design size.',
+};
+// Components take the store from their provider (useAppDispatch, useAppStore), thunks use the dispatch and
+// getState they are given, managers get the store at init: only the app reaches the store of the run.
+const STORE_SINGLETON = {
+  group: ['**/store', '**/store/index', '**/store/handle'],
+  importNames: ['dispatch', 'getState'],
+  message: 'Use the dispatch and getState you are given (a thunk, a hook, init); only app/ holds the store.',
+};
+// Modules that still read the store of the run; each is to be handed it.
+const NOT_YET_HANDED_THE_STORE = [
+  // isLogined() takes no arguments: it reads the tree of the run
+  'src/account/rdcAccount.ts',
+  'src/account/adminActions.ts',
+  'src/account/loginFlows.ts',
+  'src/api/ossTransfers.ts',
+  'src/content/storageScan.ts',
+  'src/managers/musicMgr.ts',
+  'src/managers/versionMgr.ts',
+  'src/games/quiz/useQuizRun.ts',
+  'src/games/colouring/useGame2Run.ts',
 ];
 
 /** What the app draws: every control is announced with a role and a label. */
@@ -154,18 +207,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              allowTypeImports: true,
-              message:
-                'Draw text through the UI kit (PlainText, Text, TextInput), which keeps it at its design size.',
-            },
-          ],
-        },
+        { paths: [RAW_TEXT], patterns: [STORE_SINGLETON] },
       ],
     },
+  },
+  {
+    // The app creates the store and hands it on; the store's own modules hold it.
+    files: ['src/app/**', 'src/store/**', ...NOT_YET_HANDED_THE_STORE],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [RAW_TEXT] }] },
   },
 );

@@ -9,7 +9,7 @@ export default defineConfig({
     hookTimeout: 90_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A browser scenario under a loaded machine may miss a moment once; a second fresh profile must pass.
-    retry: 1,
+    // A scenario that fails once is a fault to mend: a retry would hide it.
+    retry: 0,
   },
 });

@@ -9,7 +9,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Built in place: its pictures are named relative to it. */
 export const BASELINE_ROOT = join(ROOT, 'bench', 'fixtures', 'baseline');
 
-/** The baseline's first visit: the seed course's tree, stored through redux-persist. */
+/** The baseline's first visit: the seed course's tree, stored on IndexedDB as a persisted store keeps it. */
 export async function seedBaseline(page: Page): Promise<void> {
   const seed = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'content.json'), 'utf8'));
   const first = seed.cources[0];

@@ -80,7 +80,7 @@ async function firstVisit(page: Page) {
   await page.waitForSelector(byTestId('qev.Game'), { timeout: 60_000 });
 }
 
-/** The baseline's first visit: the seed course's tree, stored through redux-persist. */
+/** The baseline's first visit: the seed course's tree, stored on IndexedDB as a persisted store keeps it. */
 async function seedBaseline(page: Page) {
   const seed = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'content.json'), 'utf8'));
   const first = seed.cources[0];

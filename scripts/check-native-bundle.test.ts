@@ -49,18 +49,18 @@ describe('the native bundle check', () => {
       [
         'src/platform/kv/testing.ts',
         'src/platform/files/index.web.ts',
-        'src/games/markLayer.ts',
+        'src/games/quiz/markLayer.ts',
         'src/base/helpers.ts',
         'src/base/helpers.test.ts',
       ],
-      ['src/platform/kv/index.ts', 'src/games/markLayer.native.ts'],
+      ['src/platform/kv/index.ts', 'src/games/quiz/markLayer.native.ts'],
       [
         "src/platform/kv/testing.ts: the unit tests' double",
         'src/platform/files/index.web.ts: a browser file',
-        "src/games/markLayer.ts: the unit tests' twin of src/games/markLayer.web",
+        "src/games/quiz/markLayer.ts: the unit tests' twin of src/games/quiz/markLayer.web",
         'src/base/helpers.test.ts: a test file',
       ],
-      ['src/games/markLayer.web.ts'],
+      ['src/games/quiz/markLayer.web.ts'],
     ],
     [
       // events' browser file only re-exports the shared one, so the web build lists index.ts alone;

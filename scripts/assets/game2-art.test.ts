@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COLORS, makeAnimals } from '../../src/games/game2Data';
+import { COLORS, makeAnimals } from '../../src/games/colouring/game2Data';
 import { GAME2_ARTWORKS } from './make-game2-art';
 import { ROOT, render } from './svg';
 

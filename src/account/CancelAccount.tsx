@@ -4,7 +4,7 @@ import { CopyrightFooter, Layout, NavBar, PlainText, showActionSheetWithOptions 
 import { SubmitButton } from './formParts';
 import { confirmCancelAccount } from './loginFlows';
 
-export const CANCEL_CLAUSES = [
+const CANCEL_CLAUSES = [
   '1、注销账号是不可恢复的操作。请在申请前自行备份账号中需要保留的数据，并仔细阅读本须知；如有疑问，请联系客服。',
   '2、如果您需要继续使用该账号，请在申请注销后的180天内登录该账号，登录即撤销注销申请；180天内未登录的，账号将完成注销，此后无法再登录和使用。',
   '3、如果您的账号被他人投诉、被有关机关调查，或正处于诉讼、仲裁程序中，我们有权终止您的注销申请。',
@@ -12,10 +12,7 @@ export const CANCEL_CLAUSES = [
   '5、我们将按照法律法规的要求，在注销等待期结束后的合理时间内删除您账号中的全部数据。',
 ];
 
-export const CANCEL_BOLD = [
-  '*申请注销后，180天内未登录即完成账号注销。',
-  '180天内登录该账号可解除注销申请。',
-];
+const CANCEL_BOLD = ['*申请注销后，180天内未登录即完成账号注销。', '180天内登录该账号可解除注销申请。'];
 
 function askToCancel(): void {
   showActionSheetWithOptions(

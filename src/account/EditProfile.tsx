@@ -3,7 +3,7 @@ import { Image, Keyboard, StyleSheet, View } from 'react-native';
 import { COLOR, DF, DP, ICON_TYPE, logger, type Navigator } from '../base';
 import { DatePicker, localDateText } from '../platform/datepicker';
 import type { PickedImage } from '../platform/imagepicker';
-import { dispatch, getAction, selectFromStore } from '../store';
+import { getAction, selectFromStore, useAppDispatch } from '../store';
 import { Icon, Layout, NavBar, PlainText, showActionSheetWithOptions } from '../ui';
 import { fillProfileForm, submitProfile } from './editProfile';
 import { FormField, Press, SubmitButton, formStyles, useFormValue } from './formParts';
@@ -32,6 +32,7 @@ export function EditProfile({
   cbNext,
   testID,
 }: EditProfileProps) {
+  const dispatch = useAppDispatch();
   const [chosen, setChosen] = useState(false);
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<PickedImage | null>(null);
@@ -39,8 +40,8 @@ export function EditProfile({
   const avatarUrl = useFormValue(screenId, 'avatarUrl');
 
   useEffect(() => {
-    setChosen(fillProfileForm(screenId));
-  }, [screenId]);
+    setChosen(dispatch(fillProfileForm(screenId)));
+  }, [screenId, dispatch]);
 
   const pick = (source: 'camera' | 'gallery') =>
     getAction().pickImage({
@@ -97,7 +98,7 @@ export function EditProfile({
           testID="profile-submit"
           onPress={() => {
             Keyboard.dismiss();
-            submitProfile(screenId, () => (cbNext ? cbNext() : navigator.pop()));
+            dispatch(submitProfile(screenId, () => (cbNext ? cbNext() : navigator.pop())));
           }}
         />
       </View>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { Navigator } from '../base';
-import { dispatch } from '../store';
+import { useAppDispatch } from '../store';
 import { Layout, NavBar } from '../ui';
 import { FormField, SubmitButton, formStyles, useFormValue } from './formParts';
 import { submitBindMobile, submitForget, submitRegister } from './loginFlows';
@@ -38,9 +38,10 @@ function PhoneCodeForm({
   submit,
 }: PhoneCodeFormProps) {
   const mobile = useFormValue(form, 'account');
+  const dispatch = useAppDispatch();
   useEffect(() => {
     dispatch(resetInput(form));
-  }, [form]);
+  }, [form, dispatch]);
   return (
     <Layout testID={testID} screenId={form}>
       <NavBar navigator={navigator} title={title} />

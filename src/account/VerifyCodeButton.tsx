@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { COLOR, DF, DP, READABLE } from '../base';
 import { timers } from '../platform/timers';
-import { selectFromStore } from '../store';
+import { selectFromStore, useAppDispatch } from '../store';
 import { PlainText } from '../ui';
 import { Press } from './formParts';
 import { VERIFY_TICK_MS, isLocked, pressVerifyCode, verifyCodeLabel } from './verifyCode';
@@ -10,6 +10,7 @@ import { VERIFY_TICK_MS, isLocked, pressVerifyCode, verifyCodeLabel } from './ve
 /** Counts down against the persisted lock time, so the countdown is the same on every screen and after a reload. */
 export function VerifyCodeButton({ mobile, mode = '' }: { mobile: string; mode?: string }) {
   const lockedUntil = selectFromStore((s) => Number(s.rdcAccount?.lastSendVerifyTime ?? 0));
+  const dispatch = useAppDispatch();
   const [tickTime, setTickTime] = useState(() => Date.now());
   useEffect(() => {
     const handle = timers.setInterval(() => setTickTime(Date.now()), VERIFY_TICK_MS);
@@ -20,7 +21,7 @@ export function VerifyCodeButton({ mobile, mode = '' }: { mobile: string; mode?:
     <Press
       label={label}
       testID="verify-code-button"
-      onPress={() => pressVerifyCode(tickTime, mobile, mode)}
+      onPress={() => dispatch(pressVerifyCode(tickTime, mobile, mode))}
       style={styles.button}
     >
       <PlainText style={[styles.text, isLocked(tickTime, lockedUntil) && styles.locked]}>{label}</PlainText>

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { COLOR, DF, DP, READABLE } from '../base';
-import { dispatch, selectFromStore } from '../store';
+import { selectFromStore, useAppDispatch } from '../store';
 import { PlainText, TextInput } from '../ui';
 import { saveInput } from './rdcInput';
 
@@ -80,6 +80,7 @@ export function FormField({
   maxLength?: number;
   right?: ReactNode;
 }) {
+  const dispatch = useAppDispatch();
   const saved = useFormValue(form, field);
   const [shown, setShown] = useState(saved);
   useEffect(() => {

@@ -17,8 +17,8 @@ import { runAfterLogin } from './adminActions';
 import { saveInput } from './rdcInput';
 import { isValidLoginPassword, isValidPassword, isValidPhone, isValidVerifyCode } from './validation';
 
-export const MSG_WECHAT_LOADING = '微信登录中';
-export const MSG_WECHAT_FAILED = '微信授权登录失败';
+const MSG_WECHAT_LOADING = '微信登录中';
+const MSG_WECHAT_FAILED = '微信授权登录失败';
 
 type Form = { account?: unknown; password?: unknown; code?: unknown };
 

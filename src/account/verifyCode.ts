@@ -1,11 +1,11 @@
-import { dispatch, getState } from '../store';
+import type { Thunk } from '../store';
 import { sendVerifyCode } from './accountActions';
 import { setAccountState } from './rdcAccount';
 import { isValidPhone } from './validation';
 
-export const VERIFY_LOCK_MS = 60_000;
+const VERIFY_LOCK_MS = 60_000;
 export const VERIFY_TICK_MS = 500;
-export const LABEL_SEND = '获取验证码';
+const LABEL_SEND = '获取验证码';
 
 export const isLocked = (tickTime: number, lockedUntil: number) => tickTime < lockedUntil;
 
@@ -15,9 +15,11 @@ export function verifyCodeLabel(tickTime: number, lockedUntil: number): string {
 }
 
 /** The button's press: one request per lock, the lock starting whether or not the request succeeds. */
-export function pressVerifyCode(tickTime: number, mobile: string, mode = ''): void {
-  if (isLocked(tickTime, Number(getState().rdcAccount?.lastSendVerifyTime ?? 0))) return;
-  if (!isValidPhone(mobile, true)) return;
-  dispatch(sendVerifyCode({ by: 'mobile', mobile, mode }));
-  dispatch(setAccountState({ lastSendVerifyTime: Date.now() + VERIFY_LOCK_MS }));
+export function pressVerifyCode(tickTime: number, mobile: string, mode = ''): Thunk<void> {
+  return (dispatch, getState) => {
+    if (isLocked(tickTime, Number(getState().rdcAccount?.lastSendVerifyTime ?? 0))) return;
+    if (!isValidPhone(mobile, true)) return;
+    dispatch(sendVerifyCode({ by: 'mobile', mobile, mode }));
+    dispatch(setAccountState({ lastSendVerifyTime: Date.now() + VERIFY_LOCK_MS }));
+  };
 }

@@ -19,14 +19,7 @@ import {
 export type { AnswerData, Envelope } from './answer';
 import type { AnswerData, Envelope } from './answer';
 
-export {
-  ANSWER_LIMIT,
-  serializeQuery,
-  type FilePart,
-  type ParamValue,
-  type Params,
-  type RequestDescription,
-} from './request';
+export { serializeQuery, type ParamValue, type Params, type RequestDescription } from './request';
 export const REQUEST_TIMEOUT = 15000;
 
 export interface RequestOptions {
@@ -45,7 +38,7 @@ export function setApiBaseUrl(url?: string): void {
   baseUrl = url ?? API_BASE_URL;
 }
 
-export function isFilePart(v: unknown): v is FilePart {
+function isFilePart(v: unknown): v is FilePart {
   return !!v && typeof v === 'object' && typeof (v as FilePart).uri === 'string';
 }
 
@@ -56,7 +49,7 @@ export function setFilePartReader(reader?: FilePartReader): void {
   readFilePart = reader;
 }
 
-export function sessionKey(): string {
+function sessionKey(): string {
   return md5Hex(device.getHardwareId());
 }
 
@@ -129,7 +122,7 @@ export async function getApi<T = AnswerData>(
  * The form as a log line: a password's value never appears, nor the device key and signature (the
  * device key with the account id is all a request needs to act as the account).
  */
-export function formLogLine(params: Params): string {
+function formLogLine(params: Params): string {
   return Object.entries(params)
     .map(([k, v]) => {
       if (isSecretField(k)) return `${k}=`;
@@ -189,7 +182,7 @@ let transport: Promise<Transport> | null = null;
  * The HTTP client comes with the first request, not with the first screen. A failed fetch of its code
  * is not kept, so the next request tries again.
  */
-export function loadTransport(): Promise<Transport> {
+function loadTransport(): Promise<Transport> {
   transport ??= import('./transport').catch((e: unknown) => {
     transport = null;
     throw e;

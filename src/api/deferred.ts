@@ -29,7 +29,12 @@ export function deferred<F extends DeferrableAction>(load: () => Promise<F>): F 
       }
       return dispatch(action(...args));
     };
-  return adapter as unknown as F;
+  // The awaited face: the module is fetched, then its work runs (only actions made by requestAction have one).
+  const run =
+    (...args: unknown[]) =>
+    async (dispatch: AppDispatch) =>
+      dispatch(((await load()) as F & { run: (...a: unknown[]) => never }).run(...args));
+  return Object.assign(adapter, { run }) as unknown as F;
 }
 
 type Module = Record<string, unknown>;

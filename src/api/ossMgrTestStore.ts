@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 
 const signUtils = createRequire(import.meta.url)('ali-oss/lib/common/signUtils.js');
 
-export interface TestCredentials {
+interface TestCredentials {
   AccessKeyId: string;
   AccessKeySecret: string;
   SecurityToken: string;

@@ -45,7 +45,7 @@ export function ossCanonicalString({ method, bucket, key, headers, subresources 
   ].join('\n');
 }
 
-export function ossSignature(secret: string, canonical: string): string {
+function ossSignature(secret: string, canonical: string): string {
   return Base64.fromUint8Array(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(canonical)));
 }
 

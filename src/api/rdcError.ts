@@ -14,7 +14,7 @@ export const RESET_ERROR = 'reset_error';
 // The store's cross-slice reset; kept as a literal so this slice imports nothing.
 const RESET = 'reset';
 
-export type ErrorAction =
+type ErrorAction =
   | { type: typeof ERROR_INPUT; screenId: string; error: FieldErrors }
   | { type: typeof RESET_ERROR_INPUT; screenId?: string }
   | { type: typeof ERROR_FLASH; error: string }

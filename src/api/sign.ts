@@ -23,4 +23,4 @@ export function genSign(params: Record<string, unknown>, key: string): string {
   return md5Hex(`${pairs.join('&')}&key=${key}`).toUpperCase();
 }
 
-export { alphabetOf, randomString, type RandomStringOptions } from './random';
+export { alphabetOf, randomString } from './random';

@@ -5,7 +5,7 @@ import { offline } from '../platform/offline';
 import { isChunkLoadError, retryFailedChunks } from '../ui';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
-export const CHUNK_RETRY = '重试';
+const CHUNK_RETRY = '重试';
 
 interface State {
   error: Error | null;

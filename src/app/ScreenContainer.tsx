@@ -24,15 +24,6 @@ import { statusBar } from '../platform/statusbar';
 import { timers } from '../platform/timers';
 import { ErrorInput, Icon, Loading, PlainText as Text, Prompt } from '../ui';
 import { orientationMgr } from '../managers/orientationMgr';
-import { permissionMgr } from '../managers/permissionMgr';
-import {
-  imagePicker,
-  PickerCancelledError,
-  type PickedImage,
-  type PickerOptions,
-} from '../platform/imagepicker';
-import { dispatch, getState } from '../store';
-import { saveInput } from '../account';
 import {
   DF,
   DP,
@@ -50,20 +41,20 @@ import {
   ICON_TYPE,
   logger,
   assetSource,
-  showFlash,
   type AlertPayload,
   type ModalPayload,
   type SharePayload,
 } from '../base';
+export { openPickerCamera, openPickerGallery, pickImage } from './imagePicker';
 import tipPanel from '../../res/img/game2/art_panel_tip.png';
 import confirmButton from '../../res/img/game2/bt_confirm.png';
 import shareFriend from '../../res/img/tmp/wechat1.png';
 import shareTimeline from '../../res/img/tmp/wechat2.png';
 
-export const LOADING_KEY = 'prompt_showLoading';
+const LOADING_KEY = 'prompt_showLoading';
 const TRANSIENT_MS = 1000;
 
-export interface OverlayEntry {
+interface OverlayEntry {
   key: string;
   /** unique per entry: two modals may share a caller's key */
   id?: number;
@@ -75,9 +66,10 @@ const promptKey = () => `prompt_${Date.now()}${Math.random()}`;
 const modalKey = () => `modal_${Date.now()}${Math.random()}`;
 
 /** Overlay state kept outside React so handlers see the latest lists between renders. */
-export function createOverlayModel(redraw: () => void) {
+function createOverlayModel(redraw: () => void) {
   let serial = 0;
   const model = {
+    redraw,
     overlays: [] as OverlayEntry[],
     transient: [] as OverlayEntry[],
     loadingTitle: '',
@@ -133,6 +125,198 @@ function LoadingBox({ title }: { title: string }) {
   );
 }
 
+type OverlayModel = ReturnType<typeof createOverlayModel>;
+
+/** Draws `show` for each event of its kind while the container lives; most kinds only in portrait. */
+function useOverlayEvent<T>(
+  model: OverlayModel,
+  event: string,
+  show: (model: OverlayModel, payload: T) => void,
+  portraitOnly = true,
+): void {
+  useEffect(() => {
+    const sub = events.addListener(event, (p: T) => {
+      if (!portraitOnly || orientationMgr.isPortrait()) show(model, p);
+    });
+    return () => sub.remove();
+  }, [model, event, show, portraitOnly]);
+}
+
+function showAlertOverlay(model: OverlayModel, p: AlertPayload): void {
+  const key = promptKey();
+  model.append({
+    key,
+    element: (
+      <Prompt
+        title={p.title}
+        message={p.message}
+        buttons={p.buttons}
+        hideTextInput
+        promptSettings={p.settings}
+        cbClose={() => model.remove(key)}
+      />
+    ),
+  });
+}
+
+function showTipOverlay(model: OverlayModel, p: { title: string }): void {
+  const key = promptKey();
+  model.append({
+    key,
+    element: (
+      <View
+        style={[StyleSheet.absoluteFill, s.dim, s.center]}
+        testID="overlay-tip"
+        role="alertdialog"
+        aria-modal
+        aria-label={p.title}
+      >
+        <ImageBackground source={assetSource(tipPanel)} aria-hidden style={s.tipPanel} resizeMode="stretch">
+          <View style={s.tipTitleArea}>
+            <Text style={s.tipTitle} testID="tip-title">
+              {p.title}
+            </Text>
+          </View>
+          <Pressable
+            testID="tip-confirm"
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+            onPress={() => model.remove(key)}
+            style={s.tipConfirm}
+          >
+            <Image source={assetSource(confirmButton)} aria-hidden style={s.tipConfirmImage} />
+          </Pressable>
+        </ImageBackground>
+      </View>
+    ),
+  });
+}
+
+function showShareSheet(model: OverlayModel, p: SharePayload): void {
+  const key = promptKey();
+  const close = () => model.remove(key);
+  const choice = (id: string, picture: string, caption: string, run: () => void) => (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      style={s.shareChoice}
+      onPress={() => {
+        run();
+        close();
+      }}
+    >
+      <Image source={assetSource(picture)} aria-hidden style={s.shareImage} />
+      <Text style={s.shareCaption}>{caption}</Text>
+    </Pressable>
+  );
+  model.append({
+    key,
+    close,
+    element: (
+      <View style={StyleSheet.absoluteFill} testID="overlay-share">
+        <Pressable
+          testID="share-dim"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={[StyleSheet.absoluteFill, s.dim]}
+          onPress={close}
+        />
+        <View style={s.shareSheet} testID="share-sheet" role="dialog" aria-label="分享">
+          {choice('share-friend', shareFriend, '分享给好友', p.share1)}
+          {choice('share-timeline', shareTimeline, '分享到朋友圈', p.share2)}
+        </View>
+      </View>
+    ),
+  });
+}
+
+function showLoadingOverlay(model: OverlayModel, p: { active: boolean; title?: string }): void {
+  model.loadingTitle = p.title ?? '';
+  if (p.active) {
+    const entry = { key: LOADING_KEY, element: <LoadingBox title={model.loadingTitle} /> };
+    if (model.has(LOADING_KEY)) {
+      model.overlays = model.overlays.map((e) => (e.key === LOADING_KEY ? { ...entry, id: e.id } : e));
+      model.redraw();
+    } else {
+      model.append(entry);
+    }
+  } else if (model.has(LOADING_KEY)) {
+    model.remove(LOADING_KEY);
+  }
+}
+
+function showHintOverlay(model: OverlayModel, p: { text: string }): void {
+  model.addTransient({
+    key: promptKey(),
+    element: (
+      <FadeIn style={s.hint}>
+        <Text style={s.hintText} testID="overlay-hint" role="alert">
+          {p.text}
+        </Text>
+      </FadeIn>
+    ),
+  });
+}
+
+function showFlashOverlay(model: OverlayModel, p: { text: string }): void {
+  model.addTransient({
+    key: promptKey(),
+    element: (
+      <FadeIn style={s.flash}>
+        <View testID="overlay-flash" style={s.center} role="alert">
+          <Icon
+            iconType={ICON_TYPE.SimpleLineIcons}
+            name="exclamation"
+            style={{ fontSize: DF(45), color: 'black' }}
+          />
+          <Text style={s.flashText} testID="flash-message">
+            {p.text}
+          </Text>
+        </View>
+      </FadeIn>
+    ),
+  });
+}
+
+function showModalOverlay(model: OverlayModel, p: ModalPayload): void {
+  const key = p.key ?? modalKey();
+  const cbClose = () => {
+    model.remove(key);
+    logger.log('cbClose modal');
+  };
+  // Drawn at once: a panel shown over a short download must not be batched away with its own hiding.
+  drawNow(() =>
+    model.append({
+      key,
+      close: cbClose,
+      element: (
+        <View style={StyleSheet.absoluteFill} testID={`overlay-modal-${key}`}>
+          {createElement(p.component, { ...(p.props ?? {}), cbClose })}
+        </View>
+      ),
+    }),
+  );
+}
+
+const hideModalOverlay = (model: OverlayModel, key: string) => {
+  if (model.has(key)) model.remove(key);
+};
+const clearOverlays = (model: OverlayModel) => model.clear();
+
+// One hook per overlay kind.
+const useAlerts = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_ALERT, showAlertOverlay);
+const useTips = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_TIP, showTipOverlay);
+const useShareSheet = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_SHARE, showShareSheet);
+const useLoadingIndicator = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_LOADING, showLoadingOverlay);
+const useHints = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_HINT, showHintOverlay);
+const useFlashes = (m: OverlayModel) => useOverlayEvent(m, EVENT_SHOW_FLASH, showFlashOverlay);
+function useModals(m: OverlayModel) {
+  useOverlayEvent(m, EVENT_SHOW_MODAL, showModalOverlay, false);
+  useOverlayEvent(m, EVENT_HIDE_MODAL, hideModalOverlay, false);
+  useOverlayEvent(m, EVENT_READY_FOR_CLOSE, clearOverlays, false);
+}
+
 export function ScreenContainer({ children, storeReady }: { children?: ReactNode; storeReady: boolean }) {
   const [, setTick] = useState(0);
   const model = useMemo(() => createOverlayModel(() => setTick((n) => n + 1)), []);
@@ -140,197 +324,15 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
   useEffect(() => {
     statusBar.setBarStyle('dark-content');
     statusBar.setBackgroundColor('#ecf0f1');
-    const portraitOnly =
-      <T,>(handler: (p: T) => void) =>
-      (p: T) => {
-        if (orientationMgr.isPortrait()) handler(p);
-      };
-    const subs = [
-      events.addListener(
-        EVENT_SHOW_ALERT,
-        portraitOnly((p: AlertPayload) => {
-          const key = promptKey();
-          model.append({
-            key,
-            element: (
-              <Prompt
-                title={p.title}
-                message={p.message}
-                buttons={p.buttons}
-                hideTextInput
-                promptSettings={p.settings}
-                cbClose={() => model.remove(key)}
-              />
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_TIP,
-        portraitOnly((p: { title: string }) => {
-          const key = promptKey();
-          model.append({
-            key,
-            element: (
-              <View
-                style={[StyleSheet.absoluteFill, s.dim, s.center]}
-                testID="overlay-tip"
-                role="alertdialog"
-                aria-modal
-                aria-label={p.title}
-              >
-                <ImageBackground
-                  source={assetSource(tipPanel)}
-                  aria-hidden
-                  style={s.tipPanel}
-                  resizeMode="stretch"
-                >
-                  <View style={s.tipTitleArea}>
-                    <Text style={s.tipTitle} testID="tip-title">
-                      {p.title}
-                    </Text>
-                  </View>
-                  <Pressable
-                    testID="tip-confirm"
-                    accessibilityRole="button"
-                    accessibilityLabel="确定"
-                    onPress={() => model.remove(key)}
-                    style={s.tipConfirm}
-                  >
-                    <Image source={assetSource(confirmButton)} aria-hidden style={s.tipConfirmImage} />
-                  </Pressable>
-                </ImageBackground>
-              </View>
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_SHARE,
-        portraitOnly((p: SharePayload) => {
-          const key = promptKey();
-          const close = () => model.remove(key);
-          const choice = (id: string, picture: string, caption: string, run: () => void) => (
-            <Pressable
-              testID={id}
-              accessibilityRole="button"
-              accessibilityLabel={caption}
-              style={s.shareChoice}
-              onPress={() => {
-                run();
-                close();
-              }}
-            >
-              <Image source={assetSource(picture)} aria-hidden style={s.shareImage} />
-              <Text style={s.shareCaption}>{caption}</Text>
-            </Pressable>
-          );
-          model.append({
-            key,
-            close,
-            element: (
-              <View style={StyleSheet.absoluteFill} testID="overlay-share">
-                <Pressable
-                  testID="share-dim"
-                  accessibilityRole="button"
-                  accessibilityLabel="关闭"
-                  style={[StyleSheet.absoluteFill, s.dim]}
-                  onPress={close}
-                />
-                <View style={s.shareSheet} testID="share-sheet" role="dialog" aria-label="分享">
-                  {choice('share-friend', shareFriend, '分享给好友', p.share1)}
-                  {choice('share-timeline', shareTimeline, '分享到朋友圈', p.share2)}
-                </View>
-              </View>
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_LOADING,
-        portraitOnly((p: { active: boolean; title?: string }) => {
-          model.loadingTitle = p.title ?? '';
-          if (p.active) {
-            const entry = { key: LOADING_KEY, element: <LoadingBox title={model.loadingTitle} /> };
-            if (model.has(LOADING_KEY)) {
-              model.overlays = model.overlays.map((e) =>
-                e.key === LOADING_KEY ? { ...entry, id: e.id } : e,
-              );
-              setTick((n) => n + 1);
-            } else {
-              model.append(entry);
-            }
-          } else if (model.has(LOADING_KEY)) {
-            model.remove(LOADING_KEY);
-          }
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_HINT,
-        portraitOnly((p: { text: string }) => {
-          model.addTransient({
-            key: promptKey(),
-            element: (
-              <FadeIn style={s.hint}>
-                <Text style={s.hintText} testID="overlay-hint" role="alert">
-                  {p.text}
-                </Text>
-              </FadeIn>
-            ),
-          });
-        }),
-      ),
-      events.addListener(
-        EVENT_SHOW_FLASH,
-        portraitOnly((p: { text: string }) => {
-          model.addTransient({
-            key: promptKey(),
-            element: (
-              <FadeIn style={s.flash}>
-                <View testID="overlay-flash" style={s.center} role="alert">
-                  <Icon
-                    iconType={ICON_TYPE.SimpleLineIcons}
-                    name="exclamation"
-                    style={{ fontSize: DF(45), color: 'black' }}
-                  />
-                  <Text style={s.flashText} testID="flash-message">
-                    {p.text}
-                  </Text>
-                </View>
-              </FadeIn>
-            ),
-          });
-        }),
-      ),
-      events.addListener(EVENT_SHOW_MODAL, (p: ModalPayload) => {
-        const key = p.key ?? modalKey();
-        const cbClose = () => {
-          model.remove(key);
-          logger.log('cbClose modal');
-        };
-        // Drawn at once: a panel shown over a short download must not be batched away with its own hiding.
-        drawNow(() =>
-          model.append({
-            key,
-            close: cbClose,
-            element: (
-              <View style={StyleSheet.absoluteFill} testID={`overlay-modal-${key}`}>
-                {createElement(p.component, { ...(p.props ?? {}), cbClose })}
-              </View>
-            ),
-          }),
-        );
-      }),
-      events.addListener(EVENT_HIDE_MODAL, (key: string) => {
-        if (model.has(key)) model.remove(key);
-      }),
-      events.addListener(EVENT_READY_FOR_CLOSE, () => model.clear()),
-    ];
-    return () => {
-      for (const sub of subs) sub.remove();
-      logger.log('ScreenContainer removed');
-    };
-  }, [model]);
+    return () => logger.log('ScreenContainer removed');
+  }, []);
+  useAlerts(model);
+  useTips(model);
+  useShareSheet(model);
+  useLoadingIndicator(model);
+  useHints(model);
+  useFlashes(model);
+  useModals(model);
 
   return (
     <View style={s.root}>
@@ -412,104 +414,3 @@ const s = StyleSheet.create({
   },
   flashText: { fontSize: DF(30), color: 'black', marginTop: DP(16), textAlign: 'center' },
 });
-
-export const MAX_PICKED_FILES = 6;
-const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
-const MSG_TOO_BIG = '文件大小不能超过50M';
-const MSG_TOO_MANY = '最多只能上传6张图片';
-
-/** compressed to at most 1080 × 810 at quality 0.9, photos only */
-export const PICKER_SETTINGS: PickerOptions = {
-  width: 1080,
-  height: 810,
-  compressImageQuality: 0.9,
-  mediaType: 'photo',
-  cropperCancelText: '取消',
-  cropperChooseText: '选择',
-  loadingLabelText: '加载中',
-};
-
-type PickedFile = PickedImage | (Record<string, unknown> & { id?: string; path?: string });
-
-function savedFiles(screenId: string): PickedFile[] {
-  const files = getState().rdcInput?.[screenId]?.files;
-  return Array.isArray(files) ? (files as PickedFile[]) : [];
-}
-
-/** Two entries are the same picture when their ids match, or, without ids, their paths. */
-function withoutRepeats(list: PickedFile[]): PickedFile[] {
-  const seen = new Set<string>();
-  return list.filter((f) => {
-    const key = f.id ? `id:${f.id}` : `path:${f.path ?? ''}`;
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
-
-// The saved list is read again when the pictures arrive, so a change made while the picker was open stays.
-const saveFiles = (screenId: string, added: PickedFile[]) =>
-  dispatch(
-    saveInput(screenId, {
-      files: withoutRepeats([...savedFiles(screenId), ...added]).slice(0, MAX_PICKED_FILES),
-    }),
-  );
-
-/** Takes a picture with the camera and appends it to the form's saved `files`. */
-export function openPickerCamera(screenId: string): void {
-  permissionMgr.requestCamera(() => {
-    imagePicker.openCamera(PICKER_SETTINGS).then(
-      (picture) => {
-        if (picture.size > MAX_PICTURE_BYTES) {
-          showFlash(MSG_TOO_BIG);
-          return;
-        }
-        saveFiles(screenId, [picture]);
-      },
-      (e) => logger.log('openPickerCamera', e),
-    );
-  });
-}
-
-/** Chooses up to six pictures from the gallery and appends them to the form's saved `files`. */
-export function openPickerGallery(screenId: string): void {
-  permissionMgr.requestCamera(() => {
-    if (savedFiles(screenId).length >= MAX_PICKED_FILES) {
-      showFlash(MSG_TOO_MANY);
-      return;
-    }
-    imagePicker.openGallery({ ...PICKER_SETTINGS, maxFiles: MAX_PICKED_FILES }).then(
-      (pictures) => {
-        const fitting = pictures.filter((p) => p.size <= MAX_PICTURE_BYTES);
-        if (fitting.length < pictures.length) showFlash(MSG_TOO_BIG);
-        saveFiles(screenId, fitting);
-      },
-      (e) => logger.log('openPickerGallery', e),
-    );
-  });
-}
-
-/** One cropped picture for an avatar, after the camera permission; the profile editor calls it. */
-export function pickImage({
-  source,
-  cbOk,
-  cbFail,
-}: {
-  source: 'camera' | 'gallery';
-  cbOk: (image: PickedImage) => void;
-  cbFail?: (error: unknown) => void;
-}) {
-  return (): void => {
-    permissionMgr.requestCamera(() => {
-      const options = { ...PICKER_SETTINGS, cropping: true, maxFiles: 1 };
-      const picked =
-        source === 'camera'
-          ? imagePicker.openCamera(options)
-          : imagePicker.openGallery(options).then((list) => list[0]);
-      picked.then(
-        (image) => (image ? cbOk(image) : cbFail?.(new PickerCancelledError())),
-        (e) => cbFail?.(e),
-      );
-    });
-  };
-}

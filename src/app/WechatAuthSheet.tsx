@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { APP_NAME, COLOR, DF, DP, hideModal, showModal } from '../base';
 import { Button, ButtonWithBg, Text } from '../ui';
 
-export interface AuthSheetProps {
+interface AuthSheetProps {
   appName: string;
   onAgree: () => void;
   onRefuse: () => void;
 }
 
 /** The browser's stand-in for WeChat's own authorisation page. */
-export function AuthSheet({ appName, onAgree, onRefuse }: AuthSheetProps) {
+function AuthSheet({ appName, onAgree, onRefuse }: AuthSheetProps) {
   return (
     <View style={s.backdrop} testID="wechat-auth-sheet">
       <View style={s.sheet}>

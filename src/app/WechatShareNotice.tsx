@@ -3,9 +3,9 @@ import { COLOR, DF, DP, hideModal, showModal } from '../base';
 import type { WechatShareMessage } from '../platform/wechat';
 import { Text } from '../ui';
 
-export const SHARE_NOTICE_MS = 2500;
+const SHARE_NOTICE_MS = 2500;
 
-export interface ShareNoticeProps {
+interface ShareNoticeProps {
   scene: 'session' | 'timeline';
   message: WechatShareMessage;
   onClose: () => void;
@@ -14,7 +14,7 @@ export interface ShareNoticeProps {
 const isPicture = (url?: string) => !!url && /^https?:\/\//.test(url) && !url.includes('/gmshared/');
 
 /** The browser's stand-in for WeChat opening with the shared message: where it went and what it was. */
-export function ShareNotice({ scene, message, onClose }: ShareNoticeProps) {
+function ShareNotice({ scene, message, onClose }: ShareNoticeProps) {
   const where = scene === 'session' ? '微信好友' : '朋友圈';
   const what = message.title || message.webpageUrl || message.imageUrl || '';
   return (

@@ -86,7 +86,7 @@ const userActions = deferredAll(
 );
 const ossToken = deferredAll(() => import('../api/ossToken'), ['getOSSToken']);
 const ossActions = deferredAll(() => import('../api/ossMgr'), ['uploadUserAvatar']);
-const outbox = deferredAll(() => import('../games/outbox'), ['sendOutbox']);
+const outbox = deferredAll(() => import('../games/outbox/outbox'), ['sendOutbox']);
 const cacheOperations = deferredAll(
   () => import('../store/objectCache'),
   [
@@ -114,7 +114,7 @@ const cacheOperations = deferredAll(
   ],
 );
 const gameActions = deferredAll(
-  () => import('../games/gameActions'),
+  () => import('../games/experience/gameActions'),
   [
     'setGameIndex',
     'changeSubject',

@@ -1,4 +1,4 @@
-import { selectCourceStages } from '../games/courceStages';
+import { selectCourceStages } from '../games';
 import { courceFromCache } from '../store/objectCacheLookups';
 import type { RootState } from '../store';
 

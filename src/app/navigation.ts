@@ -14,7 +14,7 @@ import {
   type ToolkitNavigation,
 } from '../base';
 
-export type { ScreenInputs, NavigateOptions, ToolkitNavigation, StartScreenPayload } from '../base';
+export type { NavigateOptions, ToolkitNavigation, StartScreenPayload } from '../base';
 
 /** Route name of the root stack's first route, which holds the screen stack. */
 export const STACK_COMPONENT = 'qev.StackComponent';

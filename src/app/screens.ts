@@ -1,11 +1,8 @@
 import { Suspense, createElement, type ComponentType } from 'react';
 import type { ScreenTableRow } from './navigation';
 import { SplashScreen } from './SplashScreen';
-import { GameScreen } from '../games/GameScreen';
-import { Game2Screen } from '../games/Game2Screen';
 import { SCRREN_MODE_MODAL } from '../base';
-import { CourceList } from '../games/CourceList';
-import { GameNav } from '../games/GameNav';
+import { CourceList, GameNav, GameScreen, Game2Screen } from '../games';
 import { developerScreensEnabled } from '../screens/developer';
 import { retryableLazy } from '../ui';
 

@@ -13,7 +13,7 @@ declare global {
   var __VELMORA_FAIL_INIT__: string | undefined;
 }
 
-export function errorText(e: unknown): string {
+function errorText(e: unknown): string {
   if (e && typeof e === 'object' && 'message' in e) {
     const err = e as { toString?: () => string; message: unknown };
     const own = err.toString?.();

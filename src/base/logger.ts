@@ -55,7 +55,7 @@ export function dump(value: unknown, depth = 0, seen: Set<unknown> = new Set()):
 }
 
 /** Top-level values: records, lists and null as dumps, everything else as its text form. */
-export function renderValues(values: unknown[]): string {
+function renderValues(values: unknown[]): string {
   return values.map((v) => (v !== null && typeof v === 'object' ? dump(v) : String(v))).join(' ');
 }
 

@@ -8,7 +8,7 @@ export type { StartScreenPayload } from './events';
  * Every screen id of the app with the inputs its screen takes (`undefined`: none). A screen that is
  * listed but not registered yet is logged as an error when opened.
  */
-export interface ScreenParamList {
+interface ScreenParamList {
   'qev.Bootstrap': undefined;
   /** `screenId`: the form record the screen keeps its fields in, when not its own */
   'qev.BindMobile': { screenId?: string } | undefined;

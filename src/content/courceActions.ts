@@ -1,6 +1,6 @@
+import { requestAction } from '../api/action';
 import * as api from '../api/endpoints';
 import type { Envelope } from '../api/core';
-import type { Callbacks } from '../api/callbacks';
 import type { RootState } from '../store';
 import {
   cacheCourceByIds,
@@ -12,7 +12,6 @@ import {
   cacheWeeks,
 } from '../store/objectCache';
 import type { CachedObject } from '../store/rdcObject';
-import { callbackFlow } from './callbackFlow';
 import {
   APPEND_COURCE_OF_USER,
   APPEND_COURCES_BY_NEWS,
@@ -42,21 +41,13 @@ function courceList<R>(
   types: [string, string],
   result: (cources: CachedObject[]) => R,
 ) {
-  return ({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<R> = {}) =>
-    async (dispatch: AppDispatch): Promise<void> => {
-      const flow = callbackFlow(dispatch, cbs);
-      let cources: CachedObject[];
-      try {
-        const answer = await request(offset);
-        cources = present(await dispatch(cacheCources({ cources: answer?.data?.cources })));
-      } catch (e) {
-        flow.fail(e);
-        return;
-      }
-      flow.finish();
-      dispatch({ type: types[isFirstPage(offset) ? 0 : 1], courceIds: cources.map((c) => String(c.id)) });
-      flow.ok(result(cources));
-    };
+  return requestAction(async ({ offset = '' }: { offset?: Offset }, { dispatch, finished }): Promise<R> => {
+    const answer = await request(offset);
+    const cources = present(await dispatch(cacheCources({ cources: answer?.data?.cources })));
+    finished();
+    dispatch({ type: types[isFirstPage(offset) ? 0 : 1], courceIds: cources.map((c) => String(c.id)) });
+    return result(cources);
+  });
 }
 
 export const courcesByNews = courceList(
@@ -78,122 +69,80 @@ export const recentCources = courceList(
 );
 
 /** The signed-in user's courses; the list goes under the account that asked, even if it changed meanwhile. */
-export function courcesByUser({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<string[]> = {}) {
-  return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
+export const courcesByUser = requestAction(
+  async ({ offset = '' }: { offset?: Offset }, { dispatch, getState, finished }): Promise<string[]> => {
     const userId = getState().rdcAccount?.id;
-    const flow = callbackFlow(dispatch, cbs);
-    let ids: string[];
-    try {
-      const answer = await api.courcesByUser(PAGE, offset);
-      ids = present(await dispatch(cacheCources({ cources: answer?.data?.cources }))).map((c) =>
-        String(c.id),
-      );
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
+    const answer = await api.courcesByUser(PAGE, offset);
+    const ids = present(await dispatch(cacheCources({ cources: answer?.data?.cources }))).map((c) =>
+      String(c.id),
+    );
+    finished();
     dispatch({
       type: isFirstPage(offset) ? SET_COURCE_OF_USER : APPEND_COURCE_OF_USER,
       userId,
       courceIds: ids,
     });
-    flow.ok(ids);
-  };
-}
+    return ids;
+  },
+);
 
-export function newestCources({ offset = '', ...cbs }: { offset?: Offset } & Callbacks<void> = {}) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let ids: string[];
-    try {
-      const raw = (await api.newestCources(PAGE, offset))?.data?.courceIds;
-      ids = Array.isArray(raw) ? raw.map(String) : [];
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
+export const newestCources = requestAction(
+  async ({ offset = '' }: { offset?: Offset }, { dispatch, finished }): Promise<void> => {
+    const raw = (await api.newestCources(PAGE, offset))?.data?.courceIds;
+    const ids = Array.isArray(raw) ? raw.map(String) : [];
+    finished();
     dispatch({ type: isFirstPage(offset) ? SET_NEWEST_COURCES : APPEND_NEWEST_COURCES, courceIds: ids });
-    flow.ok(undefined);
-  };
-}
+  },
+);
 
 /** Always asks the server, each id once; `cbOk` gets the cached courses. */
-export function actCourceInfos({ courceIds, ...cbs }: { courceIds: string[] } & Callbacks<CachedObject[]>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let list: CachedObject[];
-    try {
-      const unique = [...new Set((courceIds ?? []).map(String))];
-      list = present(await dispatch(cacheCourceByIds({ courceIds: unique, update: true })));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(list);
-  };
-}
+export const actCourceInfos = requestAction(
+  async ({ courceIds }: { courceIds: string[] }, { dispatch }): Promise<CachedObject[]> => {
+    const unique = [...new Set((courceIds ?? []).map(String))];
+    return present(await dispatch(cacheCourceByIds({ courceIds: unique, update: true })));
+  },
+);
 
 export interface WeekResult {
   week: CachedObject | null;
   record: CachedObject | null;
 }
 
-export function weekByCurrent({
-  courceId,
-  weekIdx,
-  type = 1,
-  ...cbs
-}: { courceId?: string; weekIdx?: number; type?: string | number } & Callbacks<WeekResult> = {}) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let result: WeekResult;
-    try {
-      const data = (await api.weekByCurrent(courceId ?? '', weekIdx ?? 0, type))?.data ?? {};
-      if (one(data.user)) await dispatch(cacheUsers({ users: one(data.user) }));
-      const [record = null] = one(data.record)
-        ? await dispatch(cacheCourceRecords({ courceRecords: one(data.record) }))
-        : [];
-      // A week always replaces the cached one; courses merge with what is known.
-      const [week = null] = one(data.week)
-        ? await dispatch(cacheWeeks({ weeks: one(data.week), reflesh: true }))
-        : [];
-      if (one(data.cource)) await dispatch(cacheCources({ cources: one(data.cource) }));
-      if (one(data.target)) await dispatch(cacheTargets({ targets: one(data.target) }));
-      result = { week, record };
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(result);
-  };
-}
+export const weekByCurrent = requestAction(
+  async (
+    { courceId, weekIdx, type = 1 }: { courceId?: string; weekIdx?: number; type?: string | number },
+    { dispatch },
+  ): Promise<WeekResult> => {
+    const data = (await api.weekByCurrent(courceId ?? '', weekIdx ?? 0, type))?.data ?? {};
+    if (one(data.user)) await dispatch(cacheUsers({ users: one(data.user) }));
+    const [record = null] = one(data.record)
+      ? await dispatch(cacheCourceRecords({ courceRecords: one(data.record) }))
+      : [];
+    // A week always replaces the cached one; courses merge with what is known.
+    const [week = null] = one(data.week)
+      ? await dispatch(cacheWeeks({ weeks: one(data.week), reflesh: true }))
+      : [];
+    if (one(data.cource)) await dispatch(cacheCources({ cources: one(data.cource) }));
+    if (one(data.target)) await dispatch(cacheTargets({ targets: one(data.target) }));
+    return { week, record };
+  },
+);
 
-export function unlockCourceStep({
-  courceId,
-  ...cbs
-}: { courceId?: string } & Callbacks<CachedObject | null> = {}) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
+export const unlockCourceStep = requestAction(
+  async ({ courceId }: { courceId?: string }, { dispatch }): Promise<CachedObject | null> => {
     let first: CachedObject | null = null;
-    try {
-      const data = (await api.unlockCourceStep(courceId ?? ''))?.data ?? {};
-      if (Array.isArray(data.users)) await dispatch(cacheUsers({ users: data.users }));
-      if (Array.isArray(data.punchInStats))
-        await dispatch(cachePunchInStats({ punchInStats: data.punchInStats }));
-      if (Array.isArray(data.records)) {
-        [first = null] = await dispatch(cacheCourceRecords({ courceRecords: data.records }));
-      }
-      if (one(data.week)) await dispatch(cacheWeeks({ weeks: one(data.week), reflesh: true }));
-      if (one(data.target)) await dispatch(cacheTargets({ targets: one(data.target) }));
-    } catch (e) {
-      flow.fail(e);
-      return;
+    const data = (await api.unlockCourceStep(courceId ?? ''))?.data ?? {};
+    if (Array.isArray(data.users)) await dispatch(cacheUsers({ users: data.users }));
+    if (Array.isArray(data.punchInStats))
+      await dispatch(cachePunchInStats({ punchInStats: data.punchInStats }));
+    if (Array.isArray(data.records)) {
+      [first = null] = await dispatch(cacheCourceRecords({ courceRecords: data.records }));
     }
-    flow.ok(first);
-  };
-}
+    if (one(data.week)) await dispatch(cacheWeeks({ weeks: one(data.week), reflesh: true }));
+    if (one(data.target)) await dispatch(cacheTargets({ targets: one(data.target) }));
+    return first;
+  },
+);
 
 export function updateCourceSettings({ courceId, settings }: { courceId: string; settings: unknown }) {
   return async (dispatch: AppDispatch): Promise<void> => {

@@ -1,19 +1,17 @@
 import {
   callSafely,
-  failThenFinish,
   failureOf,
-  okThenFinish,
   reportFail,
   reportOk,
   TextFailure,
   withCallbacks,
   type Callbacks,
 } from '../api';
+import { requestAction } from '../api/action';
 import { DOMAIN_CDN, DOMAIN_CDN_OLD, logger } from '../base';
 import { downloader, type DownloadBegin, type DownloadProgress } from '../platform/download';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
-import type { RootState } from '../store';
 import { cacheFileByIds, cacheLccs, cacheLrcs } from '../store/objectCache';
 import { getDownloadFilePath, getTmpFilePath } from './localFiles';
 import { parseLcc, parseLrc } from './lyrics';
@@ -39,14 +37,19 @@ export {
   type Book,
 } from './rdcFile';
 
-type GetState = () => RootState;
-
 /** what `downloadStage` reports for an answer other than 200 */
 export const MSG_DOWNLOAD_FAILED = '下载失败';
 export const SET_STAGE_SETTINGS = 'SET_STAGE_SETTINGS';
 
-// One transfer per stage at a time: a second request joins the running one instead of sharing its files.
-const stageJobs = new Map<string, Promise<void>>();
+// One transfer per stage at a time in each store: a second request joins the running one instead of
+// sharing its files.
+const stageJobsOf = new WeakMap<AppDispatch, Map<string, Promise<void>>>();
+
+function stageJobs(dispatch: AppDispatch): Map<string, Promise<void>> {
+  let jobs = stageJobsOf.get(dispatch);
+  if (!jobs) stageJobsOf.set(dispatch, (jobs = new Map()));
+  return jobs;
+}
 
 async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
   const root = await storageMgr.readyPath();
@@ -65,22 +68,15 @@ async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
 }
 
 /** Makes a stage's package present. Success calls `cbOk` before `cbFinish`; failures never reach `handleError`. */
-export function downloadStage({
-  stage,
-  cbOk,
-  cbFail,
-  cbFinish,
-}: { stage: { id: string; zipUrl: string } } & Callbacks<void>) {
-  return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
+export const downloadStage = requestAction(
+  async ({ stage }: { stage: { id: string; zipUrl: string } }, { dispatch, getState }): Promise<void> => {
     const id = String(stage.id);
-    if (getState().rdcFile?.downloaded?.[id] === true) {
-      okThenFinish({ cbOk, cbFinish }, undefined);
-      return;
-    }
-    let job = stageJobs.get(id);
+    if (getState().rdcFile?.downloaded?.[id] === true) return;
+    const jobs = stageJobs(dispatch);
+    let job = jobs.get(id);
     if (!job) {
-      job = fetchStagePackage(id, stage.zipUrl).finally(() => stageJobs.delete(id));
-      stageJobs.set(id, job);
+      job = fetchStagePackage(id, stage.zipUrl).finally(() => jobs.delete(id));
+      jobs.set(id, job);
     }
     try {
       await job;
@@ -92,13 +88,12 @@ export function downloadStage({
         stageId: id,
         settings: { downloading: false, pc: 0, downloaded: false },
       });
-      failThenFinish({ cbFail, cbFinish }, e);
-      return;
+      throw e;
     }
     dispatch(setDownloadedFile(id));
-    okThenFinish({ cbOk, cbFinish }, undefined);
-  };
-}
+  },
+  'resultFirst',
+);
 
 export interface DownloadableFile {
   id: string;

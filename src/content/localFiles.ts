@@ -11,11 +11,11 @@ export interface LocalFile {
 }
 
 /** An id becomes a file name in the storage folder, so it must not name another folder. */
-export function isSafeFileId(id: unknown): id is string {
+function isSafeFileId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && !/[/\\\0]/.test(id) && !id.includes('..');
 }
 
-export function localFileName(file: LocalFile, prefix = ''): string {
+function localFileName(file: LocalFile, prefix = ''): string {
   if (!isSafeFileId(String(file.id ?? ''))) throw new Error(`unsafe file id: ${JSON.stringify(file.id)}`);
   const type = file.type ?? '';
   return `${prefix}${file.id}${FILE_EXTENSIONS.includes(type) ? `.${type}` : ''}`;

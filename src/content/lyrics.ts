@@ -44,7 +44,7 @@ function linesOf(lines: string[], tag: RegExp, unit: number): LyricLine[] {
   return out;
 }
 
-export function parseLrcTags(text: string): LyricTags {
+function parseLrcTags(text: string): LyricTags {
   const tags = {} as LyricTags;
   for (const [key, name] of TAG_NAMES) {
     const m = new RegExp(`\\[${name}:([^\\]]*)\\]`, 'i').exec(text);

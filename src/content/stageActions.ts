@@ -1,5 +1,5 @@
 import * as api from '../api/endpoints';
-import type { Callbacks } from '../api/callbacks';
+import { requestAction } from '../api/action';
 import {
   cacheStageByIds,
   cacheStageRWs,
@@ -8,7 +8,6 @@ import {
   cacheUnits,
 } from '../store/objectCache';
 import type { CachedObject } from '../store/rdcObject';
-import { callbackFlow } from './callbackFlow';
 import {
   APPEND_STAGES_OF_COURCE,
   SET_REVIEW_STAGE,
@@ -32,43 +31,25 @@ const present = <T = CachedObject>(list: (CachedObject | null)[]) => list.filter
 const listOf = (v: unknown): CachedObject[] => (Array.isArray(v) ? v : []);
 
 /** A course's stages into the cache and `byCource`; `cbFinish`, then the list action, then `cbOk`. */
-export function stagesByCource({
-  courceId,
-  offset = '',
-  ...cbs
-}: { courceId: string; offset?: Offset } & Callbacks<void>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let stageIds: string[];
-    try {
-      const answer = await api.stagesByCource(courceId, PAGE, offset);
-      const cached = present(await dispatch(cacheStages({ stages: listOf(answer?.data?.stages) })));
-      stageIds = cached.map((s) => String(s.id));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
+export const stagesByCource = requestAction(
+  async (
+    { courceId, offset = '' }: { courceId: string; offset?: Offset },
+    { dispatch, finished },
+  ): Promise<void> => {
+    const answer = await api.stagesByCource(courceId, PAGE, offset);
+    const cached = present(await dispatch(cacheStages({ stages: listOf(answer?.data?.stages) })));
+    const stageIds = cached.map((s) => String(s.id));
+    finished();
     const first = offset === '' || offset === null || offset === undefined;
     dispatch({ type: first ? SET_STAGES_OF_COURCE : APPEND_STAGES_OF_COURCE, courceId, stageIds });
-    flow.ok(undefined);
-  };
-}
+  },
+);
 
-/** Stage details, always asked again; `cbOk` gets the stages as the cache returns them. */
-export function actStageInfos({ stageIds, ...cbs }: { stageIds: string[] } & Callbacks<StageRecord[]>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let list: StageRecord[];
-    try {
-      list = present<StageRecord>(await dispatch(cacheStageByIds({ stageIds, update: true })));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(list);
-  };
-}
+/** Stage details, always asked again; resolves with the stages as the cache returns them. */
+export const actStageInfos = requestAction(
+  async ({ stageIds }: { stageIds: string[] }, { dispatch }): Promise<StageRecord[]> =>
+    present<StageRecord>(await dispatch(cacheStageByIds({ stageIds, update: true }))),
+);
 
 export interface CompleteStageArgs {
   stageId: string;
@@ -82,29 +63,17 @@ export interface CompleteStageArgs {
 }
 
 /** Reports a finished run; `cbFinish` as soon as the answer arrives, then the new stat is cached. */
-export function completeStage({
-  stageId,
-  result,
-  units,
-  right,
-  wrong,
-  runId,
-  ...cbs
-}: CompleteStageArgs & Callbacks<void>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    try {
-      const answer = await api.completeStage(stageId, result, units, right, wrong, runId);
-      flow.finish();
-      const stat = answer?.data?.stat;
-      if (stat && typeof stat === 'object') await dispatch(cacheStageStats({ stageStats: [stat] }));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(undefined);
-  };
-}
+export const completeStage = requestAction(
+  async (
+    { stageId, result, units, right, wrong, runId }: CompleteStageArgs,
+    { dispatch, finished },
+  ): Promise<void> => {
+    const answer = await api.completeStage(stageId, result, units, right, wrong, runId);
+    finished();
+    const stat = answer?.data?.stat;
+    if (stat && typeof stat === 'object') await dispatch(cacheStageStats({ stageStats: [stat] }));
+  },
+);
 
 export interface StudyResult {
   passStage: unknown;
@@ -112,58 +81,26 @@ export interface StudyResult {
   unPassUnit: unknown;
 }
 
-export function getStudyResult(cbs: Callbacks<StudyResult> = {}) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let totals: StudyResult;
-    try {
-      const data = (await api.getStudyResult())?.data ?? {};
-      flow.finish();
-      totals = { passStage: data.passStage, passUnit: data.passUnit, unPassUnit: data.unPassUnit };
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(totals);
-  };
-}
+export const getStudyResult = requestAction(async (_: object, { finished }): Promise<StudyResult> => {
+  const data = (await api.getStudyResult())?.data ?? {};
+  finished();
+  return { passStage: data.passStage, passUnit: data.passUnit, unPassUnit: data.unPassUnit };
+});
 
-export function getReviewStage(cbs: Callbacks<void> = {}) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let unitIds: string[];
-    try {
-      const units = listOf((await api.getReviewStage())?.data?.units);
-      unitIds = present(await dispatch(cacheUnits({ units }))).map((u) => String(u.id));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
-    dispatch({ type: SET_REVIEW_STAGE, unitIds });
-    flow.ok(undefined);
-  };
-}
+export const getReviewStage = requestAction(async (_: object, { dispatch, finished }): Promise<void> => {
+  const units = listOf((await api.getReviewStage())?.data?.units);
+  const unitIds = present(await dispatch(cacheUnits({ units }))).map((u) => String(u.id));
+  finished();
+  dispatch({ type: SET_REVIEW_STAGE, unitIds });
+});
 
 /** Keeps the counts of the last run on this device. */
-export function setStageRW({
-  id,
-  right,
-  wrong,
-  ...cbs
-}: { id: string; right: number; wrong: number } & Callbacks<CachedObject[]>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let list: CachedObject[];
-    try {
-      list = present(await dispatch(cacheStageRWs({ stageRWs: [{ id, right, wrong }] })));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.ok(list);
-  };
-}
+export const setStageRW = requestAction(
+  async (
+    { id, right, wrong }: { id: string; right: number; wrong: number },
+    { dispatch },
+  ): Promise<CachedObject[]> => present(await dispatch(cacheStageRWs({ stageRWs: [{ id, right, wrong }] }))),
+);
 
 export function updateStageSettings({ stageId, settings }: { stageId: string; settings: StageSettings }) {
   return async (dispatch: AppDispatch): Promise<void> => {

@@ -1,11 +1,7 @@
-export { GameScreen } from './GameScreen';
-export { CourceList } from './CourceList';
-export { GameNav, offerServerMessage } from './GameNav';
-export * from './soundMgr';
-export * from './gameActions';
-export * from './rdcGame';
-export * from './rdcScreenGameNav';
+export { CourceList } from './courses';
+export * from './map';
+export { GameScreen, selectCourceStages } from './quiz';
+export { Game2Screen } from './colouring';
+export * from './sounds';
 export * from './experience';
-export * from './rdcOutbox';
-export { sendOutbox } from './outbox';
-export { outboxMgr } from './outboxMgr';
+export * from './outbox';

@@ -15,7 +15,7 @@ import {
   type Navigator,
 } from '../base';
 import { events } from '../platform/events';
-import { dispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector } from '../store';
 import { Button, Layout, NavBar, PlainText, Text } from '../ui';
 import { musicMgr } from './musicMgr';
 import { setPlayerState } from './rdcPlayer';
@@ -33,6 +33,7 @@ type LrcLine = { time: number; text: string };
 
 /** The player by hand: a developer screen, since no child's screen plays songs. */
 export function DevMusic({ navigator, testID }: { navigator: Navigator; testID?: string }) {
+  const dispatch = useAppDispatch();
   const player = useAppSelector((s) => s.rdcPlayer);
   const [seconds, setSeconds] = useState(0);
   const [lrcId, setLrcId] = useState<string | null>(musicMgr.loadedLrcFileId);

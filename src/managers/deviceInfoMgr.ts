@@ -7,9 +7,9 @@ import { timers } from '../platform/timers';
 import { toast } from '../platform/toast';
 import { APP_NAME, EVENT_APPSTATE_CHANGED, EVENT_TICK_TIMER } from '../base';
 
-export const EXIT_GAP_MS = 2500;
-export const INACTIVE_GAP_MS = 1000;
-export const TICK_MS = 500;
+const EXIT_GAP_MS = 2500;
+const INACTIVE_GAP_MS = 1000;
+const TICK_MS = 500;
 
 export function createDeviceInfoMgr() {
   const mgr = {

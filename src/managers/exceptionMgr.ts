@@ -6,7 +6,7 @@ export function reportLine(code: number, error: unknown): string {
   return ` CLIENT_ERROR_${code}: Fatal: ${String(e.name)} ${String(e.message)}`;
 }
 
-export function handleGlobalError(error: unknown, isFatal: boolean): void {
+function handleGlobalError(error: unknown, isFatal: boolean): void {
   if (!isFatal) {
     logger.error(error);
     return;

@@ -7,4 +7,4 @@ export * from './permissionMgr';
 export * from './versionMgr';
 export * from './rdcPlayer';
 export { loadedMusicMgr } from './loadedMusicMgr';
-export { musicMgr, createMusicMgr, type Song, type SongAlbum, type MusicFile } from './musicMgr';
+export { musicMgr } from './musicMgr';

@@ -13,4 +13,3 @@ export const MUSIC_ARTWORK_URL = `${CONTENT_BASE_URL}/velmora/res/img/app_icon.p
 export const RECENT_SINGLE_SONGS = 'recentSingleSongs';
 
 export const ALBUM_REFRESH_GAP_MS = 600_000;
-export const MUSIC_TICK_MS = 500;

@@ -3,8 +3,8 @@ import { metrics } from '../platform/metrics';
 import { orientation as platformOrientation } from '../platform/orientation';
 import { EVENT_LAYOUT_CHANGED, EVENT_ORIENTATION_CHANGED, EVENT_TICK_TIMER, logger } from '../base';
 
-export const PORTRAIT = 'PORTRAIT';
-export const LANDSCAPE = 'LANDSCAPE';
+const PORTRAIT = 'PORTRAIT';
+const LANDSCAPE = 'LANDSCAPE';
 
 export function createOrientationMgr() {
   const mgr = {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { COLOR, DF, DP, ICON_TYPE, type Navigator } from '../base';
 import { imageCache } from '../platform/imagecache';
-import { dispatch, resetScreenState, selectFromStore, setScreenState } from '../store';
+import { resetScreenState, selectFromStore, setScreenState, useAppDispatch } from '../store';
 import { Icon, Layout, NavBar, showActionSheetWithOptions } from '../ui';
 import { albumImageAddress, saveAlbumImage, shareAlbumImage } from './albumActions';
 import { ALBUM_SCREEN_ID } from './rdcScreenAlbum';
@@ -24,7 +24,7 @@ export interface AlbumProps {
   testID?: string;
 }
 
-export const ALBUM_OPTIONS = {
+const ALBUM_OPTIONS = {
   title: '选项',
   options: ['分享到微信', '保存到本地', '取消'],
   cancelButtonIndex: 2,
@@ -61,6 +61,7 @@ function AlbumPicture({ uri, width, height }: { uri: string; width: number; heig
  * saving act on the picture the user sees.
  */
 export function Album({ navigator, files = [], currentIndex = 0, testID }: AlbumProps) {
+  const dispatch = useAppDispatch();
   const stored = selectFromStore((s) => s.rdcScreenAlbum);
   const start = Math.min(Math.max(0, currentIndex), Math.max(0, files.length - 1));
   const [activeSlide, setActiveSlide] = useState(start);

@@ -1,5 +1,5 @@
 import { CONTENT_BASE_URL, ABOUT_US_WEBSITE, navToAlbum, navToUserDetail, type Navigator } from '../base';
-import { getState } from '../store';
+import { useAppStore, type RootState } from '../store';
 import { md5Hex } from '../api';
 import { Layout, NavBar } from '../ui';
 import { SettingsList } from './SettingsList';
@@ -9,14 +9,17 @@ const picture = (word: string) => ({
   url: `${CONTENT_BASE_URL}/velmora/res/words/${word}.png`,
   mime: 'image/png',
 });
-export const SAMPLE_ALBUM = ['apple', 'ball', 'ant'].map(picture);
+const SAMPLE_ALBUM = ['apple', 'ball', 'ant'].map(picture);
 
 type DevPress = () => void;
 
 /** The reference server's first demo user: twelve followers, three followed, three posts. */
 const DEMO_USER_ID = md5Hex('demo-user-0');
 
-function entries(navigator: Navigator): { row: SettingsRowModel<string>; press: DevPress }[][] {
+function entries(
+  navigator: Navigator,
+  getState: () => RootState,
+): { row: SettingsRowModel<string>; press: DevPress }[][] {
   const me = () => ({ id: String(getState()?.rdcAccount?.id ?? '') });
   const row = (id: string, label: string, press: DevPress) => ({
     row: { id: `dev-${id}`, label, right: { chevron: true } as const, press: id },
@@ -62,7 +65,8 @@ function entries(navigator: Navigator): { row: SettingsRowModel<string>; press: 
 
 /** Screens no user screen opens, each with sample inputs, and the kit's unused elements. */
 export function DevScreens({ navigator, testID }: { navigator: Navigator; testID?: string }) {
-  const groups = entries(navigator);
+  const { getState } = useAppStore();
+  const groups = entries(navigator, getState);
   const byId = new Map(groups.flat().map((e) => [e.row.press!, e.press]));
   return (
     <Layout screenId="DevScreens" testID={testID}>

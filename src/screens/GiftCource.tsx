@@ -13,7 +13,7 @@ export interface GiftCourceProps {
   testID?: string;
 }
 
-export function openGiftDownload(url = GIFT_APP_URL): Promise<void> {
+function openGiftDownload(url = GIFT_APP_URL): Promise<void> {
   return linking.openURL(url).catch((e) => logger.warn('gift download not opened', String(e)));
 }
 

@@ -13,7 +13,7 @@ import { isLoginedAccount } from '../account';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
 import { storeRating } from '../platform/storerating';
-import { dispatch, selectFromStore } from '../store';
+import { selectFromStore, useAppDispatch } from '../store';
 import { Layout, NavBar, showActionSheetWithOptions } from '../ui';
 import { logOutToPreLogin } from './logout';
 import { SettingsList } from './SettingsList';
@@ -25,7 +25,7 @@ export interface SettingsScreenProps {
   testID?: string;
 }
 
-export const LOGOUT_SHEET = {
+const LOGOUT_SHEET = {
   title: '确定要退出当前登录账号吗？',
   options: ['退出登录', '取消'],
   destructiveButtonIndex: 0,
@@ -36,6 +36,7 @@ export const LOGOUT_SHEET = {
 
 /** The parent's settings: account, protocols, device id, version and log-out. */
 export function Settings({ navigator, screenId = 'Settings', testID }: SettingsScreenProps) {
+  const dispatch = useAppDispatch();
   const loginType = selectFromStore((s) => s.rdcAccount?.loginType);
   const uniqueId = device.getUniqueId();
   const groups = useMemo(

@@ -1,3 +1,2 @@
 export { musicSeam } from './musicSeam';
-export { developerScreensEnabled } from './developer';
 export * from './rdcScreenAlbum';

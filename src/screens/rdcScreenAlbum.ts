@@ -9,7 +9,7 @@ export interface ScreenAlbumState {
   [field: string]: unknown;
 }
 
-export const initialScreenAlbumState: ScreenAlbumState = { files: [], currentIndex: 0 };
+const initialScreenAlbumState: ScreenAlbumState = { files: [], currentIndex: 0 };
 
 export function rdcScreenAlbum(
   state: ScreenAlbumState = initialScreenAlbumState,

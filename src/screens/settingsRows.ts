@@ -1,5 +1,5 @@
 /** What a row shows on its right: a value text, or the chevron that says it leads somewhere. */
-export type RowRight = { value: string } | { chevron: true };
+type RowRight = { value: string } | { chevron: true };
 
 export interface SettingsRowModel<Press extends string = string> {
   /** the row's test id suffix: `settings-row-<id>` */

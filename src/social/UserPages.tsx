@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { COLOR, DF, DP, alert, birthdayText, navToUserDetail, type Navigator } from '../base';
-import { dispatch, getState, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector, useAppStore, type AppDispatch } from '../store';
 import type { CachedObject } from '../store/rdcObject';
 import { Button, Image, Layout, NavBar, PlainText, TabList, Text, type FetchArgs } from '../ui';
 import { Touch } from '../ui/touch';
@@ -28,7 +28,7 @@ function useUser(id: string): User | null {
 
 const useMyId = () => useAppSelector((s) => String(s.rdcAccount.id ?? ''));
 
-export const displayName = (u: { id?: string; nickname?: string }) =>
+const displayName = (u: { id?: string; nickname?: string }) =>
   u.nickname ||
   `用户${String(u.id ?? '')
     .slice(0, 6)
@@ -50,7 +50,7 @@ function Avatar({ user, size = DP(96) }: { user: User | null; size?: number }) {
 }
 
 /** Follows or unfollows when signed in; otherwise the log-in prompt. */
-function toggleFollow(navigator: Navigator, me: string, user: User, follow: boolean) {
+function toggleFollow(dispatch: AppDispatch, navigator: Navigator, me: string, user: User, follow: boolean) {
   if (!socialSeam.isLogined()) {
     navigator.showModal({ screen: 'qev.PreLogin' });
     return;
@@ -75,10 +75,11 @@ export function UserDetail({
 }) {
   const user = useUser(userId);
   const me = useMyId();
+  const dispatch = useAppDispatch();
   const [posts, setPosts] = useState<Post[]>([]);
   useEffect(() => {
     dispatch(userInfo({ userId }));
-  }, [userId]);
+  }, [userId, dispatch]);
   const fetchPosts = useCallback(
     ({ offset, cbOk, cbFinish }: FetchArgs<Post>) =>
       dispatch(
@@ -93,7 +94,7 @@ export function UserDetail({
           },
         }),
       ),
-    [userId],
+    [userId, dispatch],
   );
   const counter = (label: string, value: number | undefined, id: string, press?: () => void) => (
     <Touch key={id} onPress={press} style={styles.counter} testID={`user-${id}`} accessibilityLabel={label}>
@@ -111,7 +112,7 @@ export function UserDetail({
         <Button
           testID="user-follow"
           text={user.iFollow ? '取消关注' : '关注'}
-          onPress={() => toggleFollow(navigator, me, user, !user.iFollow)}
+          onPress={() => toggleFollow(dispatch, navigator, me, user, !user.iFollow)}
         />
       ) : null}
       <View style={styles.counters}>
@@ -164,16 +165,17 @@ function FollowRow({
   me: string;
 }) {
   const user = useUser(id);
+  const dispatch = useAppDispatch();
   if (!user) return null;
   const unfollow = () =>
     alert('提示', '确定不再关注此人？', [
       { text: '取消' },
-      { text: '确定', onPress: () => toggleFollow(navigator, me, user, false) },
+      { text: '确定', onPress: () => toggleFollow(dispatch, navigator, me, user, false) },
     ]);
   const press = () => {
     if (!socialSeam.isLogined()) navigator.showModal({ screen: 'qev.PreLogin' });
     else if (user.iFollow) unfollow();
-    else toggleFollow(navigator, me, user, true);
+    else toggleFollow(dispatch, navigator, me, user, true);
   };
   return (
     <View style={styles.row}>
@@ -211,6 +213,7 @@ function FollowList({
 }) {
   const { title, empty, fetch } = SIDES[side];
   const me = useMyId();
+  const { dispatch, getState } = useAppStore();
   const kept = useAppSelector((s) => s.rdcFollow[side][userId]);
   // The follow time of the last row of the last page: the server's cursor for the next one.
   const [cursor, setCursor] = useState<number | undefined>();
@@ -234,7 +237,7 @@ function FollowList({
           },
         }),
       ),
-    [fetch, side, userId],
+    [fetch, side, userId, dispatch, getState],
   );
   return (
     <Layout screenId={side === 'followed' ? 'Followed' : 'Following'} testID={testID}>

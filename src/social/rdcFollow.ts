@@ -15,7 +15,7 @@ export interface FollowState {
   posts: Record<string, string[]>;
 }
 
-export const initialFollowState: FollowState = { following: {}, followed: {}, posts: {} };
+const initialFollowState: FollowState = { following: {}, followed: {}, posts: {} };
 
 const lists = keyedLists<FollowState>([
   [SET_FOLLOWING_OF_USER, APPEND_FOLLOWING_OF_USER, { field: 'following', ids: 'userIds', key: 'userId' }],

@@ -11,7 +11,7 @@ export interface UserListState {
   byRank: Record<string, string[]>;
 }
 
-export const initialUserState: UserListState = { nearby: [], byRank: {} };
+const initialUserState: UserListState = { nearby: [], byRank: {} };
 
 export function resetUser() {
   return { type: RESET_USER };
@@ -36,7 +36,7 @@ export function rdcUser(state: UserListState = initialUserState, action: AnyActi
 }
 
 /** Always empty; statistics records live in the object cache. */
-export const initialStatState: Record<string, never> = {};
+const initialStatState: Record<string, never> = {};
 
 export function stat(
   state: Record<string, never> = initialStatState,

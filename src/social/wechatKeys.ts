@@ -3,7 +3,7 @@ import { logger, WECHAT_UNIVERSAL_LINK } from '../base';
 import { wechat } from '../platform/wechat';
 
 /** The application's id, kept by `registerWechat`; apart from the manager so that start-up needs only it. */
-export const wechatKeys = { appid: '' };
+const wechatKeys = { appid: '' };
 
 /** What `wechatMgr.init` does: keeps the application id and registers it with the WeChat service. */
 export function registerWechat(appid: string): void {

@@ -22,7 +22,7 @@ const RESTORE_TIMEOUT = 20000;
 type ActionFunction = (...args: any[]) => unknown;
 
 /** Every action function of `functions` bound to `dispatch` under its own name. */
-export function bindActions<F extends Record<string, ActionFunction>>(
+function bindActions<F extends Record<string, ActionFunction>>(
   functions: F,
   dispatch: AppDispatch,
 ): BoundActions<F> {

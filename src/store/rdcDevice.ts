@@ -8,7 +8,7 @@ export interface DeviceState {
   keyboard: { coords?: unknown };
 }
 
-export const initialDeviceState: DeviceState = { keyboard: { coords: undefined } };
+const initialDeviceState: DeviceState = { keyboard: { coords: undefined } };
 
 export function setKeyboard({ coords }: { coords?: unknown }) {
   return { type: SET_KEYBOARD, coords };

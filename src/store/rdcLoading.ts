@@ -13,7 +13,7 @@ export interface LoadingState {
   enabled: boolean;
 }
 
-export const initialLoadingState: LoadingState = { loadingCount: 0, prompt: undefined, enabled: true };
+const initialLoadingState: LoadingState = { loadingCount: 0, prompt: undefined, enabled: true };
 
 export function loadingStart(prompt?: string) {
   return { type: LOADING_START, prompt };

@@ -9,7 +9,7 @@ export interface NetworkState {
   isConnected?: boolean;
 }
 
-export const initialNetworkState: NetworkState = { reach: undefined, isConnected: undefined };
+const initialNetworkState: NetworkState = { reach: undefined, isConnected: undefined };
 
 export function setNetwork(record: NetworkState) {
   return { ...record, type: SET_NETWORK };

@@ -84,11 +84,9 @@ export const initialObjectState: RdcObjectState = {
 
 const KIND_SET: ReadonlySet<string> = new Set(OBJECT_KINDS);
 
-export function isObjectKind(name: string): name is ObjectKind {
+function isObjectKind(name: string): name is ObjectKind {
   return KIND_SET.has(name);
 }
-
-export type CacheObjectsAction = { type: typeof CACHE_OBJECTS } & Partial<ObjectMaps>;
 
 export interface RdcObjectAction {
   type: string;

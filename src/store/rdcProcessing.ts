@@ -9,7 +9,7 @@ export interface ProcessingState {
   task: string;
 }
 
-export const initialProcessingState: ProcessingState = { task: '' };
+const initialProcessingState: ProcessingState = { task: '' };
 
 export function processingTask(task: string) {
   return { type: PROCESSING_TASK, task };

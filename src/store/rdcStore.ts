@@ -9,7 +9,7 @@ export interface StoreState {
   version?: unknown;
 }
 
-export const initialStoreState: StoreState = { version: undefined };
+const initialStoreState: StoreState = { version: undefined };
 
 export function setStoreVersion(version: unknown) {
   return { type: SET_STORE_VERSION, version };

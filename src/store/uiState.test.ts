@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { combineReducers, legacy_createStore } from 'redux';
 import { timers } from '../platform/timers/testing';
-import { rdcScreenGameNav } from '../games/rdcScreenGameNav';
+import { rdcScreenGameNav } from '../games/map/rdcScreenGameNav';
 import { rdcScreenAlbum } from '../screens/rdcScreenAlbum';
 import { setAppStore } from './handle';
 import type { AppStore } from './types';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TouchableOpacity } from 'react-native';
 import { PlainText } from './plainText';
 import { COLOR, DF, DP, showModal } from '../base';
 
-export interface ActionSheetOptions {
+interface ActionSheetOptions {
   options: string[];
   cancelButtonIndex?: number;
   destructiveButtonIndex?: number;

@@ -28,7 +28,7 @@ export interface EchartsProps {
   testID?: string;
 }
 
-export const GET_IMAGE_WAIT_MS = 500;
+const GET_IMAGE_WAIT_MS = 500;
 
 /**
  * Options go to the page as JSON data, never as script: the page runs only its own files, so it needs

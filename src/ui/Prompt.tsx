@@ -17,7 +17,7 @@ export interface PromptButton {
   onPress?: (value: string) => unknown;
 }
 
-export interface PromptSettings {
+interface PromptSettings {
   placeholder?: string;
   defaultValue?: string;
   [key: string]: unknown;
@@ -59,7 +59,7 @@ export interface PromptProps extends Omit<
 type Role = 'single' | 'cancel' | 'submit' | 'stacked';
 
 /** The buttons as drawn: an empty list still needs a way out. */
-export function promptButtons(
+function promptButtons(
   buttons: PromptButton[] | undefined,
 ): { button: PromptButton; role: Role; label: string }[] {
   const list = buttons && buttons.length > 0 ? buttons : [{}];

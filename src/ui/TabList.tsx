@@ -14,7 +14,7 @@ import { COLOR, DP } from '../base';
 import { PageEmptyHolder, PageFooter } from './placeholders';
 import { createTabListModel, type FetchFunc, type ListPageHandle } from './tabListModel';
 
-export type { FetchArgs, FetchFunc, ListPageHandle } from './tabListModel';
+export type { FetchArgs } from './tabListModel';
 
 export interface TabListProps<Row> {
   fetchFunc?: FetchFunc<Row>;

@@ -23,7 +23,7 @@ export interface TabPageProps {
   autoScrollable?: boolean;
 }
 
-export interface TabEntry {
+interface TabEntry {
   title: string;
   // Each page takes inputs of its own besides the container's.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -84,7 +84,7 @@ export function DefaultTabBar({ tabs, currentTabKey, onTabPress, mode }: TabBarP
   );
 }
 
-export interface TabListContainerHandle {
+interface TabListContainerHandle {
   forceToTab(key: string): void;
   forceRefresh(): void;
   /** the keys the container gave the tabs, in order */

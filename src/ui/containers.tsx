@@ -29,7 +29,7 @@ export function Form({ children, containerStyle, testID }: BoxProps) {
   );
 }
 
-export interface FormItemProps extends BoxProps {
+interface FormItemProps extends BoxProps {
   icon?: string;
   iconStyle?: StyleProp<TextStyle>;
 }
@@ -43,7 +43,7 @@ export function FormItem({ icon, iconStyle, children, containerStyle, testID }: 
   );
 }
 
-export interface BlockProps extends BoxProps {
+interface BlockProps extends BoxProps {
   onPress?: TouchProps['onPress'];
   accessibilityLabel?: string;
 }

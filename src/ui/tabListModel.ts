@@ -14,7 +14,7 @@ export interface FetchArgs<Row> {
 export type FetchFunc<Row> = (args: FetchArgs<Row>) => void;
 
 /** A list refreshes on its own at most once in this many milliseconds. */
-export const TAB_LIST_REFRESH_GAP_MS = 6000;
+const TAB_LIST_REFRESH_GAP_MS = 6000;
 
 /**
  * The fetch rules of a paged list, apart from drawing: the 6 s refresh gap, one next-page fetch at a

@@ -1,0 +1,1 @@
+export { Game2Screen } from './Game2Screen';

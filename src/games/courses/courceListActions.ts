@@ -1,0 +1,41 @@
+import { handleError } from '../../api/handleError';
+import { setAccountState, accountRequests } from '../../account';
+import { contentRequests } from '../../content';
+import { timers } from '../../platform/timers';
+import type { Thunk } from '../../store';
+
+/** The course list's refresh; `cbFinish` comes when the list request ends, or after 10 s at the latest. */
+export function refreshCourceList(cbFinish?: () => void): Thunk<void> {
+  return (dispatch) => {
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      cbFinish?.();
+    };
+    void dispatch(contentRequests.courcesByUser({ cbFinish: end }));
+    if (cbFinish) timers.setTimeout(end, 10_000);
+  };
+}
+
+/** Makes a course current on the server and here, and returns to the map once its stages are in. */
+export function chooseCource(
+  courceId: string,
+  navigator: { navigate(screen: string): void },
+): Thunk<Promise<void>> {
+  return async (dispatch) => {
+    void dispatch(
+      accountRequests.updateAccount({
+        update: { curCourceId: courceId },
+        cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
+      }),
+    );
+    try {
+      await dispatch(contentRequests.stagesByCource.run({ courceId }));
+    } catch (e) {
+      dispatch(handleError(e));
+      return;
+    }
+    navigator.navigate('qev.GameNav');
+  };
+}

@@ -1,0 +1,3 @@
+export { CourceList, preloadCourceList } from './CourceList';
+export { openCourceList } from './openCourceList';
+export { playerName, studyTotalsText } from './mapCources';

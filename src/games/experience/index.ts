@@ -1,0 +1,3 @@
+export * from './experience';
+export * from './gameActions';
+export * from './rdcGame';

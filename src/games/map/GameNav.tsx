@@ -1,0 +1,277 @@
+import type { UserRecord } from '../../store/rdcObject';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, type ScrollView } from 'react-native';
+import { isLoginedAccount } from '../../account';
+import {
+  CONTENT_BASE_URL,
+  EVENT_USER_CHANGED,
+  logger,
+  userAvatarSource,
+  type Navigator,
+  showTip,
+} from '../../base';
+import { events } from '../../platform/events';
+import { timers } from '../../platform/timers';
+import { useScreenFocused } from '../../ui/screenFocus';
+import { refreshInRule, selectFromStore, setScreenState2, useAppDispatch, type Thunk } from '../../store';
+import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
+import { selectCourceStages, type CourceStage } from '../quiz';
+import {
+  GameNavView,
+  mapCover,
+  type GameNavHandlers,
+  type GameNavModel,
+  type MapStageModel,
+} from './GameNavView';
+import { playerName } from '../courses';
+import { preloadCourceList } from '../courses';
+import { openCourceList } from '../courses';
+import {
+  currentStageIndex,
+  mapSize,
+  passedCount,
+  scrollStageIndex,
+  stageLooks,
+  stageScrollOffset,
+} from './mapLayout';
+
+// What a tap or a refresh does comes in a chunk of its own, fetched as soon as the map has drawn: none of
+// it is needed to draw the map.
+const mapActions = () => import('./mapActions');
+/** Runs a map action once its module is here; settles when it is over, or at once if it never came. */
+const withActions = (run: (m: Awaited<ReturnType<typeof mapActions>>) => unknown): Promise<unknown> =>
+  mapActions().then(run, (e: unknown) => logger.warn('map actions not loaded', e));
+
+/**
+ * The map's stage opening: one at a time, and only from the map on top. A second tap before the first
+ * has ended would download the package twice at once.
+ */
+function useStageOpening(nav: { current: GameNavProps['navigator'] }): (stage: CourceStage) => void {
+  const dispatch = useAppDispatch();
+  const opening = useRef(false);
+  return useCallback(
+    (stage: CourceStage) => {
+      if (opening.current || !nav.current.isFocused()) return;
+      opening.current = true;
+      void withActions((m) => dispatch(m.tapStage(stage, nav.current))).finally(
+        () => (opening.current = false),
+      );
+    },
+    [dispatch, nav],
+  );
+}
+
+/** lets the map's own pictures go first */
+const PRELOAD_DELAY_MS = 300;
+
+const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
+
+/**
+ * Shows the server's message as a tip unless it was shown before. The map offers it when it is shown; a
+ * map shown before the start-up checks offers it again when their settings arrive.
+ */
+export function offerServerMessage(): Thunk<void> {
+  return (dispatch, getState) => {
+    const tree = getState();
+    const newMessage = tree?.rdcAdmin?.settings?.newMessage;
+    if (typeof newMessage === 'string' && newMessage && newMessage !== tree?.rdcScreenGameNav?.newMessage) {
+      showTip(newMessage);
+      dispatch(setScreenState2('GameNav', { newMessage }));
+    }
+  };
+}
+
+export interface GameNavProps {
+  screenId?: string;
+  testID?: string;
+  navigator: Navigator;
+}
+
+function useMapSlices() {
+  return selectFromStore((s) => ({
+    account: s.rdcAccount,
+    object: s.rdcObject,
+    byCource: s.rdcStage?.byCource,
+    downloaded: s.rdcFile?.downloaded,
+    settings: s.rdcAdmin?.settings,
+    isConnected: s.rdcNetwork?.isConnected,
+    screen: s.rdcScreenGameNav,
+  }));
+}
+
+type Slices = ReturnType<typeof useMapSlices>;
+
+function buildModel(
+  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen'>,
+): GameNavModel & { courceId: string } {
+  const { account, object, byCource, settings, screen } = slices;
+  const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
+  const { courceId, ids, stages: raw } = listed;
+  const cource = courceFromCache(object, courceId);
+  const looks = stageLooks(raw);
+  const stages: MapStageModel[] = raw.map((stage, index) => ({ stage, index, look: looks[index] }));
+  const logined = isLoginedAccount(account);
+  const accountId = String(account?.id ?? '');
+  // A user whose statistics are not cached yet still has a stored record: show that one.
+  const user: UserRecord | null =
+    userFromCache(object, accountId) ?? (object?.users?.[accountId] as UserRecord | undefined) ?? null;
+  return {
+    courceId,
+    empty: !cource || !ids,
+    courceTitle: String(cource?.title ?? ''),
+    stages,
+    passed: passedCount(raw),
+    size: mapSize(raw.length),
+    playerName: playerName(logined, user),
+    loggedIn: logined,
+    avatar: userAvatarSource(logined ? user : {}),
+    showGift: settings?.showGift === true,
+    showHint: screen?.showTip1 !== false,
+    placeholderCover: PLACEHOLDER_COVER,
+  };
+}
+
+/** The home screen: the current course as a climbing path of stages. */
+export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProps) {
+  const focused = useScreenFocused();
+  // Under the quiz, a finished run changes the stages and the account: the map's redraw for it waits
+  // for idle time in pieces instead of taking the quiz's result frame.
+  const live = useMapSlices();
+  const deferred = useDeferredValue(live);
+  const slices = focused ? live : deferred;
+  // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
+  // leaves the model, and the map's drawing, as they are.
+  const { account, object, byCource, settings, screen } = slices;
+  const model = useMemo(
+    () => buildModel({ account, object, byCource, settings, screen }),
+    [account, object, byCource, settings, screen],
+  );
+  const scrollRef = useRef<ScrollView | null>(null);
+  // The course and the stage the map last scrolled to: once per course, and again when a passed stage
+  // moves the target on.
+  const lastScroll = useRef<{ courceId: string | number; target: number }>({ courceId: -1, target: -1 });
+  const bounce = useRef(new Animated.Value(1)).current;
+  const offset = useMemo(() => bounce.interpolate({ inputRange: [1, 10], outputRange: [-1, -10] }), [bounce]);
+  const latest = useRef(model);
+  latest.current = model;
+  const nav = useRef(navigator);
+  nav.current = navigator;
+  const dispatch = useAppDispatch();
+  const refreshMap = useCallback(() => void withActions((m) => dispatch(m.refreshMap())), [dispatch]);
+  const open = useStageOpening(nav);
+
+  useEffect(() => {
+    void mapActions().catch(() => undefined);
+    const sub = events.addListener(EVENT_USER_CHANGED, () => {
+      lastScroll.current = { courceId: -1, target: -1 };
+      refreshMap();
+    });
+    refreshInRule({ screenId, refresh: refreshMap });
+    return () => sub.remove();
+  }, [screenId, refreshMap]);
+
+  // A view that lets go of the bounce value stops its animation, so the loop dies when a stage is
+  // passed; it starts again whenever the set of open stages changes. Under another screen (the quiz)
+  // it stands still: each of its frames redraws the stage icons on the main thread the quiz's taps need.
+  const openStages = model.stages
+    .filter((m) => m.look === 'open')
+    .map((m) => m.index)
+    .join(',');
+  useEffect(() => {
+    if (!focused) return;
+    const step = (to: number) =>
+      Animated.timing(bounce, { toValue: to, duration: 1000, easing: Easing.linear, useNativeDriver: false });
+    const loop = Animated.loop(Animated.sequence([step(10), step(1)]));
+    loop.start();
+    return () => loop.stop();
+  }, [bounce, openStages, model.courceId, focused]);
+
+  // On show only: a message is offered once per visit.
+  useEffect(() => dispatch(offerServerMessage()), [dispatch]);
+
+  // The first reachability report may come after mount; an empty map must not stay empty for it.
+  const wasConnected = useRef(slices.isConnected === true);
+  useEffect(() => {
+    const connected = slices.isConnected === true;
+    if (connected && !wasConnected.current && model.empty) refreshMap();
+    wasConnected.current = connected;
+  }, [slices.isConnected, model.empty, refreshMap]);
+
+  // A stage passed on the quiz screen moves the target while the map lies hidden below it, where a
+  // scroll has no effect: the scroll waits until the map has a size again.
+  const owedScroll = useRef<number | null>(null);
+  const shown = useRef(false);
+  const scrollIfShown = useCallback(() => {
+    const y = owedScroll.current;
+    if (y === null || !shown.current || !scrollRef.current) return;
+    owedScroll.current = null;
+    scrollRef.current.scrollTo({ y, animated: false });
+  }, []);
+  const onMapLayout = useCallback(
+    (height: number) => {
+      const wasShown = shown.current;
+      shown.current = height > 0;
+      if (shown.current && !wasShown) timers.setTimeout(scrollIfShown, 100);
+    },
+    [scrollIfShown],
+  );
+
+  useEffect(() => {
+    if (model.empty || !scrollRef.current) return;
+    const target = scrollStageIndex(model.stages.map((s) => s.stage));
+    const last = lastScroll.current;
+    if (last.courceId === model.courceId && last.target === target) return;
+    lastScroll.current = { courceId: model.courceId, target };
+    owedScroll.current = stageScrollOffset(target, model.size, mapCover());
+    // Not cancelled by later redraws: the scroll is owed once per course and target.
+    timers.setTimeout(scrollIfShown, 100);
+  }, [model, scrollIfShown]);
+
+  // The course list is a tap away from here: its code comes once the map is on screen, not before.
+  useEffect(() => {
+    if (model.empty) return;
+    const t = timers.setTimeout(() => void preloadCourceList(), PRELOAD_DELAY_MS);
+    return () => timers.clearTimeout(t);
+  }, [model.empty]);
+
+  const handlers = useMemo<GameNavHandlers>(() => {
+    const stageAt = (i: number) => latest.current.stages[i]?.stage;
+    return {
+      onStage: (i) => {
+        const stage = stageAt(i);
+        if (stage) open(stage);
+      },
+      onStageLong: (i) => {
+        const stage = stageAt(i);
+        if (stage) void withActions((m) => dispatch(m.longPressStage(stage)));
+      },
+      onGame2: () => void withActions((m) => dispatch(m.openGame2(nav.current))),
+      onStart: () => {
+        const m = latest.current;
+        if (!m.stages.length) return;
+        const stage = m.stages[currentStageIndex(m.stages.map((s) => s.stage))].stage;
+        open(stage);
+      },
+      onBadge: () => void withActions((m) => dispatch(m.tapPlayerBadge(nav.current))),
+      onCourceBar: () => openCourceList(nav.current),
+      onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
+      onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),
+      onHintTouch: () => dispatch(setScreenState2('GameNav', { showTip1: false })),
+      onHintBar: () => {
+        dispatch(setScreenState2('GameNav', { showTip1: false }));
+        openCourceList(nav.current);
+      },
+    };
+  }, [dispatch, open]);
+
+  return (
+    <GameNavView
+      model={model}
+      handlers={handlers}
+      bounce={offset}
+      scrollRef={scrollRef}
+      onMapLayout={onMapLayout}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,430 @@
+import { memo, type RefObject } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import {
+  assetSource,
+  COLOR,
+  DP,
+  DP_WIDTH,
+  getEllipsisText,
+  MIN_TOUCH,
+  SCREEN_WIDTH,
+  TOPBAR_MARGIN_TOP,
+} from '../../base';
+import { ScreenHeading, Text } from '../../ui/text';
+import { MAP_ART, MAP_TILES } from './mapAssets';
+import {
+  game2EntryBox,
+  iconBox,
+  stageBadges,
+  tilePictures,
+  type MapCover,
+  type MapSize,
+  type MapStage,
+  type StageLook,
+} from './mapLayout';
+import { courceBarLabel, playerBadgeLabel, stageLabel } from './mapLabels';
+
+export interface MapStageModel {
+  stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
+  index: number;
+  look: StageLook;
+}
+
+export interface GameNavModel {
+  /** nothing to draw yet: no course record or no stage list */
+  empty: boolean;
+  courceTitle: string;
+  stages: MapStageModel[];
+  passed: number;
+  size: MapSize;
+  playerName: string;
+  loggedIn: boolean;
+  avatar: ImageSourcePropType;
+  showGift: boolean;
+  showHint: boolean;
+  placeholderCover: string;
+}
+
+export interface GameNavHandlers {
+  onStage(index: number): void;
+  onStageLong(index: number): void;
+  onGame2(index: number): void;
+  onStart(): void;
+  onBadge(): void;
+  onCourceBar(): void;
+  onSettings(): void;
+  onGift(): void;
+  onHintTouch(): void;
+  onHintBar(): void;
+}
+
+// a bundled picture: an address on the web, a registered asset in the phone bundle
+const src = (asset: string | number): ImageSourcePropType => assetSource(asset);
+
+const FRAME = DP_WIDTH(120);
+const COVER = DP_WIDTH(88);
+const COLUMN = DP_WIDTH(200);
+const BADGE = DP_WIDTH(44);
+
+function Badge({ value, color }: { value: number; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text style={styles.badgeText}>{value}</Text>
+    </View>
+  );
+}
+
+const StageIcon = memo(function StageIcon({
+  model,
+  bounce,
+  placeholderCover,
+  handlers,
+}: {
+  model: MapStageModel;
+  bounce: Animated.AnimatedInterpolation<number>;
+  placeholderCover: string;
+  handlers: GameNavHandlers;
+}) {
+  const { stage, index, look } = model;
+  const box = iconBox(index);
+  const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
+  const badges = stageBadges(stage, look);
+  const label = stageLabel(stage, index, look);
+  const frame = (
+    <View style={styles.frame}>
+      <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
+      <Image source={src(MAP_ART[look])} aria-hidden style={StyleSheet.absoluteFill} />
+      <Image testID={`stage-cover-${index}`} source={src(cover)} aria-hidden style={styles.cover} />
+      {look === 'locked' ? <View style={styles.veil} /> : null}
+    </View>
+  );
+  return (
+    <View
+      style={[styles.box, { left: box.left, bottom: box.bottom, width: box.width, height: box.height }]}
+      pointerEvents="box-none"
+    >
+      <View style={styles.game2Slot} pointerEvents="none" />
+      {/* Only the frame takes taps: the column's empty corners and the title lie over the neighbours. */}
+      <Animated.View
+        style={[styles.column, look === 'open' ? { transform: [{ translateY: bounce }] } : null]}
+        pointerEvents="box-none"
+      >
+        {look === 'locked' ? (
+          <View testID={`stage-${index}`} role="img" aria-label={label}>
+            {frame}
+          </View>
+        ) : (
+          <Pressable
+            testID={`stage-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => handlers.onStage(index)}
+            onLongPress={() => handlers.onStageLong(index)}
+          >
+            {frame}
+          </Pressable>
+        )}
+        {badges ? (
+          <View style={styles.badges} pointerEvents="none" aria-hidden>
+            <Badge value={badges.right} color="#1e94eb" />
+            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" /> : null}
+          </View>
+        ) : null}
+        <Text numberOfLines={1} aria-hidden style={styles.title} pointerEvents="none">
+          {String(stage.title ?? '')}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+});
+
+/** Drawn over the map after the stages, at a place that covers none of them. */
+function Game2Entry({ index, count, handlers }: { index: number; count: number; handlers: GameNavHandlers }) {
+  const box = game2EntryBox(index, count);
+  return (
+    <Pressable
+      testID={`map-game2-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel="涂色游戏"
+      onPress={() => handlers.onGame2(index)}
+      style={{ position: 'absolute', left: box.left, bottom: box.bottom, width: box.size, height: box.size }}
+    >
+      <Image source={src(MAP_ART.game2)} aria-hidden style={StyleSheet.absoluteFill} />
+    </Pressable>
+  );
+}
+
+// The course bar, design units. Its picture ends in an arrow, which the right padding keeps clear; the
+// title's room fits 15 half-width places (a Chinese character takes two) and the ellipsis at font 24.
+const BAR_WIDTH = 400;
+const BAR_PAD_LEFT = 20;
+const BAR_PAD_RIGHT = 52;
+const BAR_FONT = 24;
+const COURCE_TITLE_LIMIT = 16;
+const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
+const PLAYER_HEIGHT = DP(90);
+const ROUND_BUTTON = DP(90);
+const GAP = DP(10);
+const START_BOTTOM = DP(40);
+const START_HEIGHT = DP(100);
+const CLOUD_HEIGHT = DP(140);
+
+/** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
+export function mapCover(): MapCover {
+  const left = PLAYER_HEIGHT + GAP + BAR_HEIGHT;
+  const right = 2 * (ROUND_BUTTON + GAP);
+  return {
+    top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
+    bottom: Math.max(START_BOTTOM + START_HEIGHT, CLOUD_HEIGHT) + GAP,
+  };
+}
+
+function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={courceBarLabel(model.courceTitle, model.passed, model.stages.length)}
+      onPress={onPress}
+      style={styles.courceBar}
+    >
+      <Image
+        source={src(MAP_ART.courceBar)}
+        aria-hidden
+        style={StyleSheet.absoluteFill}
+        resizeMode="stretch"
+      />
+      <Text numberOfLines={1} style={styles.courceTitle} testID={`${testID}-title`}>
+        {getEllipsisText(model.courceTitle, COURCE_TITLE_LIMIT)}
+      </Text>
+      <Image source={src(MAP_ART.star)} aria-hidden style={styles.star} />
+      <Text style={styles.courceCount} testID={`${testID}-count`}>
+        {model.passed}/{model.stages.length}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const GameNavView = memo(function GameNavView({
+  model,
+  handlers,
+  bounce,
+  scrollRef,
+  onMapLayout,
+  testID,
+}: {
+  model: GameNavModel;
+  handlers: GameNavHandlers;
+  bounce: Animated.AnimatedInterpolation<number>;
+  scrollRef: RefObject<ScrollView | null>;
+  /** the scroll view's height, 0 while the map lies hidden under another screen */
+  onMapLayout?: (height: number) => void;
+  testID?: string;
+}) {
+  if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
+  const { size } = model;
+  const tiles = tilePictures(size);
+  return (
+    <View testID={testID} role="main" style={styles.screen}>
+      <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
+      >
+        <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
+          {tiles.map((n, i) => (
+            <Image
+              key={i}
+              aria-hidden
+              source={src(MAP_TILES[n - 1])}
+              style={{
+                position: 'absolute',
+                left: 0,
+                bottom: i * size.tileHeight,
+                width: Math.max(size.tileWidth, SCREEN_WIDTH),
+                height: size.tileHeight,
+              }}
+              resizeMode="cover"
+            />
+          ))}
+          {model.stages.map((s) => (
+            <StageIcon
+              key={s.stage.id}
+              model={s}
+              bounce={bounce}
+              placeholderCover={model.placeholderCover}
+              handlers={handlers}
+            />
+          ))}
+          {model.stages.map((s) =>
+            s.stage.linkGameId === 'game2' && s.look === 'passed' ? (
+              <Game2Entry
+                key={`game2-${s.stage.id}`}
+                index={s.index}
+                count={model.stages.length}
+                handlers={handlers}
+              />
+            ) : null,
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.cloud} pointerEvents="none" aria-hidden>
+        <Image source={src(MAP_ART.cloud)} style={styles.fill} resizeMode="stretch" />
+      </View>
+
+      <View style={styles.topLeft} pointerEvents="box-none">
+        <Pressable
+          testID="map-badge"
+          accessibilityRole="button"
+          accessibilityLabel={playerBadgeLabel(model.playerName, model.loggedIn)}
+          onPress={handlers.onBadge}
+          style={styles.player}
+        >
+          <Image
+            source={src(MAP_ART.level)}
+            aria-hidden
+            style={StyleSheet.absoluteFill}
+            resizeMode="stretch"
+          />
+          <Image source={model.avatar} aria-hidden style={styles.avatar} />
+          <Text numberOfLines={1} style={styles.playerName}>
+            {model.playerName}
+          </Text>
+        </Pressable>
+        <CourceBar model={model} onPress={handlers.onCourceBar} testID="map-course-bar" />
+      </View>
+
+      <View style={styles.topRight} pointerEvents="box-none">
+        <Pressable
+          testID="map-settings"
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          onPress={handlers.onSettings}
+        >
+          <Image source={src(MAP_ART.settings)} aria-hidden style={styles.roundButton} />
+        </Pressable>
+        {model.showGift ? (
+          <Pressable
+            testID="map-gift"
+            accessibilityRole="button"
+            accessibilityLabel="礼物"
+            onPress={handlers.onGift}
+          >
+            <Image source={src(MAP_ART.gift)} aria-hidden style={styles.roundButton} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Pressable
+        testID="map-start"
+        accessibilityRole="button"
+        accessibilityLabel="开始闯关"
+        onPress={handlers.onStart}
+        style={styles.start}
+      >
+        <Image source={src(MAP_ART.start)} aria-hidden style={styles.startImage} />
+      </Pressable>
+
+      {model.showHint ? (
+        <View
+          testID="map-hint"
+          style={styles.hint}
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={handlers.onHintTouch}
+        >
+          <View style={styles.topLeft} pointerEvents="box-none">
+            <View style={[styles.player, { opacity: 0 }]} pointerEvents="none" />
+            <CourceBar model={model} onPress={handlers.onHintBar} testID="map-hint-bar" />
+            <Image source={src(MAP_ART.hint)} aria-hidden style={styles.hintPicture} resizeMode="contain" />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: COLOR.white },
+  screen: { flex: 1, backgroundColor: '#9fd8f5' },
+  fill: { flex: 1 },
+  box: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-end' },
+  game2Slot: { width: DP_WIDTH(118), alignItems: 'center', justifyContent: 'flex-end' },
+  column: { width: COLUMN, alignItems: 'center' },
+  frame: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
+  shadow: { position: 'absolute', bottom: -DP_WIDTH(10), width: FRAME, height: DP_WIDTH(24) },
+  cover: { width: COVER, height: COVER, borderRadius: COVER / 2 },
+  veil: {
+    position: 'absolute',
+    width: COVER,
+    height: COVER,
+    borderRadius: COVER / 2,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  badges: { position: 'absolute', right: 0, top: 0 },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: DP(4),
+  },
+  // dark on the fixed blue and red circles: white on them would read at 3.2:1 and 2.3:1
+  badgeText: { color: COLOR.textEmpha, fontSize: DP(22) },
+  title: {
+    marginTop: DP(4),
+    color: COLOR.white,
+    fontSize: DP(24),
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowRadius: 2,
+    maxWidth: COLUMN,
+  },
+  cloud: { position: 'absolute', left: 0, bottom: 0, width: SCREEN_WIDTH, height: CLOUD_HEIGHT },
+  topLeft: { position: 'absolute', left: DP(20), top: TOPBAR_MARGIN_TOP },
+  topRight: { position: 'absolute', right: DP(20), top: TOPBAR_MARGIN_TOP },
+  player: {
+    width: DP(300),
+    height: PLAYER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: DP(10),
+  },
+  avatar: { width: DP(70), height: DP(70), borderRadius: DP(35) },
+  playerName: { marginLeft: DP(14), flex: 1, color: COLOR.white, fontSize: DP(26), fontWeight: 'bold' },
+  courceBar: {
+    marginTop: GAP,
+    width: DP(BAR_WIDTH),
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: DP(BAR_PAD_LEFT),
+    paddingRight: DP(BAR_PAD_RIGHT),
+  },
+  // dark on the bar's light fill, which white text all but vanished on
+  courceTitle: { flexShrink: 1, marginRight: DP(6), color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
+  star: { width: DP(36), height: DP(36), marginLeft: 'auto', marginRight: DP(6), flexShrink: 0 },
+  courceCount: { flexShrink: 0, color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
+  roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
+  start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
+  startImage: { width: DP(260), height: START_HEIGHT },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  hintPicture: { marginTop: DP(10), width: DP(360), height: DP(240) },
+});

@@ -1,0 +1,2 @@
+export { GameNav, offerServerMessage } from './GameNav';
+export * from './rdcScreenGameNav';

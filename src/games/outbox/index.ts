@@ -1,0 +1,3 @@
+export * from './rdcOutbox';
+export { sendOutbox } from './outbox';
+export { outboxMgr } from './outboxMgr';
