@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { drawNow } from './drawNow';
+import { useParentOverlays } from './parentOverlays';
 import {
   ActivityIndicator,
   Animated,
@@ -333,6 +334,7 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
   useHints(model);
   useFlashes(model);
   useModals(model);
+  useParentOverlays(model);
 
   return (
     <View style={s.root}>

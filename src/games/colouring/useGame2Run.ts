@@ -3,7 +3,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing } from 'react-native';
 import { showModal } from '../../base';
 import { currentCourceId, storageMgr } from '../../content';
-import { wechatMgr } from '../../social';
+import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
 import type { UserRecord } from '../../store/rdcObject';
@@ -54,7 +54,7 @@ function share(s: Game2State): void {
   const tree = getState();
   const cource = courceFromCache(tree.rdcObject, currentCourceId(tree.rdcAccount));
   const payload = game2SharePayload(String(tree.rdcAccount?.id ?? ''), String(cource?.title ?? ''), s);
-  void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(shareLink(payload)));
+  void shareAfterParent('timeline', wechatMgr.getShareConfig3(shareLink(payload)), resultSummary(payload));
 }
 
 /**

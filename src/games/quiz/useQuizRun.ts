@@ -13,7 +13,7 @@ import {
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../../base';
 import { getDownloadFilePath, setStageRW } from '../../content';
 import { playSound } from '../sounds';
-import { wechatMgr } from '../../social';
+import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
 import { stageFromCache } from '../../store/objectCache';
 import type { CourceStage } from './courceStages';
@@ -97,8 +97,8 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   const again = () => start(driver.current.stageId, driver.current.picks);
 
   const share = () => {
-    const link = shareLink(sharePayload(getState(), driver.current));
-    void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(link));
+    const payload = sharePayload(getState(), driver.current);
+    void shareAfterParent('timeline', wechatMgr.getShareConfig3(shareLink(payload)), resultSummary(payload));
   };
 
   // The finished run waiting for the screen's upload; it is in the persisted outbox from the last tap on.
