@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { drawNow } from './drawNow';
 import { useParentOverlays } from './parentOverlays';
+import { RestScreen } from './RestScreen';
 import {
   ActivityIndicator,
   Animated,
@@ -343,6 +344,7 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
         {storeReady ? <ErrorInput /> : null}
         {storeReady ? <Loading /> : null}
       </View>
+      {storeReady ? <RestScreen /> : null}
       {model.overlays.map((e) => (
         <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {e.element}

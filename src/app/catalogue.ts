@@ -27,6 +27,10 @@ import {
   rdcNetwork,
   rdcDevice,
   rdcScreen,
+  rdcParental,
+  setParental,
+  addPlayTime,
+  addPlayBonus,
 } from '../store';
 import { cacheObjects } from '../store/objectCacheMerge';
 import { rdcObject, resetObjectByName, resetObjectCache } from '../store/rdcObject';
@@ -154,6 +158,7 @@ export const sliceReducers = {
   rdcScreenGameNav,
   rdcScreenAlbum,
   rdcOutbox,
+  rdcParental,
 };
 
 /**
@@ -185,6 +190,10 @@ export const actionFunctions = {
   // deviceSlice
   setKeyboard,
   resetDevice,
+  // parentalSlice
+  setParental,
+  addPlayTime,
+  addPlayBonus,
   // inputSlice
   saveInput,
   resetInput,

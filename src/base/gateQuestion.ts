@@ -50,10 +50,7 @@ export interface GateState {
 }
 
 export type GateAction =
-  | { type: 'digit'; digit: string }
-  | { type: 'erase' }
-  | { type: 'submit' }
-  | { type: 'dismiss' };
+  { type: 'digit'; digit: string } | { type: 'erase' } | { type: 'submit' } | { type: 'dismiss' };
 
 export const initialGate = (question: GateQuestion): GateState => ({
   question,

@@ -12,3 +12,4 @@ export * from './navigation';
 export * from './callbacks';
 export * from './parentGate';
 export * from './gateQuestion';
+export * from './playSession';

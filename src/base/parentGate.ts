@@ -1,5 +1,6 @@
 import { appEvents } from './events';
 import type { WechatShareScene } from './events';
+import { playSessionChanged } from './playSession';
 
 /** What `requireParent()` rejects with when the gate is closed without the right answer. */
 export class ParentGateDismissed extends Error {
@@ -26,6 +27,7 @@ export function requireParent(): Promise<void> {
       pending = null;
       if (passed) {
         held = true;
+        playSessionChanged();
         resolve();
       } else reject(new ParentGateDismissed());
     };
@@ -44,7 +46,9 @@ export function requireParent(): Promise<void> {
 
 /** Back on the child's stage map: the next grown-up step asks again. */
 export function endParentHold(): void {
+  if (!held) return;
   held = false;
+  playSessionChanged();
 }
 
 export const isParentHeld = (): boolean => held;

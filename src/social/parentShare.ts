@@ -1,9 +1,4 @@
-import {
-  ParentGateDismissed,
-  confirmShare,
-  requireParent,
-  type WechatShareScene,
-} from '../base';
+import { ParentGateDismissed, confirmShare, requireParent, type WechatShareScene } from '../base';
 import type { WechatShareMessage } from '../platform/wechat';
 import { wechatMgr } from './wechatMgr';
 

@@ -7,7 +7,13 @@ import { buildServer } from '../../server/app';
 import { WECHAT, WEB_BASE_URL } from '../base';
 import { platformConsole } from '../platform/console/testing';
 import { ApiResultError, setApiBaseUrl } from '../api';
-import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechat, wechatSettings } from '../platform/wechat/testing';
+import {
+  ERR_AUTH_DENIED,
+  ERR_NOT_INSTALLED,
+  WechatError,
+  wechat,
+  wechatSettings,
+} from '../platform/wechat/testing';
 import { SHARE_THUMB_URL, shareBuilders, wechatMgr } from './wechatMgr';
 import { playGrownUp } from '../test/parentGate';
 

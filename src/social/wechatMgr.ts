@@ -134,13 +134,15 @@ export const wechatMgr = {
 
   /** Opening WeChat leaves the app: a grown-up's step. */
   openWechat(): Promise<void> {
-    return requireParent().then(
-      () => wechat.openWXApp(),
-      () => false,
-    ).then(
-      () => undefined,
-      (e) => logger.error('openWechat failed', redactError(e)),
-    );
+    return requireParent()
+      .then(
+        () => wechat.openWXApp(),
+        () => false,
+      )
+      .then(
+        () => undefined,
+        (e) => logger.error('openWechat failed', redactError(e)),
+      );
   },
 
   ...builders,

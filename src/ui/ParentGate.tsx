@@ -63,7 +63,9 @@ export function ParentGate({ question, onPass, onDismiss }: ParentGateProps) {
   }, []);
 
   const press = (k: (typeof PAD)[number]) =>
-    send(k === 'erase' ? { type: 'erase' } : k === 'submit' ? { type: 'submit' } : { type: 'digit', digit: k });
+    send(
+      k === 'erase' ? { type: 'erase' } : k === 'submit' ? { type: 'submit' } : { type: 'digit', digit: k },
+    );
 
   const keys = {
     onKeyDown: (e: KeyEvent) => {
@@ -82,15 +84,7 @@ export function ParentGate({ question, onPass, onDismiss }: ParentGateProps) {
   return (
     <View style={[StyleSheet.absoluteFill, s.dim]} testID="parent-gate">
       <ScrollView contentContainerStyle={s.scroll}>
-        <View
-          ref={root}
-          style={s.panel}
-          role="dialog"
-          aria-modal
-          aria-label="家长验证"
-          focusable
-          {...keys}
-        >
+        <View ref={root} style={s.panel} role="dialog" aria-modal aria-label="家长验证" focusable {...keys}>
           <View style={s.head}>
             <Text style={s.title} role="heading">
               家长验证

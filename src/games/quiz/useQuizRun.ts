@@ -10,7 +10,15 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../../base';
+import {
+  type NavigateOptions,
+  alert,
+  beginRun,
+  hideLoading,
+  showLoading,
+  showModal,
+  showTip,
+} from '../../base';
 import { getDownloadFilePath, setStageRW } from '../../content';
 import { playSound } from '../sounds';
 import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
@@ -86,12 +94,20 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     if (word?.musicLocalFile) playSound(word.musicLocalFile);
   };
 
+  // The day's play time ends between runs, never inside one.
+  let endRun: (() => void) | null = null;
+
   const start = (stageId: string, picks: QuizPick[] | null) => {
     clearTimers();
+    endRun?.();
+    endRun = null;
     const setup = runSetup(getState(), stageId, picks, pathOf);
     const questions = setup.run.arrWords.length ? buildQuestions(setup.run.arrWords) : [];
     send({ type: 'start', setup, questions });
-    if (questions.length) later(playAnswer, FIRST_SOUND_MS);
+    if (questions.length) {
+      endRun = beginRun();
+      later(playAnswer, FIRST_SOUND_MS);
+    }
   };
 
   const again = () => start(driver.current.stageId, driver.current.picks);
@@ -142,6 +158,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     const { stageId, run } = driver.current;
     const grade = gradeRun(run);
     queued = null;
+    endRun?.();
     playSound('celebrate');
     // The result page lies under the panel: drawn in pieces, it keeps the panel's first frame short.
     startTransition(() => void send({ type: 'uploadOk' }));
@@ -252,6 +269,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     close() {
       clearTimers();
       driver.closed = true;
+      endRun?.();
       queueNow?.();
       // A run finished before the screen went is still reported, from the outbox.
       if (queued && !knownOffline()) void dispatch(sendOutbox());

@@ -14,4 +14,6 @@ export interface TestHooks {
   developerScreens?: boolean;
   /** the grown-up gate draws its questions from this seed instead of at random */
   gateSeed?: number;
+  /** the day's play time is counted on a clock the test moves (`__velmoraPlayClock.advance`) */
+  playClock?: { start?: number };
 }
