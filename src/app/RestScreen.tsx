@@ -44,9 +44,9 @@ export function RestScreen() {
   const settings = () => void afterParent(openSettingsOverMap);
   return (
     <View style={[StyleSheet.absoluteFill, s.page]} testID="rest-screen" role="dialog" aria-label={REST_TEXT}>
-      <Text style={s.moon} aria-hidden>
-        🌙
-      </Text>
+      <View style={s.moon} aria-hidden>
+        <View style={s.moonShade} />
+      </View>
       <Text style={s.title} role="heading" testID="rest-title">
         {REST_TEXT}
       </Text>
@@ -73,7 +73,23 @@ const s = StyleSheet.create({
     justifyContent: 'center',
     padding: 20,
   },
-  moon: { fontSize: 48, marginBottom: 12 },
+  moon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#f7d774',
+    marginBottom: 16,
+    overflow: 'hidden',
+  },
+  moonShade: {
+    position: 'absolute',
+    left: 16,
+    top: -8,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#1f2d4d',
+  },
   title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', lineHeight: 28 },
   played: { color: '#dfe6f5', fontSize: 15, marginTop: 10, textAlign: 'center' },
   buttons: { marginTop: 24, alignSelf: 'stretch', alignItems: 'center' },

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { drawNow } from './drawNow';
-import { useParentOverlays } from './parentOverlays';
+import { ParentOverlays } from './parentOverlays';
 import { RestScreen } from './RestScreen';
 import {
   ActivityIndicator,
@@ -335,7 +335,6 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
   useHints(model);
   useFlashes(model);
   useModals(model);
-  useParentOverlays(model);
 
   return (
     <View style={s.root}>
@@ -344,12 +343,13 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
         {storeReady ? <ErrorInput /> : null}
         {storeReady ? <Loading /> : null}
       </View>
-      {storeReady ? <RestScreen /> : null}
       {model.overlays.map((e) => (
         <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {e.element}
         </View>
       ))}
+      {storeReady ? <RestScreen /> : null}
+      <ParentOverlays />
       {model.transient.length > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="transient-layer">
           {[...model.transient].reverse().map((e) => (

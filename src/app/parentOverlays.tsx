@@ -1,23 +1,15 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   appEvents,
   makeGateQuestion,
+  type GateQuestion,
   type ParentGatePayload,
   type RandomSource,
   type ShareConfirmPayload,
 } from '../base';
 import { testHooks } from '../platform/testhooks';
 import { ParentGate, ShareConfirm } from '../ui';
-
-/** The part of the container's overlay list the grown-up's overlays use. */
-export interface OverlayList {
-  append(entry: { key: string; element: ReactElement; close?: () => void }): void;
-  remove(key: string): void;
-}
-
-const GATE_KEY = 'parent_gate';
-const CONFIRM_KEY = 'share_confirm';
 
 /** A test may fix the questions; a device draws them at random. */
 function gateRandom(): RandomSource {
@@ -32,72 +24,85 @@ function gateRandom(): RandomSource {
   };
 }
 
+interface Open {
+  gate: { payload: ParentGatePayload; question: GateQuestion; serial: number } | null;
+  confirm: ShareConfirmPayload | null;
+}
+
 /**
- * The gate and the share confirmation over every screen. Both are drawn in any orientation: an ask
- * that is never drawn would never settle. Clearing the overlays closes an open gate as dismissed.
+ * The gate and the share confirmation, over every other overlay (a result panel, the rest screen).
+ * Both are drawn in any orientation: an ask that is never drawn would never settle. Clearing the
+ * overlays closes them as dismissed.
  */
-export function useParentOverlays(list: OverlayList): void {
+export function ParentOverlays() {
+  const [open, setOpen] = useState<Open>({ gate: null, confirm: null });
+  const settleRef = useRef<(kind: 'gate' | 'confirm', ok: boolean) => void>(() => {});
+
   useEffect(() => {
     const random = gateRandom();
-    let open: ParentGatePayload | null = null;
-    let confirm: ShareConfirmPayload | null = null;
-    const gate = appEvents.addListener('EVENT_SHOW_PARENT_GATE', (p) => {
-      open?.dismiss();
-      open = p;
-      const settle = (passed: boolean) => {
-        if (open !== p) return;
-        open = null;
-        list.remove(GATE_KEY);
-        if (passed) p.pass();
-        else p.dismiss();
-      };
-      list.remove(GATE_KEY);
-      list.append({
-        key: GATE_KEY,
-        close: () => settle(false),
-        element: (
-          <ParentGate
-            question={makeGateQuestion(random)}
-            onPass={() => settle(true)}
-            onDismiss={() => settle(false)}
-          />
-        ),
-      });
+    let serial = 0;
+    let current: Open = { gate: null, confirm: null };
+    const set = (next: Open) => {
+      current = next;
+      setOpen(next);
+    };
+    const gate = appEvents.addListener('EVENT_SHOW_PARENT_GATE', (payload) => {
+      current.gate?.payload.dismiss();
+      set({ ...current, gate: { payload, question: makeGateQuestion(random), serial: ++serial } });
     });
-    const share = appEvents.addListener('EVENT_SHOW_SHARE_CONFIRM', (p) => {
-      confirm?.answer(false);
-      confirm = p;
-      const answer = (ok: boolean) => {
-        if (confirm !== p) return;
-        confirm = null;
-        list.remove(CONFIRM_KEY);
-        p.answer(ok);
-      };
-      list.remove(CONFIRM_KEY);
-      list.append({
-        key: CONFIRM_KEY,
-        close: () => answer(false),
-        element: (
-          <View style={StyleSheet.absoluteFill}>
-            <ShareConfirm {...p} onShare={() => answer(true)} onCancel={() => answer(false)} />
-          </View>
-        ),
-      });
+    const share = appEvents.addListener('EVENT_SHOW_SHARE_CONFIRM', (payload) => {
+      current.confirm?.answer(false);
+      set({ ...current, confirm: payload });
     });
-    const cleared = appEvents.addListener('EVENT_READY_FOR_CLOSE', () => {
-      const o = open;
-      const c = confirm;
-      open = null;
-      confirm = null;
-      o?.dismiss();
+    const closeAll = () => {
+      const { gate: g, confirm: c } = current;
+      set({ gate: null, confirm: null });
+      g?.payload.dismiss();
       c?.answer(false);
-    });
+    };
+    const cleared = appEvents.addListener('EVENT_READY_FOR_CLOSE', closeAll);
+    settleRef.current = (kind, ok) => {
+      if (kind === 'gate') {
+        const g = current.gate;
+        set({ ...current, gate: null });
+        if (ok) g?.payload.pass();
+        else g?.payload.dismiss();
+      } else {
+        const c = current.confirm;
+        set({ ...current, confirm: null });
+        c?.answer(ok);
+      }
+    };
     return () => {
       gate.remove();
       share.remove();
       cleared.remove();
-      open?.dismiss();
-      confirm?.answer(false);
+      closeAll();
     };
-  }, [list]);
+  }, []);
+
+  const settle = (kind: 'gate' | 'confirm', ok: boolean) => settleRef.current(kind, ok);
+  return (
+    <>
+      {open.confirm ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ShareConfirm
+            {...open.confirm}
+            onShare={() => settle('confirm', true)}
+            onCancel={() => settle('confirm', false)}
+          />
+        </View>
+      ) : null}
+      {open.gate ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ParentGate
+            key={open.gate.serial}
+            question={open.gate.question}
+            onPass={() => settle('gate', true)}
+            onDismiss={() => settle('gate', false)}
+          />
+        </View>
+      ) : null}
+    </>
+  );
 }

@@ -50,7 +50,7 @@ export function ParentalSettings() {
   const music = p?.backgroundMusic !== false;
   const minutes = p?.dailyMinutes ?? 0;
   return (
-    <View testID="settings-parental">
+    <View testID="settings-parental" style={s.section}>
       <Text style={s.heading} role="heading">
         家长设置
       </Text>
@@ -102,6 +102,7 @@ export function ParentalSettings() {
 }
 
 const s = StyleSheet.create({
+  section: { marginBottom: 24 },
   heading: { fontSize: 13, color: COLOR.textNormal, marginTop: 16, marginBottom: 6, marginHorizontal: 16 },
   group: { backgroundColor: COLOR.white },
   row: {

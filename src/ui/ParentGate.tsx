@@ -128,25 +128,28 @@ export function ParentGate({ question, onPass, onDismiss }: ParentGateProps) {
 }
 
 const KEY_W = 60;
+const KEY_GAP = 4;
+const PAD_W = (KEY_W + KEY_GAP * 2) * 3;
 const s = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   panel: {
-    width: KEY_W * 3 + 8 * 2 + 24,
+    width: PAD_W + 20,
     maxWidth: '100%',
     backgroundColor: 'white',
     borderRadius: 14,
-    padding: 12,
+    paddingHorizontal: 10,
+    paddingBottom: 8,
     alignItems: 'center',
   },
   head: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: 'bold', color: COLOR.textEmpha, marginLeft: 4 },
   close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 18, color: '#666' },
-  question: { fontSize: 15, color: '#222', textAlign: 'center', marginVertical: 4 },
+  question: { fontSize: 14, lineHeight: 19, color: '#222', textAlign: 'center', marginBottom: 4 },
   entry: {
     alignSelf: 'stretch',
-    height: MIN_TOUCH,
+    height: 38,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: '#ccc',
@@ -155,14 +158,13 @@ const s = StyleSheet.create({
     marginTop: 4,
   },
   entryText: { fontSize: 22, letterSpacing: 4, color: '#222' },
-  wrong: { fontSize: 12, color: '#d33', marginVertical: 2, minHeight: 16 },
-  pad: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', width: KEY_W * 3 + 8 * 2 },
+  wrong: { fontSize: 12, lineHeight: 16, color: '#d33', marginVertical: 2, minHeight: 16 },
+  pad: { flexDirection: 'row', flexWrap: 'wrap', width: PAD_W },
   key: {
     width: KEY_W,
-    height: MIN_TOUCH + 2,
-    margin: 0,
-    marginBottom: 6,
-    marginHorizontal: 4,
+    height: MIN_TOUCH,
+    marginVertical: 2,
+    marginHorizontal: KEY_GAP,
     borderRadius: 8,
     backgroundColor: '#eef2fb',
     alignItems: 'center',
