@@ -13,12 +13,12 @@ import { addPlayBonus, isPlayTimeUp, useAppDispatch, useAppSelector, type Parent
 import { ButtonWithBg, PlainText as Text } from '../ui';
 import { openSettingsOverMap } from './rootNavigation';
 
-export const REST_TEXT = '今天的练习时间到啦，休息一下吧';
+const REST_TEXT = '今天的练习时间到啦，休息一下吧';
 
 const sessionNow = () => `${runInProgress()}:${isParentHeld()}`;
 
 /** Minutes as a parent reads them: "1 小时 5 分钟", "12 分钟". */
-export function playedText(ms: number): string {
+function playedText(ms: number): string {
   const minutes = Math.floor(ms / 60_000);
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;

@@ -87,8 +87,6 @@ export const {
   EVENT_COURCE_HAS_SWITCHED,
   EVENT_COURCE_START,
   EVENT_MUSIC_NEXT_SONG,
-  EVENT_SHOW_PARENT_GATE,
-  EVENT_SHOW_SHARE_CONFIRM,
 } = EVENTS;
 
 export type WechatShareScene = 'session' | 'timeline';

@@ -40,7 +40,7 @@ export function makeGateQuestion(random: RandomSource = Math.random): GateQuesti
 
 export const GATE_MAX_WRONG = 3;
 /** the longest entry the pad takes: one more than any answer, so a full entry is never a hint */
-export const GATE_MAX_DIGITS = 4;
+const GATE_MAX_DIGITS = 4;
 
 export interface GateState {
   question: GateQuestion;

@@ -1,12 +1,12 @@
 import type { AnyAction } from './types';
 
-export const SET_PARENTAL = 'set_parental';
-export const ADD_PLAY_TIME = 'add_play_time';
-export const ADD_PLAY_BONUS = 'add_play_bonus';
+const SET_PARENTAL = 'set_parental';
+const ADD_PLAY_TIME = 'add_play_time';
+const ADD_PLAY_BONUS = 'add_play_bonus';
 
 export const DAILY_MINUTES_CHOICES = [0, 15, 30, 45, 60] as const;
 export type DailyMinutes = (typeof DAILY_MINUTES_CHOICES)[number];
-export const PLAY_BONUS_MS = 15 * 60_000;
+const PLAY_BONUS_MS = 15 * 60_000;
 
 /** A grown-up's choices for this device, and today's play time; no reset of an account touches it. */
 export interface ParentalState {

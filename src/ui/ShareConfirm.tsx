@@ -13,7 +13,7 @@ export interface ShareConfirmProps {
   onCancel(): void;
 }
 
-export const SHARE_SCENE_TEXT: Record<WechatShareScene, string> = {
+const SHARE_SCENE_TEXT: Record<WechatShareScene, string> = {
   session: '分享给好友',
   timeline: '分享到朋友圈',
 };

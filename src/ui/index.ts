@@ -31,4 +31,4 @@ export type { EchartsHandle } from './Echarts';
 export { VideoBlock } from './VideoBlock';
 export { isChunkLoadError, retryFailedChunks, retryableLazy } from './retryableLazy';
 export { ParentGate } from './ParentGate';
-export { ShareConfirm, SHARE_SCENE_TEXT } from './ShareConfirm';
+export { ShareConfirm } from './ShareConfirm';
