@@ -182,6 +182,10 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       // the link opens its page from the keyboard too
       await page.getByRole('link', { name: '《Tindro-Quendra绘本测评用户协议》' }).focus();
       await page.keyboard.press('Enter');
+      // the grown-up's gate first, answered on the keyboard as well
+      await page.waitForSelector(byTestId('parent-gate'));
+      await check('grown-up gate');
+      await passGate(page, { keyboard: true });
       await page.waitForSelector(byTestId('qev.HtmlPage'));
       await check('HTML page');
       await page.locator(`${byTestId('qev.HtmlPage')} ${byTestId('navbar-back')}`).click();

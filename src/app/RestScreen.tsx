@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  COLOR,
   MIN_TOUCH,
   afterParent,
   endParentHold,
@@ -93,6 +92,6 @@ const s = StyleSheet.create({
   title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', lineHeight: 28 },
   played: { color: '#dfe6f5', fontSize: 15, marginTop: 10, textAlign: 'center' },
   buttons: { marginTop: 24, alignSelf: 'stretch', alignItems: 'center' },
-  button: { minHeight: MIN_TOUCH, minWidth: 180, marginTop: 10, backgroundColor: COLOR.theme },
-  secondary: { backgroundColor: '#5a6a8c' },
+  button: { minHeight: MIN_TOUCH, minWidth: 180, marginTop: 10, backgroundColor: '#2f5fc4' },
+  secondary: { backgroundColor: '#4a5878' },
 });

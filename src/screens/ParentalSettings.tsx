@@ -130,7 +130,7 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: COLOR.theme, borderColor: COLOR.theme },
+  chosen: { backgroundColor: '#2f5fc4', borderColor: '#2f5fc4' },
   choiceText: { fontSize: 14, color: COLOR.textEmpha },
   chosenText: { color: 'white', fontWeight: 'bold' },
 });

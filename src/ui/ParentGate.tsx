@@ -104,7 +104,7 @@ export function ParentGate({ question, onPass, onDismiss }: ParentGateProps) {
           <Text style={s.question} testID="gate-question">
             {state.question.text}
           </Text>
-          <View style={s.entry} testID="gate-entry" accessible accessibilityLabel={`已输入 ${state.entry}`}>
+          <View style={s.entry} testID="gate-entry" role="status" aria-label={`已输入 ${state.entry}`}>
             <Text style={s.entryText}>{state.entry || ' '}</Text>
           </View>
           <Text style={s.wrong} testID="gate-wrong" role="alert">
@@ -158,7 +158,7 @@ const s = StyleSheet.create({
     marginTop: 4,
   },
   entryText: { fontSize: 22, letterSpacing: 4, color: '#222' },
-  wrong: { fontSize: 12, lineHeight: 16, color: '#d33', marginVertical: 2, minHeight: 16 },
+  wrong: { fontSize: 12, lineHeight: 16, color: '#c62828', marginVertical: 2, minHeight: 16 },
   pad: { flexDirection: 'row', flexWrap: 'wrap', width: PAD_W },
   key: {
     width: KEY_W,
@@ -172,6 +172,7 @@ const s = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   keyText: { fontSize: 20, color: '#222' },
-  submit: { backgroundColor: COLOR.theme },
+  // white on the darker blue: readable at this size
+  submit: { backgroundColor: '#2f5fc4' },
   submitText: { color: 'white', fontSize: 16 },
 });

@@ -123,7 +123,7 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   cancel: { backgroundColor: '#eee' },
-  send: { backgroundColor: COLOR.theme },
+  send: { backgroundColor: '#2f5fc4' },
   cancelText: { fontSize: 16, color: '#333' },
   sendText: { fontSize: 16, color: 'white', fontWeight: 'bold' },
 });
