@@ -8,6 +8,7 @@ import {
   logger,
   userAvatarSource,
   type Navigator,
+  SCREEN_HEIGHT,
   showTip,
 } from '../base';
 import { events } from '../platform/events';
@@ -18,12 +19,14 @@ import { courceFromCache, userFromCache } from '../store/objectCacheLookups';
 import { selectCourceStages } from './courceStages';
 import {
   GameNavView,
+  mapControlRects,
   mapCover,
   type GameNavHandlers,
   type GameNavModel,
   type MapStageModel,
 } from './GameNavView';
 import { playerName } from './mapCources';
+import { stageFrames, useStagesClear } from './mapClearance';
 import { preloadCourceList } from './CourceList';
 import { openCourceList } from './openCourceList';
 import {
@@ -210,6 +213,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     return () => timers.clearTimeout(t);
   }, [model.empty]);
 
+  const frames = useMemo(
+    () => stageFrames(model.stages.length, model.size),
+    [model.stages.length, model.size],
+  );
+  const controls = useMemo(() => mapControlRects(model.showGift), [model.showGift]);
+  const onMapScroll = useStagesClear(scrollRef, frames, controls, SCREEN_HEIGHT, model.size.height);
+
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;
     return {
@@ -247,6 +257,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       bounce={offset}
       scrollRef={scrollRef}
       onMapLayout={onMapLayout}
+      onMapScroll={onMapScroll}
       testID={testID}
     />
   );

@@ -1,4 +1,5 @@
 import { memo, type RefObject } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   Animated,
   Image,
@@ -15,9 +16,11 @@ import {
   DP_WIDTH,
   getEllipsisText,
   MIN_TOUCH,
+  SCREEN_HEIGHT,
   SCREEN_WIDTH,
   TOPBAR_MARGIN_TOP,
 } from '../base';
+import type { Rect } from './mapClearance';
 import { ScreenHeading, Text } from '../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
@@ -74,10 +77,14 @@ const COVER = DP_WIDTH(88);
 const COLUMN = DP_WIDTH(200);
 const BADGE = DP_WIDTH(44);
 
-function Badge({ value, color }: { value: number; color: string }) {
+/** The last run's counts, each with the word it counts ("对" right, "错" wrong) so a parent can read it. */
+function Badge({ value, color, word }: { value: number; color: string; word: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={styles.badgeText}>{value}</Text>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {word}
+        {value}
+      </Text>
     </View>
   );
 }
@@ -134,8 +141,8 @@ const StageIcon = memo(function StageIcon({
         )}
         {badges ? (
           <View style={styles.badges} pointerEvents="none" aria-hidden>
-            <Badge value={badges.right} color="#1e94eb" />
-            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" /> : null}
+            <Badge value={badges.right} color="#1e94eb" word="对" />
+            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" word="错" /> : null}
           </View>
         ) : null}
         <Text numberOfLines={1} aria-hidden style={styles.title} pointerEvents="none">
@@ -170,11 +177,14 @@ const BAR_PAD_RIGHT = 52;
 const BAR_FONT = 24;
 const COURCE_TITLE_LIMIT = 16;
 const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
-const PLAYER_HEIGHT = DP(90);
-const ROUND_BUTTON = DP(90);
+const PLAYER_HEIGHT = Math.max(DP(90), MIN_TOUCH);
+const PLAYER_WIDTH = DP(300);
+const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
+const EDGE = DP(20);
 const GAP = DP(10);
 const START_BOTTOM = DP(40);
-const START_HEIGHT = DP(100);
+const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
+const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
@@ -185,6 +195,26 @@ export function mapCover(): MapCover {
     top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
     bottom: Math.max(START_BOTTOM + START_HEIGHT, CLOUD_HEIGHT) + GAP,
   };
+}
+
+/** Where the fixed controls lie on the screen, device units from its top left. */
+export function mapControlRects(showGift: boolean): Rect[] {
+  const top = TOPBAR_MARGIN_TOP;
+  const barTop = top + PLAYER_HEIGHT + GAP;
+  const right = SCREEN_WIDTH - EDGE;
+  const rects: Rect[] = [
+    { x0: EDGE, y0: top, x1: EDGE + PLAYER_WIDTH, y1: top + PLAYER_HEIGHT },
+    { x0: EDGE, y0: barTop, x1: EDGE + DP(BAR_WIDTH), y1: barTop + BAR_HEIGHT },
+    { x0: right - ROUND_BUTTON, y0: top, x1: right, y1: top + ROUND_BUTTON },
+  ];
+  if (showGift) {
+    const giftTop = top + ROUND_BUTTON + GAP;
+    rects.push({ x0: right - ROUND_BUTTON, y0: giftTop, x1: right, y1: giftTop + ROUND_BUTTON });
+  }
+  const startLeft = (SCREEN_WIDTH - START_WIDTH) / 2;
+  const startBottom = SCREEN_HEIGHT - START_BOTTOM;
+  rects.push({ x0: startLeft, y0: startBottom - START_HEIGHT, x1: startLeft + START_WIDTH, y1: startBottom });
+  return rects;
 }
 
 function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
@@ -219,6 +249,7 @@ export const GameNavView = memo(function GameNavView({
   bounce,
   scrollRef,
   onMapLayout,
+  onMapScroll,
   testID,
 }: {
   model: GameNavModel;
@@ -227,6 +258,7 @@ export const GameNavView = memo(function GameNavView({
   scrollRef: RefObject<ScrollView | null>;
   /** the scroll view's height, 0 while the map lies hidden under another screen */
   onMapLayout?: (height: number) => void;
+  onMapScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
 }) {
   if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
@@ -240,6 +272,8 @@ export const GameNavView = memo(function GameNavView({
         style={styles.fill}
         showsVerticalScrollIndicator={false}
         onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
+        onScroll={onMapScroll}
+        scrollEventThrottle={32}
       >
         <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
           {tiles.map((n, i) => (
@@ -372,8 +406,9 @@ const styles = StyleSheet.create({
   },
   badges: { position: 'absolute', right: 0, top: 0 },
   badge: {
-    width: BADGE,
+    minWidth: BADGE,
     height: BADGE,
+    paddingHorizontal: DP(8),
     borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -391,10 +426,10 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN,
   },
   cloud: { position: 'absolute', left: 0, bottom: 0, width: SCREEN_WIDTH, height: CLOUD_HEIGHT },
-  topLeft: { position: 'absolute', left: DP(20), top: TOPBAR_MARGIN_TOP },
-  topRight: { position: 'absolute', right: DP(20), top: TOPBAR_MARGIN_TOP },
+  topLeft: { position: 'absolute', left: EDGE, top: TOPBAR_MARGIN_TOP },
+  topRight: { position: 'absolute', right: EDGE, top: TOPBAR_MARGIN_TOP },
   player: {
-    width: DP(300),
+    width: PLAYER_WIDTH,
     height: PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
@@ -417,7 +452,7 @@ const styles = StyleSheet.create({
   courceCount: { flexShrink: 0, color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
   roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
   start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
-  startImage: { width: DP(260), height: START_HEIGHT },
+  startImage: { width: START_WIDTH, height: START_HEIGHT },
   hint: {
     position: 'absolute',
     left: 0,
