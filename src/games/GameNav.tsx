@@ -9,6 +9,7 @@ import {
   userAvatarSource,
   type Navigator,
   SCREEN_HEIGHT,
+  showHint,
   showTip,
 } from '../base';
 import { events } from '../platform/events';
@@ -26,6 +27,7 @@ import {
   type MapStageModel,
 } from './GameNavView';
 import { playerName } from './mapCources';
+import { HINT_LOCKED } from './mapLabels';
 import { stageFrames, useStagesClear } from './mapClearance';
 import { preloadCourceList } from './CourceList';
 import { openCourceList } from './openCourceList';
@@ -231,6 +233,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
         const stage = stageAt(i);
         if (stage) withActions((m) => m.longPressStage(stage));
       },
+      onLocked: () => showHint(HINT_LOCKED),
       onGame2: () => withActions((m) => m.openGame2(nav.current)),
       onStart: () => {
         const m = latest.current;

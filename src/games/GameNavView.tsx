@@ -1,7 +1,8 @@
-import { memo, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   Animated,
+  Easing,
   Image,
   Pressable,
   ScrollView,
@@ -33,7 +34,7 @@ import {
   type MapStage,
   type StageLook,
 } from './mapLayout';
-import { courceBarLabel, playerBadgeLabel, stageLabel } from './mapLabels';
+import { courceBarLabel, mapStageTitle, playerBadgeLabel, stageLabel } from './mapLabels';
 
 export interface MapStageModel {
   stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
@@ -59,6 +60,8 @@ export interface GameNavModel {
 export interface GameNavHandlers {
   onStage(index: number): void;
   onStageLong(index: number): void;
+  /** a tap on a locked stage: the icon shakes, and this says how to open it */
+  onLocked(index: number): void;
   onGame2(index: number): void;
   onStart(): void;
   onBadge(): void;
@@ -105,6 +108,13 @@ const StageIcon = memo(function StageIcon({
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
   const label = stageLabel(stage, index, look);
+  const shake = useRef(new Animated.Value(0)).current;
+  const onLocked = () => {
+    const to = (toValue: number) =>
+      Animated.timing(shake, { toValue, duration: 50, easing: Easing.linear, useNativeDriver: false });
+    Animated.sequence([to(8), to(-8), to(6), to(-6), to(3), to(0)]).start();
+    handlers.onLocked(index);
+  };
   const frame = (
     <View style={styles.frame}>
       <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
@@ -125,9 +135,14 @@ const StageIcon = memo(function StageIcon({
         pointerEvents="box-none"
       >
         {look === 'locked' ? (
-          <View testID={`stage-${index}`} role="img" aria-label={label}>
-            {frame}
-          </View>
+          <Pressable
+            testID={`stage-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onLocked}
+          >
+            <Animated.View style={{ transform: [{ translateX: shake }] }}>{frame}</Animated.View>
+          </Pressable>
         ) : (
           <Pressable
             testID={`stage-${index}`}
@@ -146,7 +161,7 @@ const StageIcon = memo(function StageIcon({
           </View>
         ) : null}
         <Text numberOfLines={1} aria-hidden style={styles.title} pointerEvents="none">
-          {String(stage.title ?? '')}
+          {mapStageTitle(stage.title)}
         </Text>
       </Animated.View>
     </View>

@@ -10,6 +10,7 @@ import { preloadGame } from './GameScreen';
 import { studyTotalsText } from './mapCources';
 import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from './gameTexts';
 import { openStage, type StageOpening } from './openStage';
+import { askForNetwork, cancellableOpening, needsNetwork } from './stageOpeningGuards';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
@@ -83,8 +84,13 @@ let opening = false;
  */
 export function tapStage(stage: Stage, navigator: MapNavigator): void {
   if (opening || !navigator.isFocused()) return;
+  if (needsNetwork(stage)) return askForNetwork(() => tapStage(stage, navigator));
   opening = true;
-  void openStage(stage, mapOpening(navigator)).finally(() => (opening = false));
+  const run = cancellableOpening(mapOpening(navigator));
+  void Promise.race([openStage(stage, run.how), run.cancelled]).finally(() => {
+    opening = false;
+    run.done();
+  });
   // The quiz's code is fetched in a task of its own: its module links are not part of the tap's task.
   timers.setTimeout(preloadGame, 0);
 }
