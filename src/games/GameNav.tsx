@@ -28,6 +28,7 @@ import {
 } from './GameNavView';
 import { playerName } from './mapCources';
 import { HINT_LOCKED } from './mapLabels';
+import { offerKeptRun } from './quizResume';
 import { stageFrames, useStagesClear } from './mapClearance';
 import { preloadCourceList } from './CourceList';
 import { openCourceList } from './openCourceList';
@@ -169,6 +170,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
 
   // On show only: a message is offered once per visit.
   useEffect(offerServerMessage, []);
+  useEffect(() => offerKeptRun(nav.current), []);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.
   const wasConnected = useRef(slices.isConnected === true);
