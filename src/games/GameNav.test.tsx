@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setAdminState } from '../account/rdcAdmin';
@@ -110,7 +110,8 @@ describe('stage map', () => {
     t.done();
     const u = setup(all, ['One', 'Two', 'Three', 'Quiz', 'Five']);
     fireEvent.click(screen.getByTestId('stage-3'));
-    await settle();
+    // pushed once the quiz's code is in, so no blank screen lies over the map meanwhile
+    await waitFor(() => expect(u.opened).toHaveLength(1), { timeout: 10_000 });
     expect(u.flashes).toEqual([]);
     const [kind, options] = u.opened[0] as [string, any];
     expect(kind).toBe('push');

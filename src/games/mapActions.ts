@@ -6,7 +6,7 @@ import { dispatch, getState } from '../store';
 import type { CourceStage } from './courceStages';
 import type { GameProps } from './Game';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
-import { preloadGame } from './GameScreen';
+import { gameCodeReady, preloadGame } from './GameScreen';
 import { studyTotalsText } from './mapCources';
 import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from './gameTexts';
 import { openStage, type StageOpening } from './openStage';
@@ -60,9 +60,11 @@ export function refreshMap(): void {
  * Only over the map: a second opening (a child's double tap) finds the first quiz screen on top.
  */
 const pushGame = (navigator: MapNavigator, props: Pick<GameProps, 'stageId' | 'type' | 'unitObjs'>) =>
-  timers.setTimeout(() => {
-    if (navigator.isFocused()) navigator.push({ screen: 'qev.Game', props });
-  }, 0);
+  void gameCodeReady().then(() =>
+    timers.setTimeout(() => {
+      if (navigator.isFocused()) navigator.push({ screen: 'qev.Game', props });
+    }, 0),
+  );
 
 /** The map's way of opening a stage: the quiz screen is pushed over it. */
 function mapOpening(navigator: MapNavigator): StageOpening {
