@@ -8,7 +8,6 @@ import {
   logger,
   userAvatarSource,
   type Navigator,
-  SCREEN_HEIGHT,
   showHint,
   showTip,
 } from '../base';
@@ -22,6 +21,7 @@ import {
   GameNavView,
   mapControlRects,
   mapCover,
+  mapViewport,
   type GameNavHandlers,
   type GameNavModel,
   type MapStageModel,
@@ -34,6 +34,7 @@ import { preloadCourceList } from './CourceList';
 import { openCourceList } from './openCourceList';
 import {
   currentStageIndex,
+  DEVICE_METRICS,
   mapSize,
   passedCount,
   scrollStageIndex,
@@ -64,6 +65,18 @@ export function offerServerMessage(): void {
     showTip(newMessage);
     dispatch(setScreenState2('GameNav', { newMessage }));
   }
+}
+
+/** The first scroll's offset: the target stage in the middle of what no bar or button lies over. */
+function mapScrollOffset(target: number, size: GameNavModel['size']): number {
+  const view = mapViewport();
+  if (view.top === 0 && view.bottom === 0) return stageScrollOffset(target, size, mapCover());
+  return stageScrollOffset(
+    target,
+    size,
+    { top: 0, bottom: 0 },
+    { ...DEVICE_METRICS, screenHeight: view.height },
+  );
 }
 
 export interface GameNavProps {
@@ -205,7 +218,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     const last = lastScroll.current;
     if (last.courceId === model.courceId && last.target === target) return;
     lastScroll.current = { courceId: model.courceId, target };
-    owedScroll.current = stageScrollOffset(target, model.size, mapCover());
+    owedScroll.current = mapScrollOffset(target, model.size);
     // Not cancelled by later redraws: the scroll is owed once per course and target.
     timers.setTimeout(scrollIfShown, 100);
   }, [model, scrollIfShown]);
@@ -222,7 +235,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     [model.stages.length, model.size],
   );
   const controls = useMemo(() => mapControlRects(model.showGift), [model.showGift]);
-  const onMapScroll = useStagesClear(scrollRef, frames, controls, SCREEN_HEIGHT, model.size.height);
+  const onMapScroll = useStagesClear(scrollRef, frames, controls, mapViewport().height, model.size.height);
 
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;

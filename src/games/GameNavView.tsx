@@ -212,8 +212,23 @@ export function mapCover(): MapCover {
   };
 }
 
-/** Where the fixed controls lie on the screen, device units from its top left. */
+/**
+ * In a frame short for its width (a phone turned sideways, a tablet) the stages lie too close together for
+ * any scroll position to keep them all clear of the bars and buttons: there the map scrolls only between
+ * them, and nothing lies over it.
+ */
+export const MAP_INSET = SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH;
+
+/** The map's scroll view: its insets from the screen's top and bottom, and its height. */
+export function mapViewport(): { top: number; bottom: number; height: number } {
+  if (!MAP_INSET) return { top: 0, bottom: 0, height: SCREEN_HEIGHT };
+  const { top, bottom } = mapCover();
+  return { top, bottom, height: SCREEN_HEIGHT - top - bottom };
+}
+
+/** Where the fixed controls lie over the map, device units from the map view's top left. */
 export function mapControlRects(showGift: boolean): Rect[] {
+  if (MAP_INSET) return [];
   const top = TOPBAR_MARGIN_TOP;
   const barTop = top + PLAYER_HEIGHT + GAP;
   const right = SCREEN_WIDTH - EDGE;
@@ -284,7 +299,7 @@ export const GameNavView = memo(function GameNavView({
       <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
       <ScrollView
         ref={scrollRef}
-        style={styles.fill}
+        style={[styles.fill, MAP_INSET ? styles.inset : null]}
         showsVerticalScrollIndicator={false}
         onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
         onScroll={onMapScroll}
@@ -406,6 +421,7 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLOR.white },
   screen: { flex: 1, backgroundColor: '#9fd8f5' },
   fill: { flex: 1 },
+  inset: { marginTop: mapViewport().top, marginBottom: mapViewport().bottom },
   box: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-end' },
   game2Slot: { width: DP_WIDTH(118), alignItems: 'center', justifyContent: 'flex-end' },
   column: { width: COLUMN, alignItems: 'center' },

@@ -24,7 +24,11 @@ export function stageFrames(count: number, size: MapSize, m: MapMetrics = DEVICE
   });
 }
 
-const inside = (x: number, y: number, c: Rect) => x >= c.x0 && x <= c.x1 && y >= c.y0 && y <= c.y1;
+/** Room around a frame's centre that must stay clear: a fingertip's aim, and the open stages' bounce. */
+const AIM_X = 4;
+const AIM_Y = 8;
+
+const overlaps = (a: Rect, b: Rect) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
 
 /**
  * How many stages on screen have their centre, where a child aims, under a control at this scroll
@@ -36,7 +40,8 @@ export function hiddenStages(offset: number, frames: Rect[], controls: Rect[], s
     const x = (f.x0 + f.x1) / 2;
     const y = (f.y0 + f.y1) / 2 - offset;
     if (y < 0 || y > screenHeight) continue;
-    if (controls.some((c) => inside(x, y, c))) hidden++;
+    const aim = { x0: x - AIM_X, x1: x + AIM_X, y0: y - AIM_Y, y1: y + AIM_Y };
+    if (controls.some((c) => overlaps(aim, c))) hidden++;
   }
   return hidden;
 }
