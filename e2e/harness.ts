@@ -25,6 +25,28 @@ export const VIEWPORTS: Viewport[] = [
   { name: 'landscape desktop', width: 1280, height: 800, isMobile: false },
 ];
 
+/** Windows a family uses: tablets both ways, phones both ways, desktop windows. */
+export const WINDOWS = [
+  { name: 'tablet 700×800', width: 700, height: 800, isMobile: true },
+  { name: 'tablet 768×1024', width: 768, height: 1024, isMobile: true },
+  { name: 'phone sideways 640×360', width: 640, height: 360, isMobile: true },
+  { name: 'phone 390×844', width: 390, height: 844, isMobile: true },
+  { name: 'phone sideways 844×390', width: 844, height: 390, isMobile: true },
+  { name: 'desktop 1280×600', width: 1280, height: 600, isMobile: false },
+  { name: 'desktop 1366×657', width: 1366, height: 657, isMobile: false },
+  { name: 'desktop 1024×768', width: 1024, height: 768, isMobile: false },
+  { name: 'desktop 1280×800', width: 1280, height: 800, isMobile: false },
+];
+export type Window = (typeof WINDOWS)[number];
+
+/** A fresh profile with touch, phone-like where the window is a phone's or a tablet's. */
+export const touchProfile = (browser: Browser, w: Window) =>
+  browser.newContext({
+    viewport: { width: w.width, height: w.height },
+    isMobile: w.isMobile,
+    hasTouch: true,
+  });
+
 export { findChromium } from '../scripts/chromium';
 
 export interface RunningServer {

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLOR.linePrompt,
   },
-  input: { flex: 1, fontSize: DF(28), paddingVertical: DP(16), color: COLOR.textEmpha },
+  input: { flex: 1, minHeight: MIN_TOUCH, fontSize: DF(28), paddingVertical: DP(16), color: COLOR.textEmpha },
   linkText: { fontSize: DF(26), color: READABLE.theme },
   submit: {
     marginTop: DP(60),

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: DP(30),
-    height: DP(110),
+    height: Math.max(DP(110), MIN_TOUCH),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLOR.linePrompt,
   },
