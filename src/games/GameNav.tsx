@@ -29,6 +29,7 @@ import {
 import { playerName } from './mapCources';
 import { HINT_LOCKED } from './mapLabels';
 import { offerKeptRun } from './quizResume';
+import { gameCodeReady } from './GameScreen';
 import { stageFrames, useStagesClear } from './mapClearance';
 import { preloadCourceList } from './CourceList';
 import { openCourceList } from './openCourceList';
@@ -183,7 +184,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
 
   // On show only: a message is offered once per visit.
   useEffect(offerServerMessage, []);
-  useEffect(() => offerKeptRun(nav.current), []);
+  useEffect(() => offerKeptRun(nav.current, gameCodeReady), []);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.
   const wasConnected = useRef(slices.isConnected === true);

@@ -93,7 +93,11 @@ let offered = false;
  * Once per start of the app: a run left unfinished by a reload or a crash is offered back. Declining it
  * forgets it; taking it opens the quiz where it stood.
  */
-export function offerKeptRun(navigator: { push(options: NavigateOptions): void }): void {
+export function offerKeptRun(
+  navigator: { push(options: NavigateOptions): void },
+  /** settles once the quiz screen can draw */
+  gameCodeReady: () => Promise<void>,
+): void {
   if (offered) return;
   offered = true;
   void keptRun().then((r) => {
@@ -104,15 +108,18 @@ export function offerKeptRun(navigator: { push(options: NavigateOptions): void }
       { text: '不用了', onPress: () => void forgetRun() },
       {
         text: '继续',
+        // pushed once the quiz's code is in, so no blank screen comes first
         onPress: () =>
-          navigator.push({
-            screen: 'qev.Game',
-            props: {
-              stageId: r.stageId,
-              ...(r.picks ? { type: 'quiz', unitObjs: r.picks } : {}),
-              resumeAt: { questions: r.questions, testIndex: r.testIndex, mapWordWrong: r.mapWordWrong },
-            },
-          }),
+          void gameCodeReady().then(() =>
+            navigator.push({
+              screen: 'qev.Game',
+              props: {
+                stageId: r.stageId,
+                ...(r.picks ? { type: 'quiz', unitObjs: r.picks } : {}),
+                resumeAt: { questions: r.questions, testIndex: r.testIndex, mapWordWrong: r.mapWordWrong },
+              },
+            }),
+          ),
       },
     ]);
   });
