@@ -217,7 +217,7 @@ export function mapCover(): MapCover {
  * any scroll position to keep them all clear of the bars and buttons: there the map scrolls only between
  * them, and nothing lies over it.
  */
-export const MAP_INSET = SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH;
+const MAP_INSET = SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH;
 
 /** The map's scroll view: its insets from the screen's top and bottom, and its height. */
 export function mapViewport(): { top: number; bottom: number; height: number } {

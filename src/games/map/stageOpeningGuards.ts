@@ -5,8 +5,8 @@ import type { CourceStage } from '../quiz';
 import { LOADING_STAGE_KEY, STAGE_QUIZ, STAGE_WAITING } from '../quiz';
 import type { StageOpening } from '../quiz';
 
-export const ALERT_NEEDS_NETWORK = '这一关需要联网下载一次';
-export const RETRY = '重试';
+const ALERT_NEEDS_NETWORK = '这一关需要联网下载一次';
+const RETRY = '重试';
 
 /** A stage whose package is not on the device cannot open while the device is offline. */
 export function needsNetwork(stage: CourceStage, s: RootState): boolean {

@@ -1,5 +1,5 @@
 export { GameScreen, gameCodeReady, preloadGame } from './GameScreen';
-export { offerKeptRun, type ResumeAt } from './quizResume';
+export { offerKeptRun } from './quizResume';
 export type { GameProps } from './Game';
 export { selectCourceStages, type CourceStage, type MapStage } from './courceStages';
 export { openStage, type StageOpening } from './openStage';

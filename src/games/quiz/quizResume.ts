@@ -8,7 +8,7 @@ import type { Question } from './quiz';
 import { QUIZ_STAGE_TITLE } from './gameTexts';
 import type { QuizPick, QuizRunState } from './quizRun';
 
-export const RESUME_TITLE = '继续上次的练习？';
+const RESUME_TITLE = '继续上次的练习？';
 const KEY = 'quizRun:inProgress';
 
 /** A run in progress, kept as the child plays, so a reload or a crash does not lose it. */
