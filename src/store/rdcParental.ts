@@ -101,3 +101,10 @@ export function isPlayTimeUp(s: ParentalState | undefined, day: string): boolean
   const allowance = playAllowanceMs(s);
   return allowance !== null && s?.playDay === day && ms(s.playedMs) >= allowance;
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcParentalActions = {
+  setParental,
+  addPlayTime,
+  addPlayBonus,
+};

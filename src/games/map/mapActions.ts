@@ -1,4 +1,5 @@
-import { currentCourceId, unsetDownloadFileId, contentRequests } from '../../content';
+import { fromServer } from '../../api/server';
+import { currentCourceId, unsetDownloadFileId } from '../../content';
 import { setAccountState, isLogined } from '../../account';
 import { timers } from '../../platform/timers';
 import { alert, showFlash, showTip, type NavigateOptions } from '../../base';
@@ -6,10 +7,11 @@ import type { Thunk } from '../../store';
 import type { CourceStage } from '../quiz';
 import type { GameProps } from '../quiz';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
-import { preloadGame } from '../quiz';
+import { gameCodeReady, preloadGame } from '../quiz';
 import { studyTotalsText } from '../courses';
 import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from '../quiz';
 import { openStage, type StageOpening } from '../quiz';
+import { askForNetwork, cancellableOpening, needsNetwork } from './stageOpeningGuards';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
@@ -26,15 +28,15 @@ type Stage = CourceStage;
 export function refreshMap(): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
     let cource = currentCourceId(getState().rdcAccount);
-    const ids = await dispatch(contentRequests.courcesByUser());
+    const ids = await dispatch(fromServer('courcesByUser')());
     if (!ids) return;
     if (ids.length && !ids.includes(cource)) {
       cource = ids[0];
       dispatch(setAccountState({ curCourceId: cource }));
     }
-    await dispatch(contentRequests.actCourceInfos({ courceIds: [cource] }));
-    await dispatch(contentRequests.courcesByUser());
-    await dispatch(contentRequests.stagesByCource({ courceId: cource }));
+    await dispatch(fromServer('actCourceInfos')({ courceIds: [cource] }));
+    await dispatch(fromServer('courcesByUser')());
+    await dispatch(fromServer('stagesByCource')({ courceId: cource }));
     dispatch(setAccountState({ curCourceId: cource }));
   };
 }
@@ -44,9 +46,11 @@ export function refreshMap(): Thunk<Promise<void>> {
  * Only over the map: a second opening (a child's double tap) finds the first quiz screen on top.
  */
 const pushGame = (navigator: MapNavigator, props: Pick<GameProps, 'stageId' | 'type' | 'unitObjs'>) =>
-  timers.setTimeout(() => {
-    if (navigator.isFocused()) navigator.push({ screen: 'qev.Game', props });
-  }, 0);
+  void gameCodeReady().then(() =>
+    timers.setTimeout(() => {
+      if (navigator.isFocused()) navigator.push({ screen: 'qev.Game', props });
+    }, 0),
+  );
 
 /** The map's way of opening a stage: the quiz screen is pushed over it. */
 function mapOpening(navigator: MapNavigator): StageOpening {
@@ -65,10 +69,16 @@ function mapOpening(navigator: MapNavigator): StageOpening {
  * The map lets one opening run at a time, and only while it is on top.
  */
 export function tapStage(stage: Stage, navigator: MapNavigator): Thunk<Promise<void>> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
+    if (needsNetwork(stage, getState())) {
+      askForNetwork(() => void dispatch(tapStage(stage, navigator)));
+      return Promise.resolve();
+    }
     // The quiz's code is fetched in a task of its own: its module links are not part of the tap's task.
     timers.setTimeout(preloadGame, 0);
-    return dispatch(openStage(stage, mapOpening(navigator)));
+    // Back while the stage opens cancels it: the map stays and no quiz follows.
+    const run = cancellableOpening(mapOpening(navigator));
+    return Promise.race([dispatch(openStage(stage, run.how)), run.cancelled]).finally(run.done);
   };
 }
 
@@ -76,7 +86,7 @@ export function tapStage(stage: Stage, navigator: MapNavigator): Thunk<Promise<v
 export function reloadStage(stage: Stage): Thunk<void> {
   return (dispatch) => {
     dispatch(unsetDownloadFileId(stage.id));
-    void dispatch(contentRequests.actStageInfos({ stageIds: [stage.id] }));
+    void dispatch(fromServer('actStageInfos')({ stageIds: [stage.id] }));
   };
 }
 
@@ -95,7 +105,7 @@ export function openGame2(navigator: MapNavigator): Thunk<void> {
     const open = () => navigator.push({ screen: 'qev.Game2' });
     if (getState().rdcFile?.downloaded?.game2 === true) return open();
     void dispatch(
-      contentRequests.downloadZipFile({
+      fromServer('downloadZipFile')({
         zipName: 'game2',
         cbOk: open,
         cbFail: (e: unknown) => showFlash(String(e)),
@@ -107,7 +117,7 @@ export function openGame2(navigator: MapNavigator): Thunk<void> {
 export function tapPlayerBadge(navigator: MapNavigator): Thunk<Promise<void>> {
   return async (dispatch) => {
     if (!isLogined()) return navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
-    const totals = await dispatch(contentRequests.getStudyResult());
+    const totals = await dispatch(fromServer('getStudyResult')());
     if (totals) showTip(studyTotalsText(totals));
   };
 }

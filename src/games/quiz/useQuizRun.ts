@@ -37,6 +37,7 @@ import {
 } from './gameTexts';
 import { openCourceList } from '../courses';
 import { openStage, type StageOpening } from './openStage';
+import { forgetRun, keepRun, type ResumeAt } from './quizResume';
 import { buildQuestions, gradeRun, type PathOf } from './quiz';
 import {
   FIRST_SOUND_MS,
@@ -56,6 +57,7 @@ export interface QuizRunInputs {
   stageId: string;
   type?: string;
   unitObjs?: QuizPick[];
+  resumeAt?: ResumeAt;
 }
 
 export interface CourceListOpener {
@@ -97,13 +99,14 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   // The day's play time ends between runs, never inside one.
   let endRun: (() => void) | null = null;
 
-  const start = (stageId: string, picks: QuizPick[] | null) => {
+  const start = (stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) => {
     clearTimers();
     endRun?.();
     endRun = null;
     const setup = runSetup(getState(), stageId, picks, pathOf);
-    const questions = setup.run.arrWords.length ? buildQuestions(setup.run.arrWords) : [];
-    send({ type: 'start', setup, questions });
+    const words = setup.run.arrWords.length > 0;
+    const questions = !words ? [] : resume ? resume.questions : buildQuestions(setup.run.arrWords);
+    send({ type: 'start', setup, questions, resume });
     if (questions.length) {
       endRun = beginRun();
       later(playAnswer, FIRST_SOUND_MS);
@@ -210,17 +213,25 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   const holdDone = () => {
     const { before, after } = send({ type: 'rightHoldDone' });
     if (after.upload === 'sending' && before.upload === 'none') uploadScore();
-    else if (after.testIndex !== before.testIndex) playAnswer();
+    else if (after.testIndex !== before.testIndex) {
+      keepRun(after, getState().rdcAccount?.id);
+      playAnswer();
+    }
   };
 
   const tap = (index: number, wordId: string) => {
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
     if (after.isShowRightEffect) {
-      if (after.testIndex === after.questions.length - 1) queueAfterFrame();
+      if (after.testIndex === after.questions.length - 1) {
+        // From here the outbox holds the run: it is never offered back.
+        void forgetRun();
+        queueAfterFrame();
+      }
       playSound('correct');
       later(holdDone, RIGHT_HOLD_MS);
     } else {
+      keepRun(after, getState().rdcAccount?.id);
       playSound('wrong');
       later(() => send({ type: 'wrongMarkDone' }), WRONG_MARK_MS);
     }
@@ -262,12 +273,14 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   };
   return {
     controls,
-    open(stageId: string, picks: QuizPick[] | null) {
+    open(stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) {
       driver.closed = false;
-      start(stageId, picks);
+      start(stageId, picks, resume);
     },
     close() {
       clearTimers();
+      // Leaving the screen abandons the run: only a reload or a crash leaves it to be offered back.
+      void forgetRun();
       driver.closed = true;
       endRun?.();
       queueNow?.();
@@ -280,7 +293,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
 
 /** One quiz screen's runs: the first starts on mount; leaving the screen abandons the running one. */
 export function useQuizRun(
-  { stageId, type, unitObjs }: QuizRunInputs,
+  { stageId, type, unitObjs, resumeAt }: QuizRunInputs,
   navigator: CourceListOpener,
 ): { state: QuizRunState; controls: QuizRunControls } {
   const [state, setState] = useState(initialQuizRun);
@@ -291,7 +304,7 @@ export function useQuizRun(
   const [effects] = useState(() => runEffects(setState, () => nav.current));
   // Before the first paint: the screen must never show a run of no words ("1/0").
   useLayoutEffect(() => {
-    effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null);
+    effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null, resumeAt);
     return effects.close;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- inputs read once: again and next stage run in place
   }, [effects]);
