@@ -22,6 +22,28 @@ function webFilesInLibraries(): Plugin {
   };
 }
 
+// The server's tests run again on PostgreSQL when a database is given (scripts/postgres.mjs starts a
+// throwaway one for `npm test`); each data folder gets a schema of its own there.
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+if (!postgresUrl && !process.env.VITEST_WORKER_ID)
+  console.warn(
+    '\n*** server tests on PostgreSQL: SKIPPED (no TEST_DATABASE_URL; install postgresql, or run through npm test) ***\n',
+  );
+const postgresLeg = postgresUrl
+  ? [
+      {
+        extends: true as const,
+        test: {
+          name: 'server-postgres',
+          environment: 'node' as const,
+          include: ['server/**/*.test.ts'],
+          setupFiles: ['src/test/setup-app.ts'],
+          env: { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: 'per-data-folder', DATABASE_POOL_SIZE: '4' },
+        },
+      },
+    ]
+  : [];
+
 export default defineConfig({
   plugins: [react(), webFilesInLibraries()],
   define: {
@@ -57,6 +79,7 @@ export default defineConfig({
           setupFiles: ['src/test/setup-app.ts', 'src/test/setup-dom.ts'],
         },
       },
+      ...postgresLeg,
     ],
   },
 });

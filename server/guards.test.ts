@@ -16,7 +16,7 @@ afterAll(() => s.close());
 
 async function registered(c: SignedClient, mobile: string, password: string) {
   expect((await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' })).code).toBe(200);
-  const code = s.lastCode(mobile)!;
+  const code = (await s.lastCode(mobile))!;
   expect((await c.post('/user/register', { account: mobile, password, code })).code).toBe(200);
 }
 
@@ -34,7 +34,7 @@ describe('guessing a reset code', () => {
         refusal = sent;
         break;
       }
-      const right = s.lastCode(mobile)!;
+      const right = (await s.lastCode(mobile))!;
       const wrong = right === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) {
         const env = await attacker.post('/user/resetPassword', {
@@ -54,7 +54,7 @@ describe('guessing a reset code', () => {
     expect(refusal).toHaveProperty('data.retryAfter');
     // The code the owner now gets is no use to anyone for the rest of the hour.
     await owner.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: 'forReset' });
-    const code = s.lastCode(mobile)!;
+    const code = (await s.lastCode(mobile))!;
     expect(
       await owner.post('/user/resetPassword', { account: mobile, password: 'mine99', code }),
     ).toMatchObject(TOO_FREQUENT);
@@ -68,7 +68,7 @@ describe('guessing a reset code', () => {
     try {
       const c = s.client();
       await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: 'forReset' });
-      const right = s.lastCode(mobile)!;
+      const right = (await s.lastCode(mobile))!;
       const wrong = right === '000000' ? '111111' : '000000';
       const answers = await Promise.all(
         Array.from({ length: 40 }, () =>
