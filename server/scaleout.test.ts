@@ -1,6 +1,5 @@
 // Three server processes on one PostgreSQL database, as behind a load balancer: what one of them
 // counted or refused holds on the others, and one killed outright loses no write it acknowledged.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINE, SignedClient } from './testing/client';
+import { startInstance, type Instance } from './testing/instances';
 
 const ROOT = join(import.meta.dirname, '..');
 // the seed content the processes serve: its first stage and that stage's first word
@@ -16,34 +16,6 @@ const SEED = JSON.parse(readFileSync(join(ROOT, 'server/seed/content.json'), 'ut
 };
 const STAGE = SEED.cources[0].stages[0];
 const UNITS = JSON.stringify([[STAGE.units[0].id, 1]]);
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
-}
-
-/** One `server/main.ts` process, until it prints where it listens. */
-function startInstance(dataDir: string, env: Record<string, string>): Promise<Instance> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'server/main.ts'), '--port', '0', '--data', dataDir],
-      { cwd: ROOT, env: { ...process.env, ...env, DEMO_USERS: '0', DEV_ROUTES: '1' } },
-    );
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no start: ${output}`)), 30_000);
-    child.stdout!.on('data', (b: Buffer) => {
-      output += b;
-      const m = /listening on (\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], child });
-      }
-    });
-    child.stderr!.on('data', (b: Buffer) => (output += b));
-    child.on('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
-  });
-}
 
 describe.skipIf(ENGINE !== 'postgres')('three instances on one database', () => {
   const schema = `scale_${randomBytes(6).toString('hex')}`;
