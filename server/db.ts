@@ -305,13 +305,22 @@ class PgDb implements Db {
 
   private async using<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.connect();
+    // A connection lost while checked out is reported here as well as to its query; unheard, it
+    // would end the process.
+    let lost: Error | undefined;
+    const onError = (err: Error) => {
+      lost = err;
+    };
+    client.on('error', onError);
     try {
       const out = await work(client);
-      client.release();
+      client.off('error', onError);
+      client.release(lost);
       return out;
     } catch (err) {
+      client.off('error', onError);
       // A broken connection is dropped from the pool instead of being handed to the next request.
-      client.release(lostConnection(err) ? (err as Error) : undefined);
+      client.release(lost ?? (lostConnection(err) ? (err as Error) : undefined));
       throw err;
     }
   }
