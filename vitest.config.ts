@@ -22,16 +22,9 @@ function webFilesInLibraries(): Plugin {
   };
 }
 
-// The server's tests run again on PostgreSQL when a database is given (scripts/postgres.mjs starts a
-// throwaway one for `npm test`); each data folder gets a schema of its own there.
+// The server's tests run again on PostgreSQL when a database is given (`npm test` runs this project
+// through scripts/postgres.mjs, which starts a throwaway one); each data folder gets a schema of its own.
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
-const warned = globalThis as { postgresLegWarned?: boolean };
-if (!postgresUrl && !process.env.VITEST_WORKER_ID && !warned.postgresLegWarned) {
-  warned.postgresLegWarned = true;
-  console.warn(
-    '\n*** server tests on PostgreSQL: SKIPPED (no TEST_DATABASE_URL; install postgresql, or run through npm test) ***\n',
-  );
-}
 const postgresLeg = postgresUrl
   ? [
       {

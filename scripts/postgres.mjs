@@ -1,12 +1,12 @@
 // A throwaway PostgreSQL cluster for a test run: made in a temporary folder, reached on loopback,
 // removed when the run ends.
 //
-//   node scripts/postgres.mjs <command…>   runs the command with TEST_DATABASE_URL set to the cluster
+//   node scripts/postgres.mjs <command…>   runs the command (the PostgreSQL leg) with TEST_DATABASE_URL set
 //   node scripts/postgres.mjs --start      starts one, prints `TEST_DATABASE_URL=… PGDIR=…` and leaves it running
 //   node scripts/postgres.mjs --stop DIR   stops and removes the one started in DIR
 //
 // With TEST_DATABASE_URL already set, the command runs on that database instead. Without PostgreSQL's
-// programs (Debian: apt-get install postgresql) the command runs alone and the PostgreSQL leg says so.
+// programs (Debian: apt-get install postgresql) the command is not run: the leg says it was skipped.
 // PostgreSQL refuses to run as root: as root, the cluster belongs to the `postgres` user.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 function binDir() {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
+  if (process.env.PG_BIN) return existsSync(join(process.env.PG_BIN, 'initdb')) ? process.env.PG_BIN : '';
   const base = '/usr/lib/postgresql';
   if (existsSync(base)) {
     const versions = readdirSync(base)
@@ -116,6 +116,12 @@ if (isMain) {
     if (!env.TEST_DATABASE_URL) {
       cluster = await startCluster();
       if (cluster) env.TEST_DATABASE_URL = cluster.url;
+    }
+    if (!env.TEST_DATABASE_URL) {
+      console.warn(
+        '\n*** server tests on PostgreSQL: SKIPPED (no PostgreSQL: apt-get install postgresql, or set TEST_DATABASE_URL) ***\n',
+      );
+      process.exit(0);
     }
     const stop = () => cluster && stopCluster(cluster.dir);
     for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => (stop(), process.exit(130)));
