@@ -13,6 +13,7 @@ import {
   WINDOWS,
   type Window,
 } from './harness';
+import { passGate } from './grownUp';
 import { startServerAndBrowser } from './setup';
 
 const env = startServerAndBrowser({ inProcess: true });
@@ -170,6 +171,11 @@ describe('every screen of the child path in every window', () => {
         await page.waitForSelector(byTestId('qev.PreLogin'), { state: 'detached' });
 
         await page.click(byTestId('map-settings'));
+        // settings wait behind the grown-up's gate, which must fit the window too
+        await page.waitForSelector(byTestId('parent-gate'), { timeout: 30_000 });
+        await page.waitForTimeout(300);
+        await check('parent-gate', byTestId('parent-gate'));
+        await passGate(page);
         await page.waitForSelector(byTestId('qev.Settings'), { timeout: 30_000 });
         await page.waitForTimeout(400);
         await check('settings', byTestId('qev.Settings'));
