@@ -5,6 +5,7 @@ import { registerApi } from './api';
 import { indexContent, readSeed, type SeedContent } from './content';
 import type { Core } from './core';
 import { openDb } from './db';
+import { migrateReview } from './review';
 import { contentHostPlugin } from './content/index';
 import { CDN_PREFIX, cdnPagesPlugin } from './pages/index';
 import { RES_PREFIX } from './content/media';
@@ -61,6 +62,8 @@ export interface Reconfiguration {
   /** laid over the quotas in force, one by one */
   quotas?: Partial<Quotas>;
   wechatSharesReadable?: boolean;
+  reviewRetention?: number;
+  reviewAheadMs?: number;
 }
 
 /** In-process administration: tests and the start script reach it, HTTP never does. */
@@ -74,6 +77,8 @@ export interface Velmora {
   addUserFlags(accountId: string, flags: number): void;
   /** lets the account's experience rise by `exp` more than its counted runs allow (tests of the app's awards) */
   addExperienceCredit(accountId: string, exp: number): void;
+  /** replaces the clock of review schedules and study days (milliseconds since 1970), e.g. to move days ahead */
+  setClock(now: () => number): void;
 }
 
 declare module 'fastify' {
@@ -103,6 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       'development routes (DEV_ROUTES=1 or --dev-routes) are refused with NODE_ENV=production: they read verification codes without a signature. Unset one of the two.',
     );
   const db = openDb(opts.dataDir);
+  migrateReview(db, server.reviewRetention);
   const app = Fastify({ logger: false, trustProxy: server.trustProxy, rewriteUrl: bucketFromHost(settings) });
   const core: Core = {
     settings,
@@ -114,6 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encrypt: !!opts.encrypt,
     guards: undefined as unknown as Guards,
     now: () => Date.now(),
+    studyNow: () => Date.now(),
   };
   core.guards = await createGuards(app, core);
   const velmora: Velmora = {
@@ -135,6 +142,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     addUserFlags(accountId, flags) {
       db.prepare('UPDATE accounts SET data = data | ? WHERE id = ?').run(flags, accountId);
+    },
+    setClock(now) {
+      core.studyNow = now;
     },
     addExperienceCredit(accountId, exp) {
       db.prepare('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?').run(exp, accountId);

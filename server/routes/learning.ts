@@ -7,6 +7,15 @@ import { invalid, notFound } from '../errors';
 import { id, ids, int, json, page, text } from '../fields';
 import { addUsage, admitUpload, hasRoom, noRoom } from '../quota';
 import { creditRun } from '../experience';
+import {
+  creditReviewRun,
+  playedSpan,
+  recordRun,
+  REVIEW_STAGE_ID,
+  reviewUnits,
+  studyReport,
+  unitCounts,
+} from '../review';
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
@@ -134,7 +143,9 @@ function oneStageStat(ctx: Ctx) {
 async function completeStage(ctx: Ctx) {
   const { core, p } = ctx;
   const stageId = id(p, 'stageId');
-  if (!core.content.stageById.has(stageId)) throw notFound('关卡不存在');
+  // A review run asks words of many stages and counts for its words only.
+  const review = stageId === REVIEW_STAGE_ID;
+  if (!review && !core.content.stageById.has(stageId)) throw notFound('关卡不存在');
   const result = text(p, 'result', { required: true });
   if (result !== 'perfect' && result !== 'normal') throw invalid('参数 result 须为 perfect 或 normal');
   const units = json(p, 'units', { required: true });
@@ -154,6 +165,12 @@ async function completeStage(ctx: Ctx) {
   const wrong = int(p, 'wrong', 0, [0, 500]);
   // Older apps send no run id; their reports count as they come.
   const runId = p.runId ? id(p, 'runId') : null;
+  // When the run's first and last answers were given: a report the device sends late counts then.
+  const span = playedSpan(
+    core,
+    p.startTime ? int(p, 'startTime', undefined, [0, 1e14]) : undefined,
+    p.endTime ? int(p, 'endTime', undefined, [0, 1e14]) : undefined,
+  );
   const counted =
     runId !== null &&
     !!core.db.prepare('SELECT 1 FROM stage_runs WHERE account_id = ? AND run_id = ?').get(me(ctx), runId);
@@ -169,6 +186,13 @@ async function completeStage(ctx: Ctx) {
         .run(me(ctx), runId, stageId, now);
       if (first.changes === 0) return;
     }
+    recordRun(core, me(ctx), {
+      stageId,
+      units: units as [string, number][],
+      perfect: result === 'perfect',
+      ...span,
+    });
+    if (review) return creditReviewRun(core, me(ctx), right);
     core.db
       .prepare(
         `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)
@@ -190,20 +214,12 @@ async function completeStage(ctx: Ctx) {
   return { stat: stageStat(core, me(ctx), stageId) };
 }
 
-function reviewStage(ctx: Ctx) {
-  const { core } = ctx;
-  const rows = core.db
-    .prepare(
-      'SELECT unit_id FROM unit_results WHERE account_id = ? AND last_ok = 0 ORDER BY update_time DESC',
-    )
-    .all(me(ctx)) as { unit_id: string }[];
-  const units = rows
-    .flatMap((r): Record_[] => {
-      const u = core.content.unitById.get(r.unit_id);
-      return u ? [u] : [];
-    })
-    .slice(0, 9);
-  return { units };
+const reviewStage = (ctx: Ctx) => ({ units: reviewUnits(ctx.core, me(ctx)) });
+
+function studyReportOf(ctx: Ctx) {
+  // minutes east of UTC, as the device's clock shows them; China's when not sent
+  const tzOffset = int(ctx.p, 'tzOffset', 480, [-720, 840]);
+  return { report: studyReport(ctx.core, me(ctx), tzOffset) };
 }
 
 function studyResult(ctx: Ctx) {
@@ -211,12 +227,8 @@ function studyResult(ctx: Ctx) {
   const stages = core.db
     .prepare('SELECT COUNT(*) AS n FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0')
     .get(me(ctx)) as { n: number };
-  const units = core.db
-    .prepare(
-      'SELECT COALESCE(SUM(last_ok = 1), 0) AS pass, COALESCE(SUM(last_ok = 0), 0) AS unpass FROM unit_results WHERE account_id = ?',
-    )
-    .get(me(ctx)) as { pass: number; unpass: number };
-  return { passStage: stages.n, passUnit: units.pass, unPassUnit: units.unpass };
+  const { passUnit, unPassUnit } = unitCounts(core, me(ctx));
+  return { passStage: stages.n, passUnit, unPassUnit };
 }
 
 // --- game records
@@ -387,6 +399,7 @@ export const learningRoutes: Route[] = [
   { method: 'POST', path: '/stage/complete', access: 'account', handle: completeStage },
   { method: 'GET', path: '/stage/getReviewStage', access: 'account', handle: reviewStage },
   { method: 'GET', path: '/stage/getStudyResult', access: 'account', handle: studyResult },
+  { method: 'GET', path: '/stage/getReport', access: 'account', handle: studyReportOf },
   { method: 'GET', path: '/stage/queryScoreList', access: 'optional', handle: scoreList },
   { method: 'GET', path: '/stat/stage', access: 'optional', handle: oneStageStat },
   { method: 'GET', path: '/stat/stages', access: 'optional', handle: stageStats },
