@@ -29,6 +29,7 @@ export const contentRequests = {
       'completeStage',
       'getStudyResult',
       'getReviewStage',
+      'getReport',
       'setStageRW',
       'updateStageSettings',
     ],

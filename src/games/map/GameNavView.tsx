@@ -51,6 +51,8 @@ export interface GameNavModel {
   showGift: boolean;
   showHint: boolean;
   placeholderCover: string;
+  /** words due for review: the review entry shows when there are any */
+  reviewCount: number;
 }
 
 export interface GameNavHandlers {
@@ -64,6 +66,7 @@ export interface GameNavHandlers {
   onGift(): void;
   onHintTouch(): void;
   onHintBar(): void;
+  onReview(): void;
 }
 
 // a bundled picture: an address on the web, a registered asset in the phone bundle
@@ -176,6 +179,7 @@ const GAP = DP(10);
 const START_BOTTOM = DP(40);
 const START_HEIGHT = DP(100);
 const CLOUD_HEIGHT = DP(140);
+const REVIEW_HEIGHT = Math.max(DP(64), MIN_TOUCH);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
 export function mapCover(): MapCover {
@@ -335,6 +339,20 @@ export const GameNavView = memo(function GameNavView({
         <Image source={src(MAP_ART.start)} aria-hidden style={styles.startImage} />
       </Pressable>
 
+      {model.reviewCount > 0 ? (
+        <Pressable
+          testID="map-review"
+          accessibilityRole="button"
+          accessibilityLabel={`复习 ${model.reviewCount} 个单词`}
+          onPress={handlers.onReview}
+          style={styles.review}
+        >
+          <Text style={styles.reviewText} numberOfLines={1}>
+            复习 {model.reviewCount}
+          </Text>
+        </Pressable>
+      ) : null}
+
       {model.showHint ? (
         <View
           testID="map-hint"
@@ -418,6 +436,22 @@ const styles = StyleSheet.create({
   roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
   start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
   startImage: { width: DP(260), height: START_HEIGHT },
+  // Beside the start button, inside the band the map keeps its stages clear of.
+  review: {
+    position: 'absolute',
+    bottom: START_BOTTOM + (START_HEIGHT - REVIEW_HEIGHT) / 2,
+    left: SCREEN_WIDTH / 2 + DP(130) + GAP,
+    height: REVIEW_HEIGHT,
+    minWidth: Math.max(DP(120), MIN_TOUCH),
+    paddingHorizontal: DP(16),
+    borderRadius: REVIEW_HEIGHT / 2,
+    backgroundColor: '#ff8587',
+    borderWidth: 2,
+    borderColor: COLOR.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reviewText: { color: COLOR.textEmpha, fontSize: DP(26), fontWeight: 'bold' },
   hint: {
     position: 'absolute',
     left: 0,

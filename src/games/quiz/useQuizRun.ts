@@ -86,8 +86,12 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     if (word?.musicLocalFile) playSound(word.musicLocalFile);
   };
 
+  // the run's first answer: the report says how long the child played
+  let firstAnswerAt: number | null = null;
+
   const start = (stageId: string, picks: QuizPick[] | null) => {
     clearTimers();
+    firstAnswerAt = null;
     const setup = runSetup(getState(), stageId, picks, pathOf);
     const questions = setup.run.arrWords.length ? buildQuestions(setup.run.arrWords) : [];
     send({ type: 'start', setup, questions });
@@ -121,6 +125,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
         right: grade.right,
         wrong: grade.wrong,
         stageIdx: curStageIdx,
+        startedAt: firstAnswerAt ?? undefined,
       }),
     );
   };
@@ -199,6 +204,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   const tap = (index: number, wordId: string) => {
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
+    firstAnswerAt ??= timers.now();
     if (after.isShowRightEffect) {
       if (after.testIndex === after.questions.length - 1) queueAfterFrame();
       playSound('correct');
