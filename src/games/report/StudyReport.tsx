@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { COLOR, DF, DP, MIN_TOUCH, logger, type Navigator } from '../../base';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { COLOR, DF, DP, MIN_TOUCH, SCREEN_WIDTH, logger, type Navigator } from '../../base';
 import { contentRequests, getDownloadFilePath, type StudyReport as Report } from '../../content';
 import { selectFromStore, useAppDispatch } from '../../store';
 import type { CachedObject } from '../../store/rdcObject';
@@ -9,7 +9,7 @@ import { toQuizWord, useLocalPicture } from '../quiz';
 import { playSound } from '../sounds';
 import { reportChartOption } from './reportChart';
 
-export const REPORT_UNAVAILABLE = '学习报告暂未开放，请稍后再来看看';
+const REPORT_UNAVAILABLE = '学习报告暂未开放，请稍后再来看看';
 
 export interface StudyReportProps {
   navigator: Navigator;
@@ -160,8 +160,8 @@ export function StudyReport({ navigator, screenId = 'StudyReport', testID }: Stu
     };
   }, [dispatch]);
   useEffect(load, [load]);
-  const { width } = useWindowDimensions();
-  const column = Math.min(width, MAX_COLUMN);
+  // the app's own width: a landscape window still draws the app as a portrait column
+  const column = Math.min(SCREEN_WIDTH, MAX_COLUMN);
   return (
     <Layout screenId={screenId} testID={testID} containerStyle={styles.screen}>
       <NavBar navigator={navigator} title="学习报告" />
@@ -173,8 +173,12 @@ export function StudyReport({ navigator, screenId = 'StudyReport', testID }: Stu
       ) : null}
       {loaded.kind === 'loading' ? <Text style={styles.note}>加载中</Text> : null}
       {loaded.kind === 'ready' ? (
-        <ScrollView testID="report-scroll" contentContainerStyle={[styles.column, { width: column }]}>
-          <ReportBody report={loaded.report} width={column - 2 * PAD} />
+        <ScrollView
+          testID="report-scroll"
+          style={styles.scroll}
+          contentContainerStyle={[styles.column, { width: column }]}
+        >
+          <ReportBody report={loaded.report} width={column - 2 * PAD - 2 * SECTION_PAD} />
         </ScrollView>
       ) : null}
     </Layout>
@@ -182,19 +186,21 @@ export function StudyReport({ navigator, screenId = 'StudyReport', testID }: Stu
 }
 
 const PAD = Math.round(DP(20));
+const SECTION_PAD = Math.round(DP(16));
 const TILE = DP(150);
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: COLOR.backgroundNormal },
+  scroll: { flex: 1 },
   column: { alignSelf: 'center', paddingHorizontal: PAD, paddingBottom: DP(40) },
-  section: { marginTop: DP(24), backgroundColor: 'white', borderRadius: DP(16), padding: DP(16) },
+  section: { marginTop: DP(24), backgroundColor: 'white', borderRadius: DP(16), padding: SECTION_PAD },
   sectionTitle: { fontSize: DF(28), fontWeight: 'bold', color: COLOR.textEmpha, marginBottom: DP(12) },
   note: { fontSize: DF(26), color: COLOR.textPrompt, textAlign: 'center', margin: DP(30) },
-  totals: { flexDirection: 'row', flexWrap: 'wrap', marginTop: DP(24), justifyContent: 'space-between' },
+  totals: { flexDirection: 'row', flexWrap: 'wrap', marginTop: DP(24), gap: DP(12) },
   total: {
-    width: '31%',
+    flexGrow: 1,
+    flexBasis: '30%',
     minWidth: DP(170),
-    marginBottom: DP(12),
     backgroundColor: 'white',
     borderRadius: DP(16),
     paddingVertical: DP(16),

@@ -1,7 +1,7 @@
 import type { StudyReportDay } from '../../content';
 
-export const MINUTES_SERIES = '分钟';
-export const STAGES_SERIES = '通过关卡';
+const MINUTES_SERIES = '分钟';
+const STAGES_SERIES = '通过关卡';
 
 /**
  * The week as two bar series on two scales: minutes played, and stages passed. Data only: the chart page
