@@ -107,6 +107,11 @@ describe('the review run', () => {
       .poll(runs)
       .toEqual([{ stage_id: String(stagesOf(String(firstCource().id))[0].id) }, { stage_id: 'review' }]);
     await expect(page.locator(byTestId('page-next')).count()).resolves.toBe(0);
+    // The stage run carries its first and last answers: it took the child some time.
+    const [played] = velmora()
+      .core.db.prepare('SELECT started_at, ended_at FROM play_runs WHERE account_id = ? AND stage_id <> ?')
+      .all(me, 'review') as { started_at: number; ended_at: number }[];
+    expect(played.ended_at - played.started_at).toBeGreaterThan(1000);
     await backToMap(page);
     await expect.poll(() => reviewBadge(page).count(), { timeout: 15_000 }).toBe(0);
 
@@ -243,11 +248,12 @@ describe('the study report', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, `report-end-${viewport.width}x${viewport.height}.png`) });
 
-    // Back on the map, the review fetches the package of the missed words' stage first (never played here).
+    // Back on the map, the tip's review fetches the package of the missed words' stage first (never played here).
     await page.locator(`${byTestId('qev.StudyReport')} ${byTestId('navbar-back')}`).click();
     await page.waitForSelector(byTestId('qev.StudyReport'), { state: 'detached', timeout: 30_000 });
     const from = await soundCount(page);
-    await reviewBadge(page).click();
+    await page.click(byTestId('map-badge'));
+    await page.click(byTestId('tip-action-0'), { timeout: 15_000 });
     const asked = await playRun(page, soundFiles, { from });
     expect(asked.slice().sort()).toEqual(due.slice().sort());
     expect((await appState(page)).rdcFile.downloaded[String(stagesOf(String(firstCource().id))[0].id)]).toBe(
