@@ -29,7 +29,13 @@ describe('rdcOutbox', () => {
     const timed = run('r4', { startedAt: 0 });
     const restored = {
       version: OUTBOX_VERSION,
-      runs: [perfect, { ...run('r3'), right: -1 }, normal, timed, { ...run('r5'), startedAt: '12' }],
+      runs: [
+        perfect,
+        { ...run('r3'), right: -1 },
+        normal,
+        timed,
+        { ...run('r5'), startedAt: '12' as unknown as number },
+      ],
     };
     expect(rdcOutbox(restored, { type: OUTBOX_CHECK })).toEqual({
       version: OUTBOX_VERSION,
