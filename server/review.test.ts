@@ -39,6 +39,7 @@ const CONTENT: SeedContent = {
         { id: 's2', title: 'Two', zipVersion: 1, coverImg: '', linkGameId: '', units: [word(12), word(13)] },
       ],
     },
+    { id: 'c9', title: 'Test', data: 16, stages: [] },
   ],
 };
 
@@ -247,6 +248,10 @@ describe('study report', () => {
       soundUrl: 'http://cdn.test:9000/velmora/res/words/w0.mp3',
     });
     expect(r.cources).toEqual([{ id: 'c1', title: 'Course', passed: 1, total: 2 }]);
+    // A test course shows to test accounts only, as in the course list.
+    s.app.velmora.addUserFlags(c.accountId!, 1024);
+    const asTester = (await c.get('/stage/getReport', { tzOffset: 480 })).data.report;
+    expect(asTester.cources.map((x: any) => x.id)).toEqual(['c1', 'c9']);
   });
 
   it('times far off are taken as the time the report came; the route needs an account', async () => {

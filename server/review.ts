@@ -10,6 +10,7 @@ import {
   type Grade,
   type State,
 } from 'ts-fsrs';
+import { FLAG_USER_TEST } from './accounts';
 import type { Record_ } from './content';
 import type { Core } from './core';
 import type { Db } from './db';
@@ -25,6 +26,8 @@ const LATEST_LATE_MS = 30 * 86_400_000;
 /** A run longer than this is a device left alone mid-run: it counts this long. */
 const LONGEST_RUN_MS = 60 * 60_000;
 const DAY_MS = 86_400_000;
+/** a course only test accounts see, as in the app's course list */
+const FLAG_COURCE_TEST = 16;
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS review_cards (
@@ -249,7 +252,11 @@ export function studyReport(core: Core, accountId: string, tzOffset: number): Re
     .prepare('SELECT stage_id FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0')
     .all(accountId) as { stage_id: string }[];
   const passed = new Set(passedRows.map((r) => r.stage_id));
-  const cources = core.content.cources.map((c) => {
+  const account = core.db.prepare('SELECT data FROM accounts WHERE id = ?').get(accountId) as
+    { data: number } | undefined;
+  const tester = ((account?.data ?? 0) & FLAG_USER_TEST) !== 0;
+  const shown = core.content.cources.filter((c) => tester || (Number(c.data) & FLAG_COURCE_TEST) === 0);
+  const cources = shown.map((c) => {
     const stages = core.content.stagesByCource.get(c.id as string) ?? [];
     return {
       id: c.id,
