@@ -1,5 +1,6 @@
 import { hideLoading, hideModal, logger, showFlash, showLoading, showModal } from '../../base';
-import { contentRequests, SET_REVIEW_STAGE, unsetDownloadFileId } from '../../content';
+import { fromServer } from '../../api/server';
+import { SET_REVIEW_STAGE, unsetDownloadFileId } from '../../content';
 import type { AppDispatch, RootState, Thunk } from '../../store';
 import { stageFromCache, unitFromCache } from '../../store/objectCacheLookups';
 import type { CachedObject } from '../../store/rdcObject';
@@ -25,7 +26,7 @@ export function refreshReview(): Thunk<Promise<void>> {
       return;
     }
     try {
-      await dispatch(contentRequests.getReviewStage.run({}));
+      await dispatch(fromServer('getReviewStage').run({}));
     } catch (e) {
       logger.info('review words not fetched', String(e));
     }
@@ -53,11 +54,11 @@ async function ensurePackage(
     } | null;
     if (!stage || stage.needReCache) {
       dispatch(unsetDownloadFileId(stageId));
-      stage = ((await dispatch(contentRequests.actStageInfos.run({ stageIds: [stageId] }))) ?? [])[0] ?? null;
+      stage = ((await dispatch(fromServer('actStageInfos').run({ stageIds: [stageId] }))) ?? [])[0] ?? null;
       if (!stage) return false;
     }
     await dispatch(
-      contentRequests.downloadStage.run({ stage: { id: stageId, zipUrl: String(stage.zipUrl ?? '') } }),
+      fromServer('downloadStage').run({ stage: { id: stageId, zipUrl: String(stage.zipUrl ?? '') } }),
     );
     return true;
   } catch (e) {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { COLOR, DF, DP, MIN_TOUCH, SCREEN_WIDTH, logger, type Navigator } from '../../base';
-import { contentRequests, getDownloadFilePath, type StudyReport as Report } from '../../content';
+import { fromServer } from '../../api/server';
+import { getDownloadFilePath, type StudyReport as Report } from '../../content';
 import { selectFromStore, useAppDispatch } from '../../store';
 import type { CachedObject } from '../../store/rdcObject';
 import { Echarts, Layout, NavBar, NetRetry, Text } from '../../ui';
@@ -149,7 +150,7 @@ export function StudyReport({ navigator, screenId = 'StudyReport', testID }: Stu
   const load = useCallback(() => {
     let live = true;
     setLoaded({ kind: 'loading' });
-    dispatch(contentRequests.getReport.run({}))
+    dispatch(fromServer('getReport').run({}))
       .then((report) => live && setLoaded(report ? { kind: 'ready', report } : { kind: 'unavailable' }))
       .catch((e: unknown) => {
         logger.warn('study report not fetched', String(e));
