@@ -166,7 +166,7 @@ const newPhone = () =>
  * A week of play for the account, as the server counts runs: day i (0 = six days ago) has minutes[i]
  * of play on a stage passed on that day when passed[i]; the first stage's first two words were missed.
  */
-function seedWeek(accountId: string, minutes: number[], passed: boolean[]) {
+async function seedWeek(accountId: string, minutes: number[], passed: boolean[]) {
   const core = velmora().core;
   const stages = stagesOf(String(firstCource().id)).map((s) => String(s.id));
   const noon = (daysAgo: number) => {
@@ -174,26 +174,21 @@ function seedWeek(accountId: string, minutes: number[], passed: boolean[]) {
     return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12) - daysAgo * DAY;
   };
   const words = unitsOf(stages[0]);
-  core.db.transaction(() => {
-    minutes.forEach((m, i) => {
+  await core.db.tx(async (q) => {
+    for (const [i, m] of minutes.entries()) {
       const end = Math.min(noon(6 - i), Date.now() - MIN);
       const units = words.map((u, k): [string, number] => [u, i === 6 && k < 2 ? 0 : 1]);
-      recordRun(core, accountId, {
-        stageId: stages[i % stages.length],
-        units,
-        perfect: passed[i],
-        start: end - m * MIN,
-        end,
-      });
+      const stageId = stages[i % stages.length];
+      await recordRun(q, core, accountId, { stageId, units, perfect: passed[i], start: end - m * MIN, end });
       if (passed[i])
-        core.db
-          .prepare(
-            `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)
-             VALUES (?, ?, 1, 1, 0, 0, ?) ON CONFLICT (account_id, stage_id) DO UPDATE SET perfect_cnt = perfect_cnt + 1`,
-          )
-          .run(accountId, stages[i % stages.length], end);
-    });
-  })();
+        await q.run(
+          `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)
+           VALUES (?, ?, 1, 1, 0, 0, ?)
+           ON CONFLICT (account_id, stage_id) DO UPDATE SET perfect_cnt = stage_stats.perfect_cnt + 1`,
+          [accountId, stageId, end],
+        );
+    }
+  });
   return { due: words.slice(0, 2) };
 }
 
@@ -209,7 +204,7 @@ describe('the study report', () => {
     });
     await toMap(page);
     const me = await signInByPhone(page, env.server, newPhone());
-    const { due } = seedWeek(me, minutes, passed);
+    const { due } = await seedWeek(me, minutes, passed);
 
     // The badge's tip leads to the review and to the report.
     await page.reload();

@@ -1,13 +1,7 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
-import { DEV_DEFAULTS } from '../config/env';
 import type { SeedContent } from './content';
-import { buildServer } from './app';
-import { DB_FILE } from './db';
+import { migrateReview } from './review';
 import { startTestServer, type SignedClient, type TestServer } from './testing/client';
 
 const MIN = 60_000;
@@ -249,7 +243,7 @@ describe('study report', () => {
     });
     expect(r.cources).toEqual([{ id: 'c1', title: 'Course', passed: 1, total: 2 }]);
     // A test course shows to test accounts only, as in the course list.
-    s.app.velmora.addUserFlags(c.accountId!, 1024);
+    await s.app.velmora.addUserFlags(c.accountId!, 1024);
     const asTester = (await c.get('/stage/getReport', { tzOffset: 480 })).data.report;
     expect(asTester.cources.map((x: any) => x.id)).toEqual(['c1', 'c9']);
   });
@@ -275,47 +269,39 @@ describe('study report', () => {
 
 describe('migration of earlier answers', () => {
   it('a word last answered wrong starts as a card rated Again at its last update, right as Good', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-review-'));
-    try {
-      // A database from before cards: the answers table only.
-      const old = new Database(join(dataDir, DB_FILE));
-      old.exec(`CREATE TABLE unit_results (account_id TEXT NOT NULL, unit_id TEXT NOT NULL,
-        right_cnt INTEGER NOT NULL DEFAULT 0, wrong_cnt INTEGER NOT NULL DEFAULT 0, last_ok INTEGER NOT NULL,
-        update_time INTEGER NOT NULL, PRIMARY KEY (account_id, unit_id))`);
-      const insert = old.prepare('INSERT INTO unit_results VALUES (?, ?, 1, 1, ?, ?)');
-      insert.run('a1', 'w0', 0, T0);
-      insert.run('a1', 'w1', 1, T0 + DAY);
-      old.close();
-      const app = await buildServer({
-        dataDir,
-        content: CONTENT,
-        settings: DEV_DEFAULTS,
-        log: () => undefined,
-        server: { demoUsers: false },
-      });
-      const cards = app.velmora.core.db
-        .prepare('SELECT unit_id, due, reps, state, last_review FROM review_cards ORDER BY unit_id')
-        .all();
-      await app.close();
-      const want = (at: number, g: Grade) => {
-        const card = history([[at, g]]);
-        return { due: card.due.getTime(), reps: card.reps, state: card.state, last_review: at };
-      };
-      expect(cards).toEqual([
-        { unit_id: 'w0', ...want(T0, Rating.Again) },
-        { unit_id: 'w1', ...want(T0 + DAY, Rating.Good) },
-      ]);
-      // Once made, a card is not made again at the next start.
-      const again = await buildServer({
-        dataDir,
-        content: CONTENT,
-        settings: DEV_DEFAULTS,
-        log: () => undefined,
-      });
-      expect(again.velmora.core.db.prepare('SELECT COUNT(*) AS n FROM review_cards').get()).toEqual({ n: 2 });
-      await again.close();
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    const db = s.app.velmora.core.db;
+    // answers kept before cards existed
+    for (const [unit, ok, at] of [
+      ['w0', 0, T0],
+      ['w1', 1, T0 + DAY],
+    ] as const)
+      await db.run(
+        'INSERT INTO unit_results (account_id, unit_id, right_cnt, wrong_cnt, last_ok, update_time) VALUES (?, ?, 1, 1, ?, ?)',
+        ['old-account', unit, ok, at],
+      );
+    await db.tx((q) => migrateReview(q, 0.9));
+    const cards = () =>
+      db.all<Record<string, number | string>>(
+        'SELECT unit_id, due, reps, state, last_review FROM review_cards WHERE account_id = ? ORDER BY unit_id',
+        ['old-account'],
+      );
+    const want = (at: number, g: Grade) => {
+      const card = history([[at, g]]);
+      return { due: card.due.getTime(), reps: card.reps, state: card.state, last_review: at };
+    };
+    const made = (await cards()).map((c) => ({
+      ...c,
+      due: Number(c.due),
+      reps: Number(c.reps),
+      state: Number(c.state),
+      last_review: Number(c.last_review),
+    }));
+    expect(made).toEqual([
+      { unit_id: 'w0', ...want(T0, Rating.Again) },
+      { unit_id: 'w1', ...want(T0 + DAY, Rating.Good) },
+    ]);
+    // Once made, a card is left as it is: the step run again adds or changes nothing.
+    await db.tx((q) => migrateReview(q, 0.9));
+    expect((await cards()).map((c) => Number(c.due))).toEqual(made.map((c) => c.due));
   });
 });

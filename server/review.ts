@@ -1,5 +1,6 @@
 // Review cards (one per account and word, scheduled by FSRS) and the played-time log behind the study
-// report. All of this module's SQL is here, in plain statements both SQLite and PostgreSQL take.
+// report. All of this module's SQL is here, in plain statements both SQLite and PostgreSQL take; its
+// tables are made by migration 0003.
 import {
   createEmptyCard,
   fsrs,
@@ -13,7 +14,7 @@ import {
 import { FLAG_USER_TEST } from './accounts';
 import type { Record_ } from './content';
 import type { Core } from './core';
-import type { Db } from './db';
+import type { Queries } from './sql';
 
 /** The stage id a review run reports under: its words come from many stages, and it passes none. */
 export const REVIEW_STAGE_ID = 'review';
@@ -36,12 +37,12 @@ const SCHEMA = [
   due BIGINT NOT NULL,
   stability DOUBLE PRECISION NOT NULL,
   difficulty DOUBLE PRECISION NOT NULL,
-  elapsed_days INTEGER NOT NULL,
-  scheduled_days INTEGER NOT NULL,
-  learning_steps INTEGER NOT NULL,
-  reps INTEGER NOT NULL,
-  lapses INTEGER NOT NULL,
-  state INTEGER NOT NULL,
+  elapsed_days BIGINT NOT NULL,
+  scheduled_days BIGINT NOT NULL,
+  learning_steps BIGINT NOT NULL,
+  reps BIGINT NOT NULL,
+  lapses BIGINT NOT NULL,
+  state BIGINT NOT NULL,
   last_review BIGINT NOT NULL,
   mastered_time BIGINT,
   PRIMARY KEY (account_id, unit_id)
@@ -53,7 +54,7 @@ const SCHEMA = [
   stage_id TEXT NOT NULL,
   started_at BIGINT NOT NULL,
   ended_at BIGINT NOT NULL,
-  perfect INTEGER NOT NULL
+  perfect BIGINT NOT NULL
 )`,
   'CREATE INDEX IF NOT EXISTS play_runs_account ON play_runs (account_id, ended_at)',
 ];
@@ -89,14 +90,14 @@ const scheduler = (core: Core) => reviewScheduler(core.server.reviewRetention);
 
 const toCard = (r: CardRow): Card => ({
   due: new Date(Number(r.due)),
-  stability: r.stability,
-  difficulty: r.difficulty,
-  elapsed_days: r.elapsed_days,
-  scheduled_days: r.scheduled_days,
-  learning_steps: r.learning_steps,
-  reps: r.reps,
-  lapses: r.lapses,
-  state: r.state as State,
+  stability: Number(r.stability),
+  difficulty: Number(r.difficulty),
+  elapsed_days: Number(r.elapsed_days),
+  scheduled_days: Number(r.scheduled_days),
+  learning_steps: Number(r.learning_steps),
+  reps: Number(r.reps),
+  lapses: Number(r.lapses),
+  state: Number(r.state) as State,
   last_review: new Date(Number(r.last_review)),
 });
 
@@ -109,8 +110,8 @@ const UPSERT = `INSERT INTO review_cards (account_id, unit_id, due, stability, d
     lapses = excluded.lapses, state = excluded.state, last_review = excluded.last_review,
     mastered_time = excluded.mastered_time`;
 
-function storeCard(db: Db, accountId: string, unitId: string, card: Card, masteredTime: number | null) {
-  db.prepare(UPSERT).run(
+function storeCard(q: Queries, accountId: string, unitId: string, card: Card, masteredTime: number | null) {
+  return q.run(UPSERT, [
     accountId,
     unitId,
     card.due.getTime(),
@@ -124,7 +125,7 @@ function storeCard(db: Db, accountId: string, unitId: string, card: Card, master
     card.state,
     (card.last_review ?? card.due).getTime(),
     masteredTime,
-  );
+  ]);
 }
 
 const rating = (ok: number): Grade => (ok ? Rating.Good : Rating.Again);
@@ -133,16 +134,24 @@ const rating = (ok: number): Grade => (ok ? Rating.Good : Rating.Again);
  * Rates each word's card from one counted run, at the time it was played. A run sent late may be older
  * than a card's last review: it is then rated at that review, so the card's history never goes back.
  */
-export function rateUnits(core: Core, accountId: string, units: [string, number][], at: number): void {
+export async function rateUnits(
+  q: Queries,
+  core: Core,
+  accountId: string,
+  units: [string, number][],
+  at: number,
+): Promise<void> {
   const f = scheduler(core);
-  const get = core.db.prepare('SELECT * FROM review_cards WHERE account_id = ? AND unit_id = ?');
   for (const [unitId, ok] of units) {
-    const row = get.get(accountId, unitId) as CardRow | undefined;
+    const row = await q.get<CardRow>('SELECT * FROM review_cards WHERE account_id = ? AND unit_id = ?', [
+      accountId,
+      unitId,
+    ]);
     const when = Math.max(at, row ? Number(row.last_review) : at);
     const card = f.next(row ? toCard(row) : createEmptyCard(new Date(when)), new Date(when), rating(ok)).card;
     const mastered = card.scheduled_days >= MASTERED_DAYS;
     const since = mastered ? (row?.mastered_time ?? when) : null;
-    storeCard(core.db, accountId, unitId, card, since === null ? null : Number(since));
+    await storeCard(q, accountId, unitId, card, since === null ? null : Number(since));
   }
 }
 
@@ -158,34 +167,35 @@ export function playedSpan(core: Core, startTime?: number, endTime?: number): { 
   return { start, end };
 }
 
-/** Logs a counted run for the report and rates its words; inside the run's transaction. */
-export function recordRun(
+/** Logs a counted run for the report and rates its words; inside the run's transaction `q`. */
+export async function recordRun(
+  q: Queries,
   core: Core,
   accountId: string,
   run: { stageId: string; units: [string, number][]; perfect: boolean; start: number; end: number },
-): void {
-  core.db
-    .prepare(
-      'INSERT INTO play_runs (account_id, stage_id, started_at, ended_at, perfect) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(accountId, run.stageId, run.start, run.end, run.perfect ? 1 : 0);
-  rateUnits(core, accountId, run.units, run.end);
+): Promise<void> {
+  await q.run(
+    'INSERT INTO play_runs (account_id, stage_id, started_at, ended_at, perfect) VALUES (?, ?, ?, ?, ?)',
+    [accountId, run.stageId, run.start, run.end, run.perfect ? 1 : 0],
+  );
+  await rateUnits(q, core, accountId, run.units, run.end);
 }
 
 /** Experience a review run may award at most: every word right, counted like a stage's run without its stage bonus. */
-export function creditReviewRun(core: Core, accountId: string, right: number): void {
-  const row = core.db.prepare('SELECT level FROM accounts WHERE id = ?').get(accountId) as
-    { level: number } | undefined;
+export async function creditReviewRun(q: Queries, accountId: string, right: number): Promise<void> {
+  const row = await q.get<{ level: number }>('SELECT level FROM accounts WHERE id = ?', [accountId]);
   if (!row) return;
-  const award = 80 * (row.level - 1) ** 2 + 100 * Math.min(right, REVIEW_BATCH) * row.level;
-  core.db.prepare('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?').run(award, accountId);
+  const level = Number(row.level);
+  const award = 80 * (level - 1) ** 2 + 100 * Math.min(right, REVIEW_BATCH) * level;
+  await q.run('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?', [award, accountId]);
 }
 
 /** Ids of the words due for review (by the look-ahead), most overdue first. */
-export function dueUnitIds(core: Core, accountId: string, limit: number): string[] {
-  const rows = core.db
-    .prepare('SELECT unit_id FROM review_cards WHERE account_id = ? AND due <= ? ORDER BY due, unit_id')
-    .all(accountId, core.studyNow() + core.server.reviewAheadMs) as { unit_id: string }[];
+export async function dueUnitIds(core: Core, accountId: string, limit: number): Promise<string[]> {
+  const rows = await core.db.all<{ unit_id: string }>(
+    'SELECT unit_id FROM review_cards WHERE account_id = ? AND due <= ? ORDER BY due, unit_id',
+    [accountId, core.studyNow() + core.server.reviewAheadMs],
+  );
   return rows
     .map((r) => r.unit_id)
     .filter((u) => core.content.unitById.has(u))
@@ -199,19 +209,23 @@ const unitsOf = (core: Core, ids: string[]) =>
   });
 
 /** The words to review now, most overdue first, at most one run's worth. */
-export const reviewUnits = (core: Core, accountId: string): Record_[] =>
-  unitsOf(core, dueUnitIds(core, accountId, REVIEW_BATCH));
+export const reviewUnits = async (core: Core, accountId: string): Promise<Record_[]> =>
+  unitsOf(core, await dueUnitIds(core, accountId, REVIEW_BATCH));
 
 /** Words with a card: mastered, and not yet. */
-export function unitCounts(core: Core, accountId: string): { passUnit: number; unPassUnit: number } {
-  const rows = core.db
-    .prepare('SELECT unit_id, scheduled_days FROM review_cards WHERE account_id = ?')
-    .all(accountId) as { unit_id: string; scheduled_days: number }[];
+export async function unitCounts(
+  core: Core,
+  accountId: string,
+): Promise<{ passUnit: number; unPassUnit: number }> {
+  const rows = await core.db.all<{ unit_id: string; scheduled_days: number }>(
+    'SELECT unit_id, scheduled_days FROM review_cards WHERE account_id = ?',
+    [accountId],
+  );
   let passUnit = 0;
   let unPassUnit = 0;
   for (const r of rows) {
     if (!core.content.unitById.has(r.unit_id)) continue;
-    if (r.scheduled_days >= MASTERED_DAYS) passUnit++;
+    if (Number(r.scheduled_days) >= MASTERED_DAYS) passUnit++;
     else unPassUnit++;
   }
   return { passUnit, unPassUnit };
@@ -224,7 +238,7 @@ const dayText = (localMs: number) => new Date(localMs).toISOString().slice(0, 10
  * minutes played and stages passed, the words to review, the words mastered this week, and per course
  * the stages passed of all.
  */
-export function studyReport(core: Core, accountId: string, tzOffset: number): Record_ {
+export async function studyReport(core: Core, accountId: string, tzOffset: number): Promise<Record_> {
   const now = core.studyNow();
   const shift = tzOffset * 60_000;
   const today = Math.floor((now + shift) / DAY_MS) * DAY_MS - shift;
@@ -234,27 +248,26 @@ export function studyReport(core: Core, accountId: string, tzOffset: number): Re
     ms: 0,
     passed: new Set<string>(),
   }));
-  const runs = core.db
-    .prepare(
-      'SELECT stage_id, started_at, ended_at, perfect FROM play_runs WHERE account_id = ? AND ended_at >= ?',
-    )
-    .all(accountId, from) as { stage_id: string; started_at: number; ended_at: number; perfect: number }[];
+  const runs = await core.db.all<{ stage_id: string; started_at: number; ended_at: number; perfect: number }>(
+    'SELECT stage_id, started_at, ended_at, perfect FROM play_runs WHERE account_id = ? AND ended_at >= ?',
+    [accountId, from],
+  );
   for (const r of runs) {
     const d = days[Math.floor((Number(r.ended_at) - from) / DAY_MS)];
     if (!d) continue;
     d.ms += Number(r.ended_at) - Number(r.started_at);
-    if (r.perfect && core.content.stageById.has(r.stage_id)) d.passed.add(r.stage_id);
+    if (Number(r.perfect) && core.content.stageById.has(r.stage_id)) d.passed.add(r.stage_id);
   }
   const minutes = (ms: number) => Math.round(ms / 6_000) / 10;
   const week = days.map((d) => ({ day: d.day, minutes: minutes(d.ms), stages: d.passed.size }));
 
-  const passedRows = core.db
-    .prepare('SELECT stage_id FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0')
-    .all(accountId) as { stage_id: string }[];
+  const passedRows = await core.db.all<{ stage_id: string }>(
+    'SELECT stage_id FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0',
+    [accountId],
+  );
   const passed = new Set(passedRows.map((r) => r.stage_id));
-  const account = core.db.prepare('SELECT data FROM accounts WHERE id = ?').get(accountId) as
-    { data: number } | undefined;
-  const tester = ((account?.data ?? 0) & FLAG_USER_TEST) !== 0;
+  const account = await core.db.get<{ data: number }>('SELECT data FROM accounts WHERE id = ?', [accountId]);
+  const tester = (Number(account?.data ?? 0) & FLAG_USER_TEST) !== 0;
   const shown = core.content.cources.filter((c) => tester || (Number(c.data) & FLAG_COURCE_TEST) === 0);
   const cources = shown.map((c) => {
     const stages = core.content.stagesByCource.get(c.id as string) ?? [];
@@ -265,19 +278,18 @@ export function studyReport(core: Core, accountId: string, tzOffset: number): Re
       total: stages.length,
     };
   });
-  const mastered = core.db
-    .prepare(
-      'SELECT unit_id FROM review_cards WHERE account_id = ? AND mastered_time >= ? ORDER BY mastered_time DESC',
-    )
-    .all(accountId, from) as { unit_id: string }[];
-  const due = dueUnitIds(core, accountId, 100);
+  const mastered = await core.db.all<{ unit_id: string }>(
+    'SELECT unit_id FROM review_cards WHERE account_id = ? AND mastered_time >= ? ORDER BY mastered_time DESC',
+    [accountId, from],
+  );
+  const due = await dueUnitIds(core, accountId, 100);
   return {
     days: week,
     totals: {
       minutes: minutes(days.reduce((s, d) => s + d.ms, 0)),
       stages: week.reduce((s, d) => s + d.stages, 0),
       passStage: passed.size,
-      ...unitCounts(core, accountId),
+      ...(await unitCounts(core, accountId)),
       reviewUnit: due.length,
     },
     reviewUnits: unitsOf(core, due),
@@ -292,30 +304,25 @@ export function studyReport(core: Core, accountId: string, tzOffset: number): Re
 /**
  * Schema step: the card and run tables, and a card for every word answered before cards existed,
  * rated "Again" (last answer wrong) or "Good" (right) at its last update. Words that have a card are
- * left alone, so the step may run at every start.
+ * left alone.
  */
-export function migrateReview(db: Db, retention: number): void {
-  for (const statement of SCHEMA) db.exec(statement);
-  const rows = db
-    .prepare(
-      `SELECT r.account_id, r.unit_id, r.last_ok, r.update_time FROM unit_results r
-       LEFT JOIN review_cards c ON c.account_id = r.account_id AND c.unit_id = r.unit_id
-       WHERE c.unit_id IS NULL`,
-    )
-    .all() as { account_id: string; unit_id: string; last_ok: number; update_time: number }[];
-  if (!rows.length) return;
+export async function migrateReview(q: Queries, retention: number): Promise<void> {
+  for (const statement of SCHEMA) await q.run(statement);
+  const rows = await q.all<{ account_id: string; unit_id: string; last_ok: number; update_time: number }>(
+    `SELECT r.account_id, r.unit_id, r.last_ok, r.update_time FROM unit_results r
+     LEFT JOIN review_cards c ON c.account_id = r.account_id AND c.unit_id = r.unit_id
+     WHERE c.unit_id IS NULL`,
+  );
   const f = reviewScheduler(retention);
-  db.transaction(() => {
-    for (const r of rows) {
-      const at = new Date(Number(r.update_time));
-      const card = f.next(createEmptyCard(at), at, rating(r.last_ok)).card;
-      storeCard(
-        db,
-        r.account_id,
-        r.unit_id,
-        card,
-        card.scheduled_days >= MASTERED_DAYS ? at.getTime() : null,
-      );
-    }
-  })();
+  for (const r of rows) {
+    const at = new Date(Number(r.update_time));
+    const card = f.next(createEmptyCard(at), at, rating(Number(r.last_ok))).card;
+    await storeCard(
+      q,
+      r.account_id,
+      r.unit_id,
+      card,
+      card.scheduled_days >= MASTERED_DAYS ? at.getTime() : null,
+    );
+  }
 }
