@@ -17,6 +17,7 @@ import {
   type Viewport,
 } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
 const SHOTS = process.env.E2E_SHOTS_DIR ?? join(tmpdir(), 'velmora-review-shots');
@@ -219,6 +220,7 @@ describe('the study report', () => {
     ]);
     await page.screenshot({ path: join(SHOTS, `tip-${viewport.width}x${viewport.height}.png`) });
     await page.click(byTestId('tip-action-1'));
+    await passGate(page);
 
     const option = await chartOption(page);
     expect(option.series.map((s: any) => s.data)).toEqual([minutes, passed.map((p) => (p ? 1 : 0))]);
@@ -269,6 +271,7 @@ describe('the study report', () => {
     );
     await toMap(page);
     await page.click(byTestId('map-settings'));
+    await passGate(page);
     await page.click(byTestId('settings-row-study-report'), { timeout: 30_000 });
     await expect(page.locator(byTestId('report-unavailable')).textContent({ timeout: 30_000 })).resolves.toBe(
       '学习报告暂未开放，请稍后再来看看',

@@ -2,7 +2,7 @@ import { fromServer } from '../../api/server';
 import { currentCourceId, unsetDownloadFileId } from '../../content';
 import { setAccountState, isLogined } from '../../account';
 import { timers } from '../../platform/timers';
-import { alert, showFlash, showTip, type NavigateOptions } from '../../base';
+import { afterParent, alert, showFlash, showTip, type NavigateOptions } from '../../base';
 import type { Thunk } from '../../store';
 import type { CourceStage } from '../quiz';
 import type { GameProps } from '../quiz';
@@ -129,7 +129,11 @@ export function tapPlayerBadge(navigator: MapNavigator): Thunk<Promise<void>> {
     const due = (getState().rdcStage?.unitIds ?? []).length > 0;
     showTip(studyTotalsText(totals), [
       ...(due ? [{ text: TIP_GO_REVIEW, onPress: () => void dispatch(openReviewRun(navigator)) }] : []),
-      { text: TIP_REPORT, onPress: () => navigator.push({ screen: 'qev.StudyReport' }) },
+      // the parent's page: behind the grown-up's gate, as settings are
+      {
+        text: TIP_REPORT,
+        onPress: () => void afterParent(() => navigator.push({ screen: 'qev.StudyReport' })),
+      },
     ]);
   };
 }
