@@ -63,6 +63,7 @@ const GAMES = {
   // the colouring game is built on the quiz's result page and run driver
   colouring: ['quiz', 'sounds', 'experience'],
   map: ['quiz', 'courses'],
+  report: ['quiz', 'sounds'],
 };
 
 const layerZones = [

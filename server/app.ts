@@ -65,6 +65,8 @@ export interface Reconfiguration {
   /** laid over the quotas in force, one by one */
   quotas?: Partial<Quotas>;
   wechatSharesReadable?: boolean;
+  reviewRetention?: number;
+  reviewAheadMs?: number;
 }
 
 /** In-process administration: tests and the start script reach it, HTTP never does. */
@@ -78,6 +80,8 @@ export interface Velmora {
   addUserFlags(accountId: string, flags: number): Promise<void>;
   /** lets the account's experience rise by `exp` more than its counted runs allow (tests of the app's awards) */
   addExperienceCredit(accountId: string, exp: number): Promise<void>;
+  /** replaces the clock of review schedules and study days (milliseconds since 1970), e.g. to move days ahead */
+  setClock(now: () => number): void;
 }
 
 declare module 'fastify' {
@@ -122,6 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encrypt: !!opts.encrypt,
     guards: undefined as unknown as Guards,
     now: () => Date.now(),
+    studyNow: () => Date.now(),
   };
   core.guards = await createGuards(app, core);
   const velmora: Velmora = {
@@ -143,6 +148,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     async addUserFlags(accountId, flags) {
       await db.run('UPDATE accounts SET data = data | ? WHERE id = ?', [flags, accountId]);
+    },
+    setClock(now) {
+      core.studyNow = now;
     },
     async addExperienceCredit(accountId, exp) {
       await db.run('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?', [exp, accountId]);

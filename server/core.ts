@@ -19,6 +19,8 @@ export interface Core {
   encrypt: boolean;
   guards: Guards;
   now(): number;
+  /** the clock of review schedules and study days: tests move it ahead, request time stamps keep `now` */
+  studyNow(): number;
 }
 
 /**

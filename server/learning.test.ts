@@ -72,10 +72,11 @@ describe('finishing a stage', () => {
       { id: 's1', completedCnt: 0, perfectCnt: 0, right: 0, wrong: 0 },
       { id: 's2', completedCnt: 0, perfectCnt: 0, right: 0, wrong: 0 },
     ]);
+    // Neither word is mastered after one day of answers: both still count as to review.
     expect((await me.get('/stage/getStudyResult')).data).toEqual({
       passStage: 1,
-      passUnit: 1,
-      unPassUnit: 1,
+      passUnit: 0,
+      unPassUnit: 2,
     });
     expect((await me.get('/stage/getReviewStage')).data.units.map((u: any) => u.id)).toEqual(['u2']);
     const ranking = await other.get('/stage/queryScoreList', { limit: 10, last: 0, stageId: 's1' });

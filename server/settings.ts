@@ -93,6 +93,10 @@ export interface ServerSettings {
   quotas: Quotas;
   /** whether "GET /wechat-standin/shares" lists the recorded shares; a development setting */
   wechatSharesReadable: boolean;
+  /** desired retention of the review schedule (probability a word is still known when it comes due) */
+  reviewRetention: number;
+  /** words due this soon are reviewed now: a word just missed is due within minutes */
+  reviewAheadMs: number;
 }
 
 const MINUTE = 60_000;
@@ -175,7 +179,17 @@ export const SERVER_DEFAULTS: ServerSettings = {
   limits: LIMIT_DEFAULTS,
   quotas: QUOTA_DEFAULTS,
   wechatSharesReadable: false,
+  reviewRetention: 0.9,
+  reviewAheadMs: 20 * 60_000,
 };
+
+function retention(env: Record<string, string | undefined>): number {
+  const raw = env.REVIEW_RETENTION;
+  if (raw === undefined || raw === '') return SERVER_DEFAULTS.reviewRetention;
+  const n = Number(raw);
+  if (!(n >= 0.7 && n <= 0.99)) throw new Error('REVIEW_RETENTION must be a number from 0.7 to 0.99');
+  return n;
+}
 
 function positiveInt(env: Record<string, string | undefined>, name: string, dflt: number): number {
   const raw = env[name];
@@ -256,5 +270,7 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     limits: readLimits(env),
     quotas: readQuotas(env),
     wechatSharesReadable: env.WECHAT_STANDIN_SHARES === '1',
+    reviewRetention: retention(env),
+    reviewAheadMs: positiveInt(env, 'REVIEW_AHEAD_MS', SERVER_DEFAULTS.reviewAheadMs),
   };
 }

@@ -7,6 +7,15 @@ import { invalid, notFound } from '../errors';
 import { id, ids, int, json, page, text } from '../fields';
 import { addUsage, admitUpload, hasRoom, noRoom } from '../quota';
 import { creditRun } from '../experience';
+import {
+  creditReviewRun,
+  playedSpan,
+  recordRun,
+  REVIEW_STAGE_ID,
+  reviewUnits,
+  studyReport,
+  unitCounts,
+} from '../review';
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
 
@@ -159,7 +168,9 @@ async function oneStageStat(ctx: Ctx) {
 async function completeStage(ctx: Ctx) {
   const { core, p } = ctx;
   const stageId = id(p, 'stageId');
-  if (!core.content.stageById.has(stageId)) throw notFound('关卡不存在');
+  // A review run asks words of many stages and counts for its words only.
+  const review = stageId === REVIEW_STAGE_ID;
+  if (!review && !core.content.stageById.has(stageId)) throw notFound('关卡不存在');
   const result = text(p, 'result', { required: true });
   if (result !== 'perfect' && result !== 'normal') throw invalid('参数 result 须为 perfect 或 normal');
   const units = json(p, 'units', { required: true });
@@ -179,6 +190,12 @@ async function completeStage(ctx: Ctx) {
   const wrong = int(p, 'wrong', 0, [0, 500]);
   // Older apps send no run id; their reports count as they come.
   const runId = p.runId ? id(p, 'runId') : null;
+  // When the run's first and last answers were given: a report the device sends late counts then.
+  const span = playedSpan(
+    core,
+    p.startTime ? int(p, 'startTime', undefined, [0, 1e14]) : undefined,
+    p.endTime ? int(p, 'endTime', undefined, [0, 1e14]) : undefined,
+  );
   const counted =
     runId !== null &&
     !!(await core.db.get('SELECT 1 AS one FROM stage_runs WHERE account_id = ? AND run_id = ?', [
@@ -197,6 +214,13 @@ async function completeStage(ctx: Ctx) {
       );
       if (first === 0) return;
     }
+    await recordRun(q, core, me(ctx), {
+      stageId,
+      units: units as [string, number][],
+      perfect: result === 'perfect',
+      ...span,
+    });
+    if (review) return creditReviewRun(q, me(ctx), right);
     await q.run(
       `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)
        VALUES (?, ?, 1, ?, ?, ?, ?)
@@ -220,19 +244,12 @@ async function completeStage(ctx: Ctx) {
   return { stat: await stageStat(core, me(ctx), stageId) };
 }
 
-async function reviewStage(ctx: Ctx) {
-  const { core } = ctx;
-  const rows = await core.db.all<{ unit_id: string }>(
-    'SELECT unit_id FROM unit_results WHERE account_id = ? AND last_ok = 0 ORDER BY update_time DESC',
-    [me(ctx)],
-  );
-  const units = rows
-    .flatMap((r): Record_[] => {
-      const u = core.content.unitById.get(r.unit_id);
-      return u ? [u] : [];
-    })
-    .slice(0, 9);
-  return { units };
+const reviewStage = async (ctx: Ctx) => ({ units: await reviewUnits(ctx.core, me(ctx)) });
+
+async function studyReportOf(ctx: Ctx) {
+  // minutes east of UTC, as the device's clock shows them; China's when not sent
+  const tzOffset = int(ctx.p, 'tzOffset', 480, [-720, 840]);
+  return { report: await studyReport(ctx.core, me(ctx), tzOffset) };
 }
 
 async function studyResult(ctx: Ctx) {
@@ -241,13 +258,8 @@ async function studyResult(ctx: Ctx) {
     'SELECT COUNT(*) AS n FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0',
     [me(ctx)],
   ))!;
-  const units = (await core.db.get<{ pass: number; unpass: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN last_ok = 1 THEN 1 ELSE 0 END), 0) AS pass,
-       COALESCE(SUM(CASE WHEN last_ok = 0 THEN 1 ELSE 0 END), 0) AS unpass
-     FROM unit_results WHERE account_id = ?`,
-    [me(ctx)],
-  ))!;
-  return { passStage: stages.n, passUnit: units.pass, unPassUnit: units.unpass };
+  const { passUnit, unPassUnit } = await unitCounts(core, me(ctx));
+  return { passStage: Number(stages.n), passUnit, unPassUnit };
 }
 
 // --- game records
@@ -438,6 +450,7 @@ export const learningRoutes: Route[] = [
   { method: 'POST', path: '/stage/complete', access: 'account', handle: completeStage },
   { method: 'GET', path: '/stage/getReviewStage', access: 'account', handle: reviewStage },
   { method: 'GET', path: '/stage/getStudyResult', access: 'account', handle: studyResult },
+  { method: 'GET', path: '/stage/getReport', access: 'account', handle: studyReportOf },
   { method: 'GET', path: '/stage/queryScoreList', access: 'optional', handle: scoreList },
   { method: 'GET', path: '/stat/stage', access: 'optional', handle: oneStageStat },
   { method: 'GET', path: '/stat/stages', access: 'optional', handle: stageStats },

@@ -152,6 +152,8 @@ export const completeStage = (
   wrong: ParamValue,
   /** names the run, so that the server counts a report sent again only once */
   runId?: string,
+  /** when the run's first and last answers were given: a report sent late counts on the day it was played */
+  played?: { startTime?: number; endTime?: number },
 ) =>
   postApi('/stage/complete', {
     stageId,
@@ -160,10 +162,14 @@ export const completeStage = (
     right,
     wrong,
     ...(runId ? { runId } : {}),
+    startTime: played?.startTime,
+    endTime: played?.endTime,
   });
 
 export const getReviewStage = () => getApi('/stage/getReviewStage', {});
 export const getStudyResult = () => getApi('/stage/getStudyResult', {});
+/** the study report; `tzOffset` is the device's minutes east of UTC, so its days are the child's days */
+export const getReport = (tzOffset: number) => getApi<{ report?: unknown }>('/stage/getReport', { tzOffset });
 
 // ---- game records ----
 

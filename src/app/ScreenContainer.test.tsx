@@ -120,6 +120,23 @@ describe('ScreenContainer overlays', () => {
     act(() => fireEvent.click(screen.getByTestId('tip-confirm')));
     expect(screen.queryByTestId('overlay-tip')).toBeNull();
   });
+
+  it("a tip's ways on show under it; choosing one closes the tip and runs it once", () => {
+    const seen: string[] = [];
+    act(() =>
+      showTip('还需复习单词：2', [
+        { text: '去复习', onPress: () => seen.push('review') },
+        { text: '学习报告', onPress: () => seen.push('report') },
+      ]),
+    );
+    expect([0, 1].map((i) => screen.getByTestId(`tip-action-${i}`).textContent)).toEqual([
+      '去复习',
+      '学习报告',
+    ]);
+    act(() => fireEvent.click(screen.getByTestId('tip-action-1')));
+    expect(seen).toEqual(['report']);
+    expect(screen.queryByTestId('overlay-tip')).toBeNull();
+  });
 });
 
 describe('picture pickers', () => {

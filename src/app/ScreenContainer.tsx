@@ -27,8 +27,10 @@ import { timers } from '../platform/timers';
 import { ErrorInput, Icon, Loading, PlainText as Text, Prompt } from '../ui';
 import { orientationMgr } from '../managers/orientationMgr';
 import {
+  COLOR,
   DF,
   DP,
+  MIN_TOUCH,
   EVENT_HIDE_MODAL,
   EVENT_LAYOUT_CHANGED,
   EVENT_READY_FOR_CLOSE,
@@ -46,6 +48,7 @@ import {
   type AlertPayload,
   type ModalPayload,
   type SharePayload,
+  type TipPayload,
 } from '../base';
 export { openPickerCamera, openPickerGallery } from './imagePicker';
 import tipPanel from '../../res/img/game2/art_panel_tip.png';
@@ -161,7 +164,7 @@ function showAlertOverlay(model: OverlayModel, p: AlertPayload): void {
   });
 }
 
-function showTipOverlay(model: OverlayModel, p: { title: string }): void {
+function showTipOverlay(model: OverlayModel, p: TipPayload): void {
   const key = promptKey();
   model.append({
     key,
@@ -189,6 +192,25 @@ function showTipOverlay(model: OverlayModel, p: { title: string }): void {
             <Image source={assetSource(confirmButton)} aria-hidden style={s.tipConfirmImage} />
           </Pressable>
         </ImageBackground>
+        {p.actions?.length ? (
+          <View style={s.tipActions}>
+            {p.actions.map((a, i) => (
+              <Pressable
+                key={i}
+                testID={`tip-action-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={a.text}
+                onPress={() => {
+                  model.remove(key);
+                  a.onPress();
+                }}
+                style={s.tipAction}
+              >
+                <Text style={s.tipActionText}>{a.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
       </View>
     ),
   });
@@ -381,6 +403,18 @@ const s = StyleSheet.create({
   tipTitle: { color: 'white', fontFamily: FONT.cute, fontSize: DF(48), margin: DP(30), textAlign: 'center' },
   tipConfirm: { marginTop: DP(20) },
   tipConfirmImage: { width: DP(232), height: DP(75) },
+  tipActions: { flexDirection: 'row', marginTop: DP(20) },
+  tipAction: {
+    minHeight: Math.max(DP(70), MIN_TOUCH),
+    minWidth: DP(200),
+    marginHorizontal: DP(15),
+    paddingHorizontal: DP(24),
+    borderRadius: DP(35),
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tipActionText: { color: COLOR.theme, fontSize: DF(30), fontWeight: 'bold' },
   shareSheet: {
     position: 'absolute',
     left: 0,

@@ -115,6 +115,7 @@ const SERVER_ACTIONS = [
   'completeStage',
   'getStudyResult',
   'getReviewStage',
+  'getReport',
   'setStageRW',
   'updateStageSettings',
   'downloadStage',

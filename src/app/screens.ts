@@ -70,6 +70,10 @@ export const SCREEN_TABLE: readonly ScreenTableRow[] = [
     component: lazyScreen(() => import('../screens/ToolSettings').then((m) => m.ToolSettings)),
   },
   {
+    id: 'qev.StudyReport',
+    component: lazyScreen(() => import('../games/report/StudyReport').then((m) => m.StudyReport)),
+  },
+  {
     id: 'qev.AccountSettings',
     component: lazyScreen(() => import('../screens/AccountSettings').then((m) => m.AccountSettings)),
   },

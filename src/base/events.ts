@@ -7,6 +7,17 @@ export interface AlertButton {
   onPress?: () => unknown;
 }
 
+/** A way on offered under a tip; choosing it closes the tip. */
+export interface TipAction {
+  text: string;
+  onPress: () => unknown;
+}
+
+export interface TipPayload {
+  title: string;
+  actions?: TipAction[];
+}
+
 export interface AlertPayload {
   title: string;
   message: string;
@@ -117,7 +128,7 @@ export interface StartScreenPayload {
 export interface EventPayloads {
   EVENT_START_SCREEN: StartScreenPayload;
   EVENT_SHOW_ALERT: AlertPayload;
-  EVENT_SHOW_TIP: { title: string };
+  EVENT_SHOW_TIP: TipPayload;
   EVENT_SHOW_SHARE: SharePayload;
   EVENT_SHOW_LOADING: { active: boolean; title?: string };
   EVENT_SHOW_HINT: { text: string };

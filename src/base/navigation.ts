@@ -33,6 +33,7 @@ interface ScreenParamList {
   'qev.GameNav': undefined;
   'qev.Settings': undefined;
   'qev.ToolSettings': undefined;
+  'qev.StudyReport': undefined;
   'qev.AccountSettings': undefined;
   'qev.GiftCource': { title?: string } | undefined;
   'qev.Followed': { userId: string };

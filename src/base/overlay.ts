@@ -1,10 +1,11 @@
-export type { AlertButton, AlertPayload, ModalPayload, SharePayload } from './events';
+export type { AlertButton, AlertPayload, ModalPayload, SharePayload, TipAction, TipPayload } from './events';
 import {
   appEvents,
   type AlertButton,
   type AlertPayload,
   type ModalPayload,
   type SharePayload,
+  type TipAction,
 } from './events';
 import { statusBar } from '../platform/statusbar';
 
@@ -31,7 +32,9 @@ export function alert(...args: unknown[]): void {
   appEvents.emit('EVENT_SHOW_ALERT', payload);
 }
 
-export const showTip = (title: string) => appEvents.emit('EVENT_SHOW_TIP', { title });
+/** A tip; `actions` are ways on offered under it, each closing the tip first. */
+export const showTip = (title: string, actions?: TipAction[]) =>
+  appEvents.emit('EVENT_SHOW_TIP', actions?.length ? { title, actions } : { title });
 export const share = (p: SharePayload) =>
   appEvents.emit('EVENT_SHOW_SHARE', { share1: p.share1, share2: p.share2 });
 export const showLoading = (title?: string) =>

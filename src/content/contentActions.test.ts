@@ -219,7 +219,8 @@ describe('stages', () => {
     trail = [];
     const totals = await run((cbs) => getStudyResult(cbs));
     expect(trail).toEqual(['finish', 'ok']);
-    expect(totals.ok).toEqual({ passStage: 1, passUnit: 1, unPassUnit: 1 });
+    // Words count as mastered only once their review interval is long: both are still to review.
+    expect(totals.ok).toEqual({ passStage: 1, passUnit: 0, unPassUnit: 2 });
 
     watch('review', (s) => s.rdcStage.unitIds);
     trail = [];

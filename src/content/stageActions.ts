@@ -15,6 +15,29 @@ import {
   type StageSettings,
 } from './rdcStage';
 import type { AppDispatch } from '../store';
+import { ApiResultError, ERROR_CODE_NOT_FOUND } from '../api/errors';
+
+export interface StudyReportDay {
+  /** the day, YYYY-MM-DD */
+  day: string;
+  minutes: number;
+  stages: number;
+}
+
+export interface StudyReport {
+  days: StudyReportDay[];
+  totals: {
+    minutes: number;
+    stages: number;
+    passStage: number;
+    passUnit: number;
+    unPassUnit: number;
+    reviewUnit: number;
+  };
+  reviewUnits: CachedObject[];
+  masteredUnits: CachedObject[];
+  cources: { id: string; title: string; passed: number; total: number }[];
+}
 
 type Offset = string | number | null | undefined;
 
@@ -60,15 +83,21 @@ export interface CompleteStageArgs {
   wrong: number;
   /** the run's own id, kept with its report until the server has it */
   runId?: string;
+  /** times of the run's first and last answers */
+  startTime?: number;
+  endTime?: number;
 }
 
 /** Reports a finished run; `cbFinish` as soon as the answer arrives, then the new stat is cached. */
 export const completeStage = requestAction(
   async (
-    { stageId, result, units, right, wrong, runId }: CompleteStageArgs,
+    { stageId, result, units, right, wrong, runId, startTime, endTime }: CompleteStageArgs,
     { dispatch, finished },
   ): Promise<void> => {
-    const answer = await api.completeStage(stageId, result, units, right, wrong, runId);
+    const answer = await api.completeStage(stageId, result, units, right, wrong, runId, {
+      startTime,
+      endTime,
+    });
     finished();
     const stat = answer?.data?.stat;
     if (stat && typeof stat === 'object') await dispatch(cacheStageStats({ stageStats: [stat] }));
@@ -92,6 +121,19 @@ export const getReviewStage = requestAction(async (_: object, { dispatch, finish
   const unitIds = present(await dispatch(cacheUnits({ units }))).map((u) => String(u.id));
   finished();
   dispatch({ type: SET_REVIEW_STAGE, unitIds });
+});
+
+/** The study report as the server answers it, or null from a server that has none yet. */
+export const getReport = requestAction(async (_: object, { finished }): Promise<StudyReport | null> => {
+  try {
+    const report = (await api.getReport(-new Date().getTimezoneOffset()))?.data?.report;
+    return report && typeof report === 'object' ? (report as StudyReport) : null;
+  } catch (e) {
+    if (e instanceof ApiResultError && e.code === ERROR_CODE_NOT_FOUND) return null;
+    throw e;
+  } finally {
+    finished();
+  }
 });
 
 /** Keeps the counts of the last run on this device. */

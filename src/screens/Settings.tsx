@@ -58,6 +58,7 @@ export function Settings({ navigator, screenId = 'Settings', testID }: SettingsS
   const actions: Record<SettingsPress, () => void> = {
     accountSettings: () => navigator.push({ screen: 'qev.AccountSettings' }),
     toolSettings: () => navigator.push({ screen: 'qev.ToolSettings' }),
+    studyReport: () => navigator.push({ screen: 'qev.StudyReport' }),
     userProtocol: outward(() =>
       navigator.push({ screen: 'qev.HtmlPage', props: { uri: USER_PROTOCOL_WEBSITE } }),
     ),

@@ -9,14 +9,14 @@ describe('settings rows', () => {
     [
       'a tourist, no store',
       { logined: false, canRate: false },
-      [['通用设置'], ['用户协议', '隐私协议', '关于我们', 'UDID', '当前版本']],
+      [['通用设置', '学习报告'], ['用户协议', '隐私协议', '关于我们', 'UDID', '当前版本']],
     ],
     [
       'a signed-in user with a store',
       { logined: true, canRate: true },
       [
         ['账号与安全'],
-        ['通用设置'],
+        ['通用设置', '学习报告'],
         ['用户协议', '隐私协议', '关于我们', '给我们评价', 'UDID', '当前版本'],
         ['退出登录'],
       ],

@@ -17,6 +17,7 @@ const chevron = { chevron: true } as const;
 export type SettingsPress =
   | 'accountSettings'
   | 'toolSettings'
+  | 'studyReport'
   | 'userProtocol'
   | 'privacyProtocol'
   | 'aboutUs'
@@ -41,7 +42,10 @@ export function settingsGroups(input: {
     input.logined
       ? [{ id: 'account-security', label: '账号与安全', right: chevron, press: 'accountSettings' }]
       : [],
-    [{ id: 'general', label: '通用设置', right: chevron, press: 'toolSettings' }],
+    [
+      { id: 'general', label: '通用设置', right: chevron, press: 'toolSettings' },
+      { id: 'study-report', label: '学习报告', right: chevron, press: 'studyReport' },
+    ],
     [
       { id: 'user-protocol', label: '用户协议', right: chevron, press: 'userProtocol' },
       { id: 'privacy-protocol', label: '隐私协议', right: chevron, press: 'privacyProtocol' },

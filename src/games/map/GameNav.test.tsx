@@ -8,6 +8,7 @@ import { events } from '../../platform/events/testing';
 import { setAppStore } from '../../store';
 import { createMemoryAppStore } from '../../app/appStore';
 import { CACHE_OBJECTS } from '../../store/rdcObject';
+import { setDownloadedFile } from '../../content/rdcFile';
 import { GameNav } from './GameNav';
 import { playGrownUp } from '../../test/parentGate';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
@@ -129,6 +130,37 @@ describe('stage map', () => {
     expect(options.props.stageId).toBe('s3');
     expect(options.props.unitObjs.map((p: any) => p.stageId)).toEqual(['s0', 's1', 's2', 's4']);
     u.done();
+  });
+
+  it('offers the due words beside the start button and runs them as a review of their stages', async () => {
+    const store = createMemoryAppStore().store;
+    const t = setup({ s0: { id: 's0', ...passed } }, undefined, store);
+    expect(screen.queryByTestId('map-review')).toBeNull();
+    act(() => {
+      store.dispatch({
+        type: CACHE_OBJECTS,
+        units: { u1b: { ...unit('u1b'), stageId: 's1' }, u0a: { ...unit('u0a'), stageId: 's0' } },
+      });
+      store.dispatch(setDownloadedFile('s0'));
+      store.dispatch(setDownloadedFile('s1'));
+      store.dispatch({ type: 'SET_REVIEW_STAGE', unitIds: ['u1b', 'u0a'] });
+    });
+    expect(screen.getByTestId('map-review').textContent).toBe('复习 2');
+    fireEvent.click(screen.getByTestId('map-review'));
+    await waitFor(() => expect(t.opened).toHaveLength(1), { timeout: 10_000 });
+    const [kind, options] = t.opened[0] as [string, any];
+    expect([kind, options.screen, options.props.type, options.props.stageId]).toEqual([
+      'push',
+      'qev.Game',
+      'quiz',
+      'review',
+    ]);
+    // most overdue first, as the server listed them
+    expect(options.props.unitObjs.map((p: any) => [p.stageId, p.unit.id])).toEqual([
+      ['s1', 'u1b'],
+      ['s0', 'u0a'],
+    ]);
+    t.done();
   });
 
   it('shows the hint until the first touch, and remembers that in the slice', () => {

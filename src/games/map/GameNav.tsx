@@ -124,15 +124,16 @@ function useMapSlices() {
     settings: s.rdcAdmin?.settings,
     isConnected: s.rdcNetwork?.isConnected,
     screen: s.rdcScreenGameNav,
+    reviewIds: s.rdcStage?.unitIds,
   }));
 }
 
 type Slices = ReturnType<typeof useMapSlices>;
 
 function buildModel(
-  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen'>,
+  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen' | 'reviewIds'>,
 ): GameNavModel & { courceId: string } {
-  const { account, object, byCource, settings, screen } = slices;
+  const { account, object, byCource, settings, screen, reviewIds } = slices;
   const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
   const { courceId, ids, stages: raw } = listed;
   const cource = courceFromCache(object, courceId);
@@ -156,6 +157,7 @@ function buildModel(
     showGift: settings?.showGift === true,
     showHint: screen?.showTip1 !== false,
     placeholderCover: PLACEHOLDER_COVER,
+    reviewCount: reviewIds?.length ?? 0,
   };
 }
 
@@ -170,10 +172,10 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const slices = focused ? live : deferred;
   // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
   // leaves the model, and the map's drawing, as they are.
-  const { account, object, byCource, settings, screen } = slices;
+  const { account, object, byCource, settings, screen, reviewIds } = slices;
   const model = useMemo(
-    () => buildModel({ account, object, byCource, settings, screen }),
-    [account, object, byCource, settings, screen],
+    () => buildModel({ account, object, byCource, settings, screen, reviewIds }),
+    [account, object, byCource, settings, screen, reviewIds],
   );
   const scrollRef = useRef<ScrollView | null>(null);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage
@@ -188,6 +190,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const dispatch = useAppDispatch();
   const refreshMap = useCallback(() => void withActions((m) => dispatch(m.refreshMap())), [dispatch]);
   const open = useStageOpening(nav);
+  // one review opening at a time: a second tap would fetch the same packages again
+  const reviewing = useRef(false);
 
   useEffect(() => {
     void mapActions().catch(() => undefined);
@@ -214,6 +218,12 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     loop.start();
     return () => loop.stop();
   }, [bounce, openStages, model.courceId, focused]);
+
+  // Each time the map comes back on top (a run may have changed what is due), and for another account.
+  const accountId = slices.account?.id;
+  useEffect(() => {
+    if (focused) void withActions((m) => dispatch(m.refreshReview()));
+  }, [focused, accountId, dispatch]);
 
   // The child's own screen again: whatever a grown-up opened from here is closed.
   useEffect(() => {
@@ -273,7 +283,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     () => stageFrames(model.stages.length, model.size),
     [model.stages.length, model.size],
   );
-  const controls = useMemo(() => mapControlRects(model.showGift), [model.showGift]);
+  const review = model.reviewCount > 0;
+  const controls = useMemo(() => mapControlRects(model.showGift, review), [model.showGift, review]);
   const onMapScroll = useStagesClear(scrollRef, frames, controls, mapViewport().height, model.size.height);
 
   const handlers = useMemo<GameNavHandlers>(() => {
@@ -296,6 +307,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
         open(stage);
       },
       onBadge: () => void withActions((m) => dispatch(m.tapPlayerBadge(nav.current))),
+      onReview: () => {
+        if (reviewing.current || !nav.current.isFocused()) return;
+        reviewing.current = true;
+        void withActions((m) => dispatch(m.openReviewRun(nav.current))).finally(
+          () => (reviewing.current = false),
+        );
+      },
       onCourceBar: () => openCourceList(nav.current),
       onSettings: () => void afterParent(() => nav.current.push({ screen: 'qev.Settings' })),
       onGift: () => void afterParent(() => nav.current.push({ screen: 'qev.GiftCource' })),

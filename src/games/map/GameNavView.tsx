@@ -55,6 +55,8 @@ export interface GameNavModel {
   showGift: boolean;
   showHint: boolean;
   placeholderCover: string;
+  /** words due for review: the review entry shows when there are any */
+  reviewCount: number;
 }
 
 export interface GameNavHandlers {
@@ -70,6 +72,7 @@ export interface GameNavHandlers {
   onGift(): void;
   onHintTouch(): void;
   onHintBar(): void;
+  onReview(): void;
 }
 
 // a bundled picture: an address on the web, a registered asset in the phone bundle
@@ -201,6 +204,10 @@ const START_BOTTOM = DP(40);
 const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
 const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
+const REVIEW_HEIGHT = Math.max(DP(64), MIN_TOUCH);
+// the review entry, beside the start button and inside the band the map keeps its stages clear of
+const REVIEW_BOTTOM = START_BOTTOM + (START_HEIGHT - REVIEW_HEIGHT) / 2;
+const REVIEW_LEFT = (SCREEN_WIDTH + START_WIDTH) / 2 + GAP;
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
 export function mapCover(): MapCover {
@@ -227,7 +234,7 @@ export function mapViewport(): { top: number; bottom: number; height: number } {
 }
 
 /** Where the fixed controls lie over the map, device units from the map view's top left. */
-export function mapControlRects(showGift: boolean): Rect[] {
+export function mapControlRects(showGift: boolean, showReview = false): Rect[] {
   if (MAP_INSET) return [];
   const top = TOPBAR_MARGIN_TOP;
   const barTop = top + PLAYER_HEIGHT + GAP;
@@ -244,6 +251,11 @@ export function mapControlRects(showGift: boolean): Rect[] {
   const startLeft = (SCREEN_WIDTH - START_WIDTH) / 2;
   const startBottom = SCREEN_HEIGHT - START_BOTTOM;
   rects.push({ x0: startLeft, y0: startBottom - START_HEIGHT, x1: startLeft + START_WIDTH, y1: startBottom });
+  if (showReview) {
+    // its width follows the count: up to the screen's edge
+    const y1 = SCREEN_HEIGHT - REVIEW_BOTTOM;
+    rects.push({ x0: REVIEW_LEFT, y0: y1 - REVIEW_HEIGHT, x1: SCREEN_WIDTH, y1 });
+  }
   return rects;
 }
 
@@ -399,6 +411,20 @@ export const GameNavView = memo(function GameNavView({
         <Image source={src(MAP_ART.start)} aria-hidden style={styles.startImage} />
       </Pressable>
 
+      {model.reviewCount > 0 ? (
+        <Pressable
+          testID="map-review"
+          accessibilityRole="button"
+          accessibilityLabel={`复习 ${model.reviewCount} 个单词`}
+          onPress={handlers.onReview}
+          style={styles.review}
+        >
+          <Text style={styles.reviewText} numberOfLines={1}>
+            复习 {model.reviewCount}
+          </Text>
+        </Pressable>
+      ) : null}
+
       {model.showHint ? (
         <View
           testID="map-hint"
@@ -484,6 +510,21 @@ const styles = StyleSheet.create({
   roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
   start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
   startImage: { width: START_WIDTH, height: START_HEIGHT },
+  review: {
+    position: 'absolute',
+    bottom: REVIEW_BOTTOM,
+    left: REVIEW_LEFT,
+    height: REVIEW_HEIGHT,
+    minWidth: Math.max(DP(120), MIN_TOUCH),
+    paddingHorizontal: DP(16),
+    borderRadius: REVIEW_HEIGHT / 2,
+    backgroundColor: '#ff8587',
+    borderWidth: 2,
+    borderColor: COLOR.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reviewText: { color: COLOR.textEmpha, fontSize: DP(26), fontWeight: 'bold' },
   hint: {
     position: 'absolute',
     left: 0,

@@ -2,16 +2,19 @@ import { fromServer } from '../../api/server';
 import { currentCourceId, unsetDownloadFileId } from '../../content';
 import { setAccountState, isLogined } from '../../account';
 import { timers } from '../../platform/timers';
-import { alert, showFlash, showTip, type NavigateOptions } from '../../base';
+import { afterParent, alert, showFlash, showTip, type NavigateOptions } from '../../base';
 import type { Thunk } from '../../store';
 import type { CourceStage } from '../quiz';
 import type { GameProps } from '../quiz';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 import { gameCodeReady, preloadGame } from '../quiz';
 import { studyTotalsText } from '../courses';
-import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from '../quiz';
+import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING, TIP_GO_REVIEW, TIP_REPORT } from '../quiz';
 import { openStage, type StageOpening } from '../quiz';
 import { askForNetwork, cancellableOpening, needsNetwork } from './stageOpeningGuards';
+import { openReview } from './reviewRun';
+
+export { refreshReview } from './reviewRun';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
@@ -114,10 +117,23 @@ export function openGame2(navigator: MapNavigator): Thunk<void> {
   };
 }
 
+/** The review run over the due words, pushed like a quiz. */
+export const openReviewRun = (navigator: MapNavigator): Thunk<Promise<void>> =>
+  openReview((props) => pushGame(navigator, props));
+
 export function tapPlayerBadge(navigator: MapNavigator): Thunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     if (!isLogined()) return navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
     const totals = await dispatch(fromServer('getStudyResult')());
-    if (totals) showTip(studyTotalsText(totals));
+    if (!totals) return;
+    const due = (getState().rdcStage?.unitIds ?? []).length > 0;
+    showTip(studyTotalsText(totals), [
+      ...(due ? [{ text: TIP_GO_REVIEW, onPress: () => void dispatch(openReviewRun(navigator)) }] : []),
+      // the parent's page: behind the grown-up's gate, as settings are
+      {
+        text: TIP_REPORT,
+        onPress: () => void afterParent(() => navigator.push({ screen: 'qev.StudyReport' })),
+      },
+    ]);
   };
 }

@@ -48,6 +48,8 @@ async function report(dispatch: AppDispatch, getState: GetState, run: OutboxRun)
         units: run.units,
         right: run.right,
         wrong: run.wrong,
+        startTime: run.startedAt,
+        endTime: run.finishedAt,
         cbOk,
         cbFail,
       }),

@@ -25,10 +25,21 @@ describe('rdcOutbox', () => {
   it('the start-up check keeps every readable run, "perfect" and "normal", and drops the others', () => {
     const perfect = run('r1');
     const normal = run('r2', { result: 'normal', totals: { exp: 5, level: 1 } });
-    const restored = { version: OUTBOX_VERSION, runs: [perfect, { ...run('r3'), right: -1 }, normal] };
+    // runs stored before first-answer times were kept have none; a time that is no count is unreadable
+    const timed = run('r4', { startedAt: 0 });
+    const restored = {
+      version: OUTBOX_VERSION,
+      runs: [
+        perfect,
+        { ...run('r3'), right: -1 },
+        normal,
+        timed,
+        { ...run('r5'), startedAt: '12' as unknown as number },
+      ],
+    };
     expect(rdcOutbox(restored, { type: OUTBOX_CHECK })).toEqual({
       version: OUTBOX_VERSION,
-      runs: [perfect, normal],
+      runs: [perfect, normal, timed],
     });
     const sound = { version: OUTBOX_VERSION, runs: [perfect, normal] };
     expect(rdcOutbox(sound, { type: OUTBOX_CHECK })).toBe(sound);

@@ -18,6 +18,9 @@ export interface OutboxRun {
   wrong: number;
   /** the stage's index in its course, which the experience award depends on */
   stageIdx: number;
+  /** when the run's first answer was given (absent in runs stored by older versions) */
+  startedAt?: number;
+  /** when it was queued, right after its last answer */
   finishedAt: number;
   /**
    * Set when the server has counted the run: the experience totals this award leads to. Kept, so that
@@ -58,6 +61,7 @@ function isRun(v: unknown): v is OutboxRun {
     isCount(v.right) &&
     isCount(v.wrong) &&
     isCount(v.stageIdx) &&
+    (v.startedAt === undefined || isCount(v.startedAt)) &&
     totalsOk
   );
 }

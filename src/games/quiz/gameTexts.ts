@@ -10,6 +10,13 @@ export const STAGE_WAITING = 'Waiting...';
 
 export const QUIZ_STAGE_TITLE = '总测验';
 
+/** The stage id a review run reports under: its words are the due ones of many stages. */
+export const REVIEW_STAGE_ID = 'review';
+export const REVIEW_TITLE = '复习';
+/** the study totals' ways on: the review run, and the report */
+export const TIP_GO_REVIEW = '去复习';
+export const TIP_REPORT = '学习报告';
+
 export const TIP_WAITING = '更多关卡正在准备中，敬请期待';
 export const TIP_ALL_PASSED = '本季课程关卡已全部通过，请选择其他课程继续';
 export const TIP_NEED_STAGES = '请先通过其他关卡';

@@ -12,3 +12,6 @@ export { resultPageStyles } from './resultPageStyles';
 export { createRunDriver } from './runDriver';
 export { sortArrByFisherYates } from './quiz';
 export { shareLink } from './quizRun';
+// The study report shows the due words as the quiz does: local pictures and sounds where they are.
+export { toQuizWord } from './quiz';
+export { useLocalPicture } from './GamePictures';

@@ -4,7 +4,7 @@ import { currentCourceId } from '../../content';
 import { courceFromCache, stageFromCache } from '../../store/objectCacheLookups';
 import type { RdcObjectState } from '../../store/rdcObject';
 import { selectCourceStages, type CourceStage, type CourceStagesSource } from './courceStages';
-import { QUIZ_STAGE_TITLE } from './gameTexts';
+import { QUIZ_STAGE_TITLE, REVIEW_STAGE_ID, REVIEW_TITLE } from './gameTexts';
 import {
   EMPTY,
   buildRunWords,
@@ -109,7 +109,8 @@ export function runSetup(
   let stage: CourceStage | null;
   let units: UnitRecord[];
   if (picks) {
-    stage = { id: stageId, title: QUIZ_STAGE_TITLE, stat: { id: 'review', completedCnt: 0, perfectCnt: 0 } };
+    const title = stageId === REVIEW_STAGE_ID ? REVIEW_TITLE : QUIZ_STAGE_TITLE;
+    stage = { id: stageId, title, stat: { id: 'review', completedCnt: 0, perfectCnt: 0 } };
     units = picks.map((p) => ({ ...p.unit, stageId: p.stageId }));
   } else {
     stage = stageFromCache(source.rdcObject as RdcObjectState, stageId) as CourceStage | null;
@@ -122,7 +123,8 @@ export function runSetup(
     stage,
     picks,
     run: buildRunWords(units, pathOf),
-    curStageIdx: Math.max(0, at),
+    // A review belongs to no place in the course; its award has no stage part (the server's credit neither).
+    curStageIdx: stageId === REVIEW_STAGE_ID ? 1 : Math.max(0, at),
     nextStageId: at >= 0 && at + 1 < found.length ? found[at + 1] : null,
     passedBefore: !picks && Number(stage?.stat?.perfectCnt ?? 0) > 0,
   };
@@ -143,7 +145,8 @@ export function answerWord(s: QuizRunState): QuizWord | undefined {
 }
 
 /** The next button shows when the stage was passed before (never in quiz mode), or this run passed it. */
-export const canGoNext = (s: QuizRunState): boolean => (!s.picks && s.passedBefore) || s.star >= 2;
+export const canGoNext = (s: QuizRunState): boolean =>
+  s.stageId !== REVIEW_STAGE_ID && ((!s.picks && s.passedBefore) || s.star >= 2);
 
 export const stageTitle = (s: QuizRunState): string => String(s.stage?.title ?? '');
 

@@ -96,11 +96,14 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     if (word?.musicLocalFile) playSound(word.musicLocalFile);
   };
 
+  // the run's first answer: the report says how long the child played
+  let firstAnswerAt: number | null = null;
   // The day's play time ends between runs, never inside one.
   let endRun: (() => void) | null = null;
 
   const start = (stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) => {
     clearTimers();
+    firstAnswerAt = null;
     endRun?.();
     endRun = null;
     const setup = runSetup(getState(), stageId, picks, pathOf);
@@ -140,6 +143,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
         right: grade.right,
         wrong: grade.wrong,
         stageIdx: curStageIdx,
+        startedAt: firstAnswerAt ?? undefined,
       }),
     );
   };
@@ -222,6 +226,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   const tap = (index: number, wordId: string) => {
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
+    firstAnswerAt ??= timers.now();
     if (after.isShowRightEffect) {
       if (after.testIndex === after.questions.length - 1) {
         // From here the outbox holds the run: it is never offered back.
