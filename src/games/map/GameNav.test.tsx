@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setAdminState } from '../../account/rdcAdmin';
 import { setAccountState } from '../../account/rdcAccount';
 import { EVENT_SHOW_FLASH, EVENT_SHOW_TIP, type Navigator } from '../../base';
@@ -107,7 +107,8 @@ describe('stage map', () => {
     t.done();
     const u = setup(all, ['One', 'Two', 'Three', 'Quiz', 'Five']);
     fireEvent.click(screen.getByTestId('stage-3'));
-    await settle();
+    // the quiz's screen is pushed once its code is in, some tasks after the tap
+    await vi.waitFor(() => expect(u.opened).toHaveLength(1));
     expect(u.flashes).toEqual([]);
     const [kind, options] = u.opened[0] as [string, any];
     expect(kind).toBe('push');

@@ -8,6 +8,7 @@ import {
   logger,
   userAvatarSource,
   type Navigator,
+  SCREEN_HEIGHT,
   showTip,
 } from '../../base';
 import { events } from '../../platform/events';
@@ -26,6 +27,7 @@ import {
 import { playerName } from '../courses';
 import { preloadCourceList } from '../courses';
 import { openCourceList } from '../courses';
+import { useMapWindow, useStableStages } from './mapWindowing';
 import {
   currentStageIndex,
   mapSize,
@@ -142,10 +144,19 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
   // leaves the model, and the map's drawing, as they are.
   const { account, object, byCource, settings, screen } = slices;
-  const model = useMemo(
+  const built = useMemo(
     () => buildModel({ account, object, byCource, settings, screen }),
     [account, object, byCource, settings, screen],
   );
+  const stableStages = useStableStages(built.stages);
+  const model = useMemo(() => ({ ...built, stages: stableStages }), [built, stableStages]);
+  // Where the first scroll goes, so the map's first frame draws the part it lands on.
+  const firstTop = useMemo(
+    () => stageScrollOffset(scrollStageIndex(model.stages.map((s) => s.stage)), model.size, mapCover()),
+    [model.stages, model.size],
+  );
+  const shownPart = useMapWindow(model.size, model.stages.length, SCREEN_HEIGHT, firstTop);
+  const resetWindow = shownPart.reset;
   const scrollRef = useRef<ScrollView | null>(null);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage
   // moves the target on.
@@ -164,11 +175,12 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     void mapActions().catch(() => undefined);
     const sub = events.addListener(EVENT_USER_CHANGED, () => {
       lastScroll.current = { courceId: -1, target: -1 };
+      resetWindow();
       refreshMap();
     });
     refreshInRule({ screenId, refresh: refreshMap });
     return () => sub.remove();
-  }, [screenId, refreshMap]);
+  }, [screenId, refreshMap, resetWindow]);
 
   // A view that lets go of the bounce value stops its animation, so the loop dies when a stage is
   // passed; it starts again whenever the set of open stages changes. Under another screen (the quiz)
@@ -221,11 +233,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     const target = scrollStageIndex(model.stages.map((s) => s.stage));
     const last = lastScroll.current;
     if (last.courceId === model.courceId && last.target === target) return;
+    // Another course draws from where its own first scroll lands until the map reports a scroll.
+    if (last.courceId !== model.courceId) resetWindow();
     lastScroll.current = { courceId: model.courceId, target };
     owedScroll.current = stageScrollOffset(target, model.size, mapCover());
     // Not cancelled by later redraws: the scroll is owed once per course and target.
     timers.setTimeout(scrollIfShown, 100);
-  }, [model, scrollIfShown]);
+  }, [model, scrollIfShown, resetWindow]);
 
   // The course list is a tap away from here: its code comes once the map is on screen, not before.
   useEffect(() => {
@@ -271,6 +285,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       bounce={offset}
       scrollRef={scrollRef}
       onMapLayout={onMapLayout}
+      shown={shownPart.window}
+      onMapScroll={shownPart.onScroll}
       testID={testID}
     />
   );
