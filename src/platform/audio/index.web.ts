@@ -16,6 +16,26 @@ function audioContext(): AudioContext {
   return context;
 }
 
+let gesture: Promise<void> | null = null;
+
+/**
+ * Settles at the page's first tap or key press. A context made before one starts suspended, and the
+ * effects are not needed before the child touches the screen, so their decoding waits for it.
+ */
+function firstGesture(): Promise<void> {
+  if (!gesture)
+    gesture = new Promise<void>((resolve) => {
+      if (typeof document === 'undefined') return resolve();
+      const kinds = ['pointerdown', 'keydown', 'touchstart'] as const;
+      const done = () => {
+        for (const k of kinds) document.removeEventListener(k, done, true);
+        resolve();
+      };
+      for (const k of kinds) document.addEventListener(k, done, { capture: true, passive: true });
+    });
+  return gesture;
+}
+
 // decodeAudioData detaches its input, so it gets a copy of its own.
 const decode = (bytes: ArrayBuffer | Uint8Array) =>
   audioContext().decodeAudioData(bytes instanceof Uint8Array ? bytes.slice().buffer : bytes);
@@ -82,8 +102,38 @@ export const audio = {
   async loadEffect(resource: string): Promise<EffectSound> {
     const answer = await fetch(resource);
     if (!answer.ok) throw new Error(`${answer.status} for ${resource}`);
-    const player = new BufferPlayer(await decode(await answer.arrayBuffer()));
-    return { play: (onEnd) => player.play(onEnd), stop: () => player.stop() };
+    const bytes = await answer.arrayBuffer();
+    const player = new BufferPlayer();
+    // a play asked for before the decoding ended, sounded once it has
+    let waiting: { onEnd?: EndNotice } | null = null;
+    let decoding: Promise<void> | null = null;
+    const decodeNow = () =>
+      (decoding ??= decode(bytes).then(
+        (buffer) => {
+          player.buffer = buffer;
+        },
+        // an effect that cannot be decoded stays silent: its plays end at once, unfinished
+        () => {},
+      ).then(() => {
+        const w = waiting;
+        waiting = null;
+        if (w) player.play(w.onEnd);
+      }));
+    void firstGesture().then(decodeNow);
+    return {
+      play: (onEnd) => {
+        if (player.buffer) return player.play(onEnd);
+        waiting?.onEnd?.(false);
+        waiting = { onEnd };
+        void decodeNow();
+      },
+      stop: () => {
+        const w = waiting;
+        waiting = null;
+        w?.onEnd?.(false);
+        player.stop();
+      },
+    };
   },
 
   loadFile(path: string, onLoad: LoadNotice): FileSound {
