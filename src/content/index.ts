@@ -8,5 +8,4 @@ export { downloadZipFile } from './resourceArchives';
 export * from './courceActions';
 export * from './stageActions';
 export { currentCourceId } from './contentReaders';
-export { callbackFlow } from './callbackFlow';
 export { contentRequests } from './requests';

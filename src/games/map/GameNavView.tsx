@@ -1,7 +1,8 @@
-import { memo, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   Animated,
+  Easing,
   Image,
   Pressable,
   ScrollView,
@@ -16,9 +17,11 @@ import {
   DP_WIDTH,
   getEllipsisText,
   MIN_TOUCH,
+  SCREEN_HEIGHT,
   SCREEN_WIDTH,
   TOPBAR_MARGIN_TOP,
 } from '../../base';
+import type { Rect } from './mapClearance';
 import { ScreenHeading, Text } from '../../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
@@ -32,7 +35,7 @@ import {
   type MapWindow,
   type StageLook,
 } from './mapLayout';
-import { courceBarLabel, playerBadgeLabel, stageLabel } from './mapLabels';
+import { courceBarLabel, mapStageTitle, playerBadgeLabel, stageLabel } from './mapLabels';
 
 export interface MapStageModel {
   stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
@@ -58,6 +61,8 @@ export interface GameNavModel {
 export interface GameNavHandlers {
   onStage(index: number): void;
   onStageLong(index: number): void;
+  /** a tap on a locked stage: the icon shakes, and this says how to open it */
+  onLocked(index: number): void;
   onGame2(index: number): void;
   onStart(): void;
   onBadge(): void;
@@ -76,10 +81,14 @@ const COVER = DP_WIDTH(88);
 const COLUMN = DP_WIDTH(200);
 const BADGE = DP_WIDTH(44);
 
-function Badge({ value, color }: { value: number; color: string }) {
+/** The last run's counts, each with the word it counts ("对" right, "错" wrong) so a parent can read it. */
+function Badge({ value, color, word }: { value: number; color: string; word: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={styles.badgeText}>{value}</Text>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {word}
+        {value}
+      </Text>
     </View>
   );
 }
@@ -100,6 +109,13 @@ const StageIcon = memo(function StageIcon({
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
   const label = stageLabel(stage, index, look);
+  const shake = useRef(new Animated.Value(0)).current;
+  const onLocked = () => {
+    const to = (toValue: number) =>
+      Animated.timing(shake, { toValue, duration: 50, easing: Easing.linear, useNativeDriver: false });
+    Animated.sequence([to(8), to(-8), to(6), to(-6), to(3), to(0)]).start();
+    handlers.onLocked(index);
+  };
   const frame = (
     <View style={styles.frame}>
       <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
@@ -120,9 +136,14 @@ const StageIcon = memo(function StageIcon({
         pointerEvents="box-none"
       >
         {look === 'locked' ? (
-          <View testID={`stage-${index}`} role="img" aria-label={label}>
-            {frame}
-          </View>
+          <Pressable
+            testID={`stage-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onLocked}
+          >
+            <Animated.View style={{ transform: [{ translateX: shake }] }}>{frame}</Animated.View>
+          </Pressable>
         ) : (
           <Pressable
             testID={`stage-${index}`}
@@ -136,12 +157,12 @@ const StageIcon = memo(function StageIcon({
         )}
         {badges ? (
           <View style={styles.badges} pointerEvents="none" aria-hidden>
-            <Badge value={badges.right} color="#1e94eb" />
-            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" /> : null}
+            <Badge value={badges.right} color="#1e94eb" word="对" />
+            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" word="错" /> : null}
           </View>
         ) : null}
         <Text numberOfLines={1} aria-hidden style={styles.title} pointerEvents="none">
-          {String(stage.title ?? '')}
+          {mapStageTitle(stage.title)}
         </Text>
       </Animated.View>
     </View>
@@ -207,11 +228,14 @@ const BAR_PAD_RIGHT = 52;
 const BAR_FONT = 24;
 const COURCE_TITLE_LIMIT = 16;
 const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
-const PLAYER_HEIGHT = DP(90);
-const ROUND_BUTTON = DP(90);
+const PLAYER_HEIGHT = Math.max(DP(90), MIN_TOUCH);
+const PLAYER_WIDTH = DP(300);
+const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
+const EDGE = DP(20);
 const GAP = DP(10);
 const START_BOTTOM = DP(40);
-const START_HEIGHT = DP(100);
+const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
+const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
@@ -222,6 +246,41 @@ export function mapCover(): MapCover {
     top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
     bottom: Math.max(START_BOTTOM + START_HEIGHT, CLOUD_HEIGHT) + GAP,
   };
+}
+
+/**
+ * In a frame short for its width (a phone turned sideways, a tablet) the stages lie too close together for
+ * any scroll position to keep them all clear of the bars and buttons: there the map scrolls only between
+ * them, and nothing lies over it.
+ */
+const MAP_INSET = SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH;
+
+/** The map's scroll view: its insets from the screen's top and bottom, and its height. */
+export function mapViewport(): { top: number; bottom: number; height: number } {
+  if (!MAP_INSET) return { top: 0, bottom: 0, height: SCREEN_HEIGHT };
+  const { top, bottom } = mapCover();
+  return { top, bottom, height: SCREEN_HEIGHT - top - bottom };
+}
+
+/** Where the fixed controls lie over the map, device units from the map view's top left. */
+export function mapControlRects(showGift: boolean): Rect[] {
+  if (MAP_INSET) return [];
+  const top = TOPBAR_MARGIN_TOP;
+  const barTop = top + PLAYER_HEIGHT + GAP;
+  const right = SCREEN_WIDTH - EDGE;
+  const rects: Rect[] = [
+    { x0: EDGE, y0: top, x1: EDGE + PLAYER_WIDTH, y1: top + PLAYER_HEIGHT },
+    { x0: EDGE, y0: barTop, x1: EDGE + DP(BAR_WIDTH), y1: barTop + BAR_HEIGHT },
+    { x0: right - ROUND_BUTTON, y0: top, x1: right, y1: top + ROUND_BUTTON },
+  ];
+  if (showGift) {
+    const giftTop = top + ROUND_BUTTON + GAP;
+    rects.push({ x0: right - ROUND_BUTTON, y0: giftTop, x1: right, y1: giftTop + ROUND_BUTTON });
+  }
+  const startLeft = (SCREEN_WIDTH - START_WIDTH) / 2;
+  const startBottom = SCREEN_HEIGHT - START_BOTTOM;
+  rects.push({ x0: startLeft, y0: startBottom - START_HEIGHT, x1: startLeft + START_WIDTH, y1: startBottom });
+  return rects;
 }
 
 function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
@@ -286,7 +345,7 @@ export const GameNavView = memo(function GameNavView({
       <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
       <ScrollView
         ref={scrollRef}
-        style={styles.fill}
+        style={[styles.fill, MAP_INSET ? styles.inset : null]}
         showsVerticalScrollIndicator={false}
         onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
         onScroll={onMapScroll}
@@ -399,6 +458,7 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLOR.white },
   screen: { flex: 1, backgroundColor: '#9fd8f5' },
   fill: { flex: 1 },
+  inset: { marginTop: mapViewport().top, marginBottom: mapViewport().bottom },
   box: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-end' },
   game2Slot: { width: DP_WIDTH(118), alignItems: 'center', justifyContent: 'flex-end' },
   column: { width: COLUMN, alignItems: 'center' },
@@ -414,8 +474,9 @@ const styles = StyleSheet.create({
   },
   badges: { position: 'absolute', right: 0, top: 0 },
   badge: {
-    width: BADGE,
+    minWidth: BADGE,
     height: BADGE,
+    paddingHorizontal: DP(8),
     borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -433,10 +494,10 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN,
   },
   cloud: { position: 'absolute', left: 0, bottom: 0, width: SCREEN_WIDTH, height: CLOUD_HEIGHT },
-  topLeft: { position: 'absolute', left: DP(20), top: TOPBAR_MARGIN_TOP },
-  topRight: { position: 'absolute', right: DP(20), top: TOPBAR_MARGIN_TOP },
+  topLeft: { position: 'absolute', left: EDGE, top: TOPBAR_MARGIN_TOP },
+  topRight: { position: 'absolute', right: EDGE, top: TOPBAR_MARGIN_TOP },
   player: {
-    width: DP(300),
+    width: PLAYER_WIDTH,
     height: PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
@@ -459,7 +520,7 @@ const styles = StyleSheet.create({
   courceCount: { flexShrink: 0, color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
   roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
   start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
-  startImage: { width: DP(260), height: START_HEIGHT },
+  startImage: { width: START_WIDTH, height: START_HEIGHT },
   hint: {
     position: 'absolute',
     left: 0,

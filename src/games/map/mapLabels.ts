@@ -1,14 +1,20 @@
+import { STAGE_WAITING } from '../quiz';
 import { stageBadges, type MapStage, type StageLook } from './mapLayout';
+
+/** What the map writes under a stage: a stage still in preparation says so in the child's words. */
+export const mapStageTitle = (title: unknown) => (title === STAGE_WAITING ? '敬请期待' : String(title ?? ''));
+
+export const HINT_LOCKED = '先完成前面的关卡';
 
 /**
  * What a screen reader says for a stage icon: its number and title, and what the frame, the veil
  * and the badges show to the eye (passed, locked, the last run's counts).
  */
 export function stageLabel(stage: MapStage & { title?: unknown }, index: number, look: StageLook): string {
-  const name = `第${index + 1}关 ${String(stage.title ?? '')}`.trim();
+  const name = `第${index + 1}关 ${mapStageTitle(stage.title)}`.trim();
   const notes: string[] = [];
   if (look === 'passed') notes.push('已通过');
-  if (look === 'locked') notes.push('未解锁');
+  if (look === 'locked') notes.push(`未解锁，${HINT_LOCKED}`);
   const badges = stageBadges(stage, look);
   if (badges) {
     notes.push(`答对 ${badges.right}`);
