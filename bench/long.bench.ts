@@ -177,7 +177,12 @@ export async function benchLong(): Promise<BenchFigure[]> {
     };
     const refreshOf = (s: Subject, seed: typeof longSeed) => {
       const c = seed.cources[0];
-      return refreshGap(s, c.id, c.stages[0].id, c.stages[0].units.map((u) => u.id));
+      return refreshGap(
+        s,
+        c.id,
+        c.stages[0].id,
+        c.stages[0].units.map((u) => u.id),
+      );
     };
     for (let i = 0; i < 3; i++) {
       refresh.short.push(await refreshOf(short, shortSeed));

@@ -14,6 +14,7 @@ import type { BenchFigure } from './run.ts';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', 'results', 'start');
 const ROUNDS = 7;
+const READING_MS = 2000;
 const VIEWPORT = { name: 'phone', width: 390, height: 844, isMobile: true };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -72,7 +73,8 @@ async function visit(
     const paint = (k: string) =>
       page.waitForFunction((k) => (window as any).__paint[k] !== undefined, k, { timeout: 120_000 });
     await paint('first');
-    await page.waitForTimeout(300);
+    // A parent reads the dialog before agreeing; the baseline waits as long before its tree comes.
+    await page.waitForTimeout(READING_MS);
     await step(page);
     await paint('map');
     return await page.evaluate(() => {
@@ -144,7 +146,8 @@ export async function benchStart(): Promise<BenchFigure[]> {
     const B_JS = 'start: baseline, first visit JS before the map gzip';
     const B_LONG = 'start: baseline, first visit longest task before the map (4x CPU)';
     const longest = (v: Visit[]) => median(v.map((x) => Math.max(0, ...x.long)));
-    const largest = (v: Visit[]) => v.reduce((a, x) => (x.scripts.length > a.length ? x.scripts : a), [] as string[]);
+    const largest = (v: Visit[]) =>
+      v.reduce((a, x) => (x.scripts.length > a.length ? x.scripts : a), [] as string[]);
     return [
       { name: B_FIRST, value: median(base.map((v) => v.first)), unit: 'ms' },
       {

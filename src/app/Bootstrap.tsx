@@ -13,7 +13,8 @@ import { HIDDEN_VERSION, logger, alert, navToBootstrap, navToTab, type Navigator
 import { ConsentDialog } from './ConsentDialog';
 import { TitleBlock } from './TitleBlock';
 import { preloadConsentPath } from './consentPath';
-import { whenIdle } from '../platform/timers/frames';
+import { afterNextFrame, whenIdle } from '../platform/timers/frames';
+import { markBootstrapShown } from './bootstrapShown';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
 /** What the start-up path asks of the rest of the app; tests hand in their own. */
@@ -218,6 +219,8 @@ export function Bootstrap({
     flow.current ??= createBootstrapFlow(deps);
     flow.current.start();
   };
+
+  useEffect(() => afterNextFrame(markBootstrapShown), []);
 
   useEffect(() => {
     if (handedOver) {

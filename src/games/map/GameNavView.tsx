@@ -354,9 +354,7 @@ export const GameNavView = memo(function GameNavView({
         <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
           {tiles.slice(near.tiles.from, near.tiles.to).map((n, k) => {
             const i = near.tiles.from + k;
-            return (
-              <MapTile key={i} n={n} i={i} tileHeight={size.tileHeight} tileWidth={size.tileWidth} />
-            );
+            return <MapTile key={i} n={n} i={i} tileHeight={size.tileHeight} tileWidth={size.tileWidth} />;
           })}
           {stages.map((s) => (
             <StageIcon

@@ -108,17 +108,19 @@ export const audio = {
     let waiting: { onEnd?: EndNotice } | null = null;
     let decoding: Promise<void> | null = null;
     const decodeNow = () =>
-      (decoding ??= decode(bytes).then(
-        (buffer) => {
-          player.buffer = buffer;
-        },
-        // an effect that cannot be decoded stays silent: its plays end at once, unfinished
-        () => {},
-      ).then(() => {
-        const w = waiting;
-        waiting = null;
-        if (w) player.play(w.onEnd);
-      }));
+      (decoding ??= decode(bytes)
+        .then(
+          (buffer) => {
+            player.buffer = buffer;
+          },
+          // an effect that cannot be decoded stays silent: its plays end at once, unfinished
+          () => {},
+        )
+        .then(() => {
+          const w = waiting;
+          waiting = null;
+          if (w) player.play(w.onEnd);
+        }));
     void firstGesture().then(decodeNow);
     return {
       play: (onEnd) => {
