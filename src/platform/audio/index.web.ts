@@ -1,6 +1,7 @@
 import { files } from '../files';
 import type { AudioFacility, EffectSound, EndNotice, FileSound, LoadNotice } from './types';
 import { testHooks } from '../testhooks';
+import { whenIdle } from '../timers/frames';
 
 export type { AudioFacility, EffectSound, EndNotice, FileSound, LoadNotice } from './types';
 
@@ -17,6 +18,8 @@ function audioContext(): AudioContext {
 }
 
 let gesture: Promise<void> | null = null;
+/** Longest wait for a lull after the first tap before the effects are decoded anyway. */
+const DECODE_WAIT_MS = 2000;
 
 /**
  * Settles at the page's first tap or key press. A context made before one starts suspended, and the
@@ -121,7 +124,8 @@ export const audio = {
           waiting = null;
           if (w) player.play(w.onEnd);
         }));
-    void firstGesture().then(decodeNow);
+    // Not in the tap's own task, which has the tap's work to do: the page may start audio from now on.
+    void firstGesture().then(() => whenIdle(() => void decodeNow(), DECODE_WAIT_MS));
     return {
       play: (onEnd) => {
         if (player.buffer) return player.play(onEnd);
