@@ -189,8 +189,10 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const lastScroll = useRef<{ courceId: string | number; target: number }>({ courceId: -1, target: -1 });
   const bounce = useRef(new Animated.Value(1)).current;
   const offset = useMemo(() => bounce.interpolate({ inputRange: [1, 10], outputRange: [-1, -10] }), [bounce]);
-  const latest = useRef(model);
-  latest.current = model;
+  // A tap acts on the records as cached now: a drawn icon keeps an older record while what it shows is
+  // the same, though its package version or words may have changed since.
+  const latest = useRef(built);
+  latest.current = built;
   const nav = useRef(navigator);
   nav.current = navigator;
   const dispatch = useAppDispatch();
