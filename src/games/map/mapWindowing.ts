@@ -64,10 +64,12 @@ export function useStableStages<M extends DrawnStage<StageLike>>(stages: M[]): M
 
 /** A window moves in steps of a quarter view, so scrolling re-draws the map only now and then. */
 const STEPS_PER_VIEW = 4;
+/** A course this short draws whole: every stage stays reachable in the document, at no cost worth saving. */
+const DRAWN_WHOLE = 40;
 
 /**
  * The part of the map to draw, following the scroll view: what is on screen and one view height above and
- * below it, so a fast fling still finds icons drawn. Until the first scroll event the window stands at
+ * below it, so a fast fling still finds icons drawn; a short course draws whole. Until the first scroll event the window stands at
  * `initialTop`, the offset the first scroll will go to, so the first frame already holds the stage it
  * lands on.
  */
@@ -80,19 +82,24 @@ export function useMapWindow(
   const step = Math.max(1, viewHeight / STEPS_PER_VIEW);
   const [scrolled, setScrolled] = useState<number | null>(null);
   const top = scrolled ?? Math.floor(initialTop / step);
+  const whole = stageCount <= DRAWN_WHOLE;
   const window = useMemo(
-    () => mapWindow(top * step, viewHeight + step, viewHeight, size, stageCount),
-    [top, step, viewHeight, size, stageCount],
+    () =>
+      whole
+        ? mapWindow(0, size.height, size.height, size, stageCount)
+        : mapWindow(top * step, viewHeight + step, viewHeight, size, stageCount),
+    [whole, top, step, viewHeight, size, stageCount],
   );
   const last = useRef<number | null>(null);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (whole) return;
       const at = Math.floor(Math.max(0, e.nativeEvent.contentOffset.y) / step);
       if (at === last.current) return;
       last.current = at;
       setScrolled(at);
     },
-    [step],
+    [step, whole],
   );
   const reset = useCallback(() => {
     last.current = null;
