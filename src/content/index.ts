@@ -8,4 +8,3 @@ export { downloadZipFile } from './resourceArchives';
 export * from './courceActions';
 export * from './stageActions';
 export { currentCourceId } from './contentReaders';
-export { contentRequests } from './requests';
