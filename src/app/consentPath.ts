@@ -7,14 +7,10 @@
 export function preloadConsentPath(): void {
   const fetched = [
     import('../managers/versionMgr'),
-    import('../api/endpoints'),
+    import('./serverStack'),
     import('../api/transport'),
-    import('../account/adminActions'),
-    import('../account/accountActions'),
     import('../content/storageScan'),
     import('../games/map/mapActions'),
-    import('../content/courceActions'),
-    import('../content/stageActions'),
   ];
   // Each step fetches its own module again and reports a failure there.
   for (const f of fetched) f.catch(() => {});
