@@ -36,6 +36,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['native', async () => (await import('./native.bench.ts')).benchNative],
   ['start', async () => (await import('./start.bench.ts')).benchStart],
   ['long', async () => (await import('./long.bench.ts')).benchLong],
+  ['database', async () => (await import('./database.bench.ts')).benchDatabase],
 ];
 
 function formatValue(value: number): string {
