@@ -7,6 +7,7 @@ import { rdcProcessingActions } from '../store/rdcProcessing';
 import { rdcNetworkActions } from '../store/rdcNetwork';
 import { rdcDeviceActions } from '../store/rdcDevice';
 import { rdcScreenActions } from '../store/rdcScreen';
+import { rdcParental, rdcParentalActions } from '../store/rdcParental';
 import { cacheObjects } from '../store/objectCacheMerge';
 import { rdcObject, rdcObjectActions } from '../store/rdcObject';
 import { rdcInput, rdcAccount, rdcAdmin } from '../account';
@@ -50,6 +51,7 @@ export const sliceReducers = {
   rdcScreenGameNav,
   rdcScreenAlbum,
   rdcOutbox,
+  rdcParental,
 };
 
 /**
@@ -165,6 +167,7 @@ export const actionFunctions = {
   ...rdcErrorActions,
   ...rdcNetworkActions,
   ...rdcDeviceActions,
+  ...rdcParentalActions,
   ...rdcInputActions,
   ...rdcScreenActions,
   cacheObjects,

@@ -98,11 +98,19 @@ function recordPlayed(path: string) {
   (g.__velmoraSounds ??= []).push(path);
 }
 
+// The sound switch's tests count what the effects load and play.
+function recordEffect(what: string) {
+  if (!testHooks().recordSounds) return;
+  const g = globalThis as { __velmoraEffects?: string[] };
+  (g.__velmoraEffects ??= []).push(what);
+}
+
 export const audio = {
   // A browser tab has no silent switch to obey.
   setPlayInSilent() {},
 
   async loadEffect(resource: string): Promise<EffectSound> {
+    recordEffect(`load ${resource}`);
     const answer = await fetch(resource);
     if (!answer.ok) throw new Error(`${answer.status} for ${resource}`);
     const bytes = await answer.arrayBuffer();
@@ -128,6 +136,7 @@ export const audio = {
     void firstGesture().then(() => whenIdle(() => void decodeNow(), DECODE_WAIT_MS));
     return {
       play: (onEnd) => {
+        recordEffect(`play ${resource}`);
         if (player.buffer) return player.play(onEnd);
         waiting?.onEnd?.(false);
         waiting = { onEnd };
