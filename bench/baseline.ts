@@ -9,11 +9,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Built in place: its pictures are named relative to it. */
 export const BASELINE_ROOT = join(ROOT, 'bench', 'fixtures', 'baseline');
 
-/** The baseline's first visit: the seed course's tree, stored on IndexedDB as a persisted store keeps it. */
-export async function seedBaseline(page: Page): Promise<void> {
+/** The tree the baseline starts from: the seed course's stages, consent given, an account. */
+export function baselineTree() {
   const seed = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'content.json'), 'utf8'));
   const first = seed.cources[0];
-  const tree = {
+  return {
     consent: { agreed: true },
     account: { id: '10001', name: 'Tourist' },
     cources: {
@@ -22,6 +22,11 @@ export async function seedBaseline(page: Page): Promise<void> {
     },
     stages: { [first.id]: first.stages },
   };
+}
+
+/** The baseline's first visit: the seed course's tree, stored on IndexedDB as a persisted store keeps it. */
+export async function seedBaseline(page: Page): Promise<void> {
+  const tree = baselineTree();
   await page.waitForFunction(() => (window as { __seed?: unknown }).__seed !== undefined);
   await page.evaluate(
     (t) => (window as unknown as { __seed: (t: unknown) => Promise<void> }).__seed(t),

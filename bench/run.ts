@@ -20,6 +20,8 @@ export interface BenchFigure {
   unit: string;
   /** name of the figure this one is divided by */
   ratioOf?: string;
+  /** what the figure (its ratio where it has one) should reach, as printed */
+  goal?: string;
 }
 
 type Bench = () => Promise<BenchFigure[]>;
@@ -32,6 +34,8 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['map', async () => (await import('./map.bench.ts')).benchMap],
   ['quiz', async () => (await import('./quiz.bench.ts')).benchQuiz],
   ['native', async () => (await import('./native.bench.ts')).benchNative],
+  ['start', async () => (await import('./start.bench.ts')).benchStart],
+  ['long', async () => (await import('./long.bench.ts')).benchLong],
   ['database', async () => (await import('./database.bench.ts')).benchDatabase],
 ];
 
@@ -47,9 +51,9 @@ export function formatTable(figures: BenchFigure[]): string {
     let ratio = '';
     if (f.ratioOf)
       ratio = base && base.value !== 0 ? `${(f.value / base.value).toFixed(2)}× ${f.ratioOf}` : 'n/a';
-    return [f.name, formatValue(f.value), f.unit, ratio];
+    return [f.name, formatValue(f.value), f.unit, ratio, f.goal ?? ''];
   });
-  const head = ['bench', 'value', 'unit', 'ratio'];
+  const head = ['bench', 'value', 'unit', 'ratio', 'goal'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells

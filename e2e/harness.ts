@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
+import type { SeedContent } from '../server/content';
 import { launchChromium } from '../scripts/chromium';
 import { expect } from 'vitest';
 
@@ -70,12 +71,14 @@ export async function startServer(
     inProcess?: boolean;
     /** server settings for an in-process server */
     server?: Partial<ServerSettings>;
+    /** courses an in-process server serves instead of the seed's */
+    content?: SeedContent;
   } = {},
 ): Promise<RunningServer> {
   const staticDir = options.staticDir ?? process.env.E2E_STATIC_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('build the app first: npx vite build');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  if (options.inProcess) return startInProcess(staticDir, dataDir, options.server);
+  if (options.inProcess) return startInProcess(staticDir, dataDir, options.server, options.content);
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -133,9 +136,10 @@ async function startInProcess(
   staticDir: string,
   dataDir: string,
   server?: Partial<ServerSettings>,
+  content?: SeedContent,
 ): Promise<RunningServer> {
   const logs: string[] = [];
-  const app = await buildServer({ dataDir, staticDir, server, log: (line) => logs.push(line) });
+  const app = await buildServer({ dataDir, staticDir, server, content, log: (line) => logs.push(line) });
   const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
   return {
     url,

@@ -12,6 +12,9 @@ import { Layout } from '../ui';
 import { HIDDEN_VERSION, logger, alert, navToBootstrap, navToTab, type Navigator } from '../base';
 import { ConsentDialog } from './ConsentDialog';
 import { TitleBlock } from './TitleBlock';
+import { preloadConsentPath } from './consentPath';
+import { afterNextFrame, whenIdle } from '../platform/timers/frames';
+import { markBootstrapShown } from './bootstrapShown';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
 /** What the start-up path asks of the rest of the app; tests hand in their own. */
@@ -197,6 +200,9 @@ export interface BootstrapProps {
   deps?: BootstrapDeps;
 }
 
+/** Longest wait for a lull behind the consent dialog before the path's code is fetched anyway. */
+const PRELOAD_WAIT_MS = 1000;
+
 /** First screen of every run, and where the app returns when the log-in is no longer valid. */
 export function Bootstrap({
   screenId = 'Bootstrap',
@@ -214,6 +220,8 @@ export function Bootstrap({
     flow.current.start();
   };
 
+  useEffect(() => afterNextFrame(markBootstrapShown), []);
+
   useEffect(() => {
     if (handedOver) {
       // Started by a flow behind the map that stopped short: it goes on from its alert here.
@@ -222,7 +230,11 @@ export function Bootstrap({
       started.current = true;
       return;
     }
-    if (getState()?.rdcAccount?.aggreeProtocols) start();
+    // The path's code comes in one round: at once when it runs now, else while the dialog is read.
+    if (getState()?.rdcAccount?.aggreeProtocols) {
+      preloadConsentPath();
+      start();
+    } else whenIdle(preloadConsentPath, PRELOAD_WAIT_MS);
     // Runs once per showing: a second start request builds a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);

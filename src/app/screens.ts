@@ -14,21 +14,31 @@ type AnyScreen = ComponentType<any>;
  * A screen whose code is fetched the first time it is drawn, showing `fallback` meanwhile. Only the stage map
  * is in the start chunk; a failed fetch reaches the route's ChunkBoundary.
  */
-function lazyScreen(load: () => Promise<AnyScreen>, fallback: AnyScreen | null = null): AnyScreen {
+function lazyScreen(
+  load: () => Promise<AnyScreen>,
+  fallback: AnyScreen | null = null,
+): AnyScreen & { preload(): Promise<boolean> } {
   const Screen = retryableLazy<Record<string, unknown>>(() => load().then((c) => ({ default: c })));
   const shown = fallback ? createElement(fallback) : null;
-  return function LazyScreen(props: Record<string, unknown>) {
+  function LazyScreen(props: Record<string, unknown>) {
     return createElement(Suspense, { fallback: shown }, createElement(Screen, props));
-  };
+  }
+  LazyScreen.preload = Screen.preload;
+  return LazyScreen;
 }
+
+// Drawn as the Splash screen until its code is here: the first visit sees the same title throughout.
+const BootstrapScreen = lazyScreen(() => import('./Bootstrap').then((m) => m.Bootstrap), SplashScreen);
+
+/**
+ * Fetches the Bootstrap screen's code; true once it is here. A screen drawn after that draws at once: one
+ * that suspends shows its content no sooner than 300 ms after its fallback, however soon its code comes.
+ */
+export const preloadBootstrap = (): Promise<boolean> => BootstrapScreen.preload();
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
-  // Drawn as the Splash screen until its code is here: the first visit sees the same title throughout.
-  {
-    id: 'qev.Bootstrap',
-    component: lazyScreen(() => import('./Bootstrap').then((m) => m.Bootstrap), SplashScreen),
-  },
+  { id: 'qev.Bootstrap', component: BootstrapScreen },
   {
     id: 'qev.BindMobile',
     component: lazyScreen(() => import('../account/PhoneCodeForms').then((m) => m.BindMobile)),

@@ -24,7 +24,10 @@ import { registerWechat } from '../social/wechatKeys';
 import { WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
 import { whenIdle } from '../platform/timers/frames';
+import { timers } from '../platform/timers';
 import { opensAtMap } from './firstScreen';
+import { bootstrapShown } from './bootstrapShown';
+import { preloadBootstrap } from './screens';
 import { navigationMgr, type StoreProvider } from './navigation';
 import { installAppHandlers } from './wiring';
 import { exposeToTest, testHooks } from '../platform/testhooks';
@@ -94,7 +97,10 @@ let markShown: () => void = () => {};
 const firstScreenShown = new Promise<void>((shown) => (markShown = shown));
 
 /** What the root does once its first screen is drawn; set by the start-up sequence. */
-let afterFirstScreen: () => void = () => platformConsole.release();
+let afterFirstScreen: () => void = () => {
+  markShown();
+  platformConsole.release();
+};
 
 /** The start-up sequence; `publish` hands the store to the root for drawing. */
 export async function startUp(publish: (store: AppStore) => void): Promise<void> {
@@ -134,6 +140,13 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   );
   // Decided after the resets, on the tree the first screen will see.
   const atMap = managed && opensAtMap(store.getState());
+  // The Splash shows until the first start request either way; Bootstrap's code in hand first lets its
+  // screen draw at once instead of through a fallback (a first visit's dialog comes that much sooner).
+  if (managed && !atMap)
+    await Promise.race([
+      preloadBootstrap(),
+      new Promise<void>((r) => timers.setTimeout(r, BOOTSTRAP_CODE_WAIT_MS)),
+    ]);
   const started =
     managed &&
     runSteps(
@@ -146,6 +159,17 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   }
   afterFirstScreen = () => {
     afterFirstScreen = () => {};
+    if (atMap) afterScreen();
+    // Bootstrap's first frame is the Splash in its place: what waits goes once the screen itself shows,
+    // or after a while if its code never comes.
+    else
+      void Promise.race([
+        bootstrapShown,
+        new Promise<void>((r) => timers.setTimeout(r, BOOTSTRAP_WAIT_MS)),
+      ]).then(afterScreen);
+  };
+  const afterScreen = () => {
+    markShown();
     // The checks' code is not needed to draw the map: it is fetched now, while the map's pictures paint.
     const checks = atMap ? import('./Bootstrap') : null;
     // A stage tapped on the map needs the storage folder: the scan that the checks would start comes first.
@@ -170,9 +194,12 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
 
 /** Longest wait for a lull after the first screen before its deferred work runs anyway. */
 const IDLE_WAIT_MS = 1000;
+/** Longest wait for the Bootstrap screen's code before its start request goes anyway. */
+const BOOTSTRAP_CODE_WAIT_MS = 3000;
+/** Longest wait for the Bootstrap screen's code before what waits for the first screen runs anyway. */
+const BOOTSTRAP_WAIT_MS = 5000;
 
 /** The root has drawn its first screen: what waited for it may come. */
 export function firstScreenDrawn(): void {
-  markShown();
   afterFirstScreen();
 }

@@ -38,6 +38,7 @@ import {
 import { playerName } from '../courses';
 import { preloadCourceList } from '../courses';
 import { openCourceList } from '../courses';
+import { useMapWindow, useStableStages } from './mapWindowing';
 import { HINT_LOCKED } from './mapLabels';
 import { gameCodeReady, offerKeptRun } from '../quiz';
 import { stageFrames, useStagesClear } from './mapClearance';
@@ -173,18 +174,29 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
   // leaves the model, and the map's drawing, as they are.
   const { account, object, byCource, settings, screen, reviewIds } = slices;
-  const model = useMemo(
+  const built = useMemo(
     () => buildModel({ account, object, byCource, settings, screen, reviewIds }),
     [account, object, byCource, settings, screen, reviewIds],
   );
+  const stableStages = useStableStages(built.stages);
+  const model = useMemo(() => ({ ...built, stages: stableStages }), [built, stableStages]);
+  // Where the first scroll goes, so the map's first frame draws the part it lands on.
+  const firstTop = useMemo(
+    () => mapScrollOffset(scrollStageIndex(model.stages.map((s) => s.stage)), model.size),
+    [model.stages, model.size],
+  );
+  const shownPart = useMapWindow(model.size, model.stages.length, mapViewport().height, firstTop);
+  const resetWindow = shownPart.reset;
   const scrollRef = useRef<ScrollView | null>(null);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage
   // moves the target on.
   const lastScroll = useRef<{ courceId: string | number; target: number }>({ courceId: -1, target: -1 });
   const bounce = useRef(new Animated.Value(1)).current;
   const offset = useMemo(() => bounce.interpolate({ inputRange: [1, 10], outputRange: [-1, -10] }), [bounce]);
-  const latest = useRef(model);
-  latest.current = model;
+  // A tap acts on the records as cached now: a drawn icon keeps an older record while what it shows is
+  // the same, though its package version or words may have changed since.
+  const latest = useRef(built);
+  latest.current = built;
   const nav = useRef(navigator);
   nav.current = navigator;
   const dispatch = useAppDispatch();
@@ -197,11 +209,12 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     void mapActions().catch(() => undefined);
     const sub = events.addListener(EVENT_USER_CHANGED, () => {
       lastScroll.current = { courceId: -1, target: -1 };
+      resetWindow();
       refreshMap();
     });
     refreshInRule({ screenId, refresh: refreshMap });
     return () => sub.remove();
-  }, [screenId, refreshMap]);
+  }, [screenId, refreshMap, resetWindow]);
 
   // A view that lets go of the bounce value stops its animation, so the loop dies when a stage is
   // passed; it starts again whenever the set of open stages changes. Under another screen (the quiz)
@@ -266,11 +279,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     const target = scrollStageIndex(model.stages.map((s) => s.stage));
     const last = lastScroll.current;
     if (last.courceId === model.courceId && last.target === target) return;
+    // Another course draws from where its own first scroll lands until the map reports a scroll.
+    if (last.courceId !== model.courceId) resetWindow();
     lastScroll.current = { courceId: model.courceId, target };
     owedScroll.current = mapScrollOffset(target, model.size);
     // Not cancelled by later redraws: the scroll is owed once per course and target.
     timers.setTimeout(scrollIfShown, 100);
-  }, [model, scrollIfShown]);
+  }, [model, scrollIfShown, resetWindow]);
 
   // The course list is a tap away from here: its code comes once the map is on screen, not before.
   useEffect(() => {
@@ -286,6 +301,14 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const review = model.reviewCount > 0;
   const controls = useMemo(() => mapControlRects(model.showGift, review), [model.showGift, review]);
   const onMapScroll = useStagesClear(scrollRef, frames, controls, mapViewport().height, model.size.height);
+  const followScroll = shownPart.onScroll;
+  const onScroll = useCallback(
+    (e: Parameters<typeof onMapScroll>[0]) => {
+      onMapScroll(e);
+      followScroll(e);
+    },
+    [onMapScroll, followScroll],
+  );
 
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;
@@ -332,7 +355,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       bounce={offset}
       scrollRef={scrollRef}
       onMapLayout={onMapLayout}
-      onMapScroll={onMapScroll}
+      shown={shownPart.window}
+      onMapScroll={onScroll}
       testID={testID}
     />
   );

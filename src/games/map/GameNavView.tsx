@@ -32,6 +32,7 @@ import {
   type MapCover,
   type MapSize,
   type MapStage,
+  type MapWindow,
   type StageLook,
 } from './mapLayout';
 import { courceBarLabel, mapStageTitle, playerBadgeLabel, stageLabel } from './mapLabels';
@@ -172,7 +173,15 @@ const StageIcon = memo(function StageIcon({
 });
 
 /** Drawn over the map after the stages, at a place that covers none of them. */
-function Game2Entry({ index, count, handlers }: { index: number; count: number; handlers: GameNavHandlers }) {
+const Game2Entry = memo(function Game2Entry({
+  index,
+  count,
+  handlers,
+}: {
+  index: number;
+  count: number;
+  handlers: GameNavHandlers;
+}) {
   const box = game2EntryBox(index, count);
   return (
     <Pressable
@@ -185,7 +194,34 @@ function Game2Entry({ index, count, handlers }: { index: number; count: number; 
       <Image source={src(MAP_ART.game2)} aria-hidden style={StyleSheet.absoluteFill} />
     </Pressable>
   );
-}
+});
+
+const MapTile = memo(function MapTile({
+  n,
+  i,
+  tileHeight,
+  tileWidth,
+}: {
+  n: number;
+  i: number;
+  tileHeight: number;
+  tileWidth: number;
+}) {
+  return (
+    <Image
+      aria-hidden
+      source={src(MAP_TILES[n - 1])}
+      style={{
+        position: 'absolute',
+        left: 0,
+        bottom: i * tileHeight,
+        width: Math.max(tileWidth, SCREEN_WIDTH),
+        height: tileHeight,
+      }}
+      resizeMode="cover"
+    />
+  );
+});
 
 // The course bar, design units. Its picture ends in an arrow, which the right padding keeps clear; the
 // title's room fits 15 half-width places (a Chinese character takes two) and the ellipsis at font 24.
@@ -291,6 +327,7 @@ export const GameNavView = memo(function GameNavView({
   bounce,
   scrollRef,
   onMapLayout,
+  shown,
   onMapScroll,
   testID,
 }: {
@@ -300,12 +337,21 @@ export const GameNavView = memo(function GameNavView({
   scrollRef: RefObject<ScrollView | null>;
   /** the scroll view's height, 0 while the map lies hidden under another screen */
   onMapLayout?: (height: number) => void;
+  /** the stages and tiles near the view; all of them when not given */
+  shown?: MapWindow;
   onMapScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
 }) {
   if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
   const { size } = model;
   const tiles = tilePictures(size);
+  // A long course draws only what lies near the view: its tiles and stages are placed absolutely, so
+  // leaving the others out moves nothing.
+  const near = shown ?? {
+    stages: { from: 0, to: model.stages.length },
+    tiles: { from: 0, to: tiles.length },
+  };
+  const stages = model.stages.slice(near.stages.from, near.stages.to);
   return (
     <View testID={testID} role="main" style={styles.screen}>
       <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
@@ -318,22 +364,11 @@ export const GameNavView = memo(function GameNavView({
         scrollEventThrottle={32}
       >
         <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
-          {tiles.map((n, i) => (
-            <Image
-              key={i}
-              aria-hidden
-              source={src(MAP_TILES[n - 1])}
-              style={{
-                position: 'absolute',
-                left: 0,
-                bottom: i * size.tileHeight,
-                width: Math.max(size.tileWidth, SCREEN_WIDTH),
-                height: size.tileHeight,
-              }}
-              resizeMode="cover"
-            />
-          ))}
-          {model.stages.map((s) => (
+          {tiles.slice(near.tiles.from, near.tiles.to).map((n, k) => {
+            const i = near.tiles.from + k;
+            return <MapTile key={i} n={n} i={i} tileHeight={size.tileHeight} tileWidth={size.tileWidth} />;
+          })}
+          {stages.map((s) => (
             <StageIcon
               key={s.stage.id}
               model={s}
@@ -342,7 +377,7 @@ export const GameNavView = memo(function GameNavView({
               handlers={handlers}
             />
           ))}
-          {model.stages.map((s) =>
+          {stages.map((s) =>
             s.stage.linkGameId === 'game2' && s.look === 'passed' ? (
               <Game2Entry
                 key={`game2-${s.stage.id}`}

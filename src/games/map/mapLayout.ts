@@ -245,3 +245,40 @@ export function game2EntryBox(n: number, stageCount: number, m: MapMetrics = DEV
   const a = game2EntryArea(n, stageCount);
   return { left: m.dpWidth(a.x0), bottom: m.dpWidth(a.y0), size: m.dpWidth(GAME2_ENTRY) };
 }
+
+/** The stages and tiles a map draws: index ranges, `from` inclusive, `to` exclusive. */
+export interface MapWindow {
+  stages: { from: number; to: number };
+  tiles: { from: number; to: number };
+}
+
+/**
+ * What lies near the part of the map on screen: the band from `top` (device units scrolled from the map's
+ * top) one view height deep, widened by `overscan` on both sides. Stages climb with their index, so the
+ * stages near the view are one run of indexes.
+ */
+export function mapWindow(
+  top: number,
+  viewHeight: number,
+  overscan: number,
+  size: MapSize,
+  stageCount: number,
+  m: MapMetrics = DEVICE_METRICS,
+): MapWindow {
+  // from the map's bottom edge, where stages and tiles are placed
+  const low = size.height - (top + viewHeight + overscan);
+  const high = size.height - (top - overscan);
+  let from = stageCount;
+  let to = 0;
+  for (let n = 0; n < stageCount; n++) {
+    const a = stageArea(n);
+    if (m.dpWidth(a.y1) < low || m.dpWidth(a.y0) > high) continue;
+    from = Math.min(from, n);
+    to = n + 1;
+  }
+  if (to === 0) from = 0;
+  const tileCount = tilePictures(size).length;
+  const tileFrom = Math.max(0, Math.floor(low / size.tileHeight));
+  const tileTo = Math.min(tileCount, Math.max(tileFrom, Math.ceil(high / size.tileHeight)));
+  return { stages: { from, to }, tiles: { from: Math.min(tileFrom, tileTo), to: tileTo } };
+}

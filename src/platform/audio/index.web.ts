@@ -1,6 +1,7 @@
 import { files } from '../files';
 import type { AudioFacility, EffectSound, EndNotice, FileSound, LoadNotice } from './types';
 import { testHooks } from '../testhooks';
+import { whenIdle } from '../timers/frames';
 
 export type { AudioFacility, EffectSound, EndNotice, FileSound, LoadNotice } from './types';
 
@@ -14,6 +15,28 @@ function audioContext(): AudioContext {
   // A context made before the first tap starts suspended; any later play may wake it.
   if (context.state === 'suspended') void context.resume().catch(() => {});
   return context;
+}
+
+let gesture: Promise<void> | null = null;
+/** Longest wait for a lull after the first tap before the effects are decoded anyway. */
+const DECODE_WAIT_MS = 2000;
+
+/**
+ * Settles at the page's first tap or key press. A context made before one starts suspended, and the
+ * effects are not needed before the child touches the screen, so their decoding waits for it.
+ */
+function firstGesture(): Promise<void> {
+  if (!gesture)
+    gesture = new Promise<void>((resolve) => {
+      if (typeof document === 'undefined') return resolve();
+      const kinds = ['pointerdown', 'keydown', 'touchstart'] as const;
+      const done = () => {
+        for (const k of kinds) document.removeEventListener(k, done, true);
+        resolve();
+      };
+      for (const k of kinds) document.addEventListener(k, done, { capture: true, passive: true });
+    });
+  return gesture;
 }
 
 // decodeAudioData detaches its input, so it gets a copy of its own.
@@ -90,13 +113,41 @@ export const audio = {
     recordEffect(`load ${resource}`);
     const answer = await fetch(resource);
     if (!answer.ok) throw new Error(`${answer.status} for ${resource}`);
-    const player = new BufferPlayer(await decode(await answer.arrayBuffer()));
+    const bytes = await answer.arrayBuffer();
+    const player = new BufferPlayer();
+    // a play asked for before the decoding ended, sounded once it has
+    let waiting: { onEnd?: EndNotice } | null = null;
+    let decoding: Promise<void> | null = null;
+    const decodeNow = () =>
+      (decoding ??= decode(bytes)
+        .then(
+          (buffer) => {
+            player.buffer = buffer;
+          },
+          // an effect that cannot be decoded stays silent: its plays end at once, unfinished
+          () => {},
+        )
+        .then(() => {
+          const w = waiting;
+          waiting = null;
+          if (w) player.play(w.onEnd);
+        }));
+    // Not in the tap's own task, which has the tap's work to do: the page may start audio from now on.
+    void firstGesture().then(() => whenIdle(() => void decodeNow(), DECODE_WAIT_MS));
     return {
       play: (onEnd) => {
         recordEffect(`play ${resource}`);
-        player.play(onEnd);
+        if (player.buffer) return player.play(onEnd);
+        waiting?.onEnd?.(false);
+        waiting = { onEnd };
+        void decodeNow();
       },
-      stop: () => player.stop(),
+      stop: () => {
+        const w = waiting;
+        waiting = null;
+        w?.onEnd?.(false);
+        player.stop();
+      },
     };
   },
 
