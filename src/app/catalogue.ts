@@ -69,6 +69,7 @@ import {
   rdcFile,
   rdcStage,
   rdcCource,
+  rdcCourceDownload,
   contentRequests,
 } from '../content';
 import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun } from '../games';
@@ -154,6 +155,7 @@ export const sliceReducers = {
   rdcScreenGameNav,
   rdcScreenAlbum,
   rdcOutbox,
+  rdcCourceDownload,
 };
 
 /**

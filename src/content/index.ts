@@ -10,3 +10,6 @@ export * from './stageActions';
 export { currentCourceId } from './contentReaders';
 export { callbackFlow } from './callbackFlow';
 export { contentRequests } from './requests';
+export * from './rdcCourceDownload';
+export { offlineRequests } from './offlineRequests';
+export type { StorageReport } from './storageActions';

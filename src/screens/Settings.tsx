@@ -17,6 +17,7 @@ import { selectFromStore, useAppDispatch } from '../store';
 import { Layout, NavBar, showActionSheetWithOptions } from '../ui';
 import { logOutToPreLogin } from './logout';
 import { SettingsList } from './SettingsList';
+import { StorageSection } from './StorageSection';
 import { settingsGroups, shortUdid, type SettingsPress } from './settingsRows';
 
 export interface SettingsScreenProps {
@@ -74,7 +75,9 @@ export function Settings({ navigator, screenId = 'Settings', testID }: SettingsS
   return (
     <Layout screenId={screenId} testID={testID}>
       <NavBar navigator={navigator} title="设置" />
-      <SettingsList groups={groups} onPress={(p) => actions[p]()} />
+      <SettingsList groups={groups} onPress={(p) => actions[p]()}>
+        <StorageSection />
+      </SettingsList>
     </Layout>
   );
 }

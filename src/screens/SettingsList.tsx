@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { COLOR, DF, DP, ICON_TYPE } from '../base';
 import { CopyrightFooter, Icon, Text } from '../ui';
@@ -47,9 +47,12 @@ function Row<P extends string>({ row, onPress }: { row: SettingsRowModel<P>; onP
 export function SettingsList<P extends string>({
   groups,
   onPress,
+  children,
 }: {
   groups: SettingsGroups<P>;
   onPress(press: P): void;
+  /** sections of their own, after the rows */
+  children?: ReactNode;
 }) {
   return (
     <View style={styles.page}>
@@ -64,6 +67,7 @@ export function SettingsList<P extends string>({
             ))}
           </View>
         ))}
+        {children}
       </ScrollView>
       <CopyrightFooter />
     </View>

@@ -24,6 +24,8 @@ import {
   type MapStageModel,
 } from './GameNavView';
 import { playerName } from '../courses';
+import { needsPackage } from '../../content';
+import type { StagePlace } from './mapLabels';
 import { preloadCourceList } from '../courses';
 import { openCourceList } from '../courses';
 import {
@@ -101,15 +103,29 @@ function useMapSlices() {
 
 type Slices = ReturnType<typeof useMapSlices>;
 
+/** On the device, or dimmed when offline and not: stages without a package of their own need nothing. */
+function placeOf(stage: CourceStage, downloaded: Slices['downloaded'], isConnected: unknown): StagePlace {
+  if (!needsPackage(stage as { title?: unknown }) || downloaded?.[String(stage.id)] === true) return 'device';
+  return isConnected === false ? 'network' : 'unknown';
+}
+
 function buildModel(
-  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen'>,
-): GameNavModel & { courceId: string } {
-  const { account, object, byCource, settings, screen } = slices;
+  slices: Pick<
+    Slices,
+    'account' | 'object' | 'byCource' | 'settings' | 'screen' | 'downloaded' | 'isConnected'
+  >,
+): GameNavModel {
+  const { account, object, byCource, settings, screen, downloaded, isConnected } = slices;
   const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
   const { courceId, ids, stages: raw } = listed;
   const cource = courceFromCache(object, courceId);
   const looks = stageLooks(raw);
-  const stages: MapStageModel[] = raw.map((stage, index) => ({ stage, index, look: looks[index] }));
+  const stages: MapStageModel[] = raw.map((stage, index) => ({
+    stage,
+    index,
+    look: looks[index],
+    place: placeOf(stage, downloaded, isConnected),
+  }));
   const logined = isLoginedAccount(account);
   const accountId = String(account?.id ?? '');
   // A user whose statistics are not cached yet still has a stored record: show that one.
@@ -139,12 +155,11 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const live = useMapSlices();
   const deferred = useDeferredValue(live);
   const slices = focused ? live : deferred;
-  // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
-  // leaves the model, and the map's drawing, as they are.
-  const { account, object, byCource, settings, screen } = slices;
+  // Only what is drawn; a package registered changes the stage's mark.
+  const { account, object, byCource, settings, screen, downloaded, isConnected } = slices;
   const model = useMemo(
-    () => buildModel({ account, object, byCource, settings, screen }),
-    [account, object, byCource, settings, screen],
+    () => buildModel({ account, object, byCource, settings, screen, downloaded, isConnected }),
+    [account, object, byCource, settings, screen, downloaded, isConnected],
   );
   const scrollRef = useRef<ScrollView | null>(null);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage

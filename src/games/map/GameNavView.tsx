@@ -30,15 +30,19 @@ import {
   type MapStage,
   type StageLook,
 } from './mapLayout';
-import { courceBarLabel, playerBadgeLabel, stageLabel } from './mapLabels';
+import { courceBarLabel, playerBadgeLabel, stageLabel, type StagePlace } from './mapLabels';
+import { CourceDownloadButton } from '../courses';
 
 export interface MapStageModel {
   stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
   index: number;
   look: StageLook;
+  /** 'device': its package is here (the mark); 'network': offline and not here (dimmed) */
+  place: StagePlace;
 }
 
 export interface GameNavModel {
+  courceId: string;
   /** nothing to draw yet: no course record or no stage list */
   empty: boolean;
   courceTitle: string;
@@ -73,6 +77,7 @@ const FRAME = DP_WIDTH(120);
 const COVER = DP_WIDTH(88);
 const COLUMN = DP_WIDTH(200);
 const BADGE = DP_WIDTH(44);
+const MARK = Math.max(DP_WIDTH(36), 16);
 
 function Badge({ value, color }: { value: number; color: string }) {
   return (
@@ -93,17 +98,18 @@ const StageIcon = memo(function StageIcon({
   placeholderCover: string;
   handlers: GameNavHandlers;
 }) {
-  const { stage, index, look } = model;
+  const { stage, index, look, place } = model;
   const box = iconBox(index);
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
-  const label = stageLabel(stage, index, look);
+  const label = stageLabel(stage, index, look, place);
   const frame = (
-    <View style={styles.frame}>
+    <View style={[styles.frame, place === 'network' ? styles.dimmed : null]}>
       <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
       <Image source={src(MAP_ART[look])} aria-hidden style={StyleSheet.absoluteFill} />
       <Image testID={`stage-cover-${index}`} source={src(cover)} aria-hidden style={styles.cover} />
       {look === 'locked' ? <View style={styles.veil} /> : null}
+      {place === 'device' ? <OnDeviceMark index={index} /> : null}
     </View>
   );
   return (
@@ -146,6 +152,15 @@ const StageIcon = memo(function StageIcon({
   );
 });
 
+/** A green tick at the frame's corner: the stage plays without the network. Drawn, so no font is needed. */
+function OnDeviceMark({ index }: { index: number }) {
+  return (
+    <View testID={`stage-ondevice-${index}`} style={styles.mark} pointerEvents="none" aria-hidden>
+      <View style={styles.tick} />
+    </View>
+  );
+}
+
 /** Drawn over the map after the stages, at a place that covers none of them. */
 function Game2Entry({ index, count, handlers }: { index: number; count: number; handlers: GameNavHandlers }) {
   const box = game2EntryBox(index, count);
@@ -176,10 +191,12 @@ const GAP = DP(10);
 const START_BOTTOM = DP(40);
 const START_HEIGHT = DP(100);
 const CLOUD_HEIGHT = DP(140);
+// "下载全部关卡" under the course bar
+const DOWNLOAD_BUTTON = MIN_TOUCH + DP(8);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
 export function mapCover(): MapCover {
-  const left = PLAYER_HEIGHT + GAP + BAR_HEIGHT;
+  const left = PLAYER_HEIGHT + GAP + BAR_HEIGHT + DOWNLOAD_BUTTON;
   const right = 2 * (ROUND_BUTTON + GAP);
   return {
     top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
@@ -302,6 +319,9 @@ export const GameNavView = memo(function GameNavView({
           </Text>
         </Pressable>
         <CourceBar model={model} onPress={handlers.onCourceBar} testID="map-course-bar" />
+        {model.courceId ? (
+          <CourceDownloadButton courceId={model.courceId} testID="map-download-all" compact />
+        ) : null}
       </View>
 
       <View style={styles.topRight} pointerEvents="box-none">
@@ -363,6 +383,29 @@ const styles = StyleSheet.create({
   frame: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
   shadow: { position: 'absolute', bottom: -DP_WIDTH(10), width: FRAME, height: DP_WIDTH(24) },
   cover: { width: COVER, height: COVER, borderRadius: COVER / 2 },
+  dimmed: { opacity: 0.45 },
+  mark: {
+    position: 'absolute',
+    right: DP_WIDTH(6),
+    bottom: DP_WIDTH(6),
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
+    backgroundColor: '#2e9d46',
+    borderWidth: 2,
+    borderColor: COLOR.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: {
+    width: MARK * 0.26,
+    height: MARK * 0.48,
+    marginTop: -MARK * 0.08,
+    borderRightWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: COLOR.white,
+    transform: [{ rotate: '45deg' }],
+  },
   veil: {
     position: 'absolute',
     width: COVER,

@@ -1,14 +1,24 @@
 import { stageBadges, type MapStage, type StageLook } from './mapLayout';
 
+/** Where a stage's words are: on the device (the mark), only on the network while offline (dimmed). */
+export type StagePlace = 'device' | 'network' | 'unknown';
+
 /**
  * What a screen reader says for a stage icon: its number and title, and what the frame, the veil
  * and the badges show to the eye (passed, locked, the last run's counts).
  */
-export function stageLabel(stage: MapStage & { title?: unknown }, index: number, look: StageLook): string {
+export function stageLabel(
+  stage: MapStage & { title?: unknown },
+  index: number,
+  look: StageLook,
+  where: StagePlace = 'unknown',
+): string {
   const name = `第${index + 1}关 ${String(stage.title ?? '')}`.trim();
   const notes: string[] = [];
   if (look === 'passed') notes.push('已通过');
   if (look === 'locked') notes.push('未解锁');
+  if (where === 'device') notes.push('已在本设备上');
+  if (where === 'network') notes.push('需要联网下载');
   const badges = stageBadges(stage, look);
   if (badges) {
     notes.push(`答对 ${badges.right}`);
