@@ -1,4 +1,4 @@
-import { alert, logger, showTip } from '../base';
+import { alert, logger, showFlash, showTip } from '../base';
 import { storage } from '../platform/storage';
 import { timers } from '../platform/timers';
 import type { AppDispatch, RootState, Thunk } from '../store';
@@ -16,7 +16,7 @@ import {
   needsPackage,
   sizeText,
 } from './rdcCourceDownload';
-import { stagesByCource } from './stageActions';
+import { actStageInfos, stagesByCource } from './stageActions';
 import { storageMgr } from './storageMgr';
 
 /** Packages fetched at once: enough to keep the link busy, few enough to leave room for a tapped stage. */
@@ -26,6 +26,7 @@ export const TITLE_NO_SPACE = '存储空间不足';
 export const MSG_DISK_FULL = '存储空间已满，下载已停止。已下载的关卡仍可以玩。';
 export const MSG_CONNECTION_LOST = '网络连接中断，下载已停止。已下载的关卡仍可以玩。';
 export const MSG_ALL_ON_DEVICE = '本课程的关卡都已在本设备上';
+const MSG_NEEDS_NETWORK = '下载课程需要联网，请连上网络后再试';
 
 export function noSpaceMessage(need: number, free: number): string {
   return `下载本课程需要 ${sizeText(need)}，设备只剩 ${sizeText(free)} 可用空间。请先在“设置 › 存储空间”里清除不用的课程。`;
@@ -120,7 +121,7 @@ async function fetchOne(
   pump(dispatch, getState);
 }
 
-export type CourceDownloadStart = 'started' | 'nothing' | 'noSpace';
+export type CourceDownloadStart = 'started' | 'nothing' | 'noSpace' | 'failed';
 
 /**
  * "下载全部关卡": every package of the course not on the device, two at a time. Refuses with the sizes
@@ -128,42 +129,61 @@ export type CourceDownloadStart = 'started' | 'nothing' | 'noSpace';
  */
 export function downloadCource(courceId: string): Thunk<Promise<CourceDownloadStart>> {
   return async (dispatch, getState) => {
-    const id = String(courceId);
-    if (!getState().rdcStage?.byCource?.[id]) await dispatch(stagesByCource.run({ courceId: id }));
-    const state = getState();
-    const listed = state.rdcStage?.byCource?.[id] ?? [];
-    const downloaded = state.rdcFile?.downloaded ?? {};
-    const stages = listed
-      .map((sid) => stageFromCache(state.rdcObject, String(sid)))
-      .filter((s): s is NonNullable<typeof s> => !!s && needsPackage(s as { title?: unknown }));
-    const missing = stages.filter((s) => downloaded[String(s.id)] !== true);
-    if (!missing.length) {
-      showTip(MSG_ALL_ON_DEVICE);
-      return 'nothing';
+    try {
+      return await startCource(dispatch, getState, String(courceId));
+    } catch (e) {
+      logger.warn('course download not started', e);
+      showFlash(MSG_NEEDS_NETWORK);
+      return 'failed';
     }
-    const sizes: Record<string, number> = {};
-    for (const s of missing) sizes[String(s.id)] = typeof s.zipSize === 'number' ? s.zipSize : 0;
-    const need = Object.values(sizes).reduce((a, b) => a + b, 0);
-    const { free } = await storage.estimate().catch(() => ({ free: null }));
-    if (free !== null && need > free) {
-      alert(TITLE_NO_SPACE, noSpaceMessage(need, free), [{ text: '知道了' }]);
-      return 'noSpace';
-    }
-    // So the browser keeps the course under storage pressure; a refusal leaves it as every other site's.
-    void storage.persist().catch(() => false);
-    const job: CourceDownloadJob = {
-      courceId: id,
-      courceTitle: String(courceFromCache(state.rdcObject, id)?.title ?? ''),
-      stageIds: missing.map((s) => String(s.id)),
-      sizes,
-      done: [],
-      phase: 'paused',
-    };
-    dispatch({ type: COURCE_DOWNLOAD_BEGIN, job });
-    dispatch(setPhase('running'));
-    pump(dispatch, getState);
-    return 'started';
   };
+}
+
+async function startCource(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  id: string,
+): Promise<CourceDownloadStart> {
+  if (!getState().rdcStage?.byCource?.[id]) await dispatch(stagesByCource.run({ courceId: id }));
+  // A stage opens offline only with its words cached as well as its files on the device.
+  const withoutWords = (getState().rdcStage?.byCource?.[id] ?? [])
+    .map((sid) => stageFromCache(getState().rdcObject, String(sid)))
+    .filter((s) => !!s && needsPackage(s as { title?: unknown }) && !Array.isArray(s.units))
+    .map((s) => String(s!.id));
+  if (withoutWords.length) await dispatch(actStageInfos.run({ stageIds: withoutWords }));
+  const state = getState();
+  const listed = state.rdcStage?.byCource?.[id] ?? [];
+  const downloaded = state.rdcFile?.downloaded ?? {};
+  const stages = listed
+    .map((sid) => stageFromCache(state.rdcObject, String(sid)))
+    .filter((s): s is NonNullable<typeof s> => !!s && needsPackage(s as { title?: unknown }));
+  const missing = stages.filter((s) => downloaded[String(s.id)] !== true);
+  if (!missing.length) {
+    showTip(MSG_ALL_ON_DEVICE);
+    return 'nothing';
+  }
+  const sizes: Record<string, number> = {};
+  for (const s of missing) sizes[String(s.id)] = typeof s.zipSize === 'number' ? s.zipSize : 0;
+  const need = Object.values(sizes).reduce((a, b) => a + b, 0);
+  const { free } = await storage.estimate().catch(() => ({ free: null }));
+  if (free !== null && need > free) {
+    alert(TITLE_NO_SPACE, noSpaceMessage(need, free), [{ text: '知道了' }]);
+    return 'noSpace';
+  }
+  // So the browser keeps the course under storage pressure; a refusal leaves it as every other site's.
+  void storage.persist().catch(() => false);
+  const job: CourceDownloadJob = {
+    courceId: id,
+    courceTitle: String(courceFromCache(state.rdcObject, id)?.title ?? ''),
+    stageIds: missing.map((s) => String(s.id)),
+    sizes,
+    done: [],
+    phase: 'paused',
+  };
+  dispatch({ type: COURCE_DOWNLOAD_BEGIN, job });
+  dispatch(setPhase('running'));
+  pump(dispatch, getState);
+  return 'started';
 }
 
 export function pauseCourceDownload(): Thunk<Promise<void>> {

@@ -23,6 +23,7 @@ import {
   unsetDownloadedFile,
 } from './rdcFile';
 import { storageMgr } from './storageMgr';
+import { discardPackage, unpacking } from './stageFiles';
 import type { AppDispatch } from '../store';
 import type { CachedObject } from '../store/rdcObject';
 
@@ -68,11 +69,21 @@ async function fetchStagePackage(id: string, zipUrl: string, progress?: PackageP
     files.unlink(getTmpFilePath({ id, type: 'zip' })),
   ]);
   if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
-  await unzipper.unzipBytes(bytes, root, {
-    beforeWrite: (names) => files.writeFile(stageManifestPath(id), JSON.stringify(names)),
-  });
-  // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
-  await files.writeFile(getDownloadFilePath({ id }), '');
+  unpacking.add(id);
+  try {
+    await unzipper.unzipBytes(bytes, root, {
+      beforeWrite: (names) => files.writeFile(stageManifestPath(id), JSON.stringify(names)),
+    });
+    // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
+    await files.writeFile(getDownloadFilePath({ id }), '');
+  } catch (e) {
+    unpacking.delete(id);
+    // A list that could not be written whole (a full disk) is taken away too.
+    await discardPackage(root, id).catch((d: unknown) => logger.warn(`package ${id} left`, d));
+    throw e;
+  } finally {
+    unpacking.delete(id);
+  }
 }
 
 /** Makes a stage's package present. Success calls `cbOk` before `cbFinish`; failures never reach `handleError`. */

@@ -5,7 +5,7 @@ import { createMemoryAppStore } from '../app/appStore';
 import { setAppStore } from '../store';
 import { unzipper } from '../platform/unzip';
 import { syncDownloadedFiles } from './rdcFile';
-import { bytesOfStages, measureStorage, removeStages } from './stageFiles';
+import { bytesOfStages, discardPackage, measureStorage, removeStages, unpacking } from './stageFiles';
 import { storageMgr } from './storageMgr';
 import { freshStorage, zipOf } from './testing/helpers';
 
@@ -41,6 +41,19 @@ describe('stage files in the storage folder', () => {
     expect(readdirSync(folder).sort()).toEqual(['a', 'a.files', 'apple', 'apple.mp3']);
     expect(downloaded().a).toBe(true);
     expect(downloaded().b).toBe(false);
+  });
+
+  it('a package that fails while unpacking goes at once, but not the files one being unpacked beside it lists', async () => {
+    await unpack('a', { apple: 'A', 'apple.mp3': 'a' }, { cutOff: true });
+    await unpack('b', { apple: 'A', 'pear.mp3': 'p' }, { cutOff: true });
+    await unpack('c', { 'cat.mp3': 'c' });
+    unpacking.add('b');
+    try {
+      await discardPackage(folder, 'a');
+    } finally {
+      unpacking.delete('b');
+    }
+    expect(readdirSync(folder).sort()).toEqual(['apple', 'b.files', 'c', 'c.files', 'cat.mp3', 'pear.mp3']);
   });
 
   it('an unreadable list counts as cut off', async () => {

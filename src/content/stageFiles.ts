@@ -31,11 +31,15 @@ async function readManifests(listing: DirEntry[]): Promise<StageManifest[]> {
   return out;
 }
 
-/** Top-level names of the storage folder that another whole package still needs. */
+/** Stages whose packages are being unpacked now: their files are not anyone's to take away. */
+export const unpacking = new Set<string>();
+
+/** Top-level names of the storage folder that another whole package, or one being unpacked, still needs. */
 function neededBy(manifests: StageManifest[], except: Set<string>): Set<string> {
   const needed = new Set<string>();
   for (const m of manifests)
-    if (m.whole && !except.has(m.stageId)) for (const n of m.entries) needed.add(top(n));
+    if ((m.whole || unpacking.has(m.stageId)) && !except.has(m.stageId))
+      for (const n of m.entries) needed.add(top(n));
   return needed;
 }
 
@@ -61,6 +65,19 @@ export async function sweepCutOffPackages(root: string, listing: DirEntry[]): Pr
     await files.unlink(`${root}/${m.stageId}${STAGE_MANIFEST_SUFFIX}`);
   }
   return removed;
+}
+
+/** A package whose unpacking failed (a full disk): its files go at once, and the room they took with them. */
+export async function discardPackage(root: string, stageId: string): Promise<void> {
+  const listing = await files.readDir(root);
+  const present = new Set(listing.map((e) => e.name));
+  const manifests = await readManifests(listing);
+  const mine = manifests.find((m) => m.stageId === stageId);
+  if (!mine || present.has(stageId)) return;
+  const needed = neededBy(manifests, new Set([stageId]));
+  for (const name of new Set(mine.entries.map(top)))
+    if (!needed.has(name) && present.has(name)) await files.unlink(`${root}/${name}`);
+  await files.unlink(`${root}/${stageId}${STAGE_MANIFEST_SUFFIX}`);
 }
 
 /**

@@ -170,8 +170,8 @@ const styles = StyleSheet.create({
   busy: { backgroundColor: COLOR.textNormal },
   buttonText: { color: COLOR.white, fontSize: DP(24), fontWeight: 'bold' },
   compactText: { fontSize: DP(22) },
-  // Low on the screen and narrow, clear of the map's top controls and the quiz's cards' middle.
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: DP(12), alignItems: 'center' },
+  // Low on the screen, above the map's start button, clear of the top controls.
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: DP(160), alignItems: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
