@@ -389,6 +389,42 @@ describe('a course downloaded ahead', () => {
     },
   );
 
+  it.for([
+    ['on an unmetered link', false, true],
+    ['not with a data saver on', true, false],
+  ] as const)(
+    'after a run is reported the next stage is fetched ahead %s',
+    { timeout: 120_000 },
+    async ([, saver, fetchedAhead], { expect }) => {
+      const context = await newProfile(env.browser, PHONE);
+      if (saver)
+        await context.addInitScript(() =>
+          Object.defineProperty(navigator, 'connection', { value: { saveData: true, type: 'wifi' } }),
+        );
+      const { page } = await openApp(context, env.server.url, { exposeStore: true, recordSounds: true });
+      await toMap(page);
+      const packages: string[] = [];
+      page.on('requestfinished', (r) => isPackage(r.url()) && packages.push(stageOfUrl(r.url())));
+      const [first, second] = courseStages();
+      const from = await soundCount(page);
+      await tapStage(page, 0);
+      await playRun(page, soundFiles, { from });
+      await page.waitForSelector(byTestId('result-panel'), { timeout: 30_000 });
+      if (fetchedAhead) {
+        await expect.poll(() => packages, { timeout: 20_000 }).toEqual([first.id, second.id]);
+        await expect.poll(async () => (await appState(page)).rdcFile.downloaded[second.id]).toBe(true);
+      } else {
+        await page.waitForTimeout(3000);
+        expect(packages).toEqual([first.id]);
+      }
+      await page.click(byTestId('result-close'));
+      await page.click(byTestId('nav-back'));
+      await page.waitForSelector(byTestId('stage-1'));
+      expect(await page.locator(byTestId('stage-ondevice-1')).count()).toBe(fetchedAhead ? 1 : 0);
+      await context.close();
+    },
+  );
+
   describe.each(SHOT_VIEWPORTS)('in a $width×$height window', (viewport) => {
     it(
       'the bar, the marks and the storage section fit and can be used',

@@ -224,3 +224,35 @@ export function closeCourceDownload(): Thunk<Promise<void>> {
     if (jobOf(getState())?.phase !== 'running') dispatch({ type: COURCE_DOWNLOAD_CLOSE });
   };
 }
+
+/**
+ * After a run is reported: the next stage, once it is open, is fetched in the background on a link that
+ * costs nothing, so its tap needs no wait. Nothing is shown; a failure only means the tap fetches it.
+ */
+export function prefetchNextStage(stageId: string): Thunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    try {
+      const s = getState();
+      if (s.rdcNetwork?.isConnected !== true || !(await storage.unmetered())) return;
+      const list = Object.values(s.rdcStage?.byCource ?? {}).find((ids) =>
+        ids?.map(String).includes(stageId),
+      );
+      if (!list) return;
+      const ids = list.map(String);
+      const at = ids.indexOf(stageId);
+      const here = stageFromCache(s.rdcObject, stageId) as { stat?: { perfectCnt?: number } } | null;
+      // open exactly when the stage before it is passed
+      if (!((here?.stat?.perfectCnt ?? 0) > 0)) return;
+      const nextId = ids[at + 1];
+      if (!nextId || getState().rdcFile?.downloaded?.[nextId] === true) return;
+      let next = stageFromCache(getState().rdcObject, nextId);
+      if (!next || !needsPackage(next as { title?: unknown })) return;
+      if (!Array.isArray(next.units) || next.needReCache === true)
+        next = (await dispatch(actStageInfos.run({ stageIds: [nextId] })))[0] ?? null;
+      if (!next) return;
+      await dispatch(downloadStage.run({ stage: { id: nextId, zipUrl: stageZipUrl(nextId) } }));
+    } catch (e) {
+      logger.info('next stage not fetched ahead', e);
+    }
+  };
+}

@@ -10,6 +10,7 @@ export const offlineRequests = {
       'resumeCourceDownload',
       'takeUpCourceDownload',
       'closeCourceDownload',
+      'prefetchNextStage',
     ],
   ),
   ...deferredAll(() => import('./storageActions'), ['measureCourceStorage', 'clearCource']),

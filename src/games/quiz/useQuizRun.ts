@@ -11,7 +11,7 @@ import {
   type ComponentType,
 } from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../../base';
-import { getDownloadFilePath, setStageRW } from '../../content';
+import { getDownloadFilePath, offlineRequests, setStageRW } from '../../content';
 import { playSound } from '../sounds';
 import { wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
@@ -71,6 +71,8 @@ const ResultPanel: ComponentType<ResultPanelProps> = (p) =>
 
 /** Known to be cut off: the last reading found no network or no server. */
 const knownOffline = () => getState().rdcNetwork?.isConnected === false;
+/** the result panel's sounds and first frames go first */
+const PREFETCH_DELAY_MS = 1500;
 
 /**
  * The effects of one screen's runs around the reducer: the timers, the sounds, the upload and its
@@ -176,6 +178,9 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
       if (driver.closed) return;
       if (isRunCounted(getState(), runId)) {
         showResult();
+        // After the panel's first frames: the next stage's package comes while the child looks at the stars.
+        const { stageId } = driver.current;
+        timers.setTimeout(() => void dispatch(offlineRequests.prefetchNextStage(stageId)), PREFETCH_DELAY_MS);
         return;
       }
       send({ type: 'uploadFailed' });
