@@ -203,13 +203,16 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
         '设置',
         '开始闯关',
         `第1关 ${stages[0].title}`,
+        // a locked stage takes a tap too, which says how to open it
+        ...stages
+          .slice(1)
+          .map(
+            (st, i) =>
+              `第${i + 2}关 ${st.title === 'Waiting...' ? '敬请期待' : st.title}（未解锁，先完成前面的关卡）`,
+          ),
       ];
       if ((await page.locator(byTestId('map-gift')).count()) > 0) mapNames.push('礼物');
       await expectButtons(expect, map, mapNames);
-      // A locked stage is still announced, as a picture that says it is locked.
-      await expect(
-        map.getByRole('img', { name: `第2关 ${stages[1].title}（未解锁）` }).count(),
-      ).resolves.toBe(1);
       await expect(page.getByRole('main').count()).resolves.toBe(1);
       await expect(map.getByRole('heading', { name: cource.title }).count()).resolves.toBe(1);
 

@@ -152,11 +152,13 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     await context.close();
   });
 
-  it('"不同意" closes the app, and the next start asks again', async () => {
+  it('"不同意" on the web keeps the dialog and says why, starts nothing, and the next start asks again', async () => {
     const context = await newProfile(env.browser, viewport);
     const app = await openApp(context, env.server.url);
     await app.page.click(byTestId('consent-disagree'), { timeout: 30_000 });
-    await app.page.waitForSelector(byTestId('app-closed'));
+    await app.page.waitForSelector(byTestId('consent-refused'));
+    expect(await app.page.locator(byTestId('consent-dialog')).count()).toBe(1);
+    expect(await app.page.locator(byTestId('app-closed')).count()).toBe(0);
     expect(startupRequests(app)).toEqual([]);
     await app.page.reload();
     await app.page.waitForSelector(byTestId('consent-dialog'), { timeout: 30_000 });

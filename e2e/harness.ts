@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
 import { launchChromium } from '../scripts/chromium';
@@ -24,6 +24,29 @@ export const VIEWPORTS: Viewport[] = [
   { name: 'portrait phone', width: 390, height: 844, isMobile: true },
   { name: 'landscape desktop', width: 1280, height: 800, isMobile: false },
 ];
+
+/** Windows a family uses: tablets both ways, phones both ways, desktop windows. */
+export const WINDOWS = [
+  { name: 'tablet 700×800', width: 700, height: 800, isMobile: true },
+  { name: 'tablet 768×1024', width: 768, height: 1024, isMobile: true },
+  { name: 'phone sideways 640×360', width: 640, height: 360, isMobile: true },
+  { name: 'phone 390×844', width: 390, height: 844, isMobile: true },
+  { name: 'phone sideways 844×390', width: 844, height: 390, isMobile: true },
+  { name: 'desktop 1280×600', width: 1280, height: 600, isMobile: false },
+  { name: 'desktop 1366×657', width: 1366, height: 657, isMobile: false },
+  { name: 'desktop 1024×768', width: 1024, height: 768, isMobile: false },
+  { name: 'desktop 1280×800', width: 1280, height: 800, isMobile: false },
+];
+export type Window = (typeof WINDOWS)[number];
+
+/** A fresh profile with touch, phone-like where the window is a phone's or a tablet's. */
+export const touchProfile = (browser: Browser, w: Window, options: BrowserContextOptions = {}) =>
+  browser.newContext({
+    viewport: { width: w.width, height: w.height },
+    isMobile: w.isMobile,
+    hasTouch: true,
+    ...options,
+  });
 
 export { findChromium } from '../scripts/chromium';
 
@@ -254,7 +277,8 @@ export const soundCount = (page: Page) =>
 /**
  * Plays the quiz run on screen: waits for each word sound, then taps its card; `wrongTaps[i]`
  * taps another card that many times first. `from` is the sound count before the run began; `tap`
- * replaces Playwright's click (a bench taps without its checks running beside the tap).
+ * replaces Playwright's click (a bench taps without its checks running beside the tap); `startAt` and
+ * `stopAt` play part of a run (question indexes, the first sound after `from` belonging to `startAt`).
  * Returns the unit ids asked, in order.
  */
 export async function playRun(
@@ -264,15 +288,24 @@ export async function playRun(
     from,
     wrongTaps = {},
     tap = (selector) => page.click(selector),
-  }: { from: number; wrongTaps?: Record<number, number>; tap?: (selector: string) => Promise<void> },
+    startAt = 0,
+    stopAt,
+  }: {
+    from: number;
+    wrongTaps?: Record<number, number>;
+    tap?: (selector: string) => Promise<void>;
+    startAt?: number;
+    stopAt?: number;
+  },
 ): Promise<string[]> {
   const progress = page.locator(byTestId('quiz-progress'));
   await progress.waitFor({ timeout: 30_000 });
   const total = Number((await progress.textContent())!.split('/')[1]);
   const asked: string[] = [];
-  for (let i = 0; i < total; i++) {
+  for (let i = startAt; i < (stopAt ?? total); i++) {
+    const sound = from + i - startAt;
     await page
-      .waitForFunction((n) => ((globalThis as any).__velmoraSounds?.length ?? 0) > n, from + i, {
+      .waitForFunction((n) => ((globalThis as any).__velmoraSounds?.length ?? 0) > n, sound, {
         timeout: 30_000,
       })
       .catch(async (e) => {
@@ -284,7 +317,7 @@ export async function playRun(
           cause: e,
         });
       });
-    const path: string = await page.evaluate((n) => (globalThis as any).__velmoraSounds[n], from + i);
+    const path: string = await page.evaluate((n) => (globalThis as any).__velmoraSounds[n], sound);
     const speaking = soundFiles.get(path.slice(path.lastIndexOf('/') + 1)) ?? [];
     // The word's sound may start a frame before its cards are drawn, and one sound can belong to words of
     // several stages: read the cards once the question's own number shows.

@@ -26,7 +26,7 @@ export function Login({ navigator, screenId = 'Login', testID }: LoginProps) {
         }
       />
       <View style={formStyles.body}>
-        <FormField form={screenId} field="account" hint="输入手机号或绑定邮箱" testID="login-account" />
+        <FormField form={screenId} field="account" hint="请输入手机号" testID="login-account" />
         <FormField form={screenId} field="password" hint="输入密码" testID="login-password" secure />
         <View style={styles.forget}>
           <Press

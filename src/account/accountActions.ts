@@ -7,6 +7,7 @@ import {
   ERROR_CODE_NOT_FOUND,
   ERROR_CODE_WRONG_PASSWORD,
 } from '../api/errors';
+import { requestAction } from '../api/action';
 import { callSafely, reportFail, reportOk, type Callbacks } from '../api/callbacks';
 import { handleError } from '../api/handleError';
 import { md5Hex } from '../api/sign';
@@ -215,21 +216,13 @@ export function isUserLogined(
   };
 }
 
-export function logout(cbs: Callbacks<void> = {}) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    try {
-      await api.logout();
-    } catch (e) {
-      reportFail(dispatch, cbs, e);
-      return;
-    }
-    callSafely('cbFinish', cbs.cbFinish);
-    dispatch(setAccountState({ id: null }));
-    dispatch(setLoginType({ loginType: 'logout' }));
-    events.emit(EVENT_USER_CHANGED, 'logout');
-    callSafely('cbOk', cbs.cbOk);
-  };
-}
+export const logout = requestAction(async (_: object, { dispatch, finished }): Promise<void> => {
+  await api.logout();
+  finished();
+  dispatch(setAccountState({ id: null }));
+  dispatch(setLoginType({ loginType: 'logout' }));
+  events.emit(EVENT_USER_CHANGED, 'logout');
+});
 
 async function storeAnsweredUser(dispatch: AppDispatch, answer: Envelope): Promise<CachedObject | null> {
   const user = userOf(answer);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { COLOR, DF, DP, READABLE } from '../base';
+import { COLOR, DF, DP, MIN_TOUCH, READABLE } from '../base';
 import { selectFromStore, useAppDispatch } from '../store';
 import { PlainText, TextInput } from '../ui';
 import { saveInput } from './rdcInput';
@@ -25,7 +25,7 @@ export function Press({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [style, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.hit, style, pressed && styles.pressed]}
     >
       {children ?? <PlainText style={styles.linkText}>{label}</PlainText>}
     </Pressable>
@@ -113,6 +113,7 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
+  hit: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLOR.linePrompt,
   },
-  input: { flex: 1, fontSize: DF(28), paddingVertical: DP(16), color: COLOR.textEmpha },
+  input: { flex: 1, minHeight: MIN_TOUCH, fontSize: DF(28), paddingVertical: DP(16), color: COLOR.textEmpha },
   linkText: { fontSize: DF(26), color: READABLE.theme },
   submit: {
     marginTop: DP(60),

@@ -83,6 +83,27 @@ describe('Bootstrap consent', () => {
     expect(calls).toEqual([]);
   });
 
+  it('"不同意" where the app cannot end itself keeps the dialog, says it needs the agreement and offers the text again', () => {
+    exitState.canEnd = false;
+    try {
+      show();
+      const before = exitState.exited;
+      act(() => fireEvent.click(screen.getByTestId('consent-disagree')));
+      expect(exitState.exited).toBe(before);
+      expect(screen.getByTestId('consent-refused').textContent).toBe(
+        '需要您同意以上协议后才能使用本应用。重新阅读',
+      );
+      act(() => fireEvent.click(screen.getByTestId('consent-read-again')));
+      expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+      expect(store.getState().rdcAccount.aggreeProtocols).toBeUndefined();
+      expect(calls).toEqual([]);
+      act(() => fireEvent.click(screen.getByTestId('consent-agree')));
+      expect(calls).toEqual(['permission']);
+    } finally {
+      exitState.canEnd = true;
+    }
+  });
+
   it('names the app in both links, the privacy one twice', () => {
     show();
     const text = screen.getByTestId('consent-dialog').textContent!;
@@ -97,7 +118,7 @@ describe('Bootstrap consent', () => {
       `个人信息保护指引\n感谢您信任并使用${name}。\n\n` +
         `我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解《${name}用户协议》和《${name}用户隐私协议》。\n\n` +
         `${name}会通过《${name}用户隐私协议》帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。\n\n` +
-        '点击【同意】，表示您已阅读并统一相关协议条款，Tazmi英语将尽全力保障您的合法权益并继续为您提供优质的产品和服务。' +
+        `点击【同意】，表示您已阅读并同意相关协议条款，${name}将尽全力保障您的合法权益并继续为您提供优质的产品和服务。` +
         '不同意同意',
     );
   });

@@ -20,6 +20,8 @@ export interface ConsentDialogProps {
 }
 
 const TITLE = '个人信息保护指引';
+const REFUSED = '需要您同意以上协议后才能使用本应用。';
+const READ_AGAIN = '重新阅读';
 
 /** Consent to the user and privacy protocols, asked once per installation. */
 export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
@@ -42,6 +44,19 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
   };
   const onScroll = ({ nativeEvent: n }: { nativeEvent: NativeScrollEvent }) =>
     measure({ offset: n.contentOffset.y, view: n.layoutMeasurement.height, content: n.contentSize.height });
+  // Where the app cannot end itself (the web, iOS), a refusal keeps the dialog, says why it is there and
+  // offers the text again from its start.
+  const [refused, setRefused] = useState(false);
+  const textRef = useRef<ScrollView | null>(null);
+  const readAgain = () => textRef.current?.scrollTo({ y: 0, animated: true });
+  const disagree = () => {
+    if (exit.canEnd) {
+      exit.exitApp();
+      return;
+    }
+    setRefused(true);
+    readAgain();
+  };
   const agree = () => {
     dispatch(setAccountState({ aggreeProtocols: true }));
     cbContinue?.();
@@ -52,10 +67,11 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
         <Text style={styles.heading} role="heading">
           {TITLE}
         </Text>
-        <View style={styles.scroll}>
+        <View style={[styles.scroll, refused ? styles.scrollShort : null]}>
           {/* focusable, so a keyboard can scroll the text as well as a finger */}
           <ScrollView
             testID="consent-text"
+            ref={textRef}
             focusable
             style={styles.fill}
             onScroll={onScroll}
@@ -69,16 +85,25 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
               {privacyLink()}。{'\n\n'}
               {APP_NAME}会通过{privacyLink()}
               帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。{'\n\n'}
-              点击【同意】，表示您已阅读并统一相关协议条款，Tazmi英语将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
+              点击【同意】，表示您已阅读并同意相关协议条款，{APP_NAME}
+              将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
             </Text>
           </ScrollView>
           {more ? <Fade /> : null}
         </View>
+        {refused ? (
+          <Text testID="consent-refused" style={styles.refused} role="alert">
+            {REFUSED}
+            <TextLink testID="consent-read-again" style={styles.readAgain} onPress={readAgain}>
+              {READ_AGAIN}
+            </TextLink>
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           <ButtonWithBg
             testID="consent-disagree"
             text="不同意"
-            onPress={() => exit.exitApp()}
+            onPress={disagree}
             containerStyle={[styles.button, styles.disagree]}
             textStyle={styles.disagreeText}
           />
@@ -123,6 +148,20 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: FONT.title, fontSize: DP(30), color: COLOR.textEmpha },
   scroll: { height: DP(480), width: DP(470), marginVertical: DP(8) },
+  // the refusal's line takes two lines of the text's room
+  scrollShort: { height: DP(400) },
+  refused: {
+    width: DP(470),
+    fontSize: DP(24),
+    lineHeight: Math.max(DP(40), MIN_TOUCH),
+    color: COLOR.textEmpha,
+  },
+  readAgain: {
+    fontSize: DP(24),
+    lineHeight: Math.max(DP(40), MIN_TOUCH),
+    color: COLOR.orange,
+    paddingHorizontal: DP(12),
+  },
   fill: { flex: 1 },
   // twelve whole lines in the 480 units, so no line is cut at the lower edge
   body: { fontSize: DP(28), lineHeight: DP(40), color: COLOR.textNormal },

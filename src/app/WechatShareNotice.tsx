@@ -1,5 +1,5 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { COLOR, DF, DP, hideModal, showModal } from '../base';
+import { COLOR, DF, DP, MIN_TOUCH, hideModal, showModal } from '../base';
 import type { WechatShareMessage } from '../platform/wechat';
 import { Text } from '../ui';
 
@@ -68,6 +68,6 @@ const s = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: DF(28), color: '#07c160', fontWeight: 'bold' },
   what: { fontSize: DF(22), color: COLOR.textNormal, marginTop: DP(6) },
-  close: { padding: DP(10) },
+  close: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: DF(28), color: COLOR.textPrompt },
 });

@@ -23,7 +23,12 @@ interface ScreenParamList {
   'qev.Album': { files: unknown[]; currentIndex: number; cbRemove?: (...args: unknown[]) => void };
   'qev.CourceList': { isFromGame?: boolean } | undefined;
   /** a review run has `type` "quiz" and its words in `unitObjs` */
-  'qev.Game': { stageId: string; type?: string; unitObjs?: unknown[] };
+  'qev.Game': {
+    stageId: string;
+    type?: string;
+    unitObjs?: unknown[];
+    resumeAt?: { questions: unknown[]; testIndex: number; mapWordWrong: Record<string, number> };
+  };
   'qev.Game2': undefined;
   'qev.GameNav': undefined;
   'qev.Settings': undefined;

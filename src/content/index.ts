@@ -8,7 +8,6 @@ export { downloadZipFile } from './resourceArchives';
 export * from './courceActions';
 export * from './stageActions';
 export { currentCourceId } from './contentReaders';
-export { callbackFlow } from './callbackFlow';
 export { contentRequests } from './requests';
 export * from './rdcCourceDownload';
 export { offlineRequests } from './offlineRequests';

@@ -32,9 +32,8 @@ const LIMIT_MS = 10 * 60_000;
 type LrcLine = { time: number; text: string };
 
 /** The player by hand: a developer screen, since no child's screen plays songs. */
-export function DevMusic({ navigator, testID }: { navigator: Navigator; testID?: string }) {
-  const dispatch = useAppDispatch();
-  const player = useAppSelector((s) => s.rdcPlayer);
+/** The playing song's second and its lyric line there. */
+function useLyricLine(): { seconds: number; line: string } {
   const [seconds, setSeconds] = useState(0);
   const [lrcId, setLrcId] = useState<string | null>(musicMgr.loadedLrcFileId);
   const lines = useAppSelector((s) =>
@@ -48,7 +47,13 @@ export function DevMusic({ navigator, testID }: { navigator: Navigator; testID?:
     ];
     return () => subs.forEach((s) => s.remove());
   }, []);
-  const line = [...(lines ?? [])].reverse().find((l) => l.time <= seconds)?.text ?? '';
+  return { seconds, line: [...(lines ?? [])].reverse().find((l) => l.time <= seconds)?.text ?? '' };
+}
+
+export function DevMusic({ navigator, testID }: { navigator: Navigator; testID?: string }) {
+  const dispatch = useAppDispatch();
+  const player = useAppSelector((s) => s.rdcPlayer);
+  const { seconds, line } = useLyricLine();
   const mode = MODES.findIndex(([m]) => m === player.playMode);
   const limited = player.timeMode !== TIME_MODE_LIMIT_NONE;
   const title = String((player.currentSong as { title?: string }).title ?? '');

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE } from '../base';
+import { COLOR, DF, DP, ICON_TYPE, MIN_TOUCH } from '../base';
 import { CopyrightFooter, Icon, Text } from '../ui';
 import type { SettingsGroups, SettingsRowModel } from './settingsRows';
 
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: DP(120) },
   group: { backgroundColor: COLOR.white, marginTop: DP(20) },
   row: {
-    height: DP(80),
+    height: Math.max(DP(80), MIN_TOUCH),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

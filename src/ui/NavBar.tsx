@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLOR, DF, DP, ICON_TYPE, SCRREN_MODE_MODAL, TOPBAR_MARGIN_TOP, getEllipsisText } from '../base';
+import {
+  COLOR,
+  DF,
+  DP,
+  ICON_TYPE,
+  MIN_TOUCH,
+  SCRREN_MODE_MODAL,
+  TOPBAR_MARGIN_TOP,
+  getEllipsisText,
+} from '../base';
 import { Icon } from './Icon';
 import { Text } from './text';
 import { Touch } from './touch';
@@ -34,15 +43,17 @@ export function NavBar({
       <Touch
         testID="navbar-back"
         accessibilityLabel={modal ? '关闭' : '返回'}
-        style={styles.back}
+        style={styles.backHit}
         onPress={() => (leftPress ? leftPress() : navigator?.pop())}
       >
-        <Icon
-          iconType={ICON_TYPE.MaterialIcons}
-          name={modal ? 'keyboard-arrow-down' : 'keyboard-arrow-left'}
-          testID={modal ? 'navbar-arrow-down' : 'navbar-arrow-left'}
-          style={styles.arrow}
-        />
+        <View style={styles.back}>
+          <Icon
+            iconType={ICON_TYPE.MaterialIcons}
+            name={modal ? 'keyboard-arrow-down' : 'keyboard-arrow-left'}
+            testID={modal ? 'navbar-arrow-down' : 'navbar-arrow-left'}
+            style={styles.arrow}
+          />
+        </View>
       </Touch>
     );
   }
@@ -70,7 +81,7 @@ export function NavBar({
 const styles = StyleSheet.create({
   bar: {
     marginTop: TOPBAR_MARGIN_TOP,
-    height: DP(60),
+    height: Math.max(DP(60), MIN_TOUCH),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: COLOR.white,
@@ -80,6 +91,8 @@ const styles = StyleSheet.create({
   side: { width: '20%', height: '100%', justifyContent: 'center', paddingHorizontal: DP(10) },
   right: { alignItems: 'flex-end' },
   middle: { width: '60%', alignItems: 'center', justifyContent: 'center' },
+  // the round button stays its size; the box around it takes a fingertip
+  backHit: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignSelf: 'flex-start', justifyContent: 'center' },
   back: {
     width: DP(40),
     height: DP(40),

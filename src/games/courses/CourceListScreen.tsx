@@ -5,7 +5,7 @@ import { COLOR, DP, ICON_TYPE, MIN_TOUCH, TOPBAR_MARGIN_TOP, type Navigator } fr
 import { refreshInRule, selectFromStore, useAppDispatch } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
 import { Icon } from '../../ui/Icon';
-import { ScreenHeading, Text } from '../../ui/text';
+import { Text } from '../../ui/text';
 import { chooseCource, refreshCourceList } from './courceListActions';
 import { visibleCources } from './mapCources';
 import { CourceDownloadButton } from './CourceDownload';
@@ -47,7 +47,6 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
 
   return (
     <View testID={testID} role="main" style={styles.screen}>
-      <ScreenHeading>选择课程</ScreenHeading>
       <View style={styles.bar}>
         <Pressable
           testID="cource-list-close"
@@ -58,6 +57,10 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
         >
           <Icon iconType={ICON_TYPE.MaterialIcons} name="close" style={styles.closeIcon} />
         </Pressable>
+        <Text role="heading" numberOfLines={1} style={styles.heading} testID="cource-list-title">
+          选择课程
+        </Text>
+        <View style={styles.close} />
       </View>
       <FlatList
         data={rows}
@@ -91,13 +94,18 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR.white },
-  bar: { paddingTop: TOPBAR_MARGIN_TOP, height: DP(90) + TOPBAR_MARGIN_TOP, justifyContent: 'center' },
+  bar: {
+    paddingTop: TOPBAR_MARGIN_TOP,
+    height: DP(90) + TOPBAR_MARGIN_TOP,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  heading: { flex: 1, textAlign: 'center', fontSize: DP(32), fontWeight: 'bold', color: COLOR.textEmpha },
   close: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
     marginLeft: DP(10),
     paddingHorizontal: DP(14),
-    alignSelf: 'flex-start',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,9 @@
 import * as api from '../../api/endpoints';
-import type { Callbacks } from '../../api/callbacks';
 import { handleError } from '../../api/handleError';
 import { redactError } from '../../api/redact';
 import { updateAccount } from '../../account';
 import { logger } from '../../base';
-import { callbackFlow } from '../../content';
+import { requestAction } from '../../api/action';
 import type { RootState } from '../../store';
 import { cacheObjects, cacheUserByIds, userFromCache } from '../../store/objectCache';
 import type { CachedObject } from '../../store/rdcObject';
@@ -43,27 +42,22 @@ export const answerWrong = (then?: Then) => plain({ type: ANSWER_WRONG }, then);
 export const trueEffectEnd = (then?: Then) => plain({ type: TRUEEFFECT_END }, then);
 export const falseEffectEnd = (then?: Then) => plain({ type: FALSEEFFECT_END }, then);
 
-export function updataLevelData({
-  level,
-  score,
-  correctWord,
-  wrongWord,
-  ...cbs
-}: { level: number; score: number; correctWord?: unknown; wrongWord?: unknown } & Callbacks<void>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    try {
-      await api.updataLevelData(level, score, correctWord ?? [], wrongWord ?? []);
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
+export const updataLevelData = requestAction(
+  async (
+    {
+      level,
+      score,
+      correctWord,
+      wrongWord,
+    }: { level: number; score: number; correctWord?: unknown; wrongWord?: unknown },
+    { dispatch, finished },
+  ): Promise<void> => {
+    await api.updataLevelData(level, score, correctWord ?? [], wrongWord ?? []);
+    finished();
     dispatch({ type: SET_SCORE, score });
     dispatch({ type: SET_LEVELANDSCORE, level, score });
-    flow.ok(undefined);
-  };
-}
+  },
+);
 
 /** The answer is of no use to the app; a failure is only logged. */
 export function deleteLevelData() {
@@ -89,29 +83,20 @@ export function setLevelAndScore() {
   };
 }
 
-export function getRankingList({
-  stageId,
-  limit,
-  last = '',
-  ...cbs
-}: { stageId: string; limit?: number; last?: string | number } & Callbacks<string[]>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    const flow = callbackFlow(dispatch, cbs);
-    let userIds: string[];
-    try {
-      const data = (await api.getRankingList(limit ?? 10, last, stageId))?.data ?? {};
-      userIds = Array.isArray(data.userIds) ? data.userIds.map(String) : [];
-      dispatch({ type: SET_RANKINGLIST, userData: data.userData });
-      await dispatch(cacheUserByIds({ userIds, update: true }));
-    } catch (e) {
-      flow.fail(e);
-      return;
-    }
-    flow.finish();
+export const getRankingList = requestAction(
+  async (
+    { stageId, limit, last = '' }: { stageId: string; limit?: number; last?: string | number },
+    { dispatch, finished },
+  ): Promise<string[]> => {
+    const data = (await api.getRankingList(limit ?? 10, last, stageId))?.data ?? {};
+    const userIds: string[] = Array.isArray(data.userIds) ? data.userIds.map(String) : [];
+    dispatch({ type: SET_RANKINGLIST, userData: data.userData });
+    await dispatch(cacheUserByIds({ userIds, update: true }));
+    finished();
     dispatch({ type: last === '' ? SET_GAME_RANK : APPEND_GAME_RANK, userIds });
-    flow.ok(userIds);
-  };
-}
+    return userIds;
+  },
+);
 
 // ---- experience
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setAdminState } from '../../account/rdcAdmin';
 import { setAccountState } from '../../account/rdcAccount';
-import { EVENT_SHOW_FLASH, EVENT_SHOW_TIP, type Navigator } from '../../base';
+import { EVENT_SHOW_FLASH, EVENT_SHOW_HINT, EVENT_SHOW_TIP, type Navigator } from '../../base';
 import { events } from '../../platform/events/testing';
 import { setAppStore } from '../../store';
 import { createMemoryAppStore } from '../../app/appStore';
@@ -46,7 +46,9 @@ function setup(
   } as unknown as Navigator;
   const tips: string[] = [];
   const flashes: string[] = [];
+  const hints: string[] = [];
   const subs = [
+    events.addListener(EVENT_SHOW_HINT, (p: any) => hints.push(p.text)),
     events.addListener(EVENT_SHOW_TIP, (p: any) => tips.push(p.title)),
     events.addListener(EVENT_SHOW_FLASH, (p: any) => flashes.push(p.text)),
   ];
@@ -55,7 +57,7 @@ function setup(
       <GameNav navigator={navigator} testID="map" />
     </Provider>,
   );
-  return { store, opened, tips, flashes, view, done: () => subs.forEach((s) => s.remove()) };
+  return { store, opened, tips, flashes, hints, view, done: () => subs.forEach((s) => s.remove()) };
 }
 
 const passed = { completedCnt: 1, perfectCnt: 1, right: 3, wrong: 1 };
@@ -73,17 +75,18 @@ describe('stage map', () => {
   it('draws the course bar, unlocks after passed stages and routes taps by title', async () => {
     const t = setup({ s0: { id: 's0', ...passed }, s1: { id: 's1', ...passed } });
     expect(screen.getByTestId('map-course-bar').textContent).toBe('Demo2/5');
-    // stage 0 passed with a wrong word: both counters
-    expect(screen.getByTestId('stage-0').parentElement!.textContent).toContain('31');
+    // stage 0 passed with a wrong word: both counters, each with the word it counts
+    expect(screen.getByTestId('stage-0').parentElement!.textContent).toContain('对3错1');
 
     fireEvent.click(screen.getByTestId('stage-2'));
     await settle();
     expect(t.tips).toEqual(['更多关卡正在准备中，敬请期待']);
 
-    // the quiz stage is locked (stage 2 not passed): a tap does nothing
+    // the quiz stage is locked (stage 2 not passed): a tap opens nothing and says how to unlock it
     fireEvent.click(screen.getByTestId('stage-3'));
     await settle();
     expect(t.flashes).toEqual([]);
+    expect(t.hints).toEqual(['先完成前面的关卡']);
     expect(t.opened).toEqual([]);
 
     fireEvent.click(screen.getByTestId('map-course-bar'));
@@ -107,7 +110,8 @@ describe('stage map', () => {
     t.done();
     const u = setup(all, ['One', 'Two', 'Three', 'Quiz', 'Five']);
     fireEvent.click(screen.getByTestId('stage-3'));
-    await settle();
+    // pushed once the quiz's code is in, so no blank screen lies over the map meanwhile
+    await waitFor(() => expect(u.opened).toHaveLength(1), { timeout: 10_000 });
     expect(u.flashes).toEqual([]);
     const [kind, options] = u.opened[0] as [string, any];
     expect(kind).toBe('push');

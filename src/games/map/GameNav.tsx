@@ -8,17 +8,27 @@ import {
   logger,
   userAvatarSource,
   type Navigator,
+  showHint,
   showTip,
 } from '../../base';
 import { events } from '../../platform/events';
 import { timers } from '../../platform/timers';
 import { useScreenFocused } from '../../ui/screenFocus';
-import { refreshInRule, selectFromStore, setScreenState2, useAppDispatch, type Thunk } from '../../store';
+import {
+  refreshInRule,
+  selectFromStore,
+  setScreenState2,
+  useAppDispatch,
+  useAppStore,
+  type Thunk,
+} from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
 import { selectCourceStages, type CourceStage } from '../quiz';
 import {
   GameNavView,
+  mapControlRects,
   mapCover,
+  mapViewport,
   type GameNavHandlers,
   type GameNavModel,
   type MapStageModel,
@@ -28,8 +38,12 @@ import { needsPackage } from '../../content';
 import type { StagePlace } from './mapLabels';
 import { preloadCourceList } from '../courses';
 import { openCourceList } from '../courses';
+import { HINT_LOCKED } from './mapLabels';
+import { gameCodeReady, offerKeptRun } from '../quiz';
+import { stageFrames, useStagesClear } from './mapClearance';
 import {
   currentStageIndex,
+  DEVICE_METRICS,
   mapSize,
   passedCount,
   scrollStageIndex,
@@ -81,6 +95,18 @@ export function offerServerMessage(): Thunk<void> {
       dispatch(setScreenState2('GameNav', { newMessage }));
     }
   };
+}
+
+/** The first scroll's offset: the target stage in the middle of what no bar or button lies over. */
+function mapScrollOffset(target: number, size: GameNavModel['size']): number {
+  const view = mapViewport();
+  if (view.top === 0 && view.bottom === 0) return stageScrollOffset(target, size, mapCover());
+  return stageScrollOffset(
+    target,
+    size,
+    { top: 0, bottom: 0 },
+    { ...DEVICE_METRICS, screenHeight: view.height },
+  );
 }
 
 export interface GameNavProps {
@@ -150,6 +176,7 @@ function buildModel(
 /** The home screen: the current course as a climbing path of stages. */
 export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProps) {
   const focused = useScreenFocused();
+  const store = useAppStore();
   // Under the quiz, a finished run changes the stages and the account: the map's redraw for it waits
   // for idle time in pieces instead of taking the quiz's result frame.
   const live = useMapSlices();
@@ -203,6 +230,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
 
   // On show only: a message is offered once per visit.
   useEffect(() => dispatch(offerServerMessage()), [dispatch]);
+  useEffect(() => offerKeptRun(nav.current, gameCodeReady, store.getState), [store]);
 
   // The first reachability report may come after mount; an empty map must not stay empty for it.
   const wasConnected = useRef(slices.isConnected === true);
@@ -237,7 +265,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     const last = lastScroll.current;
     if (last.courceId === model.courceId && last.target === target) return;
     lastScroll.current = { courceId: model.courceId, target };
-    owedScroll.current = stageScrollOffset(target, model.size, mapCover());
+    owedScroll.current = mapScrollOffset(target, model.size);
     // Not cancelled by later redraws: the scroll is owed once per course and target.
     timers.setTimeout(scrollIfShown, 100);
   }, [model, scrollIfShown]);
@@ -248,6 +276,13 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     const t = timers.setTimeout(() => void preloadCourceList(), PRELOAD_DELAY_MS);
     return () => timers.clearTimeout(t);
   }, [model.empty]);
+
+  const frames = useMemo(
+    () => stageFrames(model.stages.length, model.size),
+    [model.stages.length, model.size],
+  );
+  const controls = useMemo(() => mapControlRects(model.showGift), [model.showGift]);
+  const onMapScroll = useStagesClear(scrollRef, frames, controls, mapViewport().height, model.size.height);
 
   const handlers = useMemo<GameNavHandlers>(() => {
     const stageAt = (i: number) => latest.current.stages[i]?.stage;
@@ -260,6 +295,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
         const stage = stageAt(i);
         if (stage) void withActions((m) => dispatch(m.longPressStage(stage)));
       },
+      onLocked: () => showHint(HINT_LOCKED),
       onGame2: () => void withActions((m) => dispatch(m.openGame2(nav.current))),
       onStart: () => {
         const m = latest.current;
@@ -286,6 +322,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       bounce={offset}
       scrollRef={scrollRef}
       onMapLayout={onMapLayout}
+      onMapScroll={onMapScroll}
       testID={testID}
     />
   );

@@ -1,6 +1,8 @@
-import { memo, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   Animated,
+  Easing,
   Image,
   Pressable,
   ScrollView,
@@ -15,9 +17,11 @@ import {
   DP_WIDTH,
   getEllipsisText,
   MIN_TOUCH,
+  SCREEN_HEIGHT,
   SCREEN_WIDTH,
   TOPBAR_MARGIN_TOP,
 } from '../../base';
+import type { Rect } from './mapClearance';
 import { ScreenHeading, Text } from '../../ui/text';
 import { MAP_ART, MAP_TILES } from './mapAssets';
 import {
@@ -30,7 +34,7 @@ import {
   type MapStage,
   type StageLook,
 } from './mapLayout';
-import { courceBarLabel, playerBadgeLabel, stageLabel, type StagePlace } from './mapLabels';
+import { courceBarLabel, mapStageTitle, playerBadgeLabel, stageLabel, type StagePlace } from './mapLabels';
 import { CourceDownloadButton } from '../courses';
 
 export interface MapStageModel {
@@ -60,6 +64,8 @@ export interface GameNavModel {
 export interface GameNavHandlers {
   onStage(index: number): void;
   onStageLong(index: number): void;
+  /** a tap on a locked stage: the icon shakes, and this says how to open it */
+  onLocked(index: number): void;
   onGame2(index: number): void;
   onStart(): void;
   onBadge(): void;
@@ -79,10 +85,14 @@ const COLUMN = DP_WIDTH(200);
 const BADGE = DP_WIDTH(44);
 const MARK = Math.max(DP_WIDTH(36), 16);
 
-function Badge({ value, color }: { value: number; color: string }) {
+/** The last run's counts, each with the word it counts ("对" right, "错" wrong) so a parent can read it. */
+function Badge({ value, color, word }: { value: number; color: string; word: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={styles.badgeText}>{value}</Text>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {word}
+        {value}
+      </Text>
     </View>
   );
 }
@@ -103,6 +113,13 @@ const StageIcon = memo(function StageIcon({
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
   const label = stageLabel(stage, index, look, place);
+  const shake = useRef(new Animated.Value(0)).current;
+  const onLocked = () => {
+    const to = (toValue: number) =>
+      Animated.timing(shake, { toValue, duration: 50, easing: Easing.linear, useNativeDriver: false });
+    Animated.sequence([to(8), to(-8), to(6), to(-6), to(3), to(0)]).start();
+    handlers.onLocked(index);
+  };
   const frame = (
     <View style={[styles.frame, place === 'network' ? styles.dimmed : null]}>
       <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
@@ -124,9 +141,14 @@ const StageIcon = memo(function StageIcon({
         pointerEvents="box-none"
       >
         {look === 'locked' ? (
-          <View testID={`stage-${index}`} role="img" aria-label={label}>
-            {frame}
-          </View>
+          <Pressable
+            testID={`stage-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onLocked}
+          >
+            <Animated.View style={{ transform: [{ translateX: shake }] }}>{frame}</Animated.View>
+          </Pressable>
         ) : (
           <Pressable
             testID={`stage-${index}`}
@@ -140,12 +162,12 @@ const StageIcon = memo(function StageIcon({
         )}
         {badges ? (
           <View style={styles.badges} pointerEvents="none" aria-hidden>
-            <Badge value={badges.right} color="#1e94eb" />
-            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" /> : null}
+            <Badge value={badges.right} color="#1e94eb" word="对" />
+            {badges.wrong !== undefined ? <Badge value={badges.wrong} color="#ff8587" word="错" /> : null}
           </View>
         ) : null}
         <Text numberOfLines={1} aria-hidden style={styles.title} pointerEvents="none">
-          {String(stage.title ?? '')}
+          {mapStageTitle(stage.title)}
         </Text>
       </Animated.View>
     </View>
@@ -185,11 +207,14 @@ const BAR_PAD_RIGHT = 52;
 const BAR_FONT = 24;
 const COURCE_TITLE_LIMIT = 16;
 const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
-const PLAYER_HEIGHT = DP(90);
-const ROUND_BUTTON = DP(90);
+const PLAYER_HEIGHT = Math.max(DP(90), MIN_TOUCH);
+const PLAYER_WIDTH = DP(300);
+const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
+const EDGE = DP(20);
 const GAP = DP(10);
 const START_BOTTOM = DP(40);
-const START_HEIGHT = DP(100);
+const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
+const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
 // "下载全部关卡" under the course bar
 const DOWNLOAD_BUTTON = MIN_TOUCH + DP(8);
@@ -202,6 +227,43 @@ export function mapCover(): MapCover {
     top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
     bottom: Math.max(START_BOTTOM + START_HEIGHT, CLOUD_HEIGHT) + GAP,
   };
+}
+
+/**
+ * In a frame short for its width (a phone turned sideways, a tablet) the stages lie too close together for
+ * any scroll position to keep them all clear of the bars and buttons: there the map scrolls only between
+ * them, and nothing lies over it.
+ */
+const MAP_INSET = SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH;
+
+/** The map's scroll view: its insets from the screen's top and bottom, and its height. */
+export function mapViewport(): { top: number; bottom: number; height: number } {
+  if (!MAP_INSET) return { top: 0, bottom: 0, height: SCREEN_HEIGHT };
+  const { top, bottom } = mapCover();
+  return { top, bottom, height: SCREEN_HEIGHT - top - bottom };
+}
+
+/** Where the fixed controls lie over the map, device units from the map view's top left. */
+export function mapControlRects(showGift: boolean): Rect[] {
+  if (MAP_INSET) return [];
+  const top = TOPBAR_MARGIN_TOP;
+  const barTop = top + PLAYER_HEIGHT + GAP;
+  const right = SCREEN_WIDTH - EDGE;
+  const rects: Rect[] = [
+    { x0: EDGE, y0: top, x1: EDGE + PLAYER_WIDTH, y1: top + PLAYER_HEIGHT },
+    { x0: EDGE, y0: barTop, x1: EDGE + DP(BAR_WIDTH), y1: barTop + BAR_HEIGHT },
+    // "下载全部关卡": its text and padding at the compact size, with room to spare
+    { x0: EDGE, y0: barTop + BAR_HEIGHT, x1: EDGE + DP(240), y1: barTop + BAR_HEIGHT + DOWNLOAD_BUTTON },
+    { x0: right - ROUND_BUTTON, y0: top, x1: right, y1: top + ROUND_BUTTON },
+  ];
+  if (showGift) {
+    const giftTop = top + ROUND_BUTTON + GAP;
+    rects.push({ x0: right - ROUND_BUTTON, y0: giftTop, x1: right, y1: giftTop + ROUND_BUTTON });
+  }
+  const startLeft = (SCREEN_WIDTH - START_WIDTH) / 2;
+  const startBottom = SCREEN_HEIGHT - START_BOTTOM;
+  rects.push({ x0: startLeft, y0: startBottom - START_HEIGHT, x1: startLeft + START_WIDTH, y1: startBottom });
+  return rects;
 }
 
 function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: () => void; testID: string }) {
@@ -236,6 +298,7 @@ export const GameNavView = memo(function GameNavView({
   bounce,
   scrollRef,
   onMapLayout,
+  onMapScroll,
   testID,
 }: {
   model: GameNavModel;
@@ -244,6 +307,7 @@ export const GameNavView = memo(function GameNavView({
   scrollRef: RefObject<ScrollView | null>;
   /** the scroll view's height, 0 while the map lies hidden under another screen */
   onMapLayout?: (height: number) => void;
+  onMapScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
 }) {
   if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
@@ -254,9 +318,11 @@ export const GameNavView = memo(function GameNavView({
       <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
       <ScrollView
         ref={scrollRef}
-        style={styles.fill}
+        style={[styles.fill, MAP_INSET ? styles.inset : null]}
         showsVerticalScrollIndicator={false}
         onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
+        onScroll={onMapScroll}
+        scrollEventThrottle={32}
       >
         <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
           {tiles.map((n, i) => (
@@ -377,6 +443,7 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLOR.white },
   screen: { flex: 1, backgroundColor: '#9fd8f5' },
   fill: { flex: 1 },
+  inset: { marginTop: mapViewport().top, marginBottom: mapViewport().bottom },
   box: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-end' },
   game2Slot: { width: DP_WIDTH(118), alignItems: 'center', justifyContent: 'flex-end' },
   column: { width: COLUMN, alignItems: 'center' },
@@ -415,8 +482,9 @@ const styles = StyleSheet.create({
   },
   badges: { position: 'absolute', right: 0, top: 0 },
   badge: {
-    width: BADGE,
+    minWidth: BADGE,
     height: BADGE,
+    paddingHorizontal: DP(8),
     borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -434,10 +502,10 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN,
   },
   cloud: { position: 'absolute', left: 0, bottom: 0, width: SCREEN_WIDTH, height: CLOUD_HEIGHT },
-  topLeft: { position: 'absolute', left: DP(20), top: TOPBAR_MARGIN_TOP },
-  topRight: { position: 'absolute', right: DP(20), top: TOPBAR_MARGIN_TOP },
+  topLeft: { position: 'absolute', left: EDGE, top: TOPBAR_MARGIN_TOP },
+  topRight: { position: 'absolute', right: EDGE, top: TOPBAR_MARGIN_TOP },
   player: {
-    width: DP(300),
+    width: PLAYER_WIDTH,
     height: PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
@@ -460,7 +528,7 @@ const styles = StyleSheet.create({
   courceCount: { flexShrink: 0, color: COLOR.textEmpha, fontSize: DP(BAR_FONT) },
   roundButton: { width: ROUND_BUTTON, height: ROUND_BUTTON, marginBottom: GAP },
   start: { position: 'absolute', bottom: START_BOTTOM, alignSelf: 'center' },
-  startImage: { width: DP(260), height: START_HEIGHT },
+  startImage: { width: START_WIDTH, height: START_HEIGHT },
   hint: {
     position: 'absolute',
     left: 0,

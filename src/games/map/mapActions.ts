@@ -6,10 +6,11 @@ import type { Thunk } from '../../store';
 import type { CourceStage } from '../quiz';
 import type { GameProps } from '../quiz';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
-import { preloadGame } from '../quiz';
+import { gameCodeReady, preloadGame } from '../quiz';
 import { studyTotalsText } from '../courses';
 import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING } from '../quiz';
 import { openStage, type StageOpening } from '../quiz';
+import { askForNetwork, cancellableOpening, needsNetwork } from './stageOpeningGuards';
 
 export interface MapNavigator {
   push(options: NavigateOptions): void;
@@ -44,9 +45,11 @@ export function refreshMap(): Thunk<Promise<void>> {
  * Only over the map: a second opening (a child's double tap) finds the first quiz screen on top.
  */
 const pushGame = (navigator: MapNavigator, props: Pick<GameProps, 'stageId' | 'type' | 'unitObjs'>) =>
-  timers.setTimeout(() => {
-    if (navigator.isFocused()) navigator.push({ screen: 'qev.Game', props });
-  }, 0);
+  void gameCodeReady().then(() =>
+    timers.setTimeout(() => {
+      if (navigator.isFocused()) navigator.push({ screen: 'qev.Game', props });
+    }, 0),
+  );
 
 /** The map's way of opening a stage: the quiz screen is pushed over it. */
 function mapOpening(navigator: MapNavigator): StageOpening {
@@ -65,10 +68,16 @@ function mapOpening(navigator: MapNavigator): StageOpening {
  * The map lets one opening run at a time, and only while it is on top.
  */
 export function tapStage(stage: Stage, navigator: MapNavigator): Thunk<Promise<void>> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
+    if (needsNetwork(stage, getState())) {
+      askForNetwork(() => void dispatch(tapStage(stage, navigator)));
+      return Promise.resolve();
+    }
     // The quiz's code is fetched in a task of its own: its module links are not part of the tap's task.
     timers.setTimeout(preloadGame, 0);
-    return dispatch(openStage(stage, mapOpening(navigator)));
+    // Back while the stage opens cancels it: the map stays and no quiz follows.
+    const run = cancellableOpening(mapOpening(navigator));
+    return Promise.race([dispatch(openStage(stage, run.how)), run.cancelled]).finally(run.done);
   };
 }
 

@@ -11,7 +11,7 @@ describe('stage icon labels', () => {
   });
   it.each([
     ['an open stage never played', {}, 'open', '第1关 水果'],
-    ['a locked stage', {}, 'locked', '第1关 水果（未解锁）'],
+    ['a locked stage', {}, 'locked', '第1关 水果（未解锁，先完成前面的关卡）'],
     ['a passed stage without wrong answers', { stat: stat(1, 4, 0) }, 'passed', '第1关 水果（已通过）'],
     [
       'a passed stage with wrong answers',

@@ -100,7 +100,7 @@ export interface MapMetrics {
   isTablet: boolean;
 }
 
-const DEVICE_METRICS: MapMetrics = {
+export const DEVICE_METRICS: MapMetrics = {
   dp: DP,
   dpWidth: DP_WIDTH,
   screenHeight: SCREEN_HEIGHT,

@@ -190,7 +190,7 @@ const s = StyleSheet.create({
   starFilled: { backgroundColor: '#ffc93c' },
   count: { fontSize: DP(30), color: '#7a5230', marginVertical: DP(6) },
   action: { marginTop: DP(24) },
-  actionImage: { width: DP(260), height: DP(90) },
+  actionImage: { width: (Math.max(DP(90), MIN_TOUCH) * 260) / 90, height: Math.max(DP(90), MIN_TOUCH) },
   actionText: {
     fontSize: DP(30),
     color: 'white',

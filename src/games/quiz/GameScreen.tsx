@@ -15,6 +15,16 @@ export function preloadGame(): void {
   loadGame().catch(() => {});
 }
 
+/**
+ * Settles once the quiz's code is in (or has failed, which the screen's own load then shows): the map
+ * stays on screen until then, instead of a blank screen over it.
+ */
+export const gameCodeReady = (): Promise<void> =>
+  loadGame().then(
+    () => undefined,
+    () => undefined,
+  );
+
 export function GameScreen(props: GameProps & { testID?: string }) {
   return (
     <View style={{ flex: 1 }} testID={props.testID}>

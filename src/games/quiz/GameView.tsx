@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useMemo } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PlainText as Text } from '../../ui/plainText';
-import { DP, ICON_TYPE, READABLE } from '../../base';
+import { DP, ICON_TYPE, READABLE, SCREEN_HEIGHT, SCREEN_WIDTH } from '../../base';
 import { Icon } from '../../ui/Icon';
 import { resultPageStyles } from './resultPageStyles';
 import { ResultButton } from './ResultButton';
@@ -11,6 +11,10 @@ import { AGAIN, NEXT_STAGE } from './gameTexts';
 import { EMPTY, type QuizWord } from './quiz';
 import { canGoNext, currentCards, stageTitle, type QuizRunState } from './quizRun';
 import type { QuizRunControls } from './useQuizRun';
+import { quizLayout } from './quizLayout';
+
+// Cards sized to the frame's height as well as its width: metrics are fixed for the run.
+const L = quizLayout({ width: SCREEN_WIDTH, height: SCREEN_HEIGHT }, DP);
 
 export interface GameViewProps {
   state: QuizRunState;
@@ -279,19 +283,19 @@ const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fdf6e3' },
   center: { alignItems: 'center', justifyContent: 'center' },
   bar: {
-    height: DP(90),
+    height: L.bar,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ddd',
   },
-  back: { width: DP(90), height: DP(90), alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: DP(60), color: '#333', lineHeight: DP(70) },
+  back: { width: L.bar, height: L.bar, alignItems: 'center', justifyContent: 'center' },
+  backText: { fontSize: Math.min(DP(60), L.bar * 0.8), color: '#333', lineHeight: Math.min(DP(70), L.bar) },
   barTitle: { flex: 1, textAlign: 'center', fontSize: DP(32), color: '#333' },
-  body: { flex: 1, padding: DP(24) },
+  body: { flex: 1, padding: L.padding },
   speakerCard: {
-    height: DP(260),
+    height: L.speakerCard,
     borderRadius: DP(24),
     backgroundColor: 'white',
     alignItems: 'center',
@@ -299,22 +303,34 @@ const s = StyleSheet.create({
   },
   progress: { position: 'absolute', top: DP(16), right: DP(24), fontSize: DP(28), color: READABLE.theme },
   speaker: {
-    width: DP(160),
-    height: DP(160),
-    borderRadius: DP(80),
+    width: L.speaker,
+    height: L.speaker,
+    borderRadius: L.speaker / 2,
     backgroundColor: '#4e7de3',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  speakerGlyph: { fontSize: DP(96), color: 'white' },
-  ask: { textAlign: 'center', fontSize: DP(30), color: '#7a5230', marginVertical: DP(24) },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  cardSlot: { width: '48%', aspectRatio: 1, marginBottom: DP(20) },
+  speakerGlyph: { fontSize: L.speaker * 0.6, color: 'white' },
+  ask: {
+    textAlign: 'center',
+    fontSize: L.askFont,
+    lineHeight: L.askFont * 1.4,
+    color: '#7a5230',
+    marginVertical: L.askMargin,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: L.gap },
+  cardSlot: { width: L.card, height: L.card, marginBottom: L.gap },
   cardPress: { flex: 1 },
-  card: { flex: 1, borderRadius: DP(20), backgroundColor: 'white', overflow: 'hidden', padding: DP(20) },
+  card: {
+    flex: 1,
+    borderRadius: DP(20),
+    backgroundColor: 'white',
+    overflow: 'hidden',
+    padding: L.card * 0.07,
+  },
   cardPicture: { flex: 1 },
-  mark: { width: DP(140), height: DP(140) },
-  markText: { fontSize: DP(120), fontWeight: 'bold' },
+  mark: { width: L.card * 0.5, height: L.card * 0.5 },
+  markText: { fontSize: L.card * 0.45, fontWeight: 'bold' },
   shown: { opacity: 1 },
   hidden: { opacity: 0 },
   ...resultPageStyles,

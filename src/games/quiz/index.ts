@@ -1,4 +1,5 @@
-export { GameScreen, preloadGame } from './GameScreen';
+export { GameScreen, gameCodeReady, preloadGame } from './GameScreen';
+export { offerKeptRun } from './quizResume';
 export type { GameProps } from './Game';
 export { selectCourceStages, type CourceStage, type MapStage } from './courceStages';
 export { openStage, type StageOpening } from './openStage';

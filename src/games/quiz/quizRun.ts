@@ -64,7 +64,13 @@ export type RunSetup = Pick<
 
 export type QuizRunAction =
   /** opening, again, and the next stage in place; the questions are drawn by the caller */
-  | { type: 'start'; setup: RunSetup; questions: Question[] }
+  | {
+      type: 'start';
+      setup: RunSetup;
+      questions: Question[];
+      /** a kept run going on where it stood */
+      resume?: { testIndex: number; mapWordWrong: Record<string, number> };
+    }
   | { type: 'tap'; index: number; wordId: string }
   /** the right mark's hold is over: the next question, or the upload after the last one */
   | { type: 'rightHoldDone' }
@@ -154,8 +160,11 @@ export function quizRunReducer(s: QuizRunState, action: QuizRunAction): QuizRunS
       return {
         ...s,
         ...action.setup,
+        ...(action.resume
+          ? { run: { ...action.setup.run, mapWordWrong: { ...action.resume.mapWordWrong } } }
+          : null),
         questions: action.questions,
-        testIndex: 0,
+        testIndex: action.resume ? Math.min(action.resume.testIndex, action.questions.length - 1) : 0,
         touchingIndex: -1,
         isShowRightEffect: false,
         isShowWrongEffect: false,

@@ -1,4 +1,7 @@
-import { DP } from '../../base';
+import { DP, MIN_TOUCH } from '../../base';
+
+// the button pictures are 240 × 90 design units; never shorter than a fingertip
+const BUTTON_HEIGHT = Math.max(DP(90), MIN_TOUCH);
 
 /** The word rows and buttons both games' result pages draw. */
 export const resultPageStyles = {
@@ -13,7 +16,7 @@ export const resultPageStyles = {
   rowPicture: { width: DP(90), height: DP(90) },
   rowWord: { flex: 1, marginLeft: DP(20), fontSize: DP(32), color: '#333' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: DP(20) },
-  button: { width: DP(240), height: DP(90) },
+  button: { width: (BUTTON_HEIGHT * 240) / 90, height: BUTTON_HEIGHT },
   buttonText: {
     fontSize: DP(30),
     color: 'white',

@@ -29,6 +29,7 @@ import {
 } from './gameTexts';
 import { openCourceList } from '../courses';
 import { openStage, type StageOpening } from './openStage';
+import { forgetRun, keepRun, type ResumeAt } from './quizResume';
 import { buildQuestions, gradeRun, type PathOf } from './quiz';
 import {
   FIRST_SOUND_MS,
@@ -48,6 +49,7 @@ export interface QuizRunInputs {
   stageId: string;
   type?: string;
   unitObjs?: QuizPick[];
+  resumeAt?: ResumeAt;
 }
 
 export interface CourceListOpener {
@@ -88,11 +90,12 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     if (word?.musicLocalFile) playSound(word.musicLocalFile);
   };
 
-  const start = (stageId: string, picks: QuizPick[] | null) => {
+  const start = (stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) => {
     clearTimers();
     const setup = runSetup(getState(), stageId, picks, pathOf);
-    const questions = setup.run.arrWords.length ? buildQuestions(setup.run.arrWords) : [];
-    send({ type: 'start', setup, questions });
+    const words = setup.run.arrWords.length > 0;
+    const questions = !words ? [] : resume ? resume.questions : buildQuestions(setup.run.arrWords);
+    send({ type: 'start', setup, questions, resume });
     if (questions.length) later(playAnswer, FIRST_SOUND_MS);
   };
 
@@ -198,17 +201,25 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   const holdDone = () => {
     const { before, after } = send({ type: 'rightHoldDone' });
     if (after.upload === 'sending' && before.upload === 'none') uploadScore();
-    else if (after.testIndex !== before.testIndex) playAnswer();
+    else if (after.testIndex !== before.testIndex) {
+      keepRun(after, getState().rdcAccount?.id);
+      playAnswer();
+    }
   };
 
   const tap = (index: number, wordId: string) => {
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
     if (after.isShowRightEffect) {
-      if (after.testIndex === after.questions.length - 1) queueAfterFrame();
+      if (after.testIndex === after.questions.length - 1) {
+        // From here the outbox holds the run: it is never offered back.
+        void forgetRun();
+        queueAfterFrame();
+      }
       playSound('correct');
       later(holdDone, RIGHT_HOLD_MS);
     } else {
+      keepRun(after, getState().rdcAccount?.id);
       playSound('wrong');
       later(() => send({ type: 'wrongMarkDone' }), WRONG_MARK_MS);
     }
@@ -250,12 +261,14 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
   };
   return {
     controls,
-    open(stageId: string, picks: QuizPick[] | null) {
+    open(stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) {
       driver.closed = false;
-      start(stageId, picks);
+      start(stageId, picks, resume);
     },
     close() {
       clearTimers();
+      // Leaving the screen abandons the run: only a reload or a crash leaves it to be offered back.
+      void forgetRun();
       driver.closed = true;
       queueNow?.();
       // A run finished before the screen went is still reported, from the outbox.
@@ -267,7 +280,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
 
 /** One quiz screen's runs: the first starts on mount; leaving the screen abandons the running one. */
 export function useQuizRun(
-  { stageId, type, unitObjs }: QuizRunInputs,
+  { stageId, type, unitObjs, resumeAt }: QuizRunInputs,
   navigator: CourceListOpener,
 ): { state: QuizRunState; controls: QuizRunControls } {
   const [state, setState] = useState(initialQuizRun);
@@ -278,7 +291,7 @@ export function useQuizRun(
   const [effects] = useState(() => runEffects(setState, () => nav.current));
   // Before the first paint: the screen must never show a run of no words ("1/0").
   useLayoutEffect(() => {
-    effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null);
+    effects.open(stageId, type === 'quiz' ? (unitObjs ?? []) : null, resumeAt);
     return effects.close;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- inputs read once: again and next stage run in place
   }, [effects]);

@@ -1,1 +1,0 @@
-export { callbackFlow } from '../api/callbacks';
