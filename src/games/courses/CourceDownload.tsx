@@ -14,18 +14,20 @@ import { Text } from '../../ui/text';
 
 const DOWNLOAD_ALL = '下载全部关卡';
 
+const ROUND = Math.max(DP(60), MIN_TOUCH);
+
 const useJob = () => selectFromStore((s) => s.rdcCourceDownload?.job ?? null);
 
 /** "下载全部关卡" for one course; while that course downloads it says so and waits. */
 export function CourceDownloadButton({
   courceId,
   testID,
-  compact,
+  round,
 }: {
   courceId: string;
   testID: string;
-  /** over the map: a small pill under the course bar */
-  compact?: boolean;
+  /** over the map: a round button with a drawn arrow beside the course bar */
+  round?: boolean;
 }) {
   const dispatch = useAppDispatch();
   const job = useJob();
@@ -38,11 +40,19 @@ export function CourceDownloadButton({
       accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={() => void dispatch(offlineRequests.downloadCource(String(courceId)))}
-      style={[styles.button, compact ? styles.compact : null, busy ? styles.busy : null]}
+      style={[styles.button, round ? styles.round : null, busy ? styles.busy : null]}
     >
-      <Text style={[styles.buttonText, compact ? styles.compactText : null]} numberOfLines={1}>
-        {busy ? '下载中…' : DOWNLOAD_ALL}
-      </Text>
+      {round ? (
+        <View style={styles.arrow} aria-hidden>
+          <View style={styles.arrowStem} />
+          <View style={styles.arrowHead} />
+          <View style={styles.arrowBase} />
+        </View>
+      ) : (
+        <Text style={styles.buttonText} numberOfLines={1}>
+          {busy ? '下载中…' : DOWNLOAD_ALL}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -166,10 +176,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compact: { alignSelf: 'flex-start', marginTop: DP(8) },
+  round: {
+    width: ROUND,
+    height: ROUND,
+    paddingHorizontal: 0,
+    borderRadius: ROUND / 2,
+    borderWidth: 2,
+    borderColor: COLOR.white,
+  },
+  arrow: { width: ROUND * 0.5, height: ROUND * 0.55, alignItems: 'center' },
+  arrowStem: { width: 4, height: ROUND * 0.3, backgroundColor: COLOR.white, borderRadius: 2 },
+  arrowHead: {
+    width: ROUND * 0.24,
+    height: ROUND * 0.24,
+    marginTop: -ROUND * 0.17,
+    borderRightWidth: 4,
+    borderBottomWidth: 4,
+    borderColor: COLOR.white,
+    transform: [{ rotate: '45deg' }],
+  },
+  arrowBase: {
+    position: 'absolute',
+    bottom: 0,
+    width: ROUND * 0.46,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: COLOR.white,
+  },
   busy: { backgroundColor: COLOR.textNormal },
   buttonText: { color: COLOR.white, fontSize: DP(24), fontWeight: 'bold' },
-  compactText: { fontSize: DP(22) },
   // Low on the screen, above the map's start button, clear of the top controls.
   overlay: { position: 'absolute', left: 0, right: 0, bottom: DP(160), alignItems: 'center' },
   bar: {

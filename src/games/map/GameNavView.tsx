@@ -216,12 +216,12 @@ const START_BOTTOM = DP(40);
 const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
 const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
-// "下载全部关卡" under the course bar
-const DOWNLOAD_BUTTON = MIN_TOUCH + DP(8);
+// "下载全部关卡", round, beside the course bar
+const DOWNLOAD_BUTTON = Math.max(DP(60), MIN_TOUCH);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
 export function mapCover(): MapCover {
-  const left = PLAYER_HEIGHT + GAP + BAR_HEIGHT + DOWNLOAD_BUTTON;
+  const left = PLAYER_HEIGHT + GAP + BAR_HEIGHT;
   const right = 2 * (ROUND_BUTTON + GAP);
   return {
     top: TOPBAR_MARGIN_TOP + Math.max(left, right) + GAP,
@@ -252,8 +252,12 @@ export function mapControlRects(showGift: boolean): Rect[] {
   const rects: Rect[] = [
     { x0: EDGE, y0: top, x1: EDGE + PLAYER_WIDTH, y1: top + PLAYER_HEIGHT },
     { x0: EDGE, y0: barTop, x1: EDGE + DP(BAR_WIDTH), y1: barTop + BAR_HEIGHT },
-    // "下载全部关卡": its text and padding at the compact size, with room to spare
-    { x0: EDGE, y0: barTop + BAR_HEIGHT, x1: EDGE + DP(240), y1: barTop + BAR_HEIGHT + DOWNLOAD_BUTTON },
+    {
+      x0: EDGE + DP(BAR_WIDTH) + GAP,
+      y0: barTop,
+      x1: EDGE + DP(BAR_WIDTH) + GAP + DOWNLOAD_BUTTON,
+      y1: barTop + DOWNLOAD_BUTTON,
+    },
     { x0: right - ROUND_BUTTON, y0: top, x1: right, y1: top + ROUND_BUTTON },
   ];
   if (showGift) {
@@ -384,10 +388,12 @@ export const GameNavView = memo(function GameNavView({
             {model.playerName}
           </Text>
         </Pressable>
-        <CourceBar model={model} onPress={handlers.onCourceBar} testID="map-course-bar" />
-        {model.courceId ? (
-          <CourceDownloadButton courceId={model.courceId} testID="map-download-all" compact />
-        ) : null}
+        <View style={styles.barRow} pointerEvents="box-none">
+          <CourceBar model={model} onPress={handlers.onCourceBar} testID="map-course-bar" />
+          {model.courceId ? (
+            <CourceDownloadButton courceId={model.courceId} testID="map-download-all" round />
+          ) : null}
+        </View>
       </View>
 
       <View style={styles.topRight} pointerEvents="box-none">
@@ -513,8 +519,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: DP(70), height: DP(70), borderRadius: DP(35) },
   playerName: { marginLeft: DP(14), flex: 1, color: COLOR.white, fontSize: DP(26), fontWeight: 'bold' },
+  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: GAP, gap: GAP },
   courceBar: {
-    marginTop: GAP,
     width: DP(BAR_WIDTH),
     height: BAR_HEIGHT,
     flexDirection: 'row',
