@@ -166,10 +166,11 @@ describe('a course downloaded ahead', () => {
 
       const stages = courseStages();
       for (let i = 0; i < stages.length; i++) {
-        await expect(page.locator(byTestId(`stage-ondevice-${i}`)).count()).resolves.toBe(1);
-        expect(await page.locator(byTestId(`stage-${i}`)).getAttribute('aria-label')).toContain(
-          '已在本设备上',
-        );
+        // the notice stage at the end has nothing to play, so nothing to mark
+        const marked = stages[i].title !== 'Waiting...';
+        await expect(page.locator(byTestId(`stage-ondevice-${i}`)).count()).resolves.toBe(marked ? 1 : 0);
+        const label = await page.locator(byTestId(`stage-${i}`)).getAttribute('aria-label');
+        expect(label?.includes('已在本设备上')).toBe(marked);
       }
       await expectWholeStages(page, expect);
       await page.click(byTestId('download-close'));
@@ -247,8 +248,10 @@ describe('a course downloaded ahead', () => {
           .sort(),
       );
       await expectWholeStages(page, expect);
-      for (let i = 0; i < courseStages().length; i++)
-        await expect(page.locator(byTestId(`stage-ondevice-${i}`)).count()).resolves.toBe(1);
+      for (const s of packaged())
+        await expect(
+          page.locator(byTestId(`stage-ondevice-${courseStages().indexOf(s)}`)).count(),
+        ).resolves.toBe(1);
       await context.close();
     },
   );

@@ -23,9 +23,12 @@ export function CourceDownloadButton({
   courceId,
   testID,
   round,
+  courceTitle,
 }: {
   courceId: string;
   testID: string;
+  /** named in the label where several courses have one each */
+  courceTitle?: string;
   /** over the map: a round button with a drawn arrow beside the course bar */
   round?: boolean;
 }) {
@@ -36,7 +39,7 @@ export function CourceDownloadButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={busy ? '正在下载全部关卡' : DOWNLOAD_ALL}
+      accessibilityLabel={`${busy ? '正在下载全部关卡' : DOWNLOAD_ALL}${courceTitle ? `：${courceTitle}` : ''}`}
       accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={() => void dispatch(offlineRequests.downloadCource(String(courceId)))}

@@ -84,7 +84,11 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
                 testID={item.id === current ? 'cource-current' : undefined}
               />
             </Pressable>
-            <CourceDownloadButton courceId={item.id} testID={`cource-download-${item.id}`} />
+            <CourceDownloadButton
+              courceId={item.id}
+              courceTitle={String(item.title ?? '')}
+              testID={`cource-download-${item.id}`}
+            />
           </View>
         )}
       />

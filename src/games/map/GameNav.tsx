@@ -23,7 +23,7 @@ import {
   type Thunk,
 } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
-import { selectCourceStages, type CourceStage } from '../quiz';
+import { selectCourceStages, STAGE_WAITING, type CourceStage } from '../quiz';
 import {
   GameNavView,
   mapControlRects,
@@ -129,8 +129,12 @@ function useMapSlices() {
 
 type Slices = ReturnType<typeof useMapSlices>;
 
-/** On the device, or dimmed when offline and not: stages without a package of their own need nothing. */
+/**
+ * On the device, or dimmed when offline and not. The quiz needs no package of its own and plays from the
+ * device; the notice stage has nothing to play, so nothing to mark.
+ */
 function placeOf(stage: CourceStage, downloaded: Slices['downloaded'], isConnected: unknown): StagePlace {
+  if (stage.title === STAGE_WAITING) return 'unknown';
   if (!needsPackage(stage as { title?: unknown }) || downloaded?.[String(stage.id)] === true) return 'device';
   return isConnected === false ? 'network' : 'unknown';
 }
