@@ -119,7 +119,6 @@ const STORE_SINGLETON = {
 const NOT_YET_HANDED_THE_STORE = [
   // isLogined() takes no arguments: it reads the tree of the run
   'src/account/rdcAccount.ts',
-  'src/account/adminActions.ts',
   'src/account/loginFlows.ts',
   'src/api/ossTransfers.ts',
   'src/content/storageScan.ts',

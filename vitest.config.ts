@@ -42,6 +42,24 @@ function platformTestDoubles(): Plugin {
   };
 }
 
+// The server's tests run again on PostgreSQL when a database is given (`npm test` runs this project
+// through scripts/postgres.mjs, which starts a throwaway one); each data folder gets a schema of its own.
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+const postgresLeg = postgresUrl
+  ? [
+      {
+        extends: true as const,
+        test: {
+          name: 'server-postgres',
+          environment: 'node' as const,
+          include: ['server/**/*.test.ts'],
+          setupFiles: ['src/test/setup-app.ts'],
+          env: { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: 'per-data-folder', DATABASE_POOL_SIZE: '4' },
+        },
+      },
+    ]
+  : [];
+
 export default defineConfig({
   plugins: [react(), webFilesInLibraries(), platformTestDoubles()],
   define: {
@@ -77,6 +95,7 @@ export default defineConfig({
           setupFiles: ['src/test/setup-app.ts', 'src/test/setup-dom.ts'],
         },
       },
+      ...postgresLeg,
     ],
   },
 });

@@ -32,6 +32,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['map', async () => (await import('./map.bench.ts')).benchMap],
   ['quiz', async () => (await import('./quiz.bench.ts')).benchQuiz],
   ['native', async () => (await import('./native.bench.ts')).benchNative],
+  ['database', async () => (await import('./database.bench.ts')).benchDatabase],
 ];
 
 function formatValue(value: number): string {

@@ -177,10 +177,11 @@ describe.concurrent.each(VIEWPORTS)('the games in a $name', (viewport) => {
       for (const id of stages.slice(0, 4)) expect(after.rdcFile.downloaded[id]).toBe(true);
       const exp = before.rdcObject.users[before.rdcAccount.id].exp;
       expect((await userOf(page)).exp).toBe(exp);
-      const row = env.server
-        .app!.velmora.core.db.prepare('SELECT exp FROM accounts WHERE id = ?')
-        .get(before.rdcAccount.id) as { exp: number };
-      expect(row.exp).toBe(exp);
+      const row = await env.server.app!.velmora.core.db.get<{ exp: number }>(
+        'SELECT exp FROM accounts WHERE id = ?',
+        [before.rdcAccount.id],
+      );
+      expect(row!.exp).toBe(exp);
       // A kept package opens without a download.
       from = await soundCount(page);
       await tapStage(page, 2);

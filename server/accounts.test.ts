@@ -18,7 +18,7 @@ afterAll(() => s.close());
 async function sendCode(c: SignedClient, mobile: string, mode = '') {
   const env = await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode });
   expect(env.code).toBe(200);
-  return s.lastCode(mobile)!;
+  return (await s.lastCode(mobile))!;
 }
 
 async function register(c: SignedClient, mobile: string, password: string) {
@@ -248,7 +248,7 @@ describe('the development route for verification codes', () => {
       expect(await read()).toEqual({ status: 404, code: null });
       await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
       const { code } = await read();
-      expect(code).toBe(dev.lastCode(mobile));
+      expect(code).toBe(await dev.lastCode(mobile));
       expect(await read('forReset')).toEqual({ status: 404, code: null });
       dev.app.velmora.configure({ codeLifetimeMs: 1 });
       await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
@@ -396,7 +396,7 @@ describe('user records', () => {
     expect(seen).toMatchObject({ id: owner.accountId, account: '' });
     expect((await owner.get('/user/infos', { ids: owner.accountId })).data.users[0].account).toBe(mobile);
     expect((await other.get('/stat/users', { ids: owner.accountId })).data.stats).toHaveLength(1);
-    s.app.velmora.addUserFlags(owner.accountId!, 1024);
+    await s.app.velmora.addUserFlags(owner.accountId!, 1024);
     expect((await owner.get('/user/info', { id: owner.accountId })).data.user.data).toBe(256 | 1024);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Core } from './core';
+import type { Param } from './db';
 import { sameText } from './crypto';
 import { ApiFailure, ERROR_CODE_INVALID_VERIFY_CODE, invalid, notFound } from './errors';
 
@@ -30,104 +31,113 @@ export interface AccountRow {
 
 export const newId = () => randomBytes(16).toString('hex');
 
-export function accountById(core: Core, id: string): AccountRow | undefined {
-  return core.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+export function accountById(core: Core, id: string): Promise<AccountRow | undefined> {
+  return core.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', [id]);
 }
 
-export function accountByPhone(core: Core, phone: string): AccountRow | undefined {
-  return core.db.prepare('SELECT * FROM accounts WHERE account = ?').get(phone) as AccountRow | undefined;
+export function accountByPhone(core: Core, phone: string): Promise<AccountRow | undefined> {
+  return core.db.get<AccountRow>('SELECT * FROM accounts WHERE account = ?', [phone]);
 }
 
-export function createAccount(core: Core, fields: Partial<AccountRow>): AccountRow {
+export async function createAccount(core: Core, fields: Partial<AccountRow>): Promise<AccountRow> {
   const now = core.now();
   const row = { id: newId(), create_time: now, update_time: now, ...fields };
+  // The column names are this file's own, never a caller's input.
   const cols = Object.keys(row);
-  core.db
-    .prepare(`INSERT INTO accounts (${cols.join(',')}) VALUES (${cols.map((c) => '@' + c).join(',')})`)
-    .run(row);
-  return accountById(core, row.id)!;
+  await core.db.run(
+    `INSERT INTO accounts (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+    Object.values(row) as Param[],
+  );
+  return (await accountById(core, row.id))!;
 }
 
 /** True when the account exists, is not cancelled and signed in from this device key. */
-export function boundAccount(core: Core, accountId: string, sessionKey: string): boolean {
+export async function boundAccount(core: Core, accountId: string, sessionKey: string): Promise<boolean> {
   if (!sessionKey) return false;
-  return !!core.db
-    .prepare(
-      `SELECT 1 FROM account_devices d JOIN accounts a ON a.id = d.account_id
-       WHERE d.account_id = ? AND d.session_key = ? AND a.cancel_time IS NULL`,
-    )
-    .get(accountId, sessionKey);
+  return !!(await core.db.get(
+    `SELECT 1 AS one FROM account_devices d JOIN accounts a ON a.id = d.account_id
+     WHERE d.account_id = ? AND d.session_key = ? AND a.cancel_time IS NULL`,
+    [accountId, sessionKey],
+  ));
 }
 
 /** Whether the account has ever signed in from this device key. */
-export function knownDevice(core: Core, accountId: string, sessionKey: string): boolean {
-  return !!core.db
-    .prepare('SELECT 1 FROM known_devices WHERE account_id = ? AND session_key = ?')
-    .get(accountId, sessionKey);
+export async function knownDevice(core: Core, accountId: string, sessionKey: string): Promise<boolean> {
+  return !!(await core.db.get('SELECT 1 AS one FROM known_devices WHERE account_id = ? AND session_key = ?', [
+    accountId,
+    sessionKey,
+  ]));
 }
 
 const SESSION_KEY = /^[0-9a-f]{32}$/i;
 
 /** Binds the account to the device key and makes it the device's signed-in account. */
-export function signIn(core: Core, accountId: string, sessionKey: string, phoneInfo: unknown): void {
+export async function signIn(
+  core: Core,
+  accountId: string,
+  sessionKey: string,
+  phoneInfo: unknown,
+): Promise<void> {
   if (!SESSION_KEY.test(sessionKey)) throw invalid('缺少设备标识');
   const now = core.now();
   const info = phoneInfo && typeof phoneInfo === 'object' ? JSON.stringify(phoneInfo).slice(0, 2000) : '{}';
-  core.db.transaction(() => {
+  await core.db.tx(async (q) => {
     // Signing in again withdraws a pending cancellation.
-    core.db.prepare('UPDATE accounts SET cancel_time = NULL WHERE id = ?').run(accountId);
-    core.db
-      .prepare('INSERT OR IGNORE INTO account_devices (account_id, session_key) VALUES (?, ?)')
-      .run(accountId, sessionKey);
-    core.db
-      .prepare('INSERT OR IGNORE INTO known_devices (account_id, session_key) VALUES (?, ?)')
-      .run(accountId, sessionKey);
-    core.db
-      .prepare(
-        `INSERT INTO devices (session_key, account_id, phone_info, update_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT(session_key) DO UPDATE SET account_id = excluded.account_id,
-           phone_info = excluded.phone_info, update_time = excluded.update_time`,
-      )
-      .run(sessionKey, accountId, info, now);
-  })();
+    await q.run('UPDATE accounts SET cancel_time = NULL WHERE id = ?', [accountId]);
+    await q.run(
+      'INSERT INTO account_devices (account_id, session_key) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      [accountId, sessionKey],
+    );
+    await q.run('INSERT INTO known_devices (account_id, session_key) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+      accountId,
+      sessionKey,
+    ]);
+    await q.run(
+      `INSERT INTO devices (session_key, account_id, phone_info, update_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT(session_key) DO UPDATE SET account_id = excluded.account_id,
+         phone_info = excluded.phone_info, update_time = excluded.update_time`,
+      [sessionKey, accountId, info, now],
+    );
+  });
 }
 
-export function signOut(core: Core, accountId: string, sessionKey?: string): void {
-  core.db.transaction(() => {
+export async function signOut(core: Core, accountId: string, sessionKey?: string): Promise<void> {
+  await core.db.tx(async (q) => {
     if (sessionKey === undefined) {
-      core.db.prepare('DELETE FROM account_devices WHERE account_id = ?').run(accountId);
-      core.db.prepare('UPDATE devices SET account_id = NULL WHERE account_id = ?').run(accountId);
+      await q.run('DELETE FROM account_devices WHERE account_id = ?', [accountId]);
+      await q.run('UPDATE devices SET account_id = NULL WHERE account_id = ?', [accountId]);
     } else {
-      core.db
-        .prepare('DELETE FROM account_devices WHERE account_id = ? AND session_key = ?')
-        .run(accountId, sessionKey);
-      core.db
-        .prepare('UPDATE devices SET account_id = NULL WHERE account_id = ? AND session_key = ?')
-        .run(accountId, sessionKey);
+      await q.run('DELETE FROM account_devices WHERE account_id = ? AND session_key = ?', [
+        accountId,
+        sessionKey,
+      ]);
+      await q.run('UPDATE devices SET account_id = NULL WHERE account_id = ? AND session_key = ?', [
+        accountId,
+        sessionKey,
+      ]);
     }
-  })();
+  });
 }
 
-export function userStat(core: Core, accountId: string): Record<string, unknown> {
-  const s = core.db
-    .prepare(
-      `SELECT COUNT(*) AS completed, COALESCE(SUM(perfect_cnt > 0), 0) AS passed
-       FROM stage_stats WHERE account_id = ?`,
-    )
-    .get(accountId) as { completed: number; passed: number };
-  const count = (sql: string) => (core.db.prepare(sql).get(accountId) as { n: number }).n;
+export async function userStat(core: Core, accountId: string): Promise<Record<string, unknown>> {
+  const s = (await core.db.get<{ completed: number; passed: number }>(
+    `SELECT COUNT(*) AS completed, COALESCE(SUM(CASE WHEN perfect_cnt > 0 THEN 1 ELSE 0 END), 0) AS passed
+     FROM stage_stats WHERE account_id = ?`,
+    [accountId],
+  ))!;
+  const count = async (sql: string) => (await core.db.get<{ n: number }>(sql, [accountId]))!.n;
   return {
     id: accountId,
-    post: count('SELECT COUNT(*) AS n FROM posts WHERE owner = ?'),
+    post: await count('SELECT COUNT(*) AS n FROM posts WHERE owner = ?'),
     like: 0,
     liked: 0,
     comment: 0,
     commented: 0,
-    following: count(
+    following: await count(
       `SELECT COUNT(*) AS n FROM follows f JOIN accounts a ON a.id = f.followee_id
        WHERE f.follower_id = ? AND a.cancel_time IS NULL`,
     ),
-    followed: count(
+    followed: await count(
       `SELECT COUNT(*) AS n FROM follows f JOIN accounts a ON a.id = f.follower_id
        WHERE f.followee_id = ? AND a.cancel_time IS NULL`,
     ),
@@ -140,7 +150,11 @@ export function userStat(core: Core, accountId: string): Record<string, unknown>
  * The user record the app caches. Never carries password data. The phone number and the child's name
  * and birthday go to the account itself only: other callers see the family's public face.
  */
-export function userRecord(core: Core, row: AccountRow, self: boolean): Record<string, unknown> {
+export async function userRecord(
+  core: Core,
+  row: AccountRow,
+  self: boolean,
+): Promise<Record<string, unknown>> {
   return {
     id: row.id,
     account: self ? (row.account ?? '') : '',
@@ -154,7 +168,7 @@ export function userRecord(core: Core, row: AccountRow, self: boolean): Record<s
     data: row.data,
     createTime: row.create_time,
     updateTime: row.update_time,
-    stat: userStat(core, row.id),
+    stat: await userStat(core, row.id),
   };
 }
 
@@ -175,15 +189,14 @@ export function purposeOf(mode: string): CodePurpose {
   return mode === 'forReset' ? 'reset' : 'register';
 }
 
-export function issueCode(core: Core, mobile: string, purpose: CodePurpose): void {
+export async function issueCode(core: Core, mobile: string, purpose: CodePurpose): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expires = core.now() + core.server.codeLifetimeMs;
-  core.db
-    .prepare(
-      `INSERT INTO verify_codes (mobile, purpose, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(mobile, purpose) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
-    )
-    .run(mobile, purpose, code, expires);
+  await core.db.run(
+    `INSERT INTO verify_codes (mobile, purpose, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT(mobile, purpose) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+    [mobile, purpose, code, expires],
+  );
   // No SMS gateway here: the code goes to the log for the developer to type in; the number does not.
   core.log.info(
     `verification code ${code} for ${maskPhone(mobile)} (${purpose}), valid ${Math.round(core.server.codeLifetimeMs / 1000)} s`,
@@ -206,36 +219,46 @@ export async function consumeCode(
   code: string,
 ): Promise<void> {
   await core.guards.take('codeWrongPhone', mobile);
-  checkCode(core, mobile, purpose, code);
+  await checkCode(core, mobile, purpose, code);
   await core.guards.giveBack('codeWrongPhone', mobile);
 }
 
-function checkCode(core: Core, mobile: string, purpose: CodePurpose, code: string): void {
-  const row = core.db
-    .prepare('SELECT code, expires_at, attempts FROM verify_codes WHERE mobile = ? AND purpose = ?')
-    .get(mobile, purpose) as { code: string; expires_at: number; attempts: number } | undefined;
+async function checkCode(core: Core, mobile: string, purpose: CodePurpose, code: string): Promise<void> {
+  const row = await core.db.get<{ code: string; expires_at: number; attempts: number }>(
+    'SELECT code, expires_at, attempts FROM verify_codes WHERE mobile = ? AND purpose = ?',
+    [mobile, purpose],
+  );
+  // Only the code read here is used up: one re-sent meanwhile stays.
   const del = () =>
-    core.db.prepare('DELETE FROM verify_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+    core.db.run('DELETE FROM verify_codes WHERE mobile = ? AND purpose = ? AND code = ?', [
+      mobile,
+      purpose,
+      row!.code,
+    ]);
   if (!row || row.expires_at < core.now()) {
-    if (row) del();
+    if (row) await del();
     throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码已失效，请重新获取');
   }
   if (!sameText(row.code, code)) {
-    const attempts = row.attempts + 1;
-    if (attempts >= core.server.codeAttempts) {
-      del();
+    // Counted in the row itself, so wrong tries racing through several instances all count.
+    const counted = await core.db.get<{ attempts: number }>(
+      `UPDATE verify_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ? AND code = ?
+       RETURNING attempts`,
+      [mobile, purpose, row.code],
+    );
+    if (!counted) throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码已失效，请重新获取');
+    if (counted.attempts >= core.server.codeAttempts) {
+      await del();
       throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码错误次数过多，请重新获取');
     }
-    core.db
-      .prepare('UPDATE verify_codes SET attempts = ? WHERE mobile = ? AND purpose = ?')
-      .run(attempts, mobile, purpose);
     throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码错误');
   }
-  del();
+  // Two requests with the right code: one uses it up, the other finds it gone.
+  if ((await del()) === 0) throw new ApiFailure(ERROR_CODE_INVALID_VERIFY_CODE, '验证码已失效，请重新获取');
 }
 
-export function requireAccount(core: Core, id: string): AccountRow {
-  const row = accountById(core, id);
+export async function requireAccount(core: Core, id: string): Promise<AccountRow> {
+  const row = await accountById(core, id);
   if (!row || row.cancel_time !== null) throw notFound('用户不存在');
   return row;
 }

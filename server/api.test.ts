@@ -150,7 +150,7 @@ describe('device-key binding', () => {
     attacker.accountId = tourist.id;
     const mobile = '13900000042';
     await attacker.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
-    const code = s.lastCode(mobile);
+    const code = await s.lastCode(mobile);
     expect((await attacker.post('/user/register', { account: mobile, password: 'secret1', code })).code).toBe(
       200,
     );

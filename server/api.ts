@@ -12,6 +12,7 @@ import { ApiFailure, CODE_SUCCESS, ERROR_CODE_SYSTEM, denied, invalid, notFound 
 import type { Params, UploadedFile } from './fields';
 import { pathOnly } from './log';
 import { boundAccount, newId } from './accounts';
+import { cannotWrite } from './db';
 
 export const API_PREFIX = '/velmora/api';
 
@@ -99,7 +100,8 @@ async function readMultipart(
       verified = true;
       await out.verify(out.p);
     }
-    const dir = join(core.dataDir, 'tmp');
+    // Beside the stored files, so keeping one is a rename on the same filesystem.
+    const dir = join(core.objectDir, 'tmp');
     mkdirSync(dir, { recursive: true });
     const path = join(dir, newId());
     temps.push(path);
@@ -142,21 +144,12 @@ const heldNonces = new WeakMap<Core, Map<string, number>>();
 // Bounds the memory a full disk can cost; past it signed requests are refused rather than replayable.
 const HELD_NONCES_MAX = 200_000;
 
-/** A write that failed for want of room or a writable disk, not for a fault of the request. */
-function cannotWrite(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  return (
-    typeof code === 'string' &&
-    (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY'))
-  );
-}
-
 /**
  * Records a nonce for twice the time-stamp window (a stamp may lie a window ahead), false when it was
  * seen before. On a disk that takes no more writes it is held in memory instead, so signed reads keep
  * working and replays stay refused.
  */
-function firstUse(core: Core, nonce: string, now: number): boolean {
+async function firstUse(core: Core, nonce: string, now: number): Promise<boolean> {
   let held = heldNonces.get(core);
   if (!held) heldNonces.set(core, (held = new Map()));
   const keep = 2 * core.server.timestampWindowMs;
@@ -164,20 +157,23 @@ function firstUse(core: Core, nonce: string, now: number): boolean {
     lastPrune = now;
     for (const [n, seen] of held) if (seen < now - keep) held.delete(n);
     try {
-      core.db.prepare('DELETE FROM nonces WHERE seen_at < ?').run(now - keep);
+      await core.db.run('DELETE FROM nonces WHERE seen_at < ?', [now - keep]);
     } catch (err) {
       if (!cannotWrite(err)) throw err;
     }
   }
   if (held.has(nonce)) return false;
   try {
+    // One statement decides, so the same nonce sent to two instances at once passes on one only.
     return (
-      core.db.prepare('INSERT OR IGNORE INTO nonces (nonce, seen_at) VALUES (?, ?)').run(nonce, now).changes >
-      0
+      (await core.db.run('INSERT INTO nonces (nonce, seen_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+        nonce,
+        now,
+      ])) > 0
     );
   } catch (err) {
     if (!cannotWrite(err)) throw err;
-    if (core.db.prepare('SELECT 1 FROM nonces WHERE nonce = ?').get(nonce)) return false;
+    if (await core.db.get('SELECT 1 AS one FROM nonces WHERE nonce = ?', [nonce])) return false;
     if (held.size >= HELD_NONCES_MAX) throw new ApiFailure(ERROR_CODE_SYSTEM, '服务器繁忙，请稍后再试');
     if (held.size === 0)
       core.log.warn(
@@ -189,7 +185,7 @@ function firstUse(core: Core, nonce: string, now: number): boolean {
 }
 
 /** Signature, time stamp and nonce, in that order. */
-function checkSigned(core: Core, p: Params): void {
+async function checkSigned(core: Core, p: Params): Promise<void> {
   const sign = p.sign ?? '';
   if (!sign) throw denied('缺少签名');
   if (!sameText(sign.toUpperCase(), genSign(p, core.settings.API_KEY))) throw denied('签名错误');
@@ -200,18 +196,18 @@ function checkSigned(core: Core, p: Params): void {
     throw denied('请求时间已过期，请校准手机时间');
   const nonce = p.nonce ?? '';
   if (!nonce || nonce.length > 128) throw denied('缺少随机串');
-  if (!firstUse(core, nonce, now)) throw denied('重复的请求');
+  if (!(await firstUse(core, nonce, now))) throw denied('重复的请求');
 }
 
-function resolveAccount(core: Core, route: Route, p: Params): string | null {
+async function resolveAccount(core: Core, route: Route, p: Params): Promise<string | null> {
   const given = p.accountId ?? '';
   const sessionKey = p.sessionKey ?? '';
-  if (route.access === 'open') return given && boundAccount(core, given, sessionKey) ? given : null;
+  if (route.access === 'open') return given && (await boundAccount(core, given, sessionKey)) ? given : null;
   if (!given) {
     if (route.access === 'account') throw denied('请先登录');
     return null;
   }
-  if (!boundAccount(core, given, sessionKey)) throw denied('登录已失效，请重新登录');
+  if (!(await boundAccount(core, given, sessionKey))) throw denied('登录已失效，请重新登录');
   return given;
 }
 
@@ -263,9 +259,9 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
               ip: req.ip,
             };
             const verify = async (p: Params) => {
-              checkSigned(core, p);
+              await checkSigned(core, p);
               ctx.p = p;
-              ctx.accountId = resolveAccount(core, route, p);
+              ctx.accountId = await resolveAccount(core, route, p);
               ctx.sessionKey = p.sessionKey ?? '';
               await route.beforeFiles?.(ctx);
             };

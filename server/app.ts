@@ -4,7 +4,7 @@ import { readSettings, type SharedSettings } from '../config/env';
 import { registerApi } from './api';
 import { indexContent, readSeed, type SeedContent } from './content';
 import type { Core } from './core';
-import { openDb } from './db';
+import { openDb, readDatabaseSettings, type DatabaseSettings } from './db';
 import { contentHostPlugin } from './content/index';
 import { CDN_PREFIX, cdnPagesPlugin } from './pages/index';
 import { RES_PREFIX } from './content/media';
@@ -31,6 +31,10 @@ import { registerStaticFiles } from './staticFiles';
 
 export interface ServerOptions {
   dataDir: string;
+  /** laid over the database settings read from the environment (PostgreSQL when `url` is set) */
+  database?: Partial<DatabaseSettings>;
+  /** uploads and object-store objects; OBJECT_DIR, else the data folder */
+  objectDir?: string;
   /** the built app, served at "/" */
   staticDir?: string;
   /** every answer envelope AES-encrypted under the API key */
@@ -71,9 +75,9 @@ export interface Velmora {
   core: Core;
   configure(change: Reconfiguration): void;
   /** sets flag bits in a user's `data`, e.g. FLAG_USER_TEST for the course list's test courses */
-  addUserFlags(accountId: string, flags: number): void;
+  addUserFlags(accountId: string, flags: number): Promise<void>;
   /** lets the account's experience rise by `exp` more than its counted runs allow (tests of the app's awards) */
-  addExperienceCredit(accountId: string, exp: number): void;
+  addExperienceCredit(accountId: string, exp: number): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -102,15 +106,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw new Error(
       'development routes (DEV_ROUTES=1 or --dev-routes) are refused with NODE_ENV=production: they read verification codes without a signature. Unset one of the two.',
     );
-  const db = openDb(opts.dataDir);
+  const log = createServerLog(opts.log);
+  const objectDir = opts.objectDir ?? (process.env.OBJECT_DIR || opts.dataDir);
+  mkdirSync(objectDir, { recursive: true });
+  const db = await openDb(opts.dataDir, { ...readDatabaseSettings(), ...opts.database }, (l) => log.warn(l));
   const app = Fastify({ logger: false, trustProxy: server.trustProxy, rewriteUrl: bucketFromHost(settings) });
   const core: Core = {
     settings,
     server,
     db,
     content: indexContent(opts.content ?? readSeed(), settings),
-    log: createServerLog(opts.log),
+    log,
     dataDir: opts.dataDir,
+    objectDir,
     encrypt: !!opts.encrypt,
     guards: undefined as unknown as Guards,
     now: () => Date.now(),
@@ -133,16 +141,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         quotas: { ...core.server.quotas, ...quotas },
       };
     },
-    addUserFlags(accountId, flags) {
-      db.prepare('UPDATE accounts SET data = data | ? WHERE id = ?').run(flags, accountId);
+    async addUserFlags(accountId, flags) {
+      await db.run('UPDATE accounts SET data = data | ? WHERE id = ?', [flags, accountId]);
     },
-    addExperienceCredit(accountId, exp) {
-      db.prepare('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?').run(exp, accountId);
+    async addExperienceCredit(accountId, exp) {
+      await db.run('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?', [exp, accountId]);
     },
   };
   app.decorate('velmora', velmora);
   app.addHook('onClose', async () => db.close());
-  if (core.server.demoUsers) seedDemoSocial(core);
+  if (core.server.demoUsers) await seedDemoSocial(core);
   await registerApi(app, core, ALL_ROUTES);
   if (core.server.devRoutes) await registerDevRoutes(app, core);
   await app.register(contentHostPlugin, { core });

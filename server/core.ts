@@ -14,6 +14,8 @@ export interface Core {
   content: Content;
   log: ServerLog;
   dataDir: string;
+  /** where uploaded files and object-store objects are kept: a folder all instances share */
+  objectDir: string;
   encrypt: boolean;
   guards: Guards;
   now(): number;

@@ -40,21 +40,27 @@ const colouringAward = (level: number) => 300 + 80 * (level - 1) ** 2 + 100 * le
 // `colouringAward` limit, and one value sent counts for at most this many games.
 const COLOURING_GAMES_PER_EDIT = 10;
 
-function playsColouring(core: Core, accountId: string): boolean {
-  const passed = core.db
-    .prepare('SELECT stage_id FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0')
-    .all(accountId) as { stage_id: string }[];
+async function playsColouring(core: Core, accountId: string): Promise<boolean> {
+  const passed = await core.db.all<{ stage_id: string }>(
+    'SELECT stage_id FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0',
+    [accountId],
+  );
   return passed.some((r) => core.content.stageById.get(r.stage_id)?.linkGameId === 'game2');
 }
 
 /** Adds a counted run's award to what the account's next rise may take. */
-export function creditRun(core: Core, accountId: string, stageId: string, right: number): void {
-  const row = core.db.prepare('SELECT level FROM accounts WHERE id = ?').get(accountId) as
-    { level: number } | undefined;
+export async function creditRun(
+  core: Core,
+  accountId: string,
+  stageId: string,
+  right: number,
+): Promise<void> {
+  const row = await core.db.get<{ level: number }>('SELECT level FROM accounts WHERE id = ?', [accountId]);
   if (!row) return;
-  core.db
-    .prepare('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?')
-    .run(quizRunAward(core, stageId, row.level, right), accountId);
+  await core.db.run('UPDATE accounts SET exp_credit = exp_credit + ? WHERE id = ?', [
+    quizRunAward(core, stageId, row.level, right),
+    accountId,
+  ]);
 }
 
 /**
@@ -70,7 +76,7 @@ export async function vouchedTotals(
   const rise = totalOf(wanted.level, wanted.exp) - totalOf(row.level, row.exp);
   if (rise <= 0) return { ...wanted, exp_credit: row.exp_credit };
   let room = row.exp_credit;
-  if (rise > room && playsColouring(core, row.id)) {
+  if (rise > room && (await playsColouring(core, row.id))) {
     const award = colouringAward(row.level);
     const games = Math.min(COLOURING_GAMES_PER_EDIT, Math.ceil((rise - room) / award));
     for (let i = 0; i < games; i++) {

@@ -26,7 +26,8 @@ async function serverOnData(server: ServerOptions['server'] = {}): Promise<TestS
 async function phoneAccount(s: TestServer, c: SignedClient, mobile: string) {
   await c.post('/user/sendVerifyCode', { by: 'mobile', mobile, mode: '' });
   expect(
-    (await c.post('/user/register', { account: mobile, password: 'secret1', code: s.lastCode(mobile) })).code,
+    (await c.post('/user/register', { account: mobile, password: 'secret1', code: await s.lastCode(mobile) }))
+      .code,
   ).toBe(200);
 }
 

@@ -9,6 +9,10 @@ const { values } = parseArgs({
     static: { type: 'string' },
     encrypt: { type: 'boolean', default: process.env.ENCRYPT_ANSWERS === '1' },
     'dev-routes': { type: 'boolean', default: false },
+    // postgres://… for PostgreSQL; DATABASE_URL otherwise, and SQLite in the data folder when neither is set
+    database: { type: 'string' },
+    // uploads and object-store objects (a folder all instances share); OBJECT_DIR, else the data folder
+    objects: { type: 'string' },
   },
 });
 
@@ -16,6 +20,8 @@ let server: Awaited<ReturnType<typeof buildServer>>;
 try {
   server = await buildServer({
     dataDir: values.data!,
+    ...(values.database !== undefined ? { database: { url: values.database } } : {}),
+    ...(values.objects !== undefined ? { objectDir: values.objects } : {}),
     staticDir: values.static,
     encrypt: values.encrypt!,
     // Only ever switched on, so DEV_ROUTES=1 in the environment still counts.

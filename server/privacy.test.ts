@@ -14,10 +14,9 @@ beforeAll(async () => {
   await me.quickLogin();
   await me.post('/user/edit', { nickname: 'Me', babyName: '我的宝', babyBirthday: 1600000000000 });
   await me.post('/user/follow', { userId: demoUserId(0) });
-  const rows = s.app.velmora.core.db.prepare('SELECT nickname, baby_name FROM accounts').all() as {
-    nickname: string;
-    baby_name: string;
-  }[];
+  const rows = await s.app.velmora.core.db.all<{ nickname: string; baby_name: string }>(
+    'SELECT nickname, baby_name FROM accounts',
+  );
   // names that no nickname holds, so finding one in an answer means a child's name leaked
   childNames = rows.map((r) => r.baby_name).filter((b) => b && !rows.some((r) => r.nickname.includes(b)));
   expect(childNames.length).toBeGreaterThan(3);

@@ -23,11 +23,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const reports = (sessionKey?: string) =>
+const reports = async (sessionKey?: string) =>
   (
-    s.app.velmora.core.db
-      .prepare(`SELECT msg FROM error_reports ${sessionKey ? 'WHERE session_key = ?' : ''} ORDER BY id`)
-      .all(...(sessionKey ? [sessionKey] : [])) as { msg: string }[]
+    await s.app.velmora.core.db.all<{ msg: string }>(
+      `SELECT msg FROM error_reports ${sessionKey ? 'WHERE session_key = ?' : ''} ORDER BY id`,
+      sessionKey ? [sessionKey] : [],
+    )
   ).map((r) => r.msg);
 
 describe('error reports', () => {
@@ -36,10 +37,10 @@ describe('error reports', () => {
     const codes = [];
     for (let i = 1; i <= 7; i++) codes.push((await a.post('/error/traceError', { msg: `a${i}` })).code);
     expect(codes).toEqual([200, 200, 200, 200, 200, 200, 6]);
-    expect(reports(a.sessionKey)).toEqual(['a4', 'a5', 'a6']);
+    expect(await reports(a.sessionKey)).toEqual(['a4', 'a5', 'a6']);
     const b = s.client();
     for (let i = 1; i <= 3; i++) await b.post('/error/traceError', { msg: `b${i}` });
-    expect(reports()).toEqual(['a5', 'a6', 'b1', 'b2', 'b3']);
+    expect(await reports()).toEqual(['a5', 'a6', 'b1', 'b2', 'b3']);
   });
 });
 

@@ -15,7 +15,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEV_DEFAULTS } from '../config/env';
 import { buildServer } from './app';
 import { DB_FILE } from './db';
-import { FIXTURE_CONTENT } from './testing/client';
+import { FIXTURE_CONTENT, notSqlite } from './testing/client';
 
 const ROOT = join(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -55,19 +55,22 @@ const build = (dataDir: string, server = {}) =>
   });
 
 describe('starting on the data folder', () => {
-  it('refuses a zero-length database file, naming it and what to do, and leaves it as it was', async () => {
-    const dir = tempDir();
-    const file = join(dir, DB_FILE);
-    writeFileSync(file, '');
-    const { code, output } = await runMain(dir);
-    expect(code).toBe(1);
-    expect(output).toContain(file);
-    expect(output).toMatch(/empty \(0 bytes\).*backup/s);
-    expect(output).not.toContain('listening on');
-    expect(statSync(file).size).toBe(0);
-  });
+  it.skipIf(notSqlite)(
+    'refuses a zero-length database file, naming it and what to do, and leaves it as it was',
+    async () => {
+      const dir = tempDir();
+      const file = join(dir, DB_FILE);
+      writeFileSync(file, '');
+      const { code, output } = await runMain(dir);
+      expect(code).toBe(1);
+      expect(output).toContain(file);
+      expect(output).toMatch(/empty \(0 bytes\).*backup/s);
+      expect(output).not.toContain('listening on');
+      expect(statSync(file).size).toBe(0);
+    },
+  );
 
-  it('refuses a database whose last page is damaged', async () => {
+  it.skipIf(notSqlite)('refuses a database whose last page is damaged', async () => {
     const dir = tempDir();
     await (await build(dir, { demoUsers: true })).close();
     const file = join(dir, DB_FILE);
@@ -78,16 +81,16 @@ describe('starting on the data folder', () => {
     await expect(build(dir)).rejects.toThrow(new RegExp(`database ${file} is damaged.*backup`, 's'));
   });
 
-  it('refuses a file that is no database at all', async () => {
+  it.skipIf(notSqlite)('refuses a file that is no database at all', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, DB_FILE), 'not a database, but a text the size of a page '.repeat(100));
     await expect(build(dir)).rejects.toThrow(/is damaged/);
   });
 
-  it('starts fresh in an empty or missing data folder', async () => {
+  it.skipIf(notSqlite)('starts fresh in an empty or missing data folder', async () => {
     for (const dir of [tempDir(), join(tempDir(), 'new', 'data')]) {
       const app = await build(dir);
-      expect(app.velmora.core.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+      expect(await app.velmora.core.db.get('SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 0 });
       await app.close();
       expect(existsSync(join(dir, DB_FILE))).toBe(true);
     }

@@ -170,7 +170,7 @@ describe('uploads', () => {
       [2, 2],
     ]) {
       expect((await send({ method: 'PUT', key, t: a.t, body: Buffer.alloc(bytes, 7) })).status).toBe(200);
-      expect(usedBytes(server.app.velmora.core, a.c.accountId!)).toBe(used);
+      expect(await usedBytes(server.app.velmora.core, a.c.accountId!)).toBe(used);
     }
   });
 
@@ -183,7 +183,7 @@ describe('uploads', () => {
     const res = await send({ method: 'PUT', key, t: a.t, chunks });
     expect([res.status, res.code]).toEqual([400, 'EntityTooLarge']);
     expect(server.app.objectStore.getObject(PUBLIC, key)).toBeNull();
-    expect(usedBytes(server.app.velmora.core, a.c.accountId!)).toBe(0);
+    expect(await usedBytes(server.app.velmora.core, a.c.accountId!)).toBe(0);
   });
 });
 

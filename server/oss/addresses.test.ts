@@ -74,7 +74,7 @@ describe('store addresses from the settings', () => {
 describe('the page policy names exactly the store hosts of the settings', () => {
   it('adds nothing while the store is on the page origin', () => {
     expect(storeOrigins(DEV_DEFAULTS)).toEqual({ connect: [], read: [] });
-    const csp = contentSecurityPolicy(cspHosts(DEV_DEFAULTS, ""));
+    const csp = contentSecurityPolicy(cspHosts(DEV_DEFAULTS, ''));
     expect(csp.connectSrc).toEqual(["'self'"]);
   });
 
@@ -83,7 +83,7 @@ describe('the page policy names exactly the store hosts of the settings', () => 
       OSS_ENDPOINT: 'https://oss-cn-hangzhou.aliyuncs.com',
       OSS_PRIVATE_HOST: 'https://res.example.com/store',
     });
-    const csp = contentSecurityPolicy(cspHosts(s, ""));
+    const csp = contentSecurityPolicy(cspHosts(s, ''));
     const pub = 'https://velmora-public.oss-cn-hangzhou.aliyuncs.com';
     const priv = 'https://velmora-private.oss-cn-hangzhou.aliyuncs.com';
     expect(csp.connectSrc).toEqual(["'self'", pub, priv, 'https://res.example.com']);

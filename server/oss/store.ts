@@ -112,7 +112,7 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
   const settings = checkStoreSettings({ ...readStoreSettings(), ...bucketsOf(core), ...opts.settings });
   const creds = new CredentialStore();
   const memory = new Map<string, Uint8Array>();
-  const root = join(core.dataDir, 'oss');
+  const root = join(core.objectDir, 'oss');
   const seedDir = opts.seedDir ?? SEED_DIR;
 
   const game2 = join(seedDir, 'game2');
@@ -157,7 +157,7 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
   };
 
   /** The credential that signed the request, in its header or its address; null for an unsigned one. */
-  function authenticate(req: FastifyRequest, t: Target): Credential | null {
+  async function authenticate(req: FastifyRequest, t: Target): Promise<Credential | null> {
     const header = req.headers.authorization;
     if (isQuerySigned(t.query)) {
       if (header !== undefined) throw E.invalidArgument('Only one authentication method may be used.');
@@ -166,7 +166,7 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     if (header === undefined) return null;
     const auth = parseAuthorization(header);
     if (!auth) throw E.invalidArgument('Authorization header is invalid.');
-    const cred = liveCredential(auth.accessKeyId, req.headers['x-oss-security-token']);
+    const cred = await liveCredential(auth.accessKeyId, req.headers['x-oss-security-token']);
     const now = core.now();
     const date = Date.parse(signedDate(req.headers as Headers));
     if (Number.isNaN(date)) throw E.accessDenied('OSS authentication requires a valid Date.');
@@ -177,12 +177,12 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
   }
 
   /** Known, with its own token, unexpired and of an open account. */
-  function liveCredential(accessKeyId: string, token: unknown): Credential {
+  async function liveCredential(accessKeyId: string, token: unknown): Promise<Credential> {
     const cred = creds.find(accessKeyId);
     if (!cred) throw E.invalidAccessKeyId(accessKeyId);
     if (typeof token !== 'string' || !sameText(token, cred.securityToken)) throw E.invalidSecurityToken();
     if (core.now() >= cred.expiresAt) throw E.tokenExpired();
-    if (cred.accountId !== null && !accountOpen(cred.accountId)) {
+    if (cred.accountId !== null && !(await accountOpen(cred.accountId))) {
       throw E.accessDenied('The account of these credentials is closed.');
     }
     return cred;
@@ -204,7 +204,7 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
    * A signed address ("?OSSAccessKeyId=…&Expires=…&Signature=…"), as pictures and sounds are read: only
    * for reading, and only until its `Expires` (seconds), which takes the date's place in what is signed.
    */
-  function authenticateQuery(req: FastifyRequest, t: Target): Credential {
+  async function authenticateQuery(req: FastifyRequest, t: Target): Promise<Credential> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       throw E.accessDenied('Signed addresses are taken for GET and HEAD only.');
     }
@@ -216,14 +216,14 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
     }
     const now = core.now();
     if (Number(expires) * 1000 <= now) throw E.urlExpired(expires, new Date(now));
-    const cred = liveCredential(id, t.query.get('security-token'));
+    const cred = await liveCredential(id, t.query.get('security-token'));
     const text = canonicalString(req.method, req.headers as Headers, t.bucket, t.key, t.query, expires);
     checkSignature(cred, text, signature, id);
     return cred;
   }
 
-  const accountOpen = (accountId: string) =>
-    !!core.db.prepare('SELECT 1 FROM accounts WHERE id = ? AND cancel_time IS NULL').get(accountId);
+  const accountOpen = async (accountId: string) =>
+    !!(await core.db.get('SELECT 1 AS one FROM accounts WHERE id = ? AND cancel_time IS NULL', [accountId]));
 
   // What the handed-out credentials may do: write into their own account's folder only. The public
   // bucket is also readable by anyone.
@@ -302,9 +302,9 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
       } catch {
         // a new object
       }
-      if (!hasRoom(core, accountId, size - replaced)) throw E.uploadRefused('Upload quota exceeded.');
+      if (!(await hasRoom(core, accountId, size - replaced))) throw E.uploadRefused('Upload quota exceeded.');
       renameSync(tmp, file);
-      addUsage(core, accountId, size - replaced);
+      await addUsage(core, accountId, size - replaced);
     } catch (err) {
       try {
         rmSync(tmp, { force: true });
@@ -332,11 +332,11 @@ export function createObjectStore(core: Core, opts: Omit<ObjectStoreOptions, 'co
       .send();
   }
 
-  function handle(req: FastifyRequest, reply: FastifyReply, bucket: string) {
+  async function handle(req: FastifyRequest, reply: FastifyReply, bucket: string) {
     const t = targetOf(req, bucket);
     if (t.key === '') throw E.accessDenied('Bucket operations are not open.');
     if (!isValidKey(t.key)) throw E.invalidObjectName();
-    const cred = authenticate(req, t);
+    const cred = await authenticate(req, t);
     if (!['GET', 'HEAD', 'PUT'].includes(req.method)) throw E.methodNotAllowed();
     if (!permitted(req.method, t, cred)) throw E.accessDenied();
     if (req.method === 'PUT') return storeUpload(req, reply, t, cred!);

@@ -18,6 +18,7 @@ import {
 } from '../accounts';
 import type { AccountCtx, Core, Ctx, Route } from '../core';
 import { hashDigest, md5Hex, verifyDigest } from '../crypto';
+import { isUniqueViolation } from '../db';
 import { ApiFailure, ERROR_CODE_DUPLICATED, ERROR_CODE_WRONG_PASSWORD, invalid, notFound } from '../errors';
 import { id, ids, int, json, phone, text, type Params } from '../fields';
 import { storeOf } from '../oss/store';
@@ -55,12 +56,8 @@ function phoneInfo(p: Params): unknown {
   return v;
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-function self(core: Core, row: AccountRow) {
-  return userRecord(core, accountById(core, row.id)!, true);
+async function self(core: Core, row: AccountRow) {
+  return userRecord(core, (await accountById(core, row.id))!, true);
 }
 
 const me = (ctx: Ctx) => (ctx as AccountCtx).accountId;
@@ -69,8 +66,7 @@ async function quickLogin(ctx: Ctx) {
   const { core, p } = ctx;
   const udid = text(p, 'udid', { required: true, max: 128 });
   const info = phoneInfo(p);
-  let row = core.db.prepare('SELECT * FROM accounts WHERE tourist_udid = ?').get(udid) as
-    AccountRow | undefined;
+  let row = await core.db.get<AccountRow>('SELECT * FROM accounts WHERE tourist_udid = ?', [udid]);
   if (!row) {
     // Making one costs nothing but a new unique id: counted per device key and per address.
     if (!SESSION_KEY.test(ctx.sessionKey)) throw invalid('缺少设备标识');
@@ -85,10 +81,10 @@ async function quickLogin(ctx: Ctx) {
         throw err;
       }
     }
-    row = createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
+    row = await createAccount(core, { tourist_udid: udid, data: FLAG_USER_TOURIST });
   }
-  signIn(core, row.id, ctx.sessionKey, info);
-  return { user: self(core, row) };
+  await signIn(core, row.id, ctx.sessionKey, info);
+  return { user: await self(core, row) };
 }
 
 async function login(ctx: Ctx) {
@@ -99,11 +95,11 @@ async function login(ctx: Ctx) {
   const { guards } = core;
   // Slots are taken before the (slow) hash check, so parallel guesses cannot all pass the limit.
   await guards.take('loginFailDevice', ctx.sessionKey);
-  const row = accountByPhone(core, account);
+  const row = await accountByPhone(core, account);
   if (!row || !row.pass_hash) throw notFound('帐号不存在');
   // A device the account signed in from before has a count of its own; all others share one, so
   // guesses from elsewhere lock out new devices only.
-  const [limit, subject] = knownDevice(core, row.id, ctx.sessionKey)
+  const [limit, subject] = (await knownDevice(core, row.id, ctx.sessionKey))
     ? (['loginFailKnownDevice', `${row.id}:${ctx.sessionKey}`] as const)
     : (['loginFailAccount', row.id] as const);
   try {
@@ -117,55 +113,60 @@ async function login(ctx: Ctx) {
   }
   await guards.giveBack(limit, subject);
   await guards.giveBack('loginFailDevice', ctx.sessionKey);
-  signIn(core, row.id, ctx.sessionKey, info);
-  return { user: self(core, row), settings: {}, babys: [] };
+  await signIn(core, row.id, ctx.sessionKey, info);
+  return { user: await self(core, row), settings: {}, babys: [] };
 }
 
-function unionLogin(ctx: Ctx) {
+async function unionLogin(ctx: Ctx) {
   const { core, p } = ctx;
   const unionid = text(p, 'unionid', { required: true, max: 128 });
   const info = phoneInfo(p);
   // A unionid is no password: only the WeChat user whom this device just proved with a code.
-  const proven = takeProof(core, ctx.sessionKey, unionid);
+  const proven = await takeProof(core, ctx.sessionKey, unionid);
   if (!proven) throw unproven();
-  let row = core.db.prepare('SELECT * FROM accounts WHERE unionid = ?').get(proven.unionid) as
-    AccountRow | undefined;
+  let row = await core.db.get<AccountRow>('SELECT * FROM accounts WHERE unionid = ?', [proven.unionid]);
   if (!row) {
-    row = createAccount(core, {
+    row = await createAccount(core, {
       unionid: proven.unionid,
       nickname: proven.nickname || text(p, 'nickname', { max: 64 }),
       avatar_url: proven.headimgurl || text(p, 'headimgurl', { max: 500 }),
     });
   }
-  signIn(core, row.id, ctx.sessionKey, info);
-  return { user: self(core, row) };
+  await signIn(core, row.id, ctx.sessionKey, info);
+  return { user: await self(core, row) };
 }
 
-function isLogined(ctx: Ctx) {
+async function isLogined(ctx: Ctx) {
   const { core } = ctx;
   text(ctx.p, 'udid', { max: 128 });
-  const dev = core.db.prepare('SELECT account_id FROM devices WHERE session_key = ?').get(ctx.sessionKey) as
-    { account_id: string | null } | undefined;
-  const row = dev?.account_id ? accountById(core, dev.account_id) : undefined;
+  const dev = await core.db.get<{ account_id: string | null }>(
+    'SELECT account_id FROM devices WHERE session_key = ?',
+    [ctx.sessionKey],
+  );
+  const row = dev?.account_id ? await accountById(core, dev.account_id) : undefined;
   if (!row || row.cancel_time !== null) return { settings: {} };
-  return { user: userRecord(core, row, true), settings: {} };
+  return { user: await userRecord(core, row, true), settings: {} };
 }
 
 // Open: a device whose session the server no longer knows can still sign itself out.
-function logout(ctx: Ctx) {
+async function logout(ctx: Ctx) {
   const { core, sessionKey } = ctx;
-  if (ctx.accountId) signOut(core, ctx.accountId, sessionKey);
-  core.db.prepare('UPDATE devices SET account_id = NULL WHERE session_key = ?').run(sessionKey);
+  await core.db.tx(async (q) => {
+    if (ctx.accountId) await signOut(core, ctx.accountId, sessionKey);
+    await q.run('UPDATE devices SET account_id = NULL WHERE session_key = ?', [sessionKey]);
+  });
   // The object-store credentials this device holds end with its session; other devices keep theirs.
   storeOf(core)?.revokeDevice(sessionKey);
   return {};
 }
 
-function cancelAccount(ctx: Ctx) {
+async function cancelAccount(ctx: Ctx) {
   const { core } = ctx;
-  // The account stays until the waiting period ends; signing in again withdraws the request.
-  core.db.prepare('UPDATE accounts SET cancel_time = ? WHERE id = ?').run(core.now(), me(ctx));
-  signOut(core, me(ctx));
+  await core.db.tx(async (q) => {
+    // The account stays until the waiting period ends; signing in again withdraws the request.
+    await q.run('UPDATE accounts SET cancel_time = ? WHERE id = ?', [core.now(), me(ctx)]);
+    await signOut(core, me(ctx));
+  });
   // Object-store credentials end with the account, even if it signs in again later.
   storeOf(core)?.revokeAccount(me(ctx));
   return {};
@@ -179,17 +180,17 @@ async function sendVerifyCode(ctx: Ctx) {
   const purpose = purposeOf(text(p, 'mode'));
   // Counted per device before the answer tells whether the number is registered.
   await core.guards.take('codeSendDevice', ctx.sessionKey);
-  const taken = !!accountByPhone(core, mobile);
+  const taken = !!(await accountByPhone(core, mobile));
   if (purpose === 'register' && taken) throw duplicated();
   if (purpose === 'reset' && !taken) throw notFound('该手机号未注册');
   await core.guards.take('codeSendPhone', mobile);
-  issueCode(core, mobile, purpose);
+  await issueCode(core, mobile, purpose);
   return {};
 }
 
 /** The caller's own tourist account (signed in from this device, no phone, no WeChat), if it is one. */
-function touristOf(core: Core, accountId: string): AccountRow | undefined {
-  const row = accountById(core, accountId);
+async function touristOf(core: Core, accountId: string): Promise<AccountRow | undefined> {
+  const row = await accountById(core, accountId);
   if (!row || row.cancel_time !== null || row.account || row.unionid) return undefined;
   return row.data & FLAG_USER_TOURIST ? row : undefined;
 }
@@ -198,13 +199,12 @@ function touristOf(core: Core, accountId: string): AccountRow | undefined {
  * The account keeps its id, so everything recorded under it (stage statistics, course records, experience)
  * stays with the family; the device gets a fresh tourist at its next tourist sign-in.
  */
-function becomePhoneAccount(core: Core, id: string, account: string, hash: string): void {
-  core.db
-    .prepare(
-      `UPDATE accounts SET account = ?, pass_hash = ?, tourist_udid = NULL,
-         data = (data | ?) & ~?, update_time = ? WHERE id = ?`,
-    )
-    .run(account, hash, FLAG_USER_ACCOUNT, FLAG_USER_TOURIST, core.now(), id);
+async function becomePhoneAccount(core: Core, id: string, account: string, hash: string): Promise<void> {
+  await core.db.run(
+    `UPDATE accounts SET account = ?, pass_hash = ?, tourist_udid = NULL,
+       data = (data | ?) & ?, update_time = ? WHERE id = ?`,
+    [account, hash, FLAG_USER_ACCOUNT, ~FLAG_USER_TOURIST, core.now(), id],
+  );
 }
 
 async function register(ctx: Ctx) {
@@ -213,13 +213,13 @@ async function register(ctx: Ctx) {
   const password = typedPassword(p);
   const code = verifyCodeField(p);
   phoneInfo(p);
-  if (accountByPhone(core, account)) throw duplicated();
+  if (await accountByPhone(core, account)) throw duplicated();
   await consumeCode(core, account, 'register', code);
   const hash = await hashDigest(md5Hex(password));
-  const tourist = ctx.accountId ? touristOf(core, ctx.accountId) : undefined;
+  const tourist = ctx.accountId ? await touristOf(core, ctx.accountId) : undefined;
   try {
-    if (tourist) becomePhoneAccount(core, tourist.id, account, hash);
-    else createAccount(core, { account, pass_hash: hash, data: FLAG_USER_ACCOUNT });
+    if (tourist) await becomePhoneAccount(core, tourist.id, account, hash);
+    else await createAccount(core, { account, pass_hash: hash, data: FLAG_USER_ACCOUNT });
   } catch (err) {
     if (isUniqueViolation(err)) throw duplicated();
     throw err;
@@ -233,13 +233,13 @@ async function bindMobile(ctx: Ctx) {
   const password = typedPassword(p);
   const code = verifyCodeField(p);
   phoneInfo(p);
-  const current = requireAccount(core, me(ctx));
+  const current = await requireAccount(core, me(ctx));
   if (current.account) throw duplicated('该账号已绑定手机号');
-  if (accountByPhone(core, account)) throw duplicated();
+  if (await accountByPhone(core, account)) throw duplicated();
   await consumeCode(core, account, 'register', code);
   const hash = await hashDigest(md5Hex(password));
   try {
-    becomePhoneAccount(core, current.id, account, hash);
+    await becomePhoneAccount(core, current.id, account, hash);
   } catch (err) {
     if (isUniqueViolation(err)) throw duplicated();
     throw err;
@@ -252,14 +252,16 @@ async function resetPassword(ctx: Ctx) {
   const account = phone(p);
   const password = typedPassword(p);
   const code = verifyCodeField(p);
-  const row = accountByPhone(core, account);
+  const row = await accountByPhone(core, account);
   if (!row) throw notFound('该手机号未注册');
   await consumeCode(core, account, 'reset', code);
   const hash = await hashDigest(md5Hex(password));
-  core.db
-    .prepare('UPDATE accounts SET pass_hash = ?, update_time = ? WHERE id = ?')
-    .run(hash, core.now(), row.id);
-  return { user: self(core, row) };
+  await core.db.run('UPDATE accounts SET pass_hash = ?, update_time = ? WHERE id = ?', [
+    hash,
+    core.now(),
+    row.id,
+  ]);
+  return { user: await self(core, row) };
 }
 
 const EDITABLE: Record<string, (p: Params, core: Core) => [string, string | number]> = {
@@ -289,74 +291,75 @@ async function editUser(ctx: Ctx) {
     }
   }
   if ('exp' in sets || 'level' in sets) {
-    const row = requireAccount(core, me(ctx));
+    const row = await requireAccount(core, me(ctx));
     const wanted = { exp: Number(sets.exp ?? row.exp), level: Number(sets.level ?? row.level) };
     Object.assign(sets, await vouchedTotals(core, row, wanted));
   }
+  // The column names come from EDITABLE, never from the request.
   const cols = Object.keys(sets);
   if (cols.length) {
-    core.db
-      .prepare(
-        `UPDATE accounts SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, update_time = @now WHERE id = @id`,
-      )
-      .run({ ...sets, now: core.now(), id: me(ctx) });
+    await core.db.run(
+      `UPDATE accounts SET ${cols.map((c) => `${c} = ?`).join(', ')}, update_time = ? WHERE id = ?`,
+      [...cols.map((c) => sets[c]), core.now(), me(ctx)],
+    );
   }
-  return { user: userRecord(core, requireAccount(core, me(ctx)), true) };
+  return { user: await userRecord(core, await requireAccount(core, me(ctx)), true) };
 }
 
-function userIdByName(ctx: Ctx) {
+async function userIdByName(ctx: Ctx) {
   const nickname = text(ctx.p, 'nickname', { required: true, max: 64 });
-  const row = ctx.core.db
-    .prepare(
-      'SELECT id FROM accounts WHERE nickname = ? AND cancel_time IS NULL ORDER BY create_time LIMIT 1',
-    )
-    .get(nickname) as { id: string } | undefined;
+  const row = await ctx.core.db.get<{ id: string }>(
+    'SELECT id FROM accounts WHERE nickname = ? AND cancel_time IS NULL ORDER BY create_time LIMIT 1',
+    [nickname],
+  );
   if (!row) throw notFound('用户不存在');
   return { id: row.id };
 }
 
-function liveUsers(core: Core, list: string[]): AccountRow[] {
-  return list.map((i) => accountById(core, i)).filter((r): r is AccountRow => !!r && r.cancel_time === null);
+async function liveUsers(core: Core, list: string[]): Promise<AccountRow[]> {
+  const rows = await Promise.all(list.map((i) => accountById(core, i)));
+  return rows.filter((r): r is AccountRow => !!r && r.cancel_time === null);
 }
 
-function userInfo(ctx: Ctx) {
-  return { user: viewedUser(ctx.core, requireAccount(ctx.core, id(ctx.p, 'id')), ctx.accountId) };
+async function userInfo(ctx: Ctx) {
+  return { user: await viewedUser(ctx.core, await requireAccount(ctx.core, id(ctx.p, 'id')), ctx.accountId) };
 }
 
-function userInfos(ctx: Ctx) {
-  return { users: liveUsers(ctx.core, ids(ctx.p)).map((r) => viewedUser(ctx.core, r, ctx.accountId)) };
+async function userInfos(ctx: Ctx) {
+  const rows = await liveUsers(ctx.core, ids(ctx.p));
+  return { users: await Promise.all(rows.map((r) => viewedUser(ctx.core, r, ctx.accountId))) };
 }
 
-function usersByRank(ctx: Ctx) {
+async function usersByRank(ctx: Ctx) {
   const { core } = ctx;
   const groupName = text(ctx.p, 'groupName', { max: 64 });
-  const rows = core.db
-    .prepare(
-      'SELECT * FROM accounts WHERE cancel_time IS NULL ORDER BY level DESC, exp DESC, create_time LIMIT 10',
-    )
-    .all() as AccountRow[];
+  const rows = await core.db.all<AccountRow>(
+    'SELECT * FROM accounts WHERE cancel_time IS NULL ORDER BY level DESC, exp DESC, create_time LIMIT 10',
+  );
   let rank = 0;
   if (ctx.accountId) {
-    const mine = accountById(core, ctx.accountId)!;
-    const ahead = core.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM accounts WHERE cancel_time IS NULL AND (level > ? OR (level = ? AND exp > ?))',
-      )
-      .get(mine.level, mine.level, mine.exp) as { n: number };
+    const mine = (await accountById(core, ctx.accountId))!;
+    const ahead = (await core.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM accounts WHERE cancel_time IS NULL AND (level > ? OR (level = ? AND exp > ?))',
+      [mine.level, mine.level, mine.exp],
+    ))!;
     rank = ahead.n + 1;
   }
   return {
-    users: rows.map((r) => (r.id === ctx.accountId ? userRecord(core, r, true) : rankRecord(r))),
+    users: await Promise.all(
+      rows.map((r) => (r.id === ctx.accountId ? userRecord(core, r, true) : rankRecord(r))),
+    ),
     rank: { groupName, rank, userIds: rows.map((r) => r.id) },
   };
 }
 
-function userStats(ctx: Ctx) {
-  return { stats: liveUsers(ctx.core, ids(ctx.p)).map((r) => userStat(ctx.core, r.id)) };
+async function userStats(ctx: Ctx) {
+  const rows = await liveUsers(ctx.core, ids(ctx.p));
+  return { stats: await Promise.all(rows.map((r) => userStat(ctx.core, r.id))) };
 }
 
-function oneUserStat(ctx: Ctx) {
-  return { stat: userStat(ctx.core, requireAccount(ctx.core, id(ctx.p, 'id')).id) };
+async function oneUserStat(ctx: Ctx) {
+  return { stat: await userStat(ctx.core, (await requireAccount(ctx.core, id(ctx.p, 'id'))).id) };
 }
 
 export const accountRoutes: Route[] = [

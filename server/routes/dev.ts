@@ -14,9 +14,10 @@ export async function registerDevRoutes(app: FastifyInstance, core: Core): Promi
     const q = (req.query ?? {}) as Record<string, unknown>;
     const mobile = typeof q.mobile === 'string' ? q.mobile : '';
     const purpose = purposeOf(typeof q.mode === 'string' ? q.mode : '');
-    const row = core.db
-      .prepare('SELECT code, expires_at FROM verify_codes WHERE mobile = ? AND purpose = ?')
-      .get(mobile, purpose) as { code: string; expires_at: number } | undefined;
+    const row = await core.db.get<{ code: string; expires_at: number }>(
+      'SELECT code, expires_at FROM verify_codes WHERE mobile = ? AND purpose = ?',
+      [mobile, purpose],
+    );
     core.log.info(`GET ${DEV_PREFIX}/verifyCode -> ${row ? 200 : 404}`);
     reply.header('cache-control', 'no-store');
     // An expired code is as good as none: the route must not hand out what the server would refuse.

@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { accountById, newId, userRecord } from '../accounts';
 import type { Record_ } from '../content';
@@ -18,12 +18,17 @@ interface StatRow {
   wrong_cnt: number;
 }
 
-function stageStat(core: Core, accountId: string | null, stageId: string): Record_ {
+async function stageStat(core: Core, accountId: string | null, stageId: string): Promise<Record_> {
   const row = accountId
-    ? (core.db
-        .prepare('SELECT * FROM stage_stats WHERE account_id = ? AND stage_id = ?')
-        .get(accountId, stageId) as StatRow | undefined)
+    ? await core.db.get<StatRow>('SELECT * FROM stage_stats WHERE account_id = ? AND stage_id = ?', [
+        accountId,
+        stageId,
+      ])
     : undefined;
+  return statRecord(stageId, row);
+}
+
+function statRecord(stageId: string, row: StatRow | undefined): Record_ {
   return {
     id: stageId,
     completedCnt: row?.completed_cnt ?? 0,
@@ -55,10 +60,11 @@ function courceList(ctx: Ctx) {
   return ctx.core.content.cources.slice(offset, offset + limit);
 }
 
-function courceRecord(core: Core, accountId: string, courceId: string): Record_ {
-  const row = core.db
-    .prepare('SELECT step, update_time FROM cource_records WHERE account_id = ? AND cource_id = ?')
-    .get(accountId, courceId) as { step: number; update_time: number } | undefined;
+async function courceRecord(core: Core, accountId: string, courceId: string): Promise<Record_> {
+  const row = await core.db.get<{ step: number; update_time: number }>(
+    'SELECT step, update_time FROM cource_records WHERE account_id = ? AND cource_id = ?',
+    [accountId, courceId],
+  );
   return {
     id: courceId + accountId,
     courceId,
@@ -68,67 +74,86 @@ function courceRecord(core: Core, accountId: string, courceId: string): Record_ 
   };
 }
 
-function weekByCurrent(ctx: Ctx) {
+async function weekByCurrent(ctx: Ctx) {
   const { core, p } = ctx;
   const cource = knownCource(core, id(p, 'courceId'));
   int(p, 'weekIdx', 0, [0, 10_000]);
   int(p, 'type', 1, [0, 100]);
   return {
     cource,
-    record: courceRecord(core, me(ctx), cource.id as string),
-    user: userRecord(core, accountById(core, me(ctx))!, true),
+    record: await courceRecord(core, me(ctx), cource.id as string),
+    user: await userRecord(core, (await accountById(core, me(ctx)))!, true),
   };
 }
 
-function unlockCourceStep(ctx: Ctx) {
+async function unlockCourceStep(ctx: Ctx) {
   const { core } = ctx;
   const courceId = knownCource(core, id(ctx.p, 'courceId')).id as string;
-  core.db
-    .prepare(
-      `INSERT INTO cource_records (account_id, cource_id, step, update_time) VALUES (?, ?, 1, ?)
-       ON CONFLICT(account_id, cource_id) DO UPDATE SET step = step + 1, update_time = excluded.update_time`,
-    )
-    .run(me(ctx), courceId, core.now());
+  await core.db.run(
+    `INSERT INTO cource_records (account_id, cource_id, step, update_time) VALUES (?, ?, 1, ?)
+     ON CONFLICT(account_id, cource_id) DO UPDATE SET step = cource_records.step + 1, update_time = excluded.update_time`,
+    [me(ctx), courceId, core.now()],
+  );
   return {
-    records: [courceRecord(core, me(ctx), courceId)],
-    users: [userRecord(core, accountById(core, me(ctx))!, true)],
+    records: [await courceRecord(core, me(ctx), courceId)],
+    users: [await userRecord(core, (await accountById(core, me(ctx)))!, true)],
   };
+}
+
+/** The account's statistics of the given stages, in one query. */
+async function stageStatsOf(core: Core, accountId: string | null, stageIds: string[]): Promise<Record_[]> {
+  const rows =
+    accountId && stageIds.length
+      ? await core.db.all<StatRow>(
+          `SELECT * FROM stage_stats WHERE account_id = ? AND stage_id IN (${stageIds.map(() => '?').join(',')})`,
+          [accountId, ...stageIds],
+        )
+      : [];
+  const byId = new Map(rows.map((r) => [r.stage_id, r]));
+  return stageIds.map((i) => statRecord(i, byId.get(i)));
+}
+
+async function withStats(core: Core, accountId: string | null, stages: Record_[]) {
+  const stats = await stageStatsOf(
+    core,
+    accountId,
+    stages.map((s) => s.id as string),
+  );
+  return stages.map((s, i) => ({ ...s, stat: stats[i] }));
 }
 
 // --- stages
 
-function stagesByCource(ctx: Ctx) {
+async function stagesByCource(ctx: Ctx) {
   const { core, p } = ctx;
   const courceId = knownCource(core, id(p, 'courceId')).id as string;
   // The app asks for the first page only, so that page holds every stage of the course.
   const { offset } = page(p);
   const stages = core.content.stagesByCource.get(courceId) ?? [];
-  return {
-    stages: stages.slice(offset).map((s) => ({ ...s, stat: stageStat(core, ctx.accountId, s.id as string) })),
-  };
+  return { stages: await withStats(core, ctx.accountId, stages.slice(offset)) };
 }
 
-function stageInfos(ctx: Ctx) {
+async function stageInfos(ctx: Ctx) {
   const { core } = ctx;
   const stages = ids(ctx.p).flatMap((i): Record_[] => {
     const s = core.content.stageById.get(i);
     return s ? [s] : [];
   });
-  return { stages: stages.map((s) => ({ ...s, stat: stageStat(core, ctx.accountId, s.id as string) })) };
+  return { stages: await withStats(core, ctx.accountId, stages) };
 }
 
 function knownStageIds(ctx: Ctx): string[] {
   return ids(ctx.p).filter((i) => ctx.core.content.stageById.has(i));
 }
 
-function stageStats(ctx: Ctx) {
-  return { stats: knownStageIds(ctx).map((i) => stageStat(ctx.core, ctx.accountId, i)) };
+async function stageStats(ctx: Ctx) {
+  return { stats: await stageStatsOf(ctx.core, ctx.accountId, knownStageIds(ctx)) };
 }
 
-function oneStageStat(ctx: Ctx) {
+async function oneStageStat(ctx: Ctx) {
   const stageId = id(ctx.p, 'id');
   if (!ctx.core.content.stageById.has(stageId)) throw notFound('关卡不存在');
-  return { stat: stageStat(ctx.core, ctx.accountId, stageId) };
+  return { stat: await stageStat(ctx.core, ctx.accountId, stageId) };
 }
 
 async function completeStage(ctx: Ctx) {
@@ -156,47 +181,51 @@ async function completeStage(ctx: Ctx) {
   const runId = p.runId ? id(p, 'runId') : null;
   const counted =
     runId !== null &&
-    !!core.db.prepare('SELECT 1 FROM stage_runs WHERE account_id = ? AND run_id = ?').get(me(ctx), runId);
+    !!(await core.db.get('SELECT 1 AS one FROM stage_runs WHERE account_id = ? AND run_id = ?', [
+      me(ctx),
+      runId,
+    ]));
   // Each run counted may raise the experience the account can claim: a script must not mint runs.
   if (!counted) await core.guards.take('stageRunAccount', me(ctx));
   const now = core.now();
-  core.db.transaction(() => {
+  const perfect = result === 'perfect' ? 1 : 0;
+  await core.db.tx(async (q) => {
     if (runId) {
-      const first = core.db
-        .prepare(
-          'INSERT OR IGNORE INTO stage_runs (account_id, run_id, stage_id, create_time) VALUES (?, ?, ?, ?)',
-        )
-        .run(me(ctx), runId, stageId, now);
-      if (first.changes === 0) return;
+      const first = await q.run(
+        'INSERT INTO stage_runs (account_id, run_id, stage_id, create_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [me(ctx), runId, stageId, now],
+      );
+      if (first === 0) return;
     }
-    core.db
-      .prepare(
-        `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)
-         VALUES (@a, @s, 1, @perfect, @right, @wrong, @now)
-         ON CONFLICT(account_id, stage_id) DO UPDATE SET completed_cnt = completed_cnt + 1,
-           perfect_cnt = perfect_cnt + @perfect, right_cnt = right_cnt + @right, wrong_cnt = wrong_cnt + @wrong,
-           update_time = @now`,
-      )
-      .run({ a: me(ctx), s: stageId, perfect: result === 'perfect' ? 1 : 0, right, wrong, now });
-    const unit = core.db.prepare(
-      `INSERT INTO unit_results (account_id, unit_id, right_cnt, wrong_cnt, last_ok, update_time)
-       VALUES (@a, @u, @ok, 1 - @ok, @ok, @now)
-       ON CONFLICT(account_id, unit_id) DO UPDATE SET right_cnt = right_cnt + @ok,
-         wrong_cnt = wrong_cnt + 1 - @ok, last_ok = @ok, update_time = @now`,
+    await q.run(
+      `INSERT INTO stage_stats (account_id, stage_id, completed_cnt, perfect_cnt, right_cnt, wrong_cnt, update_time)
+       VALUES (?, ?, 1, ?, ?, ?, ?)
+       ON CONFLICT(account_id, stage_id) DO UPDATE SET completed_cnt = stage_stats.completed_cnt + 1,
+         perfect_cnt = stage_stats.perfect_cnt + excluded.perfect_cnt,
+         right_cnt = stage_stats.right_cnt + excluded.right_cnt,
+         wrong_cnt = stage_stats.wrong_cnt + excluded.wrong_cnt, update_time = excluded.update_time`,
+      [me(ctx), stageId, perfect, right, wrong, now],
     );
-    for (const [u, ok] of units as [string, number][]) unit.run({ a: me(ctx), u, ok, now });
-    creditRun(core, me(ctx), stageId, right);
-  })();
-  return { stat: stageStat(core, me(ctx), stageId) };
+    for (const [u, ok] of units as [string, number][])
+      await q.run(
+        `INSERT INTO unit_results (account_id, unit_id, right_cnt, wrong_cnt, last_ok, update_time)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(account_id, unit_id) DO UPDATE SET right_cnt = unit_results.right_cnt + excluded.right_cnt,
+           wrong_cnt = unit_results.wrong_cnt + excluded.wrong_cnt, last_ok = excluded.last_ok,
+           update_time = excluded.update_time`,
+        [me(ctx), u, ok, 1 - ok, ok, now],
+      );
+    await creditRun(core, me(ctx), stageId, right);
+  });
+  return { stat: await stageStat(core, me(ctx), stageId) };
 }
 
-function reviewStage(ctx: Ctx) {
+async function reviewStage(ctx: Ctx) {
   const { core } = ctx;
-  const rows = core.db
-    .prepare(
-      'SELECT unit_id FROM unit_results WHERE account_id = ? AND last_ok = 0 ORDER BY update_time DESC',
-    )
-    .all(me(ctx)) as { unit_id: string }[];
+  const rows = await core.db.all<{ unit_id: string }>(
+    'SELECT unit_id FROM unit_results WHERE account_id = ? AND last_ok = 0 ORDER BY update_time DESC',
+    [me(ctx)],
+  );
   const units = rows
     .flatMap((r): Record_[] => {
       const u = core.content.unitById.get(r.unit_id);
@@ -206,16 +235,18 @@ function reviewStage(ctx: Ctx) {
   return { units };
 }
 
-function studyResult(ctx: Ctx) {
+async function studyResult(ctx: Ctx) {
   const { core } = ctx;
-  const stages = core.db
-    .prepare('SELECT COUNT(*) AS n FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0')
-    .get(me(ctx)) as { n: number };
-  const units = core.db
-    .prepare(
-      'SELECT COALESCE(SUM(last_ok = 1), 0) AS pass, COALESCE(SUM(last_ok = 0), 0) AS unpass FROM unit_results WHERE account_id = ?',
-    )
-    .get(me(ctx)) as { pass: number; unpass: number };
+  const stages = (await core.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM stage_stats WHERE account_id = ? AND perfect_cnt > 0',
+    [me(ctx)],
+  ))!;
+  const units = (await core.db.get<{ pass: number; unpass: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN last_ok = 1 THEN 1 ELSE 0 END), 0) AS pass,
+       COALESCE(SUM(CASE WHEN last_ok = 0 THEN 1 ELSE 0 END), 0) AS unpass
+     FROM unit_results WHERE account_id = ?`,
+    [me(ctx)],
+  ))!;
   return { passStage: stages.n, passUnit: units.pass, unPassUnit: units.unpass };
 }
 
@@ -228,31 +259,31 @@ function wordList(ctx: Ctx, name: string): string {
   return JSON.stringify(v);
 }
 
-function updataLevelData(ctx: Ctx) {
+async function updataLevelData(ctx: Ctx) {
   const { core, p } = ctx;
   const level = int(p, 'level', undefined, [0, 10_000]);
   const score = int(p, 'score', undefined, [0, 1e9]);
   const correct = wordList(ctx, 'correctWord');
   const wrong = wordList(ctx, 'wrongWord');
-  core.db
-    .prepare(
-      `INSERT INTO level_data (account_id, level, score, correct_word, wrong_word, update_time) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(account_id, level) DO UPDATE SET score = excluded.score, correct_word = excluded.correct_word,
-         wrong_word = excluded.wrong_word, update_time = excluded.update_time`,
-    )
-    .run(me(ctx), level, score, correct, wrong, core.now());
+  await core.db.run(
+    `INSERT INTO level_data (account_id, level, score, correct_word, wrong_word, update_time) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(account_id, level) DO UPDATE SET score = excluded.score, correct_word = excluded.correct_word,
+       wrong_word = excluded.wrong_word, update_time = excluded.update_time`,
+    [me(ctx), level, score, correct, wrong, core.now()],
+  );
   return {};
 }
 
-function deleteLevelData(ctx: Ctx) {
-  ctx.core.db.prepare('DELETE FROM level_data WHERE account_id = ?').run(me(ctx));
+async function deleteLevelData(ctx: Ctx) {
+  await ctx.core.db.run('DELETE FROM level_data WHERE account_id = ?', [me(ctx)]);
   return {};
 }
 
-function getLevelData(ctx: Ctx) {
-  const rows = ctx.core.db
-    .prepare('SELECT level, score FROM level_data WHERE account_id = ? ORDER BY level')
-    .all(me(ctx)) as { level: number; score: number }[];
+async function getLevelData(ctx: Ctx) {
+  const rows = await ctx.core.db.all<{ level: number; score: number }>(
+    'SELECT level, score FROM level_data WHERE account_id = ? ORDER BY level',
+    [me(ctx)],
+  );
   return {
     level: rows.length ? rows[rows.length - 1].level : 0,
     score: rows.reduce((s, r) => s + r.score, 0),
@@ -260,19 +291,19 @@ function getLevelData(ctx: Ctx) {
   };
 }
 
-function scoreList(ctx: Ctx) {
+async function scoreList(ctx: Ctx) {
   const { core, p } = ctx;
   const limit = int(p, 'limit', 10, [1, 100]);
   const last = int(p, 'last', 0, [0, 1e9]);
   const stageId = id(p, 'stageId');
   if (!core.content.stageById.has(stageId)) throw notFound('关卡不存在');
-  const rows = core.db
-    .prepare(
-      `SELECT s.* , s.account_id AS account_id FROM stage_stats s JOIN accounts a ON a.id = s.account_id
-       WHERE s.stage_id = ? AND a.cancel_time IS NULL
-       ORDER BY s.perfect_cnt DESC, s.right_cnt DESC, s.completed_cnt DESC, s.update_time LIMIT ? OFFSET ?`,
-    )
-    .all(stageId, limit, last) as (StatRow & { account_id: string })[];
+  const rows = await core.db.all<StatRow & { account_id: string }>(
+    `SELECT s.* FROM stage_stats s JOIN accounts a ON a.id = s.account_id
+     WHERE s.stage_id = ? AND a.cancel_time IS NULL
+     ORDER BY s.perfect_cnt DESC, s.right_cnt DESC, s.completed_cnt DESC, s.update_time, s.account_id
+     LIMIT ? OFFSET ?`,
+    [stageId, limit, last],
+  );
   const userData: Record<string, unknown> = {};
   rows.forEach((r, i) => {
     userData[r.account_id] = {
@@ -310,17 +341,19 @@ const fileRecord = (r: FileRow) => ({
   createTime: r.create_time,
 });
 
-function fileRows(core: Core, list: string[]): FileRow[] {
-  const get = core.db.prepare('SELECT * FROM files WHERE id = ?');
-  return list.map((i) => get.get(i) as FileRow | undefined).filter((r): r is FileRow => !!r);
+async function fileRows(core: Core, list: string[]): Promise<FileRow[]> {
+  const rows = await Promise.all(
+    list.map((i) => core.db.get<FileRow>('SELECT * FROM files WHERE id = ?', [i])),
+  );
+  return rows.filter((r): r is FileRow => !!r);
 }
 
-function uploadFile(ctx: Ctx) {
+async function uploadFile(ctx: Ctx) {
   const { core, p } = ctx;
   const file = ctx.files.file;
   if (!file) throw invalid('缺少文件 file');
   int(p, 'size', 0, [0, 1e12]);
-  if (!hasRoom(core, me(ctx), file.size)) throw noRoom();
+  if (!(await hasRoom(core, me(ctx), file.size))) throw noRoom();
   const row: FileRow = {
     id: newId(),
     name: (file.filename || 'file').slice(0, 200),
@@ -331,22 +364,40 @@ function uploadFile(ctx: Ctx) {
     bucket: text(p, 'bucket', { max: 64 }) || 'kvt-img',
     create_time: core.now(),
   };
-  const dir = join(core.dataDir, 'files');
+  const dir = join(core.objectDir, 'files');
   mkdirSync(dir, { recursive: true });
+  const stored = join(dir, row.id);
   // Stored under its generated id, never under the name the client sent.
-  renameSync(file.path, join(dir, row.id));
-  addUsage(core, me(ctx), row.size);
-  core.db
-    .prepare(
-      `INSERT INTO files (id, owner, name, mime, size, pixel_size, duration, bucket, create_time)
-       VALUES (@id, @owner, @name, @mime, @size, @pixel_size, @duration, @bucket, @create_time)`,
-    )
-    .run({ ...row, owner: me(ctx) });
+  renameSync(file.path, stored);
+  try {
+    await core.db.tx(async (q) => {
+      await addUsage(core, me(ctx), row.size);
+      await q.run(
+        `INSERT INTO files (id, owner, name, mime, size, pixel_size, duration, bucket, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          row.id,
+          me(ctx),
+          row.name,
+          row.mime,
+          row.size,
+          row.pixel_size,
+          row.duration,
+          row.bucket,
+          row.create_time,
+        ],
+      );
+    });
+  } catch (err) {
+    // No record, no file: nothing the account's room does not count.
+    rmSync(stored, { force: true });
+    throw err;
+  }
   return { file: fileRecord(row) };
 }
 
-function fileInfo(ctx: Ctx) {
-  const [row] = fileRows(ctx.core, [id(ctx.p, 'id')]);
+async function fileInfo(ctx: Ctx) {
+  const [row] = await fileRows(ctx.core, [id(ctx.p, 'id')]);
   if (!row) throw notFound('文件不存在');
   return { file: fileRecord(row) };
 }
@@ -406,19 +457,19 @@ export const learningRoutes: Route[] = [
     method: 'POST',
     path: '/file/infos',
     access: 'optional',
-    handle: (c) => ({ files: fileRows(c.core, ids(c.p)).map(fileRecord) }),
+    handle: async (c) => ({ files: (await fileRows(c.core, ids(c.p))).map(fileRecord) }),
   },
   {
     method: 'GET',
     path: '/stat/file',
     access: 'optional',
-    handle: (c) => ({ stat: fileStat(fileInfoRow(c)) }),
+    handle: async (c) => ({ stat: fileStat(await fileInfoRow(c)) }),
   },
   {
     method: 'GET',
     path: '/stat/files',
     access: 'optional',
-    handle: (c) => ({ stats: fileRows(c.core, ids(c.p)).map(fileStat) }),
+    handle: async (c) => ({ stats: (await fileRows(c.core, ids(c.p))).map(fileStat) }),
   },
   // No posts or courts exist on this server: lists come back empty, single lookups unknown.
   { method: 'GET', path: '/stat/posts', access: 'optional', handle: (c) => (ids(c.p), { stats: [] }) },
@@ -441,8 +492,8 @@ export const learningRoutes: Route[] = [
   },
 ];
 
-function fileInfoRow(ctx: Ctx): FileRow {
-  const [row] = fileRows(ctx.core, [id(ctx.p, 'id')]);
+async function fileInfoRow(ctx: Ctx): Promise<FileRow> {
+  const [row] = await fileRows(ctx.core, [id(ctx.p, 'id')]);
   if (!row) throw notFound('文件不存在');
   return row;
 }

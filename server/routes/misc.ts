@@ -33,24 +33,25 @@ async function traceError(ctx: Ctx) {
   await core.guards.take('errorReportDevice', sessionKey);
   await core.guards.take('errorReportAll', 'all');
   const { errorReportsPerDevice, errorReportsKept } = core.server.quotas;
-  core.db.transaction(() => {
-    core.db
-      .prepare('INSERT INTO error_reports (account_id, session_key, msg, create_time) VALUES (?, ?, ?, ?)')
-      .run(ctx.accountId, sessionKey, msg, core.now());
+  await core.db.tx(async (q) => {
+    await q.run('INSERT INTO error_reports (account_id, session_key, msg, create_time) VALUES (?, ?, ?, ?)', [
+      ctx.accountId,
+      sessionKey,
+      msg,
+      core.now(),
+    ]);
     // The newest reports stay: per device, then in all.
-    core.db
-      .prepare(
-        `DELETE FROM error_reports WHERE session_key = ? AND id <= (
-           SELECT id FROM error_reports WHERE session_key = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-      )
-      .run(sessionKey, sessionKey, errorReportsPerDevice);
-    core.db
-      .prepare(
-        `DELETE FROM error_reports WHERE id <= (
-           SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-      )
-      .run(errorReportsKept);
-  })();
+    await q.run(
+      `DELETE FROM error_reports WHERE session_key = ? AND id <= (
+         SELECT id FROM error_reports WHERE session_key = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      [sessionKey, sessionKey, errorReportsPerDevice],
+    );
+    await q.run(
+      `DELETE FROM error_reports WHERE id <= (
+         SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      [errorReportsKept],
+    );
+  });
   // The report itself is stored, not logged: it may quote anything the app held.
   core.log.info(`error report stored (${msg.length} chars)`);
   return {};

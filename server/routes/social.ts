@@ -86,22 +86,23 @@ function songAlbumCheckUpdate(ctx: Ctx) {
 
 // ---- follow lists and posts
 
-function follows(core: Core, follower: string, followee: string): boolean {
-  return !!core.db
-    .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
-    .get(follower, followee);
+async function follows(core: Core, follower: string, followee: string): Promise<boolean> {
+  return !!(await core.db.get('SELECT 1 AS one FROM follows WHERE follower_id = ? AND followee_id = ?', [
+    follower,
+    followee,
+  ]));
 }
 
 /** A user as `viewer` sees them: `iFollow` says whether the viewer follows them. */
-export function viewedUser(
+export async function viewedUser(
   core: Core,
   row: AccountRow,
   viewer: string | null,
   extra: Record<string, unknown> = {},
 ) {
   return {
-    ...userRecord(core, row, row.id === viewer),
-    iFollow: !!viewer && follows(core, viewer, row.id),
+    ...(await userRecord(core, row, row.id === viewer)),
+    iFollow: !!viewer && (await follows(core, viewer, row.id)),
     ...extra,
   };
 }
@@ -113,46 +114,50 @@ function page(ctx: Ctx) {
   return { before, limit: int(ctx.p, 'limit', 10, [1, 50]) };
 }
 
-function followList(ctx: Ctx, side: 'following' | 'followed') {
+async function followList(ctx: Ctx, side: 'following' | 'followed') {
   const { core } = ctx;
-  const user = requireAccount(core, id(ctx.p, 'userId')).id;
+  const user = (await requireAccount(core, id(ctx.p, 'userId'))).id;
   const { before, limit } = page(ctx);
   const [mine, theirs] =
     side === 'following' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
-  const rows = core.db
-    .prepare(
-      `SELECT f.${theirs} AS id, f.create_time AS create_time FROM follows f JOIN accounts a ON a.id = f.${theirs}
-       WHERE f.${mine} = ? AND f.create_time < ? AND a.cancel_time IS NULL
-       ORDER BY f.create_time DESC LIMIT ?`,
-    )
-    .all(user, before, limit) as { id: string; create_time: number }[];
+  // The column names are this function's own two, never the request's.
+  const rows = await core.db.all<{ id: string; create_time: number }>(
+    `SELECT f.${theirs} AS id, f.create_time AS create_time FROM follows f JOIN accounts a ON a.id = f.${theirs}
+     WHERE f.${mine} = ? AND f.create_time < ? AND a.cancel_time IS NULL
+     ORDER BY f.create_time DESC LIMIT ?`,
+    [user, before, limit],
+  );
   return {
-    users: rows.map((r) =>
-      viewedUser(core, accountById(core, r.id)!, ctx.accountId, { followedTime: r.create_time }),
+    users: await Promise.all(
+      rows.map(async (r) =>
+        viewedUser(core, (await accountById(core, r.id))!, ctx.accountId, { followedTime: r.create_time }),
+      ),
     ),
   };
 }
 
-function setFollow(ctx: Ctx, on: boolean) {
+async function setFollow(ctx: Ctx, on: boolean) {
   const { core } = ctx;
   const me = (ctx as AccountCtx).accountId;
-  const target = requireAccount(core, id(ctx.p, 'userId'));
+  const target = await requireAccount(core, id(ctx.p, 'userId'));
   if (target.id === me) throw invalid('不能关注自己');
   if (on)
-    core.db
-      .prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, create_time) VALUES (?, ?, ?)')
-      .run(me, target.id, core.now());
-  else core.db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(me, target.id);
-  return { user: viewedUser(core, target, me) };
+    await core.db.run(
+      'INSERT INTO follows (follower_id, followee_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [me, target.id, core.now()],
+    );
+  else await core.db.run('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?', [me, target.id]);
+  return { user: await viewedUser(core, target, me) };
 }
 
-function postsByUser(ctx: Ctx) {
+async function postsByUser(ctx: Ctx) {
   const { core } = ctx;
-  const user = requireAccount(core, id(ctx.p, 'userId')).id;
+  const user = (await requireAccount(core, id(ctx.p, 'userId'))).id;
   const { before, limit } = page(ctx);
-  const rows = core.db
-    .prepare('SELECT * FROM posts WHERE owner = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?')
-    .all(user, before, limit) as { id: string; owner: string; text: string; create_time: number }[];
+  const rows = await core.db.all<{ id: string; owner: string; text: string; create_time: number }>(
+    'SELECT * FROM posts WHERE owner = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?',
+    [user, before, limit],
+  );
   return { posts: rows.map((r) => ({ id: r.id, userId: r.owner, text: r.text, createTime: r.create_time })) };
 }
 
@@ -207,31 +212,27 @@ const BABY_NAMES = [
   '多多',
 ];
 
-export function seedDemoSocial(core: Core): void {
-  const { db } = core;
+export async function seedDemoSocial(core: Core): Promise<void> {
   const base = SONG_TIME;
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO accounts (id, nickname, baby_name, baby_birthday, data, create_time, update_time)
-     VALUES (?, ?, ?, ?, 256, ?, ?)`,
-  );
-  const follow = db.prepare(
-    'INSERT OR IGNORE INTO follows (follower_id, followee_id, create_time) VALUES (?, ?, ?)',
-  );
-  const post = db.prepare('INSERT OR IGNORE INTO posts (id, owner, text, create_time) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
+  await core.db.tx(async (q) => {
     for (let n = 0; n < DEMO_USER_COUNT; n++)
-      insert.run(
-        demoUserId(n),
-        DEMO_NAMES[n],
-        BABY_NAMES[n],
-        base - (3 + (n % 4)) * 365 * 86_400_000,
-        base,
-        base,
+      await q.run(
+        `INSERT INTO accounts (id, nickname, baby_name, baby_birthday, data, create_time, update_time)
+         VALUES (?, ?, ?, ?, 256, ?, ?) ON CONFLICT DO NOTHING`,
+        [demoUserId(n), DEMO_NAMES[n], BABY_NAMES[n], base - (3 + (n % 4)) * 365 * 86_400_000, base, base],
       );
-    for (let n = 1; n < DEMO_USER_COUNT; n++) follow.run(demoUserId(n), demoUserId(0), base + n * 60_000);
-    for (let n = 1; n <= 3; n++) follow.run(demoUserId(0), demoUserId(n), base + n * 30_000);
-    ['今天学会了 apple', '第一次三颗星', '晚安儿歌真好听'].forEach((t, i) =>
-      post.run(md5Hex(`demo-post-${i}`), demoUserId(0), t, base + i * 3_600_000),
-    );
-  })();
+    const follow = (a: string, b: string, t: number) =>
+      q.run(
+        'INSERT INTO follows (follower_id, followee_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [a, b, t],
+      );
+    for (let n = 1; n < DEMO_USER_COUNT; n++) await follow(demoUserId(n), demoUserId(0), base + n * 60_000);
+    for (let n = 1; n <= 3; n++) await follow(demoUserId(0), demoUserId(n), base + n * 30_000);
+    const posts = ['今天学会了 apple', '第一次三颗星', '晚安儿歌真好听'];
+    for (const [i, t] of posts.entries())
+      await q.run(
+        'INSERT INTO posts (id, owner, text, create_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [md5Hex(`demo-post-${i}`), demoUserId(0), t, base + i * 3_600_000],
+      );
+  });
 }

@@ -159,13 +159,18 @@ export class SignedClient {
   }
 }
 
+/** The engine this run's servers use: the test run picks it through DATABASE_URL. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
+/** Skips the tests of the embedded database's own file on other engines. */
+export const notSqlite = ENGINE !== 'sqlite';
+
 export interface TestServer {
   app: FastifyInstance;
   url: string;
   logLines: string[];
   client(device?: string): SignedClient;
   /** the newest verification code sent to a phone number (log lines mask the number) */
-  lastCode(mobile: string): string | undefined;
+  lastCode(mobile: string): Promise<string | undefined>;
   close(): Promise<void>;
 }
 
@@ -230,10 +235,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     url,
     logLines,
     client: (device) => new SignedClient(url, apiKey, device),
-    lastCode(mobile) {
-      const row = app.velmora.core.db
-        .prepare('SELECT code FROM verify_codes WHERE mobile = ? ORDER BY expires_at DESC LIMIT 1')
-        .get(mobile) as { code: string } | undefined;
+    async lastCode(mobile) {
+      const row = await app.velmora.core.db.get<{ code: string }>(
+        'SELECT code FROM verify_codes WHERE mobile = ? ORDER BY expires_at DESC LIMIT 1',
+        [mobile],
+      );
       return row?.code;
     },
     async close() {

@@ -45,21 +45,8 @@ interface WechatLogin {
 
 const logins = new WeakMap<Core, WechatLogin>();
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS wechat_proofs (
-  session_key TEXT NOT NULL,
-  unionid TEXT NOT NULL,
-  nickname TEXT NOT NULL,
-  headimgurl TEXT NOT NULL,
-  expires INTEGER NOT NULL,
-  PRIMARY KEY (session_key, unionid)
-);
-CREATE INDEX IF NOT EXISTS wechat_proofs_expires ON wechat_proofs(expires);
-`;
-
 /** Sets the log-in up beside a server core; `ownBase` gives this server's address once it listens. */
 export function attachWechatLogin(core: Core, settings: WechatLoginSettings, ownBase: () => string): void {
-  core.db.exec(SCHEMA);
   logins.set(core, { settings, apiBase: () => settings.apiBase || ownBase() });
 }
 
@@ -120,16 +107,15 @@ export async function exchangeCode(core: Core, code: string): Promise<ProvenIden
 }
 
 /** The identity a code proved for this device, kept for its "/user/unionLogin". */
-export function keepProof(core: Core, sessionKey: string, identity: ProvenIdentity): void {
+export async function keepProof(core: Core, sessionKey: string, identity: ProvenIdentity): Promise<void> {
   const now = core.now();
-  core.db.prepare('DELETE FROM wechat_proofs WHERE expires <= ?').run(now);
-  core.db
-    .prepare(
-      `INSERT INTO wechat_proofs (session_key, unionid, nickname, headimgurl, expires) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(session_key, unionid) DO UPDATE SET nickname = excluded.nickname,
-         headimgurl = excluded.headimgurl, expires = excluded.expires`,
-    )
-    .run(sessionKey, identity.unionid, identity.nickname, identity.headimgurl, now + PROOF_LIFETIME_MS);
+  await core.db.run('DELETE FROM wechat_proofs WHERE expires <= ?', [now]);
+  await core.db.run(
+    `INSERT INTO wechat_proofs (session_key, unionid, nickname, headimgurl, expires) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(session_key, unionid) DO UPDATE SET nickname = excluded.nickname,
+       headimgurl = excluded.headimgurl, expires = excluded.expires`,
+    [sessionKey, identity.unionid, identity.nickname, identity.headimgurl, now + PROOF_LIFETIME_MS],
+  );
 }
 
 /** Takes (once) what a code proved for this device about this WeChat user; undefined for a bare claim. */
@@ -137,14 +123,12 @@ export function takeProof(
   core: Core,
   sessionKey: string,
   unionid: string,
-): { unionid: string; nickname: string; headimgurl: string } | undefined {
-  return core.db
-    .prepare(
-      `DELETE FROM wechat_proofs WHERE session_key = ? AND unionid = ? AND expires > ?
-       RETURNING unionid, nickname, headimgurl`,
-    )
-    .get(sessionKey, unionid, core.now()) as
-    { unionid: string; nickname: string; headimgurl: string } | undefined;
+): Promise<{ unionid: string; nickname: string; headimgurl: string } | undefined> {
+  return core.db.get(
+    `DELETE FROM wechat_proofs WHERE session_key = ? AND unionid = ? AND expires > ?
+     RETURNING unionid, nickname, headimgurl`,
+    [sessionKey, unionid, core.now()],
+  );
 }
 
 /** The refusal of a log-in that WeChat did not prove. */
@@ -153,7 +137,7 @@ export const unproven = () => new ApiFailure(ERROR_CODE_NO_PERMISSION, '微信�
 async function wechatAuth(ctx: Ctx) {
   const code = text(ctx.p, 'code', { required: true, max: 256 });
   const identity = await exchangeCode(ctx.core, code);
-  keepProof(ctx.core, ctx.sessionKey, identity);
+  await keepProof(ctx.core, ctx.sessionKey, identity);
   return { identity };
 }
 

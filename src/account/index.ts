@@ -5,4 +5,3 @@ export * from './adminActions';
 export * from './rdcInput';
 export * from './validation';
 export * from './verifyCode';
-export { accountRequests } from './requests';

@@ -27,7 +27,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function endLogin(navigator: Navigator, user: CachedObject | null): void {
   dispatch(setLoginType({ loginType: 'account' }));
-  runAfterLogin(navigator, user);
+  runAfterLogin(navigator, user, dispatch);
 }
 
 /** Phone log-in: the digest goes out; a refusal empties the password, field and record alike. */
@@ -94,7 +94,7 @@ export function startWechatLogin(navigator: Navigator): void {
           pushId: getState().rdcAccount?.pushId,
           cbOk: (user) => {
             dispatch(setLoginType({ loginType: 'wechat' }));
-            runAfterLogin(navigator, user);
+            runAfterLogin(navigator, user, dispatch);
             hideLoading();
           },
           cbFail: () => hideLoading(),

@@ -181,3 +181,14 @@ export function isLoginedAccount(account: Pick<AccountState, 'loginType'> | unde
 export function isLogined(): boolean {
   return isLoginedAccount(getState().rdcAccount);
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcAccountActions = {
+  setAccountState,
+  setAccountSettings,
+  setAccountStage,
+  resetAccount,
+  setLoginType,
+  setWechatUnionid,
+  setAccountMessage,
+};

@@ -55,3 +55,10 @@ export function rdcAdmin(state: AdminState = initialAdminState, action: AnyActio
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcAdminActions = {
+  setAdminState,
+  resetAdmin,
+  resetApp,
+};

@@ -86,3 +86,9 @@ export function rdcInput(state: InputState = initialInputState, action: AnyActio
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcInputActions = {
+  saveInput,
+  resetInput,
+};

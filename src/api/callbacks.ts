@@ -48,27 +48,3 @@ export async function withCallbacks<A, R = A>(
   reportOk(cbs, result);
   return result;
 }
-
-/**
- * The triple for operations that do work between `cbFinish` and `cbOk`: `finish` may come early,
- * `cbFinish` still runs exactly once, and a failure after it reaches only `cbFail` (or `handleError`).
- */
-export function callbackFlow<R>(dispatch: AppDispatch, cbs: Callbacks<R> = {}) {
-  let finished = false;
-  const finish = () => {
-    if (finished) return;
-    finished = true;
-    callSafely('cbFinish', cbs.cbFinish);
-  };
-  return {
-    finish,
-    ok(result: R) {
-      finish();
-      callSafely('cbOk', cbs.cbOk, result);
-    },
-    fail(error: unknown) {
-      reportFail(dispatch, finished ? { cbFail: cbs.cbFail } : cbs, error);
-      finished = true;
-    },
-  };
-}

@@ -12,7 +12,7 @@ const joinIds = (ids: Ids | undefined) => (ids ?? []).join(',');
 const jsonText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v ?? null));
 
 /** Device description sent with registration, binding and every log-in. */
-export function phoneInfo(): string {
+function phoneInfo(): string {
   try {
     return JSON.stringify({
       brand: device.getBrand(),
@@ -89,7 +89,7 @@ export const stageStats = (ids: Ids) => getApi('/stat/stages', { ids: joinIds(id
 
 // ---- files ----
 
-export const UPLOAD_TIMEOUT = 10000;
+const UPLOAD_TIMEOUT = 10000;
 
 export function uploadFile(
   path: string,

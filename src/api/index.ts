@@ -5,6 +5,7 @@ export { randomString } from './random';
 export { getApi, postApi, requestApi, setApiBaseUrl } from './core';
 export { handleError } from './handleError';
 export { installApiHandlers } from './handlers';
+export { fromServer, installServerStack, type ServerActionName, type ServerStack } from './server';
 export {
   callSafely,
   failureOf,

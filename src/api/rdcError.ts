@@ -65,3 +65,11 @@ export function rdcError(
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcErrorActions = {
+  errorInput,
+  resetErrorInput,
+  errorFlash,
+  resetError,
+};

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { accountRequests } from '../account/requests';
 import type { LoginCheck } from '../account/accountActions';
 import { setLoginType } from '../account/rdcAccount';
 import { redactError } from '../api/redact';
+import { fromServer } from '../api/server';
 import { storageMgr } from '../content/storageMgr';
 import { permissionMgr } from '../managers/permissionMgr';
 import { device } from '../platform/device';
@@ -75,7 +75,7 @@ export function createBootstrapFlow(
 
   function touristLogin(): void {
     deps.dispatch(
-      accountRequests.quickLogin({
+      fromServer('quickLogin')({
         udid: deps.uniqueId(),
         cbOk: () => {
           deps.dispatch(setLoginType({ loginType: 'quickLogin' }));
@@ -89,12 +89,12 @@ export function createBootstrapFlow(
 
   function loginStep(): void {
     deps.dispatch(
-      accountRequests.getServerSettings({
+      fromServer('getServerSettings')({
         hiddenVersion: HIDDEN_VERSION,
         cbOk: () => {
           settingsArrived();
           deps.dispatch(
-            accountRequests.isUserLogined({
+            fromServer('isUserLogined')({
               cbOk: (answer: LoginCheck) => (answer?.user ? deps.navToTab() : touristLogin()),
               cbFail: () => {
                 deps.dispatch(setLoginType({ loginType: 'logout' }));

@@ -45,7 +45,7 @@ import {
   type ModalPayload,
   type SharePayload,
 } from '../base';
-export { openPickerCamera, openPickerGallery, pickImage } from './imagePicker';
+export { openPickerCamera, openPickerGallery } from './imagePicker';
 import tipPanel from '../../res/img/game2/art_panel_tip.png';
 import confirmButton from '../../res/img/game2/bt_confirm.png';
 import shareFriend from '../../res/img/tmp/wechat1.png';

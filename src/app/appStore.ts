@@ -6,6 +6,7 @@ import {
   type AppStore,
 } from '../store';
 import { actionFunctions, sliceReducers } from './catalogue';
+import type { serverStack } from './serverStack';
 
 type Slices = typeof sliceReducers;
 type AppRootState = { [K in keyof Slices]: ReturnType<Slices[K]> };
@@ -15,6 +16,13 @@ type AppActionFunctions = typeof actionFunctions;
 declare module '../store/types' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RootState extends AppRootState {}
+}
+
+type AppServerStack = typeof serverStack;
+
+declare module '../api/server' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ServerStack extends AppServerStack {}
 }
 
 declare module '../store/handle' {

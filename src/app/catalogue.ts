@@ -1,135 +1,30 @@
-import { errorInput, resetErrorInput, errorFlash, resetError, handleError, rdcError } from '../api';
-import {
-  setStoreVersion,
-  resetStore,
-  reset,
-  loadingStart,
-  loadingEnd,
-  enableLoading,
-  disableLoading,
-  resetLoading,
-  processingTask,
-  resetProcessing,
-  setNetwork,
-  resetNetwork,
-  setKeyboard,
-  resetDevice,
-  setScreenState,
-  setScreenState2,
-  actSetScreenState,
-  setScreenLastRefreshTime,
-  resetScreenLastRefreshTime,
-  resetScreenState,
-  resetScreenAllScreens,
-  rdcStore,
-  rdcLoading,
-  rdcProcessing,
-  rdcNetwork,
-  rdcDevice,
-  rdcScreen,
-} from '../store';
+import { handleError, rdcError, fromServer, type ServerActionName, type ServerStack } from '../api';
+import { rdcErrorActions } from '../api/rdcError';
+import { rdcLoading, rdcProcessing, rdcNetwork, rdcDevice, rdcScreen, rdcStore } from '../store';
+import { rdcStoreActions } from '../store/rdcStore';
+import { rdcLoadingActions } from '../store/rdcLoading';
+import { rdcProcessingActions } from '../store/rdcProcessing';
+import { rdcNetworkActions } from '../store/rdcNetwork';
+import { rdcDeviceActions } from '../store/rdcDevice';
+import { rdcScreenActions } from '../store/rdcScreen';
 import { cacheObjects } from '../store/objectCacheMerge';
-import { rdcObject, resetObjectByName, resetObjectCache } from '../store/rdcObject';
-import {
-  saveInput,
-  resetInput,
-  setAccountState,
-  setAccountSettings,
-  setAccountStage,
-  resetAccount,
-  setLoginType,
-  setWechatUnionid,
-  setAccountMessage,
-  setAdminState,
-  resetAdmin,
-  resetApp,
-  rdcInput,
-  rdcAccount,
-  rdcAdmin,
-  accountRequests,
-} from '../account';
-import {
-  setDownloadedFile,
-  unsetDownloadedFile,
-  downloadFileBegin,
-  downloadFileEnd,
-  setDownloadFilePc,
-  checkAllDownloadedFiles,
-  syncDownloadedFiles,
-  resetFile,
-  resetDownloading,
-  mergeScan,
-  unsetDownloadFileId,
-  checkDownloadedFiles,
-  updateFileProgress,
-  checkBookDownload,
-  resetFiles,
-  resetStage,
-  resetCource,
-  rdcFile,
-  rdcStage,
-  rdcCource,
-  rdcCourceDownload,
-  contentRequests,
-} from '../content';
+import { rdcObject, rdcObjectActions } from '../store/rdcObject';
+import { rdcInput, rdcAccount, rdcAdmin } from '../account';
+import { rdcInputActions } from '../account/rdcInput';
+import { rdcAccountActions } from '../account/rdcAccount';
+import { rdcAdminActions } from '../account/rdcAdmin';
+import { rdcFile, rdcStage, rdcCource, rdcCourceDownload } from '../content';
+import { rdcFileActions } from '../content/rdcFile';
+import { rdcStageActions } from '../content/rdcStage';
+import { rdcCourceActions } from '../content/rdcCource';
 import { rdcGame, rdcScreenGameNav, rdcOutbox, queueRun } from '../games';
-import { resetPlayerState, setPlayerState, rdcPlayer } from '../managers';
-import { resetUser, resetStat, rdcUser, stat, rdcFollow, resetFollow } from '../social';
+import { rdcPlayer } from '../managers';
+import { rdcPlayerActions } from '../managers/rdcPlayer';
+import { rdcUser, stat, rdcFollow } from '../social';
+import { rdcUserActions } from '../social/rdcUser';
+import { rdcFollowActions } from '../social/rdcFollow';
 import { rdcScreenAlbum } from '../screens';
-import { pickImage } from './ScreenContainer';
-import { deferredAll } from '../api/deferred';
-
-// Action functions of modules fetched on first dispatch: no first screen calls them. The map draws from
-// the restored cache without the cache's completing operations.
-const userActions = deferredAll(
-  () => import('../social/userActions'),
-  ['userInfo', 'usersByRank', 'usersByFollowing', 'usersByFollowed', 'setFollowing', 'postsByUser'],
-);
-const ossToken = deferredAll(() => import('../api/ossToken'), ['getOSSToken']);
-const ossActions = deferredAll(() => import('../api/ossMgr'), ['uploadUserAvatar']);
-const outbox = deferredAll(() => import('../games/outbox/outbox'), ['sendOutbox']);
-const cacheOperations = deferredAll(
-  () => import('../store/objectCache'),
-  [
-    'cacheCources',
-    'cacheUnits',
-    'cacheUserStats',
-    'cacheStageStats',
-    'cacheStageRWs',
-    'cacheTargets',
-    'cachePunchInStats',
-    'cacheBabys',
-    'cacheLrcs',
-    'cacheLccs',
-    'cacheFiles',
-    'cacheWeeks',
-    'cacheCourceRecords',
-    'cacheStages',
-    'cacheUsers',
-    'cacheStageByIds',
-    'cacheUserByIds',
-    'cacheFileByIds',
-    'cacheCourceByIds',
-    'cacheUserStatByIds',
-    'cacheStageStatByIds',
-  ],
-);
-const gameActions = deferredAll(
-  () => import('../games/experience/gameActions'),
-  [
-    'setGameIndex',
-    'changeSubject',
-    'answerCorrect',
-    'answerWrong',
-    'trueEffectEnd',
-    'falseEffectEnd',
-    'updataLevelData',
-    'deleteLevelData',
-    'setLevelAndScore',
-    'getRankingList',
-    'addExperience',
-  ],
-);
+import { pickImage } from './imagePicker';
 
 /** Every slice of the tree, in the tree's order. */
 export const sliceReducers = {
@@ -159,106 +54,132 @@ export const sliceReducers = {
 };
 
 /**
+ * The server's actions, which arrive with the server stack (`serverStack.ts`) on first dispatch. Their names
+ * are written here because the start chunk must know them before the stack is fetched; the type checks each
+ * one against the stack.
+ */
+const SERVER_ACTIONS = [
+  // objectCache: the map draws from the restored cache without these
+  'cacheCources',
+  'cacheUnits',
+  'cacheUserStats',
+  'cacheStageStats',
+  'cacheStageRWs',
+  'cacheTargets',
+  'cachePunchInStats',
+  'cacheBabys',
+  'cacheLrcs',
+  'cacheLccs',
+  'cacheFiles',
+  'cacheWeeks',
+  'cacheCourceRecords',
+  'cacheStages',
+  'cacheUsers',
+  'cacheStageByIds',
+  'cacheUserByIds',
+  'cacheFileByIds',
+  'cacheCourceByIds',
+  'cacheUserStatByIds',
+  'cacheStageStatByIds',
+  // accountActions, adminActions
+  'setAccountUser',
+  'login',
+  'register',
+  'bindMobile',
+  'quickLogin',
+  'unionLogin',
+  'isUserLogined',
+  'logout',
+  'updateAccount',
+  'resetPassword',
+  'cancelAccount',
+  'userIdByName',
+  'sendVerifyCode',
+  'getServerSettings',
+  'fetchAppInfo',
+  // courceActions, stageActions, fileActions, resourceArchives
+  'courcesByNews',
+  'courcesByTheory',
+  'recentCources',
+  'courcesByUser',
+  'newestCources',
+  'actCourceInfos',
+  'weekByCurrent',
+  'unlockCourceStep',
+  'updateCourceSettings',
+  'hasDownloaded',
+  'setHasDownloaded',
+  'stagesByCource',
+  'actStageInfos',
+  'completeStage',
+  'getStudyResult',
+  'getReviewStage',
+  'setStageRW',
+  'updateStageSettings',
+  'downloadStage',
+  'downloadFile',
+  'downloadSongLrc',
+  'downloadSongLcc',
+  'deleteLocalFile',
+  'fileInfos',
+  'downloadZipFile',
+  // ossToken, ossMgr
+  'getOSSToken',
+  'uploadUserAvatar',
+  // gameActions: loaded with the quiz's reports
+  'setGameIndex',
+  'changeSubject',
+  'answerCorrect',
+  'answerWrong',
+  'trueEffectEnd',
+  'falseEffectEnd',
+  'updataLevelData',
+  'deleteLevelData',
+  'setLevelAndScore',
+  'getRankingList',
+  'addExperience',
+  // outbox
+  'sendOutbox',
+  // userActions
+  'userInfo',
+  'usersByRank',
+  'usersByFollowing',
+  'usersByFollowed',
+  'setFollowing',
+  'postsByUser',
+] as const satisfies readonly ServerActionName[];
+
+type ServerCatalogue = { [K in (typeof SERVER_ACTIONS)[number]]: ServerStack[K] };
+
+const serverCatalogue = Object.fromEntries(
+  SERVER_ACTIONS.map((name) => [name, fromServer(name)]),
+) as ServerCatalogue;
+
+/**
  * The action functions screens reach through `getAction()`, each bound to the store's `dispatch` under its
- * own name, grouped by the slice or module that owns them.
+ * own name: those of every slice module, the server's, and the few that belong to no slice.
  */
 export const actionFunctions = {
-  // storeSlice
-  setStoreVersion,
-  resetStore,
-  reset,
-  // loadingSlice
-  loadingStart,
-  loadingEnd,
-  enableLoading,
-  disableLoading,
-  resetLoading,
-  // processingSlice
-  processingTask,
-  resetProcessing,
-  // errorSlice
-  errorInput,
-  resetErrorInput,
-  errorFlash,
-  resetError,
-  // networkSlice
-  setNetwork,
-  resetNetwork,
-  // deviceSlice
-  setKeyboard,
-  resetDevice,
-  // inputSlice
-  saveInput,
-  resetInput,
-  // screenSlice
-  setScreenState,
-  setScreenState2,
-  actSetScreenState,
-  setScreenLastRefreshTime,
-  resetScreenLastRefreshTime,
-  resetScreenState,
-  resetScreenAllScreens,
-  // objectCache
+  ...rdcStoreActions,
+  ...rdcLoadingActions,
+  ...rdcProcessingActions,
+  ...rdcErrorActions,
+  ...rdcNetworkActions,
+  ...rdcDeviceActions,
+  ...rdcInputActions,
+  ...rdcScreenActions,
   cacheObjects,
-  ...cacheOperations,
-  resetObjectByName,
-  resetObjectCache,
-  // accountSlice
-  setAccountState,
-  setAccountSettings,
-  setAccountStage,
-  resetAccount,
-  // accountActions and adminActions: the server's, then those of the slice
-  ...accountRequests,
-  setLoginType,
-  setWechatUnionid,
-  setAccountMessage,
-  // userSlice
-  resetUser,
-  resetStat,
-  // playerSlice
-  setPlayerState,
-  resetPlayerState,
-  // adminSlice
-  setAdminState,
-  resetAdmin,
-  resetApp,
-  // fileSlice
-  setDownloadedFile,
-  unsetDownloadedFile,
-  downloadFileBegin,
-  downloadFileEnd,
-  setDownloadFilePc,
-  checkAllDownloadedFiles,
-  syncDownloadedFiles,
-  resetFile,
-  resetDownloading,
-  mergeScan,
-  // courceActions, stageActions, fileActions and archiveActions: the server's and the packages'
-  ...contentRequests,
-  // fileActions of the slice
-  unsetDownloadFileId,
-  checkDownloadedFiles,
-  updateFileProgress,
-  checkBookDownload,
-  resetFiles,
-  // ossActions
-  ...ossToken,
-  ...ossActions,
-  // gameActions
-  ...gameActions,
-  // outbox
+  ...rdcObjectActions,
+  ...rdcAccountActions,
+  ...rdcUserActions,
+  ...rdcPlayerActions,
+  ...rdcAdminActions,
+  ...rdcFileActions,
+  ...rdcStageActions,
+  ...rdcCourceActions,
+  ...rdcFollowActions,
+  ...serverCatalogue,
   queueRun,
-  ...outbox,
-  // stageSlice
-  resetStage,
-  // courceSlice
-  resetCource,
-  // userActions
-  resetFollow,
-  ...userActions,
-  // handleError
   handleError,
-  // pickers
   pickImage,
 };

@@ -1,6 +1,12 @@
 import { WECHAT_API_BASE_URL, navToBootstrap, navToPreLogin } from '../base';
 import { wechat, type WechatFacility } from '../platform/wechat';
-import { installApiHandlers, setDownloadSpace, type DownloadSpace } from '../api';
+import {
+  installApiHandlers,
+  installServerStack,
+  setDownloadSpace,
+  type DownloadSpace,
+  type ServerStack,
+} from '../api';
 import { getAppStore, resetLoading, setObjectFetcher } from '../store';
 import type { FetchKind, ObjectFetcher } from '../store/objectFetcher';
 import { deviceInfoMgr, loadedMusicMgr } from '../managers';
@@ -8,10 +14,10 @@ import { musicSeam } from '../screens';
 import { socialSeam } from '../social';
 import { isLogined } from '../account';
 
-const endpoints = () => import('../api/endpoints');
+const stack = () => import('./serverStack').then((m) => m.serverStack);
 
-/** The object cache's lookups, with the request stack fetched on the first one rather than at start. */
-const lookup = (kind: FetchKind) => (ids: string[]) => endpoints().then((m) => m.objectFetcher[kind](ids));
+/** The object cache's lookups, with the server stack fetched on the first one rather than at start. */
+const lookup = (kind: FetchKind) => (ids: string[]) => stack().then((m) => m.objectFetcher[kind](ids));
 const objectFetcher: ObjectFetcher = {
   stages: lookup('stages'),
   users: lookup('users'),
@@ -23,10 +29,10 @@ const objectFetcher: ObjectFetcher = {
 
 let space: DownloadSpace | null = null;
 
-/** The storage folder's download space, whose code comes with the first object-store download. */
+/** The storage folder's download space, whose code comes with the server stack. */
 const downloadSpace: DownloadSpace = {
   reserve: (name) =>
-    import('../content/resourceArchives').then((m) => {
+    stack().then((m) => {
       space = m.storageDownloadSpace;
       return space.reserve(name);
     }),
@@ -43,6 +49,7 @@ export function installAppHandlers(): void {
     loginNeeded: () => navToPreLogin(),
     startAgain: () => navToBootstrap(),
   });
+  installServerStack(() => stack() as Promise<ServerStack>);
   setObjectFetcher(objectFetcher);
   // Log-out pauses the player, and the user pages ask whether someone is signed in, without importing either.
   musicSeam.install(() => loadedMusicMgr.pause());

@@ -8,7 +8,5 @@ export { downloadZipFile } from './resourceArchives';
 export * from './courceActions';
 export * from './stageActions';
 export { currentCourceId } from './contentReaders';
-export { contentRequests } from './requests';
 export * from './rdcCourceDownload';
-export { offlineRequests } from './offlineRequests';
 export type { StorageReport } from './storageActions';

@@ -70,3 +70,8 @@ export function rdcCource(state: CourceState = freshCourceState(), action: AnyAc
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcCourceActions = {
+  resetCource,
+};

@@ -149,3 +149,22 @@ export function checkBookDownload(books: Book[]) {
 export function resetFiles() {
   return resetFile();
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcFileActions = {
+  setDownloadedFile,
+  unsetDownloadedFile,
+  downloadFileBegin,
+  downloadFileEnd,
+  setDownloadFilePc,
+  checkAllDownloadedFiles,
+  syncDownloadedFiles,
+  resetFile,
+  resetDownloading,
+  mergeScan,
+  unsetDownloadFileId,
+  checkDownloadedFiles,
+  updateFileProgress,
+  checkBookDownload,
+  resetFiles,
+};

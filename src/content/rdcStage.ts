@@ -47,3 +47,8 @@ export function rdcStage(state: StageState = initialStageState, action: AnyActio
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcStageActions = {
+  resetStage,
+};

@@ -54,6 +54,8 @@ describe('exceptionMgr', () => {
       );
 
     beforeAll(async () => {
+      // The report's code comes with the server stack: loaded here, it is in within the wait below.
+      await import('../app/serverStack');
       setAppStore(createMemoryAppStore().store);
       dataDir = mkdtempSync(join(tmpdir(), 'exception-'));
       server = await buildServer({ dataDir, log: () => {} });

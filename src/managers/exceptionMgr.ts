@@ -1,5 +1,6 @@
 import { errorHandlers } from '../platform/errors';
 import { WEIXIN_KEFU, randomCode, logger, alert } from '../base';
+import { loadServer } from '../api/server';
 
 export function reportLine(code: number, error: unknown): string {
   const e = (error ?? {}) as { name?: unknown; message?: unknown };
@@ -15,8 +16,8 @@ function handleGlobalError(error: unknown, isFatal: boolean): void {
   const line = reportLine(code, error);
   alert('提示', `无法响应，错误码：${code} 可添加客服微信号：${WEIXIN_KEFU}进行反馈.`, [{ text: '确定' }]);
   logger.error(line);
-  // The request stack may not be loaded yet when the first error comes: it is fetched for the report.
-  import('../api/endpoints').then(
+  // The server stack may not be loaded yet when the first error comes: it is fetched for the report.
+  loadServer().then(
     (api) => {
       try {
         void Promise.resolve(api.traceError(line)).catch(() => {});

@@ -83,3 +83,9 @@ export function rdcPlayer(state: PlayerState = initialPlayerState, action: AnyAc
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcPlayerActions = {
+  setPlayerState,
+  resetPlayerState,
+};

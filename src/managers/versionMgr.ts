@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
-import { fetchAppInfo, setAccountState } from '../account';
+import { setAccountState } from '../account';
 import { redactError } from '../api/redact';
+import { fromServer } from '../api/server';
 import {
   NEW_DOWNLOAD,
   RUNNING_PLATFORM,
@@ -132,7 +133,7 @@ export const versionMgr = {
       logger.warn('checkAppInfo failed', redactError(e));
       versionMgr.syncCodePush(go);
     };
-    void dispatch(fetchAppInfo({ platform: RUNNING_PLATFORM, version: VERSION, cbOk, cbFail }));
+    void dispatch(fromServer('fetchAppInfo')({ platform: RUNNING_PLATFORM, version: VERSION, cbOk, cbFail }));
   },
 
   syncCodePush(next: Continuation): void {

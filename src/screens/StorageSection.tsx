@@ -1,7 +1,8 @@
+import { fromServer } from '../api/server';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { alert, COLOR, DF, DP, MIN_TOUCH, READABLE, logger } from '../base';
-import { offlineRequests, sizeText, type StorageReport } from '../content';
+import { sizeText, type StorageReport } from '../content';
 import { selectFromStore, useAppDispatch } from '../store';
 import { Text } from '../ui';
 
@@ -15,7 +16,7 @@ export function StorageSection() {
   const [report, setReport] = useState<StorageReport | null>(null);
   const measure = useCallback(
     () =>
-      void dispatch(offlineRequests.measureCourceStorage()).then(
+      void dispatch(fromServer('measureCourceStorage')()).then(
         (r) => r && setReport(r),
         (e: unknown) => logger.warn('storage not measured', e),
       ),
@@ -29,7 +30,7 @@ export function StorageSection() {
       { text: '取消' },
       {
         text: '清除',
-        onPress: () => void dispatch(offlineRequests.clearCource(courceId)).then(measure, measure),
+        onPress: () => void dispatch(fromServer('clearCource')(courceId)).then(measure, measure),
       },
     ]);
 

@@ -1,5 +1,5 @@
-import { logout, quickLogin } from '../account';
 import { resetCource, resetStage } from '../content';
+import { fromServer } from '../api/server';
 import type { Navigator } from '../base';
 import type { AppDispatch } from '../store';
 import { musicSeam } from './musicSeam';
@@ -18,13 +18,13 @@ export function logOutToPreLogin(deps: {
   dispatch(resetCource());
   dispatch(resetStage());
   void dispatch(
-    logout({
+    fromServer('logout')({
       cbOk: () => {
         navigator.pop();
         (deps.pauseMusic ?? musicSeam.pause)();
         navigator.showModal({ screen: 'qev.PreLogin' });
         // In the background: the log-in prompt is already up, whatever this answers.
-        void dispatch(quickLogin({ udid: deps.uniqueId() }));
+        void dispatch(fromServer('quickLogin')({ udid: deps.uniqueId() }));
       },
     }),
   );

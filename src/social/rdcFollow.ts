@@ -31,3 +31,8 @@ export function rdcFollow(state: FollowState = initialFollowState, action: AnyAc
   if (action.type === RESET_FOLLOW || action.type === RESET) return initialFollowState;
   return lists(state, action) ?? state;
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcFollowActions = {
+  resetFollow,
+};

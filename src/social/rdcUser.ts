@@ -50,3 +50,9 @@ export function stat(
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcUserActions = {
+  resetUser,
+  resetStat,
+};

@@ -29,3 +29,9 @@ export function rdcDevice(state: DeviceState = initialDeviceState, action: AnyAc
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcDeviceActions = {
+  setKeyboard,
+  resetDevice,
+};

@@ -53,3 +53,12 @@ export function rdcLoading(state: LoadingState = initialLoadingState, action: An
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcLoadingActions = {
+  loadingStart,
+  loadingEnd,
+  enableLoading,
+  disableLoading,
+  resetLoading,
+};

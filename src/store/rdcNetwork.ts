@@ -32,3 +32,9 @@ export function rdcNetwork(state: NetworkState = initialNetworkState, action: An
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcNetworkActions = {
+  setNetwork,
+  resetNetwork,
+};

@@ -131,3 +131,9 @@ export function resetObjectByName(name: string) {
 export function resetObjectCache() {
   return { type: RESET_OBJECT_CACHE } as const;
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcObjectActions = {
+  resetObjectByName,
+  resetObjectCache,
+};

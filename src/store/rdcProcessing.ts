@@ -33,3 +33,9 @@ export function rdcProcessing(
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcProcessingActions = {
+  processingTask,
+  resetProcessing,
+};

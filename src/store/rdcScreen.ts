@@ -98,3 +98,14 @@ export function rdcScreen(state: ScreenState = freshScreenState(), action: AnyAc
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcScreenActions = {
+  setScreenState,
+  setScreenState2,
+  actSetScreenState,
+  setScreenLastRefreshTime,
+  resetScreenLastRefreshTime,
+  resetScreenState,
+  resetScreenAllScreens,
+};

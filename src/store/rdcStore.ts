@@ -34,3 +34,10 @@ export function rdcStore(state: StoreState = initialStoreState, action: AnyActio
       return state;
   }
 }
+
+/** The slice's action functions, as `getAction()` offers them. */
+export const rdcStoreActions = {
+  setStoreVersion,
+  resetStore,
+  reset,
+};

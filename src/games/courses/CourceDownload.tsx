@@ -1,14 +1,8 @@
+import { fromServer } from '../../api/server';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, DP, MIN_TOUCH, READABLE } from '../../base';
-import {
-  bytesDone,
-  bytesTotal,
-  offlineRequests,
-  secondsLeft,
-  sizeText,
-  type CourceDownloadJob,
-} from '../../content';
+import { bytesDone, bytesTotal, secondsLeft, sizeText, type CourceDownloadJob } from '../../content';
 import { selectFromStore, useAppDispatch } from '../../store';
 import { Text } from '../../ui/text';
 
@@ -42,7 +36,7 @@ export function CourceDownloadButton({
       accessibilityLabel={`${busy ? '正在下载全部关卡' : DOWNLOAD_ALL}${courceTitle ? `：${courceTitle}` : ''}`}
       accessibilityState={{ disabled: busy }}
       disabled={busy}
-      onPress={() => void dispatch(offlineRequests.downloadCource(String(courceId)))}
+      onPress={() => void dispatch(fromServer('downloadCource')(String(courceId)))}
       style={[styles.button, round ? styles.round : null, busy ? styles.busy : null]}
     >
       {round ? (
@@ -91,7 +85,7 @@ export function CourceDownloadBar() {
   // Only a start that finds a download running fetches the download code.
   const runningAtStart = useRef(job?.phase === 'running');
   useEffect(() => {
-    if (runningAtStart.current) void dispatch(offlineRequests.takeUpCourceDownload());
+    if (runningAtStart.current) void dispatch(fromServer('takeUpCourceDownload')());
   }, [dispatch]);
   if (!job || !Array.isArray(job.stageIds)) return null;
   const total = bytesTotal(job);
@@ -128,25 +122,25 @@ export function CourceDownloadBar() {
           <BarButton
             testID="download-pause"
             text="暂停"
-            onPress={() => void dispatch(offlineRequests.pauseCourceDownload())}
+            onPress={() => void dispatch(fromServer('pauseCourceDownload')())}
           />
         ) : job.phase === 'done' ? (
           <BarButton
             testID="download-close"
             text="关闭"
-            onPress={() => void dispatch(offlineRequests.closeCourceDownload())}
+            onPress={() => void dispatch(fromServer('closeCourceDownload')())}
           />
         ) : (
           <>
             <BarButton
               testID="download-resume"
               text="继续"
-              onPress={() => void dispatch(offlineRequests.resumeCourceDownload())}
+              onPress={() => void dispatch(fromServer('resumeCourceDownload')())}
             />
             <BarButton
               testID="download-close"
               text="关闭"
-              onPress={() => void dispatch(offlineRequests.closeCourceDownload())}
+              onPress={() => void dispatch(fromServer('closeCourceDownload')())}
             />
           </>
         )}

@@ -1,6 +1,6 @@
 import { handleError } from '../../api/handleError';
-import { setAccountState, accountRequests } from '../../account';
-import { contentRequests } from '../../content';
+import { fromServer } from '../../api/server';
+import { setAccountState } from '../../account';
 import { timers } from '../../platform/timers';
 import type { Thunk } from '../../store';
 
@@ -13,7 +13,7 @@ export function refreshCourceList(cbFinish?: () => void): Thunk<void> {
       done = true;
       cbFinish?.();
     };
-    void dispatch(contentRequests.courcesByUser({ cbFinish: end }));
+    void dispatch(fromServer('courcesByUser')({ cbFinish: end }));
     if (cbFinish) timers.setTimeout(end, 10_000);
   };
 }
@@ -25,13 +25,13 @@ export function chooseCource(
 ): Thunk<Promise<void>> {
   return async (dispatch) => {
     void dispatch(
-      accountRequests.updateAccount({
+      fromServer('updateAccount')({
         update: { curCourceId: courceId },
         cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
       }),
     );
     try {
-      await dispatch(contentRequests.stagesByCource.run({ courceId }));
+      await dispatch(fromServer('stagesByCource').run({ courceId }));
     } catch (e) {
       dispatch(handleError(e));
       return;

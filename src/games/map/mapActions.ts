@@ -1,4 +1,5 @@
-import { currentCourceId, unsetDownloadFileId, contentRequests } from '../../content';
+import { fromServer } from '../../api/server';
+import { currentCourceId, unsetDownloadFileId } from '../../content';
 import { setAccountState, isLogined } from '../../account';
 import { timers } from '../../platform/timers';
 import { alert, showFlash, showTip, type NavigateOptions } from '../../base';
@@ -27,15 +28,15 @@ type Stage = CourceStage;
 export function refreshMap(): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
     let cource = currentCourceId(getState().rdcAccount);
-    const ids = await dispatch(contentRequests.courcesByUser());
+    const ids = await dispatch(fromServer('courcesByUser')());
     if (!ids) return;
     if (ids.length && !ids.includes(cource)) {
       cource = ids[0];
       dispatch(setAccountState({ curCourceId: cource }));
     }
-    await dispatch(contentRequests.actCourceInfos({ courceIds: [cource] }));
-    await dispatch(contentRequests.courcesByUser());
-    await dispatch(contentRequests.stagesByCource({ courceId: cource }));
+    await dispatch(fromServer('actCourceInfos')({ courceIds: [cource] }));
+    await dispatch(fromServer('courcesByUser')());
+    await dispatch(fromServer('stagesByCource')({ courceId: cource }));
     dispatch(setAccountState({ curCourceId: cource }));
   };
 }
@@ -85,7 +86,7 @@ export function tapStage(stage: Stage, navigator: MapNavigator): Thunk<Promise<v
 export function reloadStage(stage: Stage): Thunk<void> {
   return (dispatch) => {
     dispatch(unsetDownloadFileId(stage.id));
-    void dispatch(contentRequests.actStageInfos({ stageIds: [stage.id] }));
+    void dispatch(fromServer('actStageInfos')({ stageIds: [stage.id] }));
   };
 }
 
@@ -104,7 +105,7 @@ export function openGame2(navigator: MapNavigator): Thunk<void> {
     const open = () => navigator.push({ screen: 'qev.Game2' });
     if (getState().rdcFile?.downloaded?.game2 === true) return open();
     void dispatch(
-      contentRequests.downloadZipFile({
+      fromServer('downloadZipFile')({
         zipName: 'game2',
         cbOk: open,
         cbFail: (e: unknown) => showFlash(String(e)),
@@ -116,7 +117,7 @@ export function openGame2(navigator: MapNavigator): Thunk<void> {
 export function tapPlayerBadge(navigator: MapNavigator): Thunk<Promise<void>> {
   return async (dispatch) => {
     if (!isLogined()) return navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
-    const totals = await dispatch(contentRequests.getStudyResult());
+    const totals = await dispatch(fromServer('getStudyResult')());
     if (totals) showTip(studyTotalsText(totals));
   };
 }

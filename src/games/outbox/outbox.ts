@@ -1,9 +1,8 @@
 import { ApiResultError, ERROR_CODE_INVALID_PARAMS, ERROR_CODE_NOT_FOUND } from '../../api';
 import { redactError } from '../../api/redact';
-import { accountRequests } from '../../account';
+import { fromServer } from '../../api/server';
 import { logger } from '../../base';
 import { timers } from '../../platform/timers';
-import { contentRequests } from '../../content';
 import type { AppDispatch, RootState } from '../../store';
 import { cacheObjects, userFromCache } from '../../store/objectCache';
 import type { CachedObject } from '../../store/rdcObject';
@@ -42,7 +41,7 @@ function currentTotals(getState: GetState, id: string): { exp: number; level: nu
 async function report(dispatch: AppDispatch, getState: GetState, run: OutboxRun): Promise<void> {
   await promised<void>((cbOk, cbFail) =>
     dispatch(
-      contentRequests.completeStage({
+      fromServer('completeStage')({
         runId: run.runId,
         stageId: run.stageId,
         result: run.result,
@@ -72,9 +71,7 @@ async function storeAward(dispatch: AppDispatch, getState: GetState, run: Outbox
   // Totals, not an increment: sent again they change nothing. A later award already stored wins.
   const now = user ? currentTotals(getState, user.id) : totals;
   const update = ahead(now, totals) ? now : totals;
-  await promised<unknown>((cbOk, cbFail) =>
-    dispatch(accountRequests.updateAccount({ update, cbOk, cbFail })),
-  );
+  await promised<unknown>((cbOk, cbFail) => dispatch(fromServer('updateAccount')({ update, cbOk, cbFail })));
   dispatch({ type: OUTBOX_DONE, runId: run.runId });
 }
 

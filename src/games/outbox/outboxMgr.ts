@@ -1,3 +1,4 @@
+import { loadServer } from '../../api/server';
 import { appEvents, logger } from '../../base';
 import { afterNextFrame } from '../../platform/timers/frames';
 import type { AppStore } from '../../store';
@@ -15,8 +16,8 @@ export const outboxMgr = {
     store.dispatch({ type: OUTBOX_CHECK });
     const send = () => {
       if (outboxMgr.ready && store.getState().rdcNetwork?.isConnected !== false)
-        // The sending code (requests, experience rules) comes with the first send, not with the map.
-        void import('./outbox').then(
+        // The sending code (requests, experience rules) comes with the server stack, not with the map.
+        void loadServer().then(
           (m) => store.dispatch(m.sendOutbox()),
           (e: unknown) => logger.warn('outbox not sent', e),
         );

@@ -124,13 +124,9 @@ function setup(
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-// The actions a tap dispatches come with their modules: loaded here, they arrive within a few turns.
+// The actions a tap dispatches come with the server stack: loaded here, they arrive within a few turns.
 beforeAll(async () => {
-  await Promise.all([
-    import('../../content/fileActions'),
-    import('../../content/stageActions'),
-    import('./quiz'),
-  ]);
+  await Promise.all([import('../../app/serverStack'), import('./quiz')]);
 });
 /** Lets the outbox's promise chain run to its end, through the tasks it hands its next steps to. */
 const settle = () =>

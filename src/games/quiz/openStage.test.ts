@@ -84,8 +84,8 @@ function how(kind: 'map' | 'quiz', gone = false): StageOpening {
 
 let subs: { remove(): void }[] = [];
 let store: AppStore;
-// Loaded once here, so a test's few turns are enough for the quiz's module to come.
-beforeAll(() => import('./quiz'));
+// Loaded once here, so a test's few turns are enough for the quiz's module and the server stack to come.
+beforeAll(() => Promise.all([import('./quiz'), import('../../app/serverStack')]));
 beforeEach(() => {
   fake.log = [];
   fake.fetched = [];

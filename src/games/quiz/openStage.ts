@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { handleError } from '../../api/handleError';
 import { hideLoading, hideModal, showFlash, showLoading, showModal, showTip } from '../../base';
-import { contentRequests, unsetDownloadFileId } from '../../content';
+import { fromServer } from '../../api/server';
+import { unsetDownloadFileId } from '../../content';
 import type { Thunk } from '../../store';
 import { selectCourceStages, type CourceStage } from './courceStages';
 import {
@@ -62,7 +63,7 @@ export function openStage(stage: CourceStage, how: StageOpening): Thunk<Promise<
     if (!hasWords(stage) || stage.needReCache) {
       dispatch(unsetDownloadFileId(stage.id));
       try {
-        ready = (await dispatch(contentRequests.actStageInfos.run({ stageIds: [stage.id] })))?.[0] as
+        ready = (await dispatch(fromServer('actStageInfos').run({ stageIds: [stage.id] })))?.[0] as
           CourceStage | undefined;
       } catch (e) {
         endIndicator();
@@ -81,7 +82,7 @@ export function openStage(stage: CourceStage, how: StageOpening): Thunk<Promise<
     let present = true;
     try {
       await dispatch(
-        contentRequests.downloadStage.run({ stage: { id: ready.id, zipUrl: String(ready.zipUrl ?? '') } }),
+        fromServer('downloadStage').run({ stage: { id: ready.id, zipUrl: String(ready.zipUrl ?? '') } }),
       );
     } catch {
       present = false;

@@ -1,3 +1,4 @@
+import { fromServer } from '../../api/server';
 import { createRunDriver } from './runDriver';
 import { timers } from '../../platform/timers';
 import { afterNextFrame } from '../../platform/timers/frames';
@@ -11,7 +12,7 @@ import {
   type ComponentType,
 } from 'react';
 import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../../base';
-import { getDownloadFilePath, offlineRequests, setStageRW } from '../../content';
+import { getDownloadFilePath, setStageRW } from '../../content';
 import { playSound } from '../sounds';
 import { wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
@@ -183,7 +184,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
         showResult();
         // After the panel's first frames: the next stage's package comes while the child looks at the stars.
         const { stageId } = driver.current;
-        timers.setTimeout(() => void dispatch(offlineRequests.prefetchNextStage(stageId)), PREFETCH_DELAY_MS);
+        timers.setTimeout(() => void dispatch(fromServer('prefetchNextStage')(stageId)), PREFETCH_DELAY_MS);
         return;
       }
       send({ type: 'uploadFailed' });
