@@ -456,6 +456,14 @@ describe('a course downloaded ahead', () => {
         await page.waitForTimeout(600);
         await shot(page, 'playing', viewport);
         await inWindow(page, expect, ['download-bar', 'download-pause']);
+        // the cards stay where a tap lands on them
+        await inWindow(
+          page,
+          expect,
+          await page
+            .locator('[data-testid^="quiz-card-"]')
+            .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!)),
+        );
         await page.click(byTestId('nav-back'));
         await page.waitForSelector(byTestId('qev.Game'), { state: 'detached', timeout: 30_000 });
         await page.click(byTestId('download-pause'));

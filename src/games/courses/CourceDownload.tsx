@@ -9,6 +9,8 @@ import { Text } from '../../ui/text';
 const DOWNLOAD_ALL = '下载全部关卡';
 
 const ROUND = Math.max(DP(60), MIN_TOUCH);
+/** The bar's height: it lies along the bottom edge, below the quiz's cards, with the map's start button above it. */
+const DOWNLOAD_BAR_HEIGHT = Math.max(MIN_TOUCH, DP(76));
 
 const useJob = () => selectFromStore((s) => s.rdcCourceDownload?.job ?? null);
 
@@ -102,17 +104,18 @@ export function CourceDownloadBar() {
         accessibilityLabel={`${title} ${line}`}
       >
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
+          {job.phase === 'stopped' && job.message ? (
+            <Text style={styles.message} numberOfLines={1} testID="download-message">
+              {job.message}
+            </Text>
+          ) : (
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+          )}
           <Text style={styles.line} numberOfLines={1} testID="download-bar-text">
             {line}
           </Text>
-          {job.phase === 'stopped' && job.message ? (
-            <Text style={styles.message} testID="download-message">
-              {job.message}
-            </Text>
-          ) : null}
           <View style={styles.track}>
             <View testID="download-bar-fill" style={[styles.fill, { flexGrow: share }]} />
             <View style={{ flexGrow: 1 - share }} />
@@ -203,21 +206,28 @@ const styles = StyleSheet.create({
   busy: { backgroundColor: COLOR.textNormal },
   buttonText: { color: COLOR.white, fontSize: DP(24), fontWeight: 'bold' },
   // Low on the screen, above the map's start button, clear of the top controls.
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: DP(160), alignItems: 'center' },
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     width: '92%',
     maxWidth: 520,
     paddingLeft: DP(16),
-    paddingVertical: DP(6),
-    borderRadius: DP(16),
+    height: DOWNLOAD_BAR_HEIGHT,
+    borderTopLeftRadius: DP(16),
+    borderTopRightRadius: DP(16),
     backgroundColor: 'rgba(33,33,33,0.88)',
   },
   texts: { flex: 1, marginRight: DP(8) },
   title: { color: COLOR.white, fontSize: DP(20), fontWeight: 'bold' },
   line: { color: COLOR.white, fontSize: DP(20) },
-  message: { color: '#ffd27a', fontSize: DP(20), marginTop: DP(4) },
+  message: { color: '#ffd27a', fontSize: DP(20) },
   track: {
     flexDirection: 'row',
     height: DP(8),

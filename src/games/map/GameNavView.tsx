@@ -212,7 +212,9 @@ const PLAYER_WIDTH = DP(300);
 const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
 const EDGE = DP(20);
 const GAP = DP(10);
-const START_BOTTOM = DP(40);
+// While a course downloads its bar lies along the bottom edge: in a short frame the start button stands
+// above it; in a tall one the button's upper half, with its centre, stays clear of it.
+const START_BOTTOM = DP(40) + (SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH ? MIN_TOUCH : 0);
 const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
 const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
