@@ -13,6 +13,7 @@ import {
   VIEWPORTS,
 } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
 let soundFiles: Map<string, string[]>;
@@ -181,6 +182,10 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       // the link opens its page from the keyboard too
       await page.getByRole('link', { name: '《Tindro-Quendra绘本测评用户协议》' }).focus();
       await page.keyboard.press('Enter');
+      // the grown-up's gate first, answered on the keyboard as well
+      await page.waitForSelector(byTestId('parent-gate'));
+      await check('grown-up gate');
+      await passGate(page, { keyboard: true });
       await page.waitForSelector(byTestId('qev.HtmlPage'));
       await check('HTML page');
       await page.locator(`${byTestId('qev.HtmlPage')} ${byTestId('navbar-back')}`).click();
@@ -341,6 +346,7 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       // The gift page, once its page has loaded.
       if ((await page.locator(byTestId('map-gift')).count()) > 0) {
         await page.click(byTestId('map-gift'));
+        await passGate(page);
         await page.waitForSelector(byTestId('gift-download'), { timeout: 15_000 });
         await check('gift page');
         await page.locator(`${byTestId('qev.GiftCource')} ${byTestId('navbar-back')}`).click();
@@ -351,6 +357,7 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       const mobile = `137${String(Date.now()).slice(-8)}`;
       await signInByPhone(page, env.server, mobile);
       await page.click(byTestId('map-settings'));
+      await passGate(page);
       await page.waitForSelector(byTestId('settings-row-account-security'));
       await check('settings');
       await page.click(byTestId('settings-row-account-security'));

@@ -10,6 +10,7 @@ import {
   type AppPage,
 } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser();
 
@@ -134,6 +135,7 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
     const context = await newProfile(env.browser, viewport);
     const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.locator(byTestId('consent-user-protocol')).first().click({ timeout: 30_000 });
+    await passGate(app.page);
     await app.page.waitForSelector(byTestId('qev.HtmlPage'));
     const frame = app.page.locator(byTestId('html-page-web'));
     expect(await frame.getAttribute('src')).toMatch(/\/velmora\/res\/202012\/user_velmora\.html$/);
@@ -183,6 +185,7 @@ describe.each(VIEWPORTS)('update check at start-up in a $name', (viewport) => {
       expect(await prompt.innerText()).toContain('修复了若干问题');
       expect(await prompt.getByText('取消', { exact: true }).count()).toBe(0);
       await prompt.getByText('前往更新', { exact: true }).click();
+      await passGate(app.page);
       await app.page.waitForTimeout(1500);
       expect(startupRequests(app)).toEqual(['/app/newest']);
       expect(mapStarts(app)).toBe(0);

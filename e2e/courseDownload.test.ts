@@ -16,6 +16,7 @@ import {
   type Viewport,
 } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true });
 let soundFiles: Map<string, string[]>;
@@ -362,6 +363,7 @@ describe('a course downloaded ahead', () => {
       };
 
       await page.click(byTestId('map-settings'));
+      await passGate(page);
       const row = byTestId(`storage-cource-${courceId()}-size`);
       await page.waitForSelector(row, { timeout: 30_000 });
       expect(await page.locator(row).textContent()).toBe(`${packaged().length} 个关卡 · ${mb(bytes)}`);
@@ -475,6 +477,7 @@ describe('a course downloaded ahead', () => {
         await page.waitForTimeout(300);
         await shot(page, 'marks', viewport);
         await page.click(byTestId('map-settings'));
+        await passGate(page);
         await page.waitForSelector(byTestId(`storage-clear-${courceId()}`), { timeout: 30_000 });
         await page.locator(byTestId('storage-section')).scrollIntoViewIfNeeded();
         await shot(page, 'storage', viewport);

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { byTestId, newProfile, openApp, storedTree, VIEWPORTS, type AppPage } from './harness';
 import { SERVER_DEFAULTS } from '../server/settings';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 // In process, so a test can change what the update check answers between two starts.
 const env = startServerAndBrowser({ inProcess: true });
@@ -144,6 +145,7 @@ describe.each(VIEWPORTS)('a returning child in a $name', (viewport) => {
       expect(seen['stage-0']).toBeLessThan(seen.prompt);
 
       await prompt.getByText('前往更新', { exact: true }).click();
+      await passGate(app.page);
       await app.page.waitForTimeout(1500);
       expect(checks(app, from)).toEqual(['/app/newest']);
       expect(await app.page.locator(byTestId('stage-0')).count()).toBe(0);

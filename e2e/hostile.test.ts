@@ -7,6 +7,7 @@ import { DEV_DEFAULTS } from '../config/env';
 import { filesHolding } from '../scripts/bundleSecrets';
 import { byTestId, newProfile, openApp, VIEWPORTS } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true });
 
@@ -108,6 +109,7 @@ async function openChartSample(page: Page): Promise<Frame> {
   const hint = page.locator(byTestId('map-hint'));
   if (await hint.count()) await hint.click();
   await page.click(byTestId('map-settings'));
+  await passGate(page);
   await page.click(byTestId('settings-row-general'));
   await page.click(byTestId('settings-row-developer'));
   await page.click(byTestId('settings-row-dev-echarts'));

@@ -17,6 +17,7 @@ import {
   type AppPage,
 } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
 let soundFiles: Map<string, string[]>;
@@ -184,6 +185,7 @@ describe.each(VIEWPORTS)('log-in and registration in a $name', (viewport) => {
     await toPreLogin(page);
     const loading = await watchText(page, '微信登录中');
     await page.click(byTestId('prelogin-wechat'));
+    await passGate(page);
     await page.click(byTestId('wechat-agree'), { timeout: 30_000 });
     await page.waitForSelector(byTestId('qev.PreLogin'), { state: 'detached', timeout: 30_000 });
     expect(await loading()).toBe(true);
@@ -204,6 +206,7 @@ describe.each(VIEWPORTS)('log-in and registration in a $name', (viewport) => {
     const refused = await open(viewport);
     await toPreLogin(refused.page);
     await refused.page.click(byTestId('prelogin-wechat'));
+    await passGate(refused.page);
     await refused.page.click(byTestId('wechat-refuse'), { timeout: 30_000 });
     await expectOneFlash(refused.page, '微信授权登录失败');
     expect(await refused.page.locator(byTestId('overlay-loading')).count()).toBe(0);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { demoUserId } from '../server/routes/social';
 import { byTestId, newProfile, openApp, signInByPhone, VIEWPORTS, type Viewport } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true, demoUsers: true } });
 const DEMO = demoUserId(0);
@@ -34,6 +35,7 @@ async function toDeveloperScreens(page: Page) {
   const hint = page.locator(byTestId('map-hint'));
   if (await hint.count()) await hint.click();
   await page.click(byTestId('map-settings'));
+  await passGate(page);
   await page.click(row('general'));
   await page.click(row('developer'));
   await page.waitForSelector(byTestId('qev.DevScreens'));

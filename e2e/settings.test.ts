@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appState, byTestId, newProfile, openApp, signInByPhone, VIEWPORTS } from './harness';
 import { startServerAndBrowser } from './setup';
+import { passGate } from './grownUp';
 
 const env = startServerAndBrowser({ inProcess: true, server: { devRoutes: true } });
 
@@ -14,6 +15,7 @@ async function toMap(page: Page) {
 
 async function openSettings(page: Page) {
   await page.click(byTestId('map-settings'));
+  await passGate(page);
   await page.waitForSelector(byTestId('qev.Settings'));
 }
 
@@ -123,6 +125,7 @@ describe.each(VIEWPORTS)('settings in a $name', (viewport) => {
       await route.continue();
     });
     await page.click(byTestId('map-gift'));
+    await passGate(page);
     await page.waitForSelector(byTestId('qev.GiftCource'));
     await page.waitForTimeout(500);
     expect(await page.locator(byTestId('gift-download')).count()).toBe(0);
@@ -190,6 +193,11 @@ describe.each(VIEWPORTS)('developer screens in a $name', (viewport) => {
     env.server.app!.wechatStandin.clear();
     await chooseAlbumOption(page, '分享到微信');
     await page.click(byTestId('share-friend'));
+    // the settings' gate still holds: the confirmation comes at once, and sends on "分享"
+    await page.waitForSelector(byTestId('share-confirm'));
+    expect(await page.locator(byTestId('share-confirm-where')).textContent()).toBe('分享给好友');
+    expect(env.server.app!.wechatStandin.shares).toEqual([]);
+    await page.click(byTestId('share-confirm-send'));
     await page.waitForSelector(byTestId('wechat-share-notice'));
     expect(await page.locator(byTestId('wechat-share-scene')).textContent()).toBe('已分享到微信好友');
     const [shared] = env.server.app!.wechatStandin.shares;

@@ -8,6 +8,7 @@ import {
   MIN_TOUCH,
   READABLE,
   TOPBAR_MARGIN_TOP,
+  afterParent,
   assetSource,
   type Navigator,
 } from '../base';
@@ -66,7 +67,7 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
             icon="weixin"
             testID="prelogin-wechat"
             color={READABLE.wechat}
-            onPress={() => startWechatLogin(navigator)}
+            onPress={() => void afterParent(() => startWechatLogin(navigator))}
           />
         ) : null}
         <Choice

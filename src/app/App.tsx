@@ -22,6 +22,7 @@ import {
   type ToolkitNavigation,
 } from './navigation';
 import { ChunkBoundary } from './ChunkBoundary';
+import { setRootNavigation } from './rootNavigation';
 import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { firstScreenDrawn, startUp, type AppStore } from './startSequence';
@@ -93,6 +94,7 @@ export function NavigationTree({ screen, onShown }: { screen: string; onShown?: 
   useEffect(() => {
     // Lets an end-to-end test open screens that only later screens lead to.
     if (testHooks().exposeStore) exposeToTest('__velmoraNavigation', ref);
+    setRootNavigation(ref);
   }, [ref]);
   useEffect(() => {
     // Registered after the exit guard, so a press that can go back one screen never reaches the guard.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Provider } from 'react-redux';
 import { exitState } from '../platform/exit/testing';
 import { setAppStore } from '../store';
@@ -7,6 +7,7 @@ import { createMemoryAppStore, type PersistedAppStore } from './appStore';
 import { setAccountState } from '../account/rdcAccount';
 import { Bootstrap, type BootstrapDeps } from './Bootstrap';
 import { PRIVACY_PROTOCOL_WEBSITE, USER_PROTOCOL_WEBSITE } from '../base';
+import { playGrownUp } from '../test/parentGate';
 
 let store: PersistedAppStore;
 let calls: string[];
@@ -61,10 +62,17 @@ describe('Bootstrap consent', () => {
     expect(calls).toEqual(['permission']);
   });
 
-  it('opens each protocol in the HTML page and leaves the dialog and the flag as they were', () => {
+  it('opens each protocol in the HTML page after the grown-up gate, leaving the dialog and the flag', async () => {
+    const dismissing = playGrownUp({ pass: false });
     show();
-    act(() => fireEvent.click(screen.getAllByTestId('consent-user-protocol')[0]));
-    act(() => fireEvent.click(screen.getAllByTestId('consent-privacy-protocol')[0]));
+    await act(async () => fireEvent.click(screen.getAllByTestId('consent-user-protocol')[0]));
+    dismissing.off();
+    expect(pushed).toEqual([]);
+    const grownUp = playGrownUp();
+    onTestFinished(() => grownUp.off());
+    await act(async () => fireEvent.click(screen.getAllByTestId('consent-user-protocol')[0]));
+    await act(async () => fireEvent.click(screen.getAllByTestId('consent-privacy-protocol')[0]));
+    expect(grownUp.seen.gates).toBe(1);
     expect(pushed).toEqual([
       { screen: 'qev.HtmlPage', props: { uri: USER_PROTOCOL_WEBSITE } },
       { screen: 'qev.HtmlPage', props: { uri: PRIVACY_PROTOCOL_WEBSITE } },

@@ -12,6 +12,7 @@ import {
   MIN_TOUCH,
   PRIVACY_PROTOCOL_WEBSITE,
   USER_PROTOCOL_WEBSITE,
+  afterParent,
 } from '../base';
 
 export interface ConsentDialogProps {
@@ -25,7 +26,9 @@ const READ_AGAIN = '重新阅读';
 
 /** Consent to the user and privacy protocols, asked once per installation. */
 export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
-  const open = (uri: string) => navigator?.push({ screen: 'qev.HtmlPage', props: { uri } });
+  // The protocols are outside pages: a grown-up's step, as everywhere else.
+  const open = (uri: string) =>
+    void afterParent(() => navigator?.push({ screen: 'qev.HtmlPage', props: { uri } }));
   const link = (testID: string, label: string, uri: string) => (
     <TextLink testID={testID} style={styles.link} onPress={() => open(uri)}>
       {'《'}

@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { drawNow } from './drawNow';
+import { ParentOverlays } from './parentOverlays';
+import { RestScreen } from './RestScreen';
 import {
   ActivityIndicator,
   Animated,
@@ -346,6 +348,8 @@ export function ScreenContainer({ children, storeReady }: { children?: ReactNode
           {e.element}
         </View>
       ))}
+      {storeReady ? <RestScreen /> : null}
+      <ParentOverlays />
       {model.transient.length > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="transient-layer">
           {[...model.transient].reverse().map((e) => (

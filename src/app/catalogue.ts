@@ -7,6 +7,7 @@ import { rdcProcessingActions } from '../store/rdcProcessing';
 import { rdcNetworkActions } from '../store/rdcNetwork';
 import { rdcDeviceActions } from '../store/rdcDevice';
 import { rdcScreenActions } from '../store/rdcScreen';
+import { rdcParental, rdcParentalActions } from '../store/rdcParental';
 import { cacheObjects } from '../store/objectCacheMerge';
 import { rdcObject, rdcObjectActions } from '../store/rdcObject';
 import { rdcInput, rdcAccount, rdcAdmin } from '../account';
@@ -51,6 +52,7 @@ export const sliceReducers = {
   rdcScreenAlbum,
   rdcOutbox,
   rdcCourceDownload,
+  rdcParental,
 };
 
 /**
@@ -166,6 +168,7 @@ export const actionFunctions = {
   ...rdcErrorActions,
   ...rdcNetworkActions,
   ...rdcDeviceActions,
+  ...rdcParentalActions,
   ...rdcInputActions,
   ...rdcScreenActions,
   cacheObjects,

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import {
   dispatch,
   getAction,
+  getAppStore,
   resetLoading,
   resetScreenAllScreens,
   resetScreenState,
@@ -17,6 +18,7 @@ import { exceptionMgr } from '../managers/exceptionMgr';
 import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
+import { playTimeMgr } from '../managers/playTimeMgr';
 import { offerServerMessage, outboxMgr } from '../games';
 import { registerWechat } from '../social/wechatKeys';
 import { WECHAT, logger, navToBootstrap, navToTab } from '../base';
@@ -55,6 +57,7 @@ function managerSteps(store: AppStore): StartupStep[] {
       ),
     },
     { name: 'outboxMgr', run: () => outboxMgr.init(store) },
+    { name: 'playTimeMgr', run: () => void playTimeMgr.init(store) },
   ];
 }
 
@@ -62,7 +65,7 @@ function managerSteps(store: AppStore): StartupStep[] {
 const AFTER_FIRST_SCREEN: StartupStep[] = [
   {
     name: 'soundMgr',
-    run: loadedStep(() => import('../games/sounds/soundMgr').then((m) => m.soundMgr.init())),
+    run: loadedStep(() => import('../games/sounds/soundMgr').then((m) => m.soundMgr.init(getAppStore()))),
   },
 ];
 

@@ -53,6 +53,8 @@ const EVENT_NAMES = [
   'EVENT_COURCE_HAS_SWITCHED',
   'EVENT_COURCE_START',
   'EVENT_MUSIC_NEXT_SONG',
+  'EVENT_SHOW_PARENT_GATE',
+  'EVENT_SHOW_SHARE_CONFIRM',
 ] as const;
 export type EventName = (typeof EVENT_NAMES)[number];
 /** Each event's name is its own text. */
@@ -86,6 +88,24 @@ export const {
   EVENT_COURCE_START,
   EVENT_MUSIC_NEXT_SONG,
 } = EVENTS;
+
+export type WechatShareScene = 'session' | 'timeline';
+
+/** The gate drawn for one `requireParent()`: exactly one of the two is called. */
+export interface ParentGatePayload {
+  pass(): void;
+  dismiss(): void;
+}
+
+export interface ShareConfirmPayload {
+  scene: WechatShareScene;
+  imageUrl?: string;
+  title?: string;
+  description?: string;
+  link?: string;
+  summary?: string;
+  answer(ok: boolean): void;
+}
 
 export interface StartScreenPayload {
   type: 'SCREEN_TYPE_SINGLE';
@@ -122,6 +142,8 @@ export interface EventPayloads {
   EVENT_COURCE_HAS_SWITCHED: unknown;
   EVENT_COURCE_START: unknown;
   EVENT_MUSIC_NEXT_SONG: unknown;
+  EVENT_SHOW_PARENT_GATE: ParentGatePayload;
+  EVENT_SHOW_SHARE_CONFIRM: ShareConfirmPayload;
 }
 
 type PayloadArgs<K extends EventName> = undefined extends EventPayloads[K]
@@ -135,5 +157,8 @@ export const appEvents = {
   },
   addListener<K extends EventName>(name: K, listener: (payload: EventPayloads[K]) => void): Subscription {
     return events.addListener(name, listener);
+  },
+  listenerCount(name: EventName): number {
+    return events.listenerCount(name);
   },
 };

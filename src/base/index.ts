@@ -10,3 +10,6 @@ export * from './overlay';
 export * from './assets';
 export * from './navigation';
 export * from './callbacks';
+export * from './parentGate';
+export * from './gateQuestion';
+export * from './playSession';

@@ -21,7 +21,7 @@ import {
   settleMusicLoad,
   settleMusicLoads,
 } from '../platform/music/testing';
-import { setAppStore } from '../store';
+import { setAppStore, setParental } from '../store';
 import { cacheObjects } from '../store/objectCache';
 import { createMusicMgr, type Song } from './musicMgr';
 import { initialPlayerState, rdcPlayer, setPlayerState } from './rdcPlayer';
@@ -336,5 +336,18 @@ describe('readyForSongAlbum', () => {
     await mgr.readyForSongAlbum({ songs: ['b', 'c'], song: 'c' });
     expect(mgr.mls.map((s) => s.id)).toEqual(['b', 'c']);
     await loadStarted('c');
+  });
+});
+
+describe('the grown-up\'s "背景音乐" switch', () => {
+  it('off: a prepared song is not loaded and nothing plays; cbFinish still comes', async () => {
+    store.dispatch(setParental({ backgroundMusic: false }));
+    const finished = vi.fn();
+    const from = musicLog.length;
+    mgr.readyForPlaySong({ song: song('a'), cbFinish: finished });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
+    mgr.play();
+    expect(musicLog.slice(from)).toEqual([]);
+    expect(musicPlaying()).toBeNull();
   });
 });

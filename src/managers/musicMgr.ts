@@ -98,6 +98,8 @@ export function createMusicMgr() {
     callSafely('cbFinish', f);
   };
 
+  const musicOn = () => getState()?.rdcParental?.backgroundMusic !== false;
+
   const mgr = {
     paused: true,
     mls: [] as Song[],
@@ -158,6 +160,11 @@ export function createMusicMgr() {
 
       void sourceOf(song).then(([source, local]) => {
         if (token !== mgr.toPlayIdx) return callSafely('cbFinish', cbFinish);
+        // The grown-up switched the music off: nothing is loaded.
+        if (!musicOn()) {
+          logger.log('musicMgr: background music is switched off');
+          return callSafely('cbFinish', cbFinish);
+        }
         mgr.song = song;
         mgr.songAlbum = songAlbum ?? null;
         sound?.release();
@@ -264,7 +271,7 @@ export function createMusicMgr() {
     },
 
     play({ song, toPlayIdx }: { song?: Song; toPlayIdx?: number } = {}): void {
-      if (!sound || !soundLoaded) return;
+      if (!sound || !soundLoaded || !musicOn()) return;
       const current = song ?? mgr.song;
       if (!current) {
         alert('当前歌曲无法播放');

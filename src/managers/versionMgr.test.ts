@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { playGrownUp } from '../test/parentGate';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,9 +49,12 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+let grownUp: ReturnType<typeof playGrownUp>;
 beforeEach(() => {
   otaSettings.reset();
   (platformConsole as any).clear();
+  grownUp = playGrownUp();
+  return () => grownUp.off();
 });
 
 const FULL: AppInfo = { version: VERSION, message: '', subVersion: '401', mode: '', reviewingVersion: '' };
@@ -189,6 +193,17 @@ describe('update prompt', () => {
       expect(ignoreList()).not.toContain('4.3.0');
     },
   );
+
+  it('"前往更新" asks the grown-up first; a dismissed gate opens nothing and shows the same prompt', async () => {
+    grownUp.off();
+    grownUp = playGrownUp({ pass: false });
+    await check({ version: '4.4.0', mode: 'normal', message: 'm' });
+    await press('前往更新');
+    expect(grownUp.seen.gates).toBe(1);
+    expect(trail).toEqual(['alert:检测到新版本4.4.0', 'alert:检测到新版本4.4.0']);
+    await press('取消');
+    expect(trail.at(-1)).toBe('next');
+  });
 
   it('release note override: 2.0.1 with script 201 names 2.0.2 once it is not ignored', async () => {
     const answer = { version: '2.0.1', subVersion: '201', mode: 'force', message: 'server note' };

@@ -10,6 +10,7 @@ import {
   WWW_BASE_URL,
   logger,
   alert,
+  afterParent,
   hideLoading,
   showLoading,
   type AlertButton,
@@ -54,7 +55,13 @@ function prompt(version: string, message: string, buttons: AlertButton[]): void 
   alert(`检测到新版本${version}`, message, buttons);
 }
 
+/** "前往更新" leaves the app: a grown-up's step; a dismissed gate brings the same prompt back. */
+function updateButton(update: () => void, again: () => void): AlertButton {
+  return { text: '前往更新', onPress: () => void afterParent(update, again) };
+}
+
 function promptIgnorable(version: string, message: string, next: Continuation, update: () => void): void {
+  const again = () => promptIgnorable(version, message, next, update);
   prompt(version, message, [
     {
       text: '忽略该版本',
@@ -64,7 +71,7 @@ function promptIgnorable(version: string, message: string, next: Continuation, u
         if (!list.includes(version)) dispatch(setAccountState({ ignorableVersionList: [...list, version] }));
       },
     },
-    { text: '前往更新', onPress: update },
+    updateButton(update, again),
   ]);
 }
 
@@ -108,16 +115,18 @@ export const versionMgr = {
               return;
             }
             break;
-          case 'normal':
-            prompt(version, message, [
-              { text: '取消', onPress: go },
-              { text: '前往更新', onPress: update },
-            ]);
+          case 'normal': {
+            const normal = () =>
+              prompt(version, message, [{ text: '取消', onPress: go }, updateButton(update, normal)]);
+            normal();
             return;
-          case 'force':
-            prompt(version, message, [{ text: '前往更新', onPress: openDownloadPage }]);
+          }
+          case 'force': {
+            const force = () => prompt(version, message, [updateButton(openDownloadPage, force)]);
+            force();
             halt();
             return;
+          }
           default:
             break;
         }

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { COLOR, DF, DP, FONT, SCREEN_WIDTH, logger, type Navigator } from '../base';
+import { COLOR, DF, DP, FONT, SCREEN_WIDTH, afterParent, logger, type Navigator } from '../base';
 import { linking } from '../platform/linking';
 import { WebView } from '../platform/webview';
 import { Layout, NavBar, PlainText, ProgressBar } from '../ui';
@@ -13,8 +13,11 @@ export interface GiftCourceProps {
   testID?: string;
 }
 
+/** A download out of the app: behind the gate, which the map's gift button has usually passed already. */
 function openGiftDownload(url = GIFT_APP_URL): Promise<void> {
-  return linking.openURL(url).catch((e) => logger.warn('gift download not opened', String(e)));
+  return afterParent(() =>
+    linking.openURL(url).catch((e) => logger.warn('gift download not opened', String(e))),
+  );
 }
 
 /** Another app of the same maker, with a way to its download once the page is there. */

@@ -6,6 +6,7 @@ import {
   SUB_VERSION,
   USER_PROTOCOL_WEBSITE,
   VERSION,
+  afterParent,
   showHint,
   type Navigator,
 } from '../base';
@@ -17,6 +18,7 @@ import { selectFromStore, useAppDispatch } from '../store';
 import { Layout, NavBar, showActionSheetWithOptions } from '../ui';
 import { logOutToPreLogin } from './logout';
 import { SettingsList } from './SettingsList';
+import { ParentalSettings } from './ParentalSettings';
 import { StorageSection } from './StorageSection';
 import { settingsGroups, shortUdid, type SettingsPress } from './settingsRows';
 
@@ -52,14 +54,19 @@ export function Settings({ navigator, screenId = 'Settings', testID }: SettingsS
     [loginType, uniqueId],
   );
 
+  // Pages and the store leave the app: each is a grown-up's step (held since the map's gate).
+  const outward = (open: () => unknown) => () => void afterParent(open);
   const actions: Record<SettingsPress, () => void> = {
     accountSettings: () => navigator.push({ screen: 'qev.AccountSettings' }),
     toolSettings: () => navigator.push({ screen: 'qev.ToolSettings' }),
-    userProtocol: () => navigator.push({ screen: 'qev.HtmlPage', props: { uri: USER_PROTOCOL_WEBSITE } }),
-    privacyProtocol: () =>
+    userProtocol: outward(() =>
+      navigator.push({ screen: 'qev.HtmlPage', props: { uri: USER_PROTOCOL_WEBSITE } }),
+    ),
+    privacyProtocol: outward(() =>
       navigator.push({ screen: 'qev.HtmlPage', props: { uri: PRIVACY_PROTOCOL_WEBSITE } }),
-    aboutUs: () => navigator.push({ screen: 'qev.HtmlPage', props: { uri: ABOUT_US_WEBSITE } }),
-    rate: () => void storeRating.requestReview(APP_ID).catch(() => {}),
+    ),
+    aboutUs: outward(() => navigator.push({ screen: 'qev.HtmlPage', props: { uri: ABOUT_US_WEBSITE } })),
+    rate: outward(() => storeRating.requestReview(APP_ID).catch(() => {})),
     copyUdid: () =>
       void clipboard.setString(shortUdid(uniqueId)).then(
         () => showHint('已复制到粘贴板'),
@@ -76,6 +83,7 @@ export function Settings({ navigator, screenId = 'Settings', testID }: SettingsS
     <Layout screenId={screenId} testID={testID}>
       <NavBar navigator={navigator} title="设置" />
       <SettingsList groups={groups} onPress={(p) => actions[p]()}>
+        <ParentalSettings />
         <StorageSection />
       </SettingsList>
     </Layout>

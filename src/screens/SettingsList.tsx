@@ -51,7 +51,7 @@ export function SettingsList<P extends string>({
 }: {
   groups: SettingsGroups<P>;
   onPress(press: P): void;
-  /** sections of their own, after the rows */
+  /** sections of their own, drawn after the rows */
   children?: ReactNode;
 }) {
   return (

@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fileImageSource, share, showFlash, type FileRecord } from '../base';
 import { downloadFile } from '../content';
-import { wechatMgr } from '../social';
+import { shareAfterParent } from '../social';
 import type { AppDispatch } from '../store';
 
 /** The address of the picture the album acts on, or '' when there is none. */
@@ -15,8 +15,8 @@ export function albumImageAddress(files: unknown[], index: number): string {
 export function shareAlbumImage(imageUrl: string): void {
   const message = { type: 'imageUrl', imageUrl };
   share({
-    share1: () => void wechatMgr.shareToSession(message),
-    share2: () => void wechatMgr.shareToTimeline(message),
+    share1: () => void shareAfterParent('session', message),
+    share2: () => void shareAfterParent('timeline', message),
   });
 }
 

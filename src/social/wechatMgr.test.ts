@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +7,15 @@ import { buildServer } from '../../server/app';
 import { WECHAT, WEB_BASE_URL } from '../base';
 import { platformConsole } from '../platform/console/testing';
 import { ApiResultError, setApiBaseUrl } from '../api';
-import { ERR_AUTH_DENIED, ERR_NOT_INSTALLED, WechatError, wechat, wechatSettings } from '../platform/wechat/testing';
+import {
+  ERR_AUTH_DENIED,
+  ERR_NOT_INSTALLED,
+  WechatError,
+  wechat,
+  wechatSettings,
+} from '../platform/wechat/testing';
 import { SHARE_THUMB_URL, shareBuilders, wechatMgr } from './wechatMgr';
+import { playGrownUp } from '../test/parentGate';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -143,6 +150,8 @@ describe('auth', () => {
 
 describe('shares and opening WeChat', () => {
   it('hands the message to the SDK; a chat share is logged first', async () => {
+    const grownUp = playGrownUp();
+    onTestFinished(() => grownUp.off());
     const m = wechatMgr.getShareConfig3('https://h/gmshared/e30=');
     await wechatMgr.shareToSession(m);
     await wechatMgr.shareToTimeline(m);
@@ -155,7 +164,17 @@ describe('shares and opening WeChat', () => {
     expect(consoleText()).toContain('shareToSession');
   });
 
+  it('opening WeChat waits for the grown-up: a dismissed gate opens nothing', async () => {
+    const grownUp = playGrownUp({ pass: false });
+    onTestFinished(() => grownUp.off());
+    await wechatMgr.openWechat();
+    expect(grownUp.seen.gates).toBe(1);
+    expect(wechatSettings.opened).toBe(0);
+  });
+
   it('failures are logged only', async () => {
+    const grownUp = playGrownUp();
+    onTestFinished(() => grownUp.off());
     wechatSettings.installed = false;
     await expect(wechatMgr.shareToTimeline(wechatMgr.getShareConfig1())).resolves.toBeUndefined();
     await expect(wechatMgr.openWechat()).resolves.toBeUndefined();

@@ -2,7 +2,7 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { failThenFinish, okThenFinish } from '../api/callbacks';
 import { wechatAuth } from '../api/endpoints';
 import { redactError } from '../api/redact';
-import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, logger } from '../base';
+import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, logger, requireParent } from '../base';
 import { ERR_AUTH_DENIED, WechatError, wechat, type WechatShareMessage } from '../platform/wechat';
 import { registerWechat } from './wechatKeys';
 
@@ -132,11 +132,17 @@ export const wechatMgr = {
     return share('timeline', message);
   },
 
+  /** Opening WeChat leaves the app: a grown-up's step. */
   openWechat(): Promise<void> {
-    return wechat.openWXApp().then(
-      () => undefined,
-      (e) => logger.error('openWechat failed', redactError(e)),
-    );
+    return requireParent()
+      .then(
+        () => wechat.openWXApp(),
+        () => false,
+      )
+      .then(
+        () => undefined,
+        (e) => logger.error('openWechat failed', redactError(e)),
+      );
   },
 
   ...builders,

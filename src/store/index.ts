@@ -12,3 +12,4 @@ export * from './rdcNetwork';
 export { actionMgr, createMemoryAppStore, createPersistAppStore, type PersistedAppStore } from './appStore';
 export { dropEntry, idList, keyedLists, putEntries, putEntry } from './keyedList';
 export { setObjectFetcher } from './objectFetcher';
+export * from './rdcParental';

@@ -30,3 +30,5 @@ export { Echarts } from './Echarts';
 export type { EchartsHandle } from './Echarts';
 export { VideoBlock } from './VideoBlock';
 export { isChunkLoadError, retryFailedChunks, retryableLazy } from './retryableLazy';
+export { ParentGate } from './ParentGate';
+export { ShareConfirm } from './ShareConfirm';

@@ -20,6 +20,7 @@ import { wechatMgr } from '../../social/wechatMgr';
 import { CACHE_OBJECTS } from '../../store/rdcObject';
 import { parseSharePayload } from '../../../server/share/payload';
 import { Game2 } from './Game2';
+import { playGrownUp } from '../../test/parentGate';
 import type { ResultPanelProps } from '../quiz/GamePanels';
 import { soundMgr } from '../sounds/soundMgr';
 
@@ -246,7 +247,13 @@ describe('Game2', () => {
     // three stars: the panel shares the phrases to the timeline, the game's title empty
     const config = vi.spyOn(wechatMgr, 'getShareConfig3');
     vi.spyOn(wechatMgr, 'shareToTimeline').mockResolvedValue();
-    act(() => (modals[1].props as unknown as ResultPanelProps).onShare());
+    const grownUp = playGrownUp();
+    await act(async () => {
+      (modals[1].props as unknown as ResultPanelProps).onShare();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    grownUp.off();
+    expect(grownUp.seen.gates).toBe(1);
     const link = config.mock.calls[0][0];
     expect(wechatMgr.shareToTimeline).toHaveBeenCalledWith(config.mock.results[0].value);
     expect(link.startsWith('http://127.0.0.1:8080/gmshared/')).toBe(true);

@@ -1,9 +1,9 @@
 import { createRunDriver } from '../quiz';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing } from 'react-native';
-import { showModal } from '../../base';
+import { beginRun, showModal } from '../../base';
 import { currentCourceId, storageMgr } from '../../content';
-import { wechatMgr } from '../../social';
+import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
 import type { UserRecord } from '../../store/rdcObject';
@@ -54,7 +54,7 @@ function share(s: Game2State): void {
   const tree = getState();
   const cource = courceFromCache(tree.rdcObject, currentCourceId(tree.rdcAccount));
   const payload = game2SharePayload(String(tree.rdcAccount?.id ?? ''), String(cource?.title ?? ''), s);
-  void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(shareLink(payload)));
+  void shareAfterParent('timeline', wechatMgr.getShareConfig3(shareLink(payload)), resultSummary(payload));
 }
 
 /**
@@ -65,6 +65,8 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
   const driver = createRunDriver(game2Reducer, initialGame2, draw);
   const { send, later, clearTimers } = driver;
   let painting: Animated.CompositeAnimation | null = null;
+  // The day's play time ends between games, never inside one.
+  let endRun: (() => void) | null = null;
   const stopPainting = () => {
     painting?.stop();
     painting = null;
@@ -80,12 +82,15 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
     clearTimers();
     stopPainting();
     paint.setValue(0);
+    endRun?.();
+    endRun = beginRun();
     send({ type: 'reload', ...dealGame(storageMgr.getStoragePath()) });
     loadPrompt();
     if (!driver.current.showPlayTip) later(playPrompt, FIRST_PROMPT_MS);
   };
 
   const playEndGame = () => {
+    endRun?.();
     addGameExperience();
     const { right, wrong, star } = driver.current;
     showModal({
@@ -172,6 +177,7 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
       clearTimers();
       stopPainting();
       driver.closed = true;
+      endRun?.();
       pronunce.release();
     },
   };

@@ -9,6 +9,7 @@ import { setAppStore } from '../../store';
 import { createMemoryAppStore } from '../../app/appStore';
 import { CACHE_OBJECTS } from '../../store/rdcObject';
 import { GameNav } from './GameNav';
+import { playGrownUp } from '../../test/parentGate';
 import { GameNavLoadingPanel } from './GameNavLoadingPanel';
 
 const unit = (id: string) => ({
@@ -89,8 +90,17 @@ describe('stage map', () => {
     expect(t.hints).toEqual(['先完成前面的关卡']);
     expect(t.opened).toEqual([]);
 
+    // the course list is the child's; the settings wait for a grown-up
+    const child = playGrownUp({ pass: false });
     fireEvent.click(screen.getByTestId('map-course-bar'));
     fireEvent.click(screen.getByTestId('map-settings'));
+    await settle();
+    child.off();
+    expect(t.opened).toEqual([['modal', { screen: 'qev.CourceList' }]]);
+    const grownUp = playGrownUp();
+    fireEvent.click(screen.getByTestId('map-settings'));
+    await settle();
+    grownUp.off();
     expect(t.opened).toEqual([
       ['modal', { screen: 'qev.CourceList' }],
       ['push', { screen: 'qev.Settings' }],

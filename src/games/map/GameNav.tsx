@@ -5,6 +5,8 @@ import { isLoginedAccount } from '../../account';
 import {
   CONTENT_BASE_URL,
   EVENT_USER_CHANGED,
+  afterParent,
+  endParentHold,
   logger,
   userAvatarSource,
   type Navigator,
@@ -232,6 +234,11 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
     return () => loop.stop();
   }, [bounce, openStages, model.courceId, focused]);
 
+  // The child's own screen again: whatever a grown-up opened from here is closed.
+  useEffect(() => {
+    if (focused) endParentHold();
+  }, [focused]);
+
   // On show only: a message is offered once per visit.
   useEffect(() => dispatch(offerServerMessage()), [dispatch]);
   useEffect(() => offerKeptRun(nav.current, gameCodeReady, store.getState), [store]);
@@ -309,8 +316,8 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
       },
       onBadge: () => void withActions((m) => dispatch(m.tapPlayerBadge(nav.current))),
       onCourceBar: () => openCourceList(nav.current),
-      onSettings: () => nav.current.push({ screen: 'qev.Settings' }),
-      onGift: () => nav.current.push({ screen: 'qev.GiftCource' }),
+      onSettings: () => void afterParent(() => nav.current.push({ screen: 'qev.Settings' })),
+      onGift: () => void afterParent(() => nav.current.push({ screen: 'qev.GiftCource' })),
       onHintTouch: () => dispatch(setScreenState2('GameNav', { showTip1: false })),
       onHintBar: () => {
         dispatch(setScreenState2('GameNav', { showTip1: false }));

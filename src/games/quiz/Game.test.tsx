@@ -19,6 +19,7 @@ import { setAppStore } from '../../store';
 import { createMemoryAppStore } from '../../app/appStore';
 import { CACHE_OBJECTS } from '../../store/rdcObject';
 import { parseSharePayload } from '../../../server/share/payload';
+import { playGrownUp } from '../../test/parentGate';
 import { Game } from './Game';
 import { GameResultPanel, type ResultPanelProps } from './GamePanels';
 
@@ -269,9 +270,22 @@ describe('Game', () => {
     await settle();
     expect(uploads).toHaveLength(1);
     expect(modals[0].props).toMatchObject({ right: 1, wrong: 2, star: 1 });
+    // a child alone sends nothing; the grown-up's "分享" sends it once, as it was shown
+    const child = playGrownUp({ pass: false });
     act(() => void (modals[0].props as unknown as ResultPanelProps).onShare());
-    const link = shared.mock.calls[0][0];
-    expect(wechatMgr.shareToTimeline).toHaveBeenCalledWith(shared.mock.results[0].value);
+    await settle();
+    child.off();
+    expect(wechatMgr.shareToTimeline).not.toHaveBeenCalled();
+    const grownUp = playGrownUp();
+    act(() => void (modals[0].props as unknown as ResultPanelProps).onShare());
+    await settle();
+    grownUp.off();
+    const link = shared.mock.calls.at(-1)![0];
+    expect(wechatMgr.shareToTimeline).toHaveBeenCalledTimes(1);
+    expect(wechatMgr.shareToTimeline).toHaveBeenCalledWith(shared.mock.results.at(-1)!.value);
+    expect(grownUp.seen.confirms).toEqual([
+      expect.objectContaining({ scene: 'timeline', imageUrl: link, title: 'Tindro' }),
+    ]);
     expect(link.startsWith('http://127.0.0.1:8080/gmshared/')).toBe(true);
     expect(parseSharePayload(link.slice(link.indexOf('/gmshared/') + 10))).toEqual({
       accountId: 'a1',

@@ -11,10 +11,18 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { type NavigateOptions, alert, hideLoading, showLoading, showModal, showTip } from '../../base';
+import {
+  type NavigateOptions,
+  alert,
+  beginRun,
+  hideLoading,
+  showLoading,
+  showModal,
+  showTip,
+} from '../../base';
 import { getDownloadFilePath, setStageRW } from '../../content';
 import { playSound } from '../sounds';
-import { wechatMgr } from '../../social';
+import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
 import { dispatch, getState } from '../../store';
 import { stageFromCache } from '../../store/objectCache';
 import type { CourceStage } from './courceStages';
@@ -91,20 +99,28 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     if (word?.musicLocalFile) playSound(word.musicLocalFile);
   };
 
+  // The day's play time ends between runs, never inside one.
+  let endRun: (() => void) | null = null;
+
   const start = (stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) => {
     clearTimers();
+    endRun?.();
+    endRun = null;
     const setup = runSetup(getState(), stageId, picks, pathOf);
     const words = setup.run.arrWords.length > 0;
     const questions = !words ? [] : resume ? resume.questions : buildQuestions(setup.run.arrWords);
     send({ type: 'start', setup, questions, resume });
-    if (questions.length) later(playAnswer, FIRST_SOUND_MS);
+    if (questions.length) {
+      endRun = beginRun();
+      later(playAnswer, FIRST_SOUND_MS);
+    }
   };
 
   const again = () => start(driver.current.stageId, driver.current.picks);
 
   const share = () => {
-    const link = shareLink(sharePayload(getState(), driver.current));
-    void wechatMgr.shareToTimeline(wechatMgr.getShareConfig3(link));
+    const payload = sharePayload(getState(), driver.current);
+    void shareAfterParent('timeline', wechatMgr.getShareConfig3(shareLink(payload)), resultSummary(payload));
   };
 
   // The finished run waiting for the screen's upload; it is in the persisted outbox from the last tap on.
@@ -148,6 +164,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
     const { stageId, run } = driver.current;
     const grade = gradeRun(run);
     queued = null;
+    endRun?.();
     playSound('celebrate');
     // The result page lies under the panel: drawn in pieces, it keeps the panel's first frame short.
     startTransition(() => void send({ type: 'uploadOk' }));
@@ -271,6 +288,7 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
       // Leaving the screen abandons the run: only a reload or a crash leaves it to be offered back.
       void forgetRun();
       driver.closed = true;
+      endRun?.();
       queueNow?.();
       // A run finished before the screen went is still reported, from the outbox.
       if (queued && !knownOffline()) void dispatch(sendOutbox());

@@ -12,6 +12,8 @@ import {
 } from '../../platform/audio/testing';
 import { platformConsole } from '../../platform/console/testing';
 import { EFFECT_SOUNDS, playSound, soundMgr } from './soundMgr';
+import { createMemoryAppStore } from '../../app/appStore';
+import { setParental } from '../../store';
 
 const dir = mkdtempSync(join(tmpdir(), 'sounds-'));
 const word = (name: string) => {
@@ -105,5 +107,29 @@ describe('soundMgr', () => {
     playSound(sun);
     await until(() => nowPlaying().length > 0);
     expect(nowPlaying()).toEqual([`file ${sun}`]);
+  });
+});
+
+describe('the grown-up\'s "音效" switch', () => {
+  it('off: no effect is loaded or played, the word still plays; on again: the effects load and play', async () => {
+    const { store } = createMemoryAppStore();
+    store.dispatch(setParental({ effectSounds: false }));
+    soundMgr.init(store);
+    await soundMgr.ready;
+    expect(audioLog.filter((l) => l.startsWith('load effect'))).toEqual([]);
+    const apple = word('apple');
+    for (const name of ['correct', 'wrong', 'celebrate', 'star1', 'star2', 'star3', apple]) playSound(name);
+    await until(() => audioLog.includes(`play file ${apple}`));
+    // an effect name never falls through to the file player
+    expect(audioLog.filter((l) => l.startsWith('play') || l.startsWith('load file'))).toEqual([
+      `load file ${apple}`,
+      `play file ${apple}`,
+    ]);
+
+    store.dispatch(setParental({ effectSounds: true }));
+    await until(() => Object.keys(soundMgr.soundMap).length === EFFECT_SOUNDS.length);
+    playSound('correct');
+    expect(nowPlaying()).toContain(`effect ${resource('correct')}`);
+    soundMgr.init();
   });
 });

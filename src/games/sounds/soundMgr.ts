@@ -21,17 +21,51 @@ export const EFFECT_SOUNDS: ReadonlyArray<readonly [string, string]> = [
 
 export const MSG_LOAD_FAILED = 'failed to load the sound';
 
+const EFFECT_NAMES = new Set(EFFECT_SOUNDS.map(([name]) => name));
+
+/** The part of the store the sound switch is read from. */
+interface SwitchSource {
+  getState(): { rdcParental?: { effectSounds?: boolean } };
+  subscribe(listener: () => void): () => void;
+}
+
+const loading = new Set<string>();
+
 export const soundMgr = {
   soundMap: {} as Record<string, EffectSound>,
   activeSound: null as FileSound | null,
   /** settles when every effect has loaded or failed */
   ready: Promise.resolve() as Promise<void>,
 
-  init(): void {
+  /** off while the grown-up's "音效" switch is off; the word spoken in a game is never an effect */
+  effectsOn: (() => true) as () => boolean,
+  unsubscribe: null as (() => void) | null,
+
+  /** With a store, the effects follow its switch: off, they are neither loaded nor played. */
+  init(store?: SwitchSource | null): void {
     audio.setPlayInSilent(true);
-    this.ready = Promise.all(EFFECT_SOUNDS.map(([name, resource]) => this.loadSound(name, resource))).then(
-      () => {},
-    );
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (store) {
+      this.effectsOn = () => store.getState().rdcParental?.effectSounds !== false;
+      this.unsubscribe = store.subscribe(() => {
+        if (this.effectsOn()) void this.loadEffects();
+      });
+    } else this.effectsOn = () => true;
+    this.ready = this.loadEffects();
+  },
+
+  /** Loads the effects not yet loaded, once the switch is on. */
+  loadEffects(): Promise<void> {
+    if (!this.effectsOn()) return Promise.resolve();
+    const missing = EFFECT_SOUNDS.filter(([name]) => !this.soundMap[name] && !loading.has(name));
+    if (!missing.length) return this.ready;
+    return Promise.all(
+      missing.map(([name, resource]) => {
+        loading.add(name);
+        return this.loadSound(name, resource).finally(() => loading.delete(name));
+      }),
+    ).then(() => {});
   },
 
   async loadSound(name: string, resource: string): Promise<void> {
@@ -44,6 +78,7 @@ export const soundMgr = {
 
   /** An effect by name restarts itself; any other name is taken as a file path. */
   playSoundByName(name: string): void {
+    if (EFFECT_NAMES.has(name) && !this.effectsOn()) return;
     const sound = this.soundMap[name];
     if (!sound) {
       this.playActiveSound(name);

@@ -75,15 +75,29 @@ function recordPlayed(path: string) {
   (g.__velmoraSounds ??= []).push(path);
 }
 
+// The sound switch's tests count what the effects load and play.
+function recordEffect(what: string) {
+  if (!testHooks().recordSounds) return;
+  const g = globalThis as { __velmoraEffects?: string[] };
+  (g.__velmoraEffects ??= []).push(what);
+}
+
 export const audio = {
   // A browser tab has no silent switch to obey.
   setPlayInSilent() {},
 
   async loadEffect(resource: string): Promise<EffectSound> {
+    recordEffect(`load ${resource}`);
     const answer = await fetch(resource);
     if (!answer.ok) throw new Error(`${answer.status} for ${resource}`);
     const player = new BufferPlayer(await decode(await answer.arrayBuffer()));
-    return { play: (onEnd) => player.play(onEnd), stop: () => player.stop() };
+    return {
+      play: (onEnd) => {
+        recordEffect(`play ${resource}`);
+        player.play(onEnd);
+      },
+      stop: () => player.stop(),
+    };
   },
 
   loadFile(path: string, onLoad: LoadNotice): FileSound {

@@ -12,4 +12,8 @@ export interface TestHooks {
   wechat?: { installed?: boolean };
   /** the developer screens are reachable from the general settings, as in a development build */
   developerScreens?: boolean;
+  /** the grown-up gate draws its questions from this seed instead of at random */
+  gateSeed?: number;
+  /** the day's play time is counted on a clock the test moves (`__velmoraPlayClock.advance`) */
+  playClock?: { start?: number };
 }
