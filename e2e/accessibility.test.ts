@@ -207,14 +207,14 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
         `${cource.title} 0/${stages.length}，切换课程`,
         '设置',
         '开始闯关',
+        '下载全部关卡',
         `第1关 ${stages[0].title}`,
         // a locked stage takes a tap too, which says how to open it
-        ...stages
-          .slice(1)
-          .map(
-            (st, i) =>
-              `第${i + 2}关 ${st.title === 'Waiting...' ? '敬请期待' : st.title}（未解锁，先完成前面的关卡）`,
-          ),
+        ...stages.slice(1).map(
+          (st, i) =>
+            // the quiz needs no package of its own: it plays from the device
+            `第${i + 2}关 ${st.title === 'Waiting...' ? '敬请期待' : st.title}（未解锁，先完成前面的关卡${st.title === 'Quiz' ? '，已在本设备上' : ''}）`,
+        ),
       ];
       if ((await page.locator(byTestId('map-gift')).count()) > 0) mapNames.push('礼物');
       await expectButtons(expect, map, mapNames);
@@ -245,6 +245,7 @@ describe.concurrent.each(VIEWPORTS)('accessibility in a $name', (viewport) => {
       await expectButtons(expect, list, [
         '关闭',
         ...rowIds.map((id) => (id === String(cource.id) ? `${titleOf(id)}（当前课程）` : titleOf(id))),
+        ...rowIds.map((id) => `下载全部关卡：${titleOf(id)}`),
       ]);
       await list.getByRole('button', { name: '关闭' }).click();
       await page.waitForSelector(byTestId('qev.CourceList'), { state: 'detached' });

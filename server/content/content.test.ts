@@ -26,7 +26,7 @@ async function fetchPackage(server: TestServer, stageId: string, headers: Record
 async function stageInfos(server: TestServer, ids: string[]) {
   const env = await server.client().get('/stage/infos', { ids: ids.join(',') });
   expect(env.code).toBe(200);
-  return env.data.stages as { id: string; zipVersion: unknown; units: Unit[] }[];
+  return env.data.stages as { id: string; zipVersion: unknown; zipSize: unknown; units: Unit[] }[];
 }
 
 const FRUIT = seed.cources[0].stages.find((s) => s.title === 'Fruit')!;
@@ -49,6 +49,8 @@ describe.each([
       const { res, bytes } = await fetchPackage(server, stage.id);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('application/zip');
+      // The record tells the package's size before anyone fetches it.
+      expect(stage.zipSize).toBe(bytes.byteLength);
       const entries = unzipSync(bytes);
       const expected = new Map<string, string>();
       for (const u of stage.units) {
@@ -145,6 +147,11 @@ describe('the content host', () => {
 
     const second = await fetchPackage(server, FRUIT.id, { 'if-none-match': etag });
     expect(second.res.status).toBe(200);
+    expect(second.bytes.byteLength).not.toBe(first.bytes.byteLength);
+    expect(after.zipSize).toBe(second.bytes.byteLength);
+    expect(list.data.stages.find((s: { id: string }) => s.id === FRUIT.id).zipSize).toBe(
+      second.bytes.byteLength,
+    );
     const entries = unzipSync(second.bytes);
     expect(new TextDecoder().decode(entries[apple])).toBe('new apple');
     expect(Object.keys(entries).sort()).toEqual([...Object.keys(unzipSync(first.bytes)), 'extra.mp3'].sort());

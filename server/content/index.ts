@@ -5,7 +5,7 @@ import type { Core } from '../core';
 import { createHash } from 'node:crypto';
 import { RES_PREFIX, SEED_DIR } from './media';
 import { buildStagePackage } from './packages';
-import { nextVersion, setStageVersion } from './stages';
+import { nextVersion, setStageSize, setStageVersion } from './stages';
 
 export const STAGE_PREFIX = '/velmora/stage/';
 
@@ -62,8 +62,18 @@ export function createContentHost(
       r && r.version === version ? r.bytes : buildStagePackage(stage, extras.get(stageId), seedDir);
     const entry = { version, bytes, etag: etagOf(bytes) };
     built.set(stageId, entry);
+    setStageSize(core.content, stageId, bytes.byteLength);
     return entry;
   };
+
+  // Every record carries its package's size from the first answer on.
+  for (const stageId of core.content.stageById.keys()) {
+    try {
+      current(stageId);
+    } catch (err) {
+      core.log.error(`stage package ${stageId} failed: ${(err as Error).message}`);
+    }
+  }
 
   return {
     served: current,
@@ -85,6 +95,11 @@ export function createContentHost(
       if (change.packageBytes) raw.set(stageId, { version, bytes: change.packageBytes });
       else raw.delete(stageId);
       setStageVersion(core.content, stageId, version);
+      try {
+        current(stageId);
+      } catch {
+        // served as a 500 when asked for, as before
+      }
       return version;
     },
   };

@@ -19,3 +19,16 @@ export function setStageVersion(content: Content, stageId: string, version: stri
     for (const s of list) if (s.id === stageId) s.zipVersion = version;
   }
 }
+
+/**
+ * Writes a stage's package size (bytes) into the same records, so the app can tell before a course
+ * download whether it fits.
+ */
+export function setStageSize(content: Content, stageId: string, bytes: number): void {
+  const stage = content.stageById.get(stageId);
+  if (!stage) return;
+  stage.zipSize = bytes;
+  for (const list of content.stagesByCource.values()) {
+    for (const s of list) if (s.id === stageId) s.zipSize = bytes;
+  }
+}

@@ -27,6 +27,7 @@ import { ScreenContainer } from './ScreenContainer';
 import { SplashScreen } from './SplashScreen';
 import { firstScreenDrawn, startUp, type AppStore } from './startSequence';
 import { SCREEN_TABLE } from './screens';
+import { CourceDownloadBar } from '../games';
 import { exposeToTest, testHooks } from '../platform/testhooks';
 
 export { beginRestore } from './startSequence';
@@ -155,6 +156,7 @@ export function App() {
         ) : (
           <SplashScreen />
         )}
+        {store ? <CourceDownloadBar /> : null}
       </ScreenContainer>
     </Provider>
   );

@@ -14,7 +14,7 @@ import { rdcInput, rdcAccount, rdcAdmin } from '../account';
 import { rdcInputActions } from '../account/rdcInput';
 import { rdcAccountActions } from '../account/rdcAccount';
 import { rdcAdminActions } from '../account/rdcAdmin';
-import { rdcFile, rdcStage, rdcCource } from '../content';
+import { rdcFile, rdcStage, rdcCource, rdcCourceDownload } from '../content';
 import { rdcFileActions } from '../content/rdcFile';
 import { rdcStageActions } from '../content/rdcStage';
 import { rdcCourceActions } from '../content/rdcCource';
@@ -51,6 +51,7 @@ export const sliceReducers = {
   rdcScreenGameNav,
   rdcScreenAlbum,
   rdcOutbox,
+  rdcCourceDownload,
   rdcParental,
 };
 

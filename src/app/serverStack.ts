@@ -4,6 +4,8 @@ import * as courceActions from '../content/courceActions';
 import * as stageActions from '../content/stageActions';
 import * as fileActions from '../content/fileActions';
 import * as resourceArchives from '../content/resourceArchives';
+import * as courceDownload from '../content/courceDownload';
+import * as storageActions from '../content/storageActions';
 import * as userActions from '../social/userActions';
 import * as ossToken from '../api/ossToken';
 import * as ossMgr from '../api/ossMgr';
@@ -25,6 +27,8 @@ export const serverStack = {
   ...stageActions,
   ...fileActions,
   ...resourceArchives,
+  ...courceDownload,
+  ...storageActions,
   ...userActions,
   ...ossToken,
   ...ossMgr,

@@ -74,6 +74,8 @@ describe('downloadStage', () => {
     expect(readdirSync(folder).sort()).toEqual(
       [
         's1',
+        // the package's list of entries, so its files can be measured and taken away again
+        's1.files',
         localIdOfUrl(unit('apple').coverImg),
         `${localIdOfUrl(unit('apple').soundUrl)}.mp3`,
         localIdOfUrl(unit('ball').coverImg),
@@ -112,7 +114,7 @@ describe('downloadStage', () => {
     host.routes['/velmora/stage/s3.zip'] = { body: zipOf({ word1: 'new' }) };
     expect(await playStage('s3', url)).toEqual(['ok', 'finish']);
     expect(readFileSync(join(folder, 'word1'), 'utf8')).toBe('new');
-    expect(readdirSync(folder).sort()).toEqual(['s3', 'word1']);
+    expect(readdirSync(folder).sort()).toEqual(['s3', 's3.files', 'word1']);
   });
 
   it('two downloads of one stage at once share one transfer and both succeed', async () => {
@@ -123,7 +125,7 @@ describe('downloadStage', () => {
       ['ok', 'finish'],
     ]);
     expect(host.hits['/velmora/stage/s4.zip']).toBe(1);
-    expect(readdirSync(folder)).toHaveLength(5);
+    expect(readdirSync(folder)).toHaveLength(6);
   });
 
   const failures: Array<[string, () => Route | null, string]> = [

@@ -13,7 +13,7 @@ import { downloader, type DownloadBegin, type DownloadProgress } from '../platfo
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
 import { cacheFileByIds, cacheLccs, cacheLrcs } from '../store/objectCache';
-import { getDownloadFilePath, getTmpFilePath } from './localFiles';
+import { getDownloadFilePath, getTmpFilePath, stageManifestPath } from './localFiles';
 import { parseLcc, parseLrc } from './lyrics';
 import {
   downloadFileBegin,
@@ -23,6 +23,7 @@ import {
   unsetDownloadedFile,
 } from './rdcFile';
 import { storageMgr } from './storageMgr';
+import { discardPackage, unpacking } from './stageFiles';
 import type { AppDispatch } from '../store';
 import type { CachedObject } from '../store/rdcObject';
 
@@ -51,31 +52,52 @@ function stageJobs(dispatch: AppDispatch): Map<string, Promise<void>> {
   return jobs;
 }
 
-async function fetchStagePackage(id: string, zipUrl: string): Promise<void> {
+/** bytes of a package received so far, and its length (0 while unknown) */
+export type PackageProgress = (bytes: number, total: number) => void;
+
+async function fetchStagePackage(id: string, zipUrl: string, progress?: PackageProgress): Promise<void> {
   const root = await storageMgr.readyPath();
   // The package is unpacked from memory the moment it has arrived: written to a file first it would be
   // written, read back and deleted again, which costs about as much as unpacking it. Package files that
   // an interrupted earlier attempt left go while it downloads.
   const [{ statusCode, bytes }] = await Promise.all([
-    downloader.fetchBytes({ fromUrl: zipUrl }),
+    downloader.fetchBytes({
+      fromUrl: zipUrl,
+      progress: progress && ((p) => progress(p.bytesWritten, p.contentLength)),
+    }),
     files.unlink(getDownloadFilePath({ id, type: 'zip' })),
     files.unlink(getTmpFilePath({ id, type: 'zip' })),
   ]);
   if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
-  await unzipper.unzipBytes(bytes, root);
-  // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
-  await files.writeFile(getDownloadFilePath({ id }), '');
+  unpacking.add(id);
+  try {
+    await unzipper.unzipBytes(bytes, root, {
+      beforeWrite: (names) => files.writeFile(stageManifestPath(id), JSON.stringify(names)),
+    });
+    // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
+    await files.writeFile(getDownloadFilePath({ id }), '');
+  } catch (e) {
+    unpacking.delete(id);
+    // A list that could not be written whole (a full disk) is taken away too.
+    await discardPackage(root, id).catch((d: unknown) => logger.warn(`package ${id} left`, d));
+    throw e;
+  } finally {
+    unpacking.delete(id);
+  }
 }
 
 /** Makes a stage's package present. Success calls `cbOk` before `cbFinish`; failures never reach `handleError`. */
 export const downloadStage = requestAction(
-  async ({ stage }: { stage: { id: string; zipUrl: string } }, { dispatch, getState }): Promise<void> => {
+  async (
+    { stage, progress }: { stage: { id: string; zipUrl: string }; progress?: PackageProgress },
+    { dispatch, getState },
+  ): Promise<void> => {
     const id = String(stage.id);
     if (getState().rdcFile?.downloaded?.[id] === true) return;
     const jobs = stageJobs(dispatch);
     let job = jobs.get(id);
     if (!job) {
-      job = fetchStagePackage(id, stage.zipUrl).finally(() => jobs.delete(id));
+      job = fetchStagePackage(id, stage.zipUrl, progress).finally(() => jobs.delete(id));
       jobs.set(id, job);
     }
     try {

@@ -8,3 +8,5 @@ export { downloadZipFile } from './resourceArchives';
 export * from './courceActions';
 export * from './stageActions';
 export { currentCourceId } from './contentReaders';
+export * from './rdcCourceDownload';
+export type { StorageReport } from './storageActions';

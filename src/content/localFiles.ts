@@ -1,6 +1,6 @@
 import { md5Hex } from '../api';
 import { FILE_PREFIX } from '../base';
-import { FILE_EXTENSIONS } from './storageConfig';
+import { FILE_EXTENSIONS, STAGE_MANIFEST_SUFFIX } from './storageConfig';
 import { storageMgr } from './storageMgr';
 
 export { FILE_PREFIX };
@@ -40,4 +40,12 @@ export function unitSoundPath(unit: { soundUrl: string }): string {
 
 export function unitPicturePath(unit: { coverImg: string }): string {
   return FILE_PREFIX + getDownloadFilePath({ id: localIdOfUrl(unit.coverImg) });
+}
+
+/**
+ * The list of a stage package's entries, written before they are: with the marker beside it the stage is
+ * whole; without, the package was cut off and the start-up scan takes its files away.
+ */
+export function stageManifestPath(stageId: string): string {
+  return `${getDownloadFilePath({ id: stageId })}${STAGE_MANIFEST_SUFFIX}`;
 }

@@ -22,3 +22,6 @@ export const STORAGE_RULES: Record<StorageRoots['platform'], StorageRule> = {
 
 /** Types that give a local file an extension; any other type adds none. */
 export const FILE_EXTENSIONS = ['mp3', 'lrc', 'lcc', 'mp4', 'zip'];
+
+/** A stage package's list of entries lies beside its marker under the stage id and this ending. */
+export const STAGE_MANIFEST_SUFFIX = '.files';

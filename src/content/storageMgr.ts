@@ -4,6 +4,8 @@ import { kv } from '../platform/kv';
 import { STORAGE_FOLDER } from './storageConfig';
 
 let loading: Promise<void> | null = null;
+let markScanned: () => void = () => {};
+const scanned = new Promise<void>((resolve) => (markScanned = resolve));
 let subscription: { remove(): void } | null = null;
 
 export const storageMgr = {
@@ -38,6 +40,7 @@ export const storageMgr = {
       .catch((e: unknown) => logger.error('storageMgr: start-up scan failed', e))
       .finally(() => {
         loading = null;
+        markScanned();
       });
     return loading;
   },
@@ -48,6 +51,9 @@ export const storageMgr = {
     if (!storageMgr.storagePath) throw new Error('storage folder not available');
     return storageMgr.storagePath;
   },
+
+  /** settles once the first start-up scan has ended: work that must not race its sweep waits for it */
+  whenScanned: (): Promise<void> => scanned,
 
   getStoragePath: (): string => storageMgr.storagePath,
   getStorageFoler: (): string => storageMgr.storageFolder,

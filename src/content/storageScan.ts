@@ -3,6 +3,7 @@ import { files, type DirEntry, type FilesFacility, type StorageRoots } from '../
 import { kv } from '../platform/kv';
 import { dispatch } from '../store';
 import { syncDownloadedFiles } from './rdcFile';
+import { sweepCutOffPackages } from './stageFiles';
 import { STORAGE_FOLDER, STORAGE_KEY_MARK, STORAGE_RULES, type StorageRule } from './storageConfig';
 
 /** What the scan fills in on the storage manager. */
@@ -67,7 +68,10 @@ export async function scanStorage(mgr: ScannedStorage): Promise<void> {
     const roots = await files.roots();
     mgr.storagePath = await chooseStoragePath(STORAGE_RULES[roots.platform], roots);
 
-    const { ids, leftovers } = scanEntries(await files.readDir(mgr.storagePath));
+    let listing = await files.readDir(mgr.storagePath);
+    if ((await sweepCutOffPackages(mgr.storagePath, listing)).length)
+      listing = await files.readDir(mgr.storagePath);
+    const { ids, leftovers } = scanEntries(listing);
     for (const e of leftovers) if (!mgr.busyPaths.has(e.path)) await files.unlink(e.path);
     dispatch(syncDownloadedFiles(ids));
 

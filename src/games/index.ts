@@ -1,4 +1,4 @@
-export { CourceList } from './courses';
+export { CourceList, CourceDownloadBar } from './courses';
 export * from './map';
 export { GameScreen, selectCourceStages } from './quiz';
 export { Game2Screen } from './colouring';

@@ -19,6 +19,7 @@ import { Layout, NavBar, showActionSheetWithOptions } from '../ui';
 import { logOutToPreLogin } from './logout';
 import { SettingsList } from './SettingsList';
 import { ParentalSettings } from './ParentalSettings';
+import { StorageSection } from './StorageSection';
 import { settingsGroups, shortUdid, type SettingsPress } from './settingsRows';
 
 export interface SettingsScreenProps {
@@ -84,6 +85,7 @@ export function Settings({ navigator, screenId = 'Settings', testID }: SettingsS
       <NavBar navigator={navigator} title="设置" />
       <SettingsList groups={groups} onPress={(p) => actions[p]()}>
         <ParentalSettings />
+        <StorageSection />
       </SettingsList>
     </Layout>
   );

@@ -8,6 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/text';
 import { chooseCource, refreshCourceList } from './courceListActions';
 import { visibleCources } from './mapCources';
+import { CourceDownloadButton } from './CourceDownload';
 
 export interface CourceListProps {
   screenId?: string;
@@ -65,23 +66,30 @@ export function CourceListScreen({ screenId = 'CourceList', testID, navigator }:
         data={rows}
         keyExtractor={(row) => row.id}
         renderItem={({ item }) => (
-          <Pressable
-            testID={`cource-row-${item.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={courceLabel(String(item.title ?? ''), item.id === current)}
-            style={styles.row}
-            onPress={() => void dispatch(chooseCource(item.id, navigator))}
-          >
-            <Text numberOfLines={1} style={styles.title} testID={`cource-title-${item.id}`}>
-              {String(item.title ?? '')}
-            </Text>
-            <Icon
-              iconType={ICON_TYPE.MaterialIcons}
-              name="check-circle"
-              style={[styles.check, { color: item.id === current ? COLOR.theme : '#d3d3d3' }]}
-              testID={item.id === current ? 'cource-current' : undefined}
+          <View style={styles.rowLine}>
+            <Pressable
+              testID={`cource-row-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={courceLabel(String(item.title ?? ''), item.id === current)}
+              style={styles.row}
+              onPress={() => void dispatch(chooseCource(item.id, navigator))}
+            >
+              <Text numberOfLines={1} style={styles.title} testID={`cource-title-${item.id}`}>
+                {String(item.title ?? '')}
+              </Text>
+              <Icon
+                iconType={ICON_TYPE.MaterialIcons}
+                name="check-circle"
+                style={[styles.check, { color: item.id === current ? COLOR.theme : '#d3d3d3' }]}
+                testID={item.id === current ? 'cource-current' : undefined}
+              />
+            </Pressable>
+            <CourceDownloadButton
+              courceId={item.id}
+              courceTitle={String(item.title ?? '')}
+              testID={`cource-download-${item.id}`}
             />
-          </Pressable>
+          </View>
         )}
       />
     </View>
@@ -106,13 +114,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closeIcon: { fontSize: DP(44), color: COLOR.textEmpha },
+  rowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: DP(20),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOR.linePrompt,
+  },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: DP(30),
     height: Math.max(DP(110), MIN_TOUCH),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLOR.linePrompt,
   },
   title: { flex: 1, color: COLOR.theme, fontSize: DP(30) },
   check: { fontSize: DP(40) },

@@ -25,7 +25,7 @@ import {
   type Thunk,
 } from '../../store';
 import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
-import { selectCourceStages, type CourceStage } from '../quiz';
+import { selectCourceStages, STAGE_WAITING, type CourceStage } from '../quiz';
 import {
   GameNavView,
   mapControlRects,
@@ -36,6 +36,8 @@ import {
   type MapStageModel,
 } from './GameNavView';
 import { playerName } from '../courses';
+import { needsPackage } from '../../content';
+import type { StagePlace } from './mapLabels';
 import { preloadCourceList } from '../courses';
 import { openCourceList } from '../courses';
 import { useMapWindow, useStableStages } from './mapWindowing';
@@ -131,15 +133,33 @@ function useMapSlices() {
 
 type Slices = ReturnType<typeof useMapSlices>;
 
+/**
+ * On the device, or dimmed when offline and not. The quiz needs no package of its own and plays from the
+ * device; the notice stage has nothing to play, so nothing to mark.
+ */
+function placeOf(stage: CourceStage, downloaded: Slices['downloaded'], isConnected: unknown): StagePlace {
+  if (stage.title === STAGE_WAITING) return 'unknown';
+  if (!needsPackage(stage as { title?: unknown }) || downloaded?.[String(stage.id)] === true) return 'device';
+  return isConnected === false ? 'network' : 'unknown';
+}
+
 function buildModel(
-  slices: Pick<Slices, 'account' | 'object' | 'byCource' | 'settings' | 'screen' | 'reviewIds'>,
+  slices: Pick<
+    Slices,
+    'account' | 'object' | 'byCource' | 'settings' | 'screen' | 'reviewIds' | 'downloaded' | 'isConnected'
+  >,
 ): GameNavModel & { courceId: string } {
-  const { account, object, byCource, settings, screen, reviewIds } = slices;
+  const { account, object, byCource, settings, screen, reviewIds, downloaded, isConnected } = slices;
   const listed = selectCourceStages({ rdcAccount: account, rdcObject: object, rdcStage: { byCource } });
   const { courceId, ids, stages: raw } = listed;
   const cource = courceFromCache(object, courceId);
   const looks = stageLooks(raw);
-  const stages: MapStageModel[] = raw.map((stage, index) => ({ stage, index, look: looks[index] }));
+  const stages: MapStageModel[] = raw.map((stage, index) => ({
+    stage,
+    index,
+    look: looks[index],
+    place: placeOf(stage, downloaded, isConnected),
+  }));
   const logined = isLoginedAccount(account);
   const accountId = String(account?.id ?? '');
   // A user whose statistics are not cached yet still has a stored record: show that one.
@@ -171,12 +191,11 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const live = useMapSlices();
   const deferred = useDeferredValue(live);
   const slices = focused ? live : deferred;
-  // Only what is drawn: a package registered just before the quiz opens changes nothing on the map, so it
-  // leaves the model, and the map's drawing, as they are.
-  const { account, object, byCource, settings, screen, reviewIds } = slices;
+  // Only what is drawn; a package registered changes the stage's mark.
+  const { account, object, byCource, settings, screen, reviewIds, downloaded, isConnected } = slices;
   const built = useMemo(
-    () => buildModel({ account, object, byCource, settings, screen, reviewIds }),
-    [account, object, byCource, settings, screen, reviewIds],
+    () => buildModel({ account, object, byCource, settings, screen, reviewIds, downloaded, isConnected }),
+    [account, object, byCource, settings, screen, reviewIds, downloaded, isConnected],
   );
   const stableStages = useStableStages(built.stages);
   const model = useMemo(() => ({ ...built, stages: stableStages }), [built, stableStages]);

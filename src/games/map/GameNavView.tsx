@@ -35,15 +35,19 @@ import {
   type MapWindow,
   type StageLook,
 } from './mapLayout';
-import { courceBarLabel, mapStageTitle, playerBadgeLabel, stageLabel } from './mapLabels';
+import { courceBarLabel, mapStageTitle, playerBadgeLabel, stageLabel, type StagePlace } from './mapLabels';
+import { CourceDownloadButton } from '../courses';
 
 export interface MapStageModel {
   stage: MapStage & { coverImg?: unknown; linkGameId?: unknown };
   index: number;
   look: StageLook;
+  /** 'device': its package is here (the mark); 'network': offline and not here (dimmed) */
+  place: StagePlace;
 }
 
 export interface GameNavModel {
+  courceId: string;
   /** nothing to draw yet: no course record or no stage list */
   empty: boolean;
   courceTitle: string;
@@ -83,6 +87,7 @@ const FRAME = DP_WIDTH(120);
 const COVER = DP_WIDTH(88);
 const COLUMN = DP_WIDTH(200);
 const BADGE = DP_WIDTH(44);
+const MARK = Math.max(DP_WIDTH(36), 16);
 
 /** The last run's counts, each with the word it counts ("对" right, "错" wrong) so a parent can read it. */
 function Badge({ value, color, word }: { value: number; color: string; word: string }) {
@@ -107,11 +112,11 @@ const StageIcon = memo(function StageIcon({
   placeholderCover: string;
   handlers: GameNavHandlers;
 }) {
-  const { stage, index, look } = model;
+  const { stage, index, look, place } = model;
   const box = iconBox(index);
   const cover = typeof stage.coverImg === 'string' && stage.coverImg ? stage.coverImg : placeholderCover;
   const badges = stageBadges(stage, look);
-  const label = stageLabel(stage, index, look);
+  const label = stageLabel(stage, index, look, place);
   const shake = useRef(new Animated.Value(0)).current;
   const onLocked = () => {
     const to = (toValue: number) =>
@@ -120,11 +125,12 @@ const StageIcon = memo(function StageIcon({
     handlers.onLocked(index);
   };
   const frame = (
-    <View style={styles.frame}>
+    <View style={[styles.frame, place === 'network' ? styles.dimmed : null]}>
       <Image source={src(MAP_ART.shadow)} aria-hidden style={styles.shadow} />
       <Image source={src(MAP_ART[look])} aria-hidden style={StyleSheet.absoluteFill} />
       <Image testID={`stage-cover-${index}`} source={src(cover)} aria-hidden style={styles.cover} />
       {look === 'locked' ? <View style={styles.veil} /> : null}
+      {place === 'device' ? <OnDeviceMark index={index} /> : null}
     </View>
   );
   return (
@@ -171,6 +177,15 @@ const StageIcon = memo(function StageIcon({
     </View>
   );
 });
+
+/** A green tick at the frame's corner: the stage plays without the network. Drawn, so no font is needed. */
+function OnDeviceMark({ index }: { index: number }) {
+  return (
+    <View testID={`stage-ondevice-${index}`} style={styles.mark} pointerEvents="none" aria-hidden>
+      <View style={styles.tick} />
+    </View>
+  );
+}
 
 /** Drawn over the map after the stages, at a place that covers none of them. */
 const Game2Entry = memo(function Game2Entry({
@@ -236,7 +251,9 @@ const PLAYER_WIDTH = DP(300);
 const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
 const EDGE = DP(20);
 const GAP = DP(10);
-const START_BOTTOM = DP(40);
+// While a course downloads its bar lies along the bottom edge: in a short frame the start button stands
+// above it; in a tall one the button's upper half, with its centre, stays clear of it.
+const START_BOTTOM = DP(40) + (SCREEN_HEIGHT < 1.7 * SCREEN_WIDTH ? MIN_TOUCH : 0);
 const START_HEIGHT = Math.max(DP(100), MIN_TOUCH);
 const START_WIDTH = (START_HEIGHT * 260) / 100;
 const CLOUD_HEIGHT = DP(140);
@@ -244,6 +261,8 @@ const REVIEW_HEIGHT = Math.max(DP(64), MIN_TOUCH);
 // the review entry, beside the start button and inside the band the map keeps its stages clear of
 const REVIEW_BOTTOM = START_BOTTOM + (START_HEIGHT - REVIEW_HEIGHT) / 2;
 const REVIEW_LEFT = (SCREEN_WIDTH + START_WIDTH) / 2 + GAP;
+// "下载全部关卡", round, beside the course bar
+const DOWNLOAD_BUTTON = Math.max(DP(60), MIN_TOUCH);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
 export function mapCover(): MapCover {
@@ -278,6 +297,12 @@ export function mapControlRects(showGift: boolean, showReview = false): Rect[] {
   const rects: Rect[] = [
     { x0: EDGE, y0: top, x1: EDGE + PLAYER_WIDTH, y1: top + PLAYER_HEIGHT },
     { x0: EDGE, y0: barTop, x1: EDGE + DP(BAR_WIDTH), y1: barTop + BAR_HEIGHT },
+    {
+      x0: EDGE + DP(BAR_WIDTH) + GAP,
+      y0: barTop,
+      x1: EDGE + DP(BAR_WIDTH) + GAP + DOWNLOAD_BUTTON,
+      y1: barTop + DOWNLOAD_BUTTON,
+    },
     { x0: right - ROUND_BUTTON, y0: top, x1: right, y1: top + ROUND_BUTTON },
   ];
   if (showGift) {
@@ -412,7 +437,12 @@ export const GameNavView = memo(function GameNavView({
             {model.playerName}
           </Text>
         </Pressable>
-        <CourceBar model={model} onPress={handlers.onCourceBar} testID="map-course-bar" />
+        <View style={styles.barRow} pointerEvents="box-none">
+          <CourceBar model={model} onPress={handlers.onCourceBar} testID="map-course-bar" />
+          {model.courceId ? (
+            <CourceDownloadButton courceId={model.courceId} testID="map-download-all" round />
+          ) : null}
+        </View>
       </View>
 
       <View style={styles.topRight} pointerEvents="box-none">
@@ -489,6 +519,29 @@ const styles = StyleSheet.create({
   frame: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
   shadow: { position: 'absolute', bottom: -DP_WIDTH(10), width: FRAME, height: DP_WIDTH(24) },
   cover: { width: COVER, height: COVER, borderRadius: COVER / 2 },
+  dimmed: { opacity: 0.45 },
+  mark: {
+    position: 'absolute',
+    right: DP_WIDTH(6),
+    bottom: DP_WIDTH(6),
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
+    backgroundColor: '#2e9d46',
+    borderWidth: 2,
+    borderColor: COLOR.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: {
+    width: MARK * 0.26,
+    height: MARK * 0.48,
+    marginTop: -MARK * 0.08,
+    borderRightWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: COLOR.white,
+    transform: [{ rotate: '45deg' }],
+  },
   veil: {
     position: 'absolute',
     width: COVER,
@@ -529,8 +582,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: DP(70), height: DP(70), borderRadius: DP(35) },
   playerName: { marginLeft: DP(14), flex: 1, color: COLOR.white, fontSize: DP(26), fontWeight: 'bold' },
+  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: GAP, gap: GAP },
   courceBar: {
-    marginTop: GAP,
     width: DP(BAR_WIDTH),
     height: BAR_HEIGHT,
     flexDirection: 'row',

@@ -1,6 +1,9 @@
 import { STAGE_WAITING } from '../quiz';
 import { stageBadges, type MapStage, type StageLook } from './mapLayout';
 
+/** Where a stage's words are: on the device (the mark), only on the network while offline (dimmed). */
+export type StagePlace = 'device' | 'network' | 'unknown';
+
 /** What the map writes under a stage: a stage still in preparation says so in the child's words. */
 export const mapStageTitle = (title: unknown) => (title === STAGE_WAITING ? '敬请期待' : String(title ?? ''));
 
@@ -10,11 +13,18 @@ export const HINT_LOCKED = '先完成前面的关卡';
  * What a screen reader says for a stage icon: its number and title, and what the frame, the veil
  * and the badges show to the eye (passed, locked, the last run's counts).
  */
-export function stageLabel(stage: MapStage & { title?: unknown }, index: number, look: StageLook): string {
+export function stageLabel(
+  stage: MapStage & { title?: unknown },
+  index: number,
+  look: StageLook,
+  where: StagePlace = 'unknown',
+): string {
   const name = `第${index + 1}关 ${mapStageTitle(stage.title)}`.trim();
   const notes: string[] = [];
   if (look === 'passed') notes.push('已通过');
   if (look === 'locked') notes.push(`未解锁，${HINT_LOCKED}`);
+  if (where === 'device') notes.push('已在本设备上');
+  if (where === 'network') notes.push('需要联网下载');
   const badges = stageBadges(stage, look);
   if (badges) {
     notes.push(`答对 ${badges.right}`);

@@ -7,6 +7,8 @@ export interface DrawnStage<S> {
   stage: S;
   index: number;
   look: string;
+  /** on the device, or needing the network: the icon's mark */
+  place?: string;
 }
 
 interface StatLike {
@@ -26,11 +28,12 @@ interface StageLike {
 
 /** What of a stage its icon shows; a refreshed record with the same of these draws nothing new. */
 function drawnKey(m: DrawnStage<StageLike>): string {
-  const { stage: s, index, look } = m;
+  const { stage: s, index, look, place } = m;
   const t = s.stat ?? {};
   return JSON.stringify([
     index,
     look,
+    place,
     s.id,
     s.title,
     s.coverImg,

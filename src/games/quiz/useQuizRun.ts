@@ -1,3 +1,4 @@
+import { fromServer } from '../../api/server';
 import { createRunDriver } from './runDriver';
 import { timers } from '../../platform/timers';
 import { afterNextFrame } from '../../platform/timers/frames';
@@ -81,6 +82,8 @@ const ResultPanel: ComponentType<ResultPanelProps> = (p) =>
 
 /** Known to be cut off: the last reading found no network or no server. */
 const knownOffline = () => getState().rdcNetwork?.isConnected === false;
+/** the result panel's sounds and first frames go first */
+const PREFETCH_DELAY_MS = 1500;
 
 /**
  * The effects of one screen's runs around the reducer: the timers, the sounds, the upload and its
@@ -200,6 +203,9 @@ function runEffects(draw: (s: QuizRunState) => void, navigator: () => CourceList
       if (driver.closed) return;
       if (isRunCounted(getState(), runId)) {
         showResult();
+        // After the panel's first frames: the next stage's package comes while the child looks at the stars.
+        const { stageId } = driver.current;
+        timers.setTimeout(() => void dispatch(fromServer('prefetchNextStage')(stageId)), PREFETCH_DELAY_MS);
         return;
       }
       send({ type: 'uploadFailed' });

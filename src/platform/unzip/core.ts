@@ -205,6 +205,7 @@ export async function extractTo(
   bytes: Uint8Array,
   writer: EntryWriter,
   check: (data: Uint8Array) => number = crc32,
+  beforeWrite?: (names: string[]) => Promise<void>,
 ): Promise<string[]> {
   const entries = readEntries(bytes);
   // Stored entries (all pictures and sounds) are checked first, at once and without a promise each, so
@@ -221,6 +222,7 @@ export async function extractTo(
     if (e.directory) folders.set(key, e.segments);
     else fileData.set(key, { segments: e.segments, data: settled[i]! });
   });
+  await beforeWrite?.(entries.map((e) => e.name));
   if (folders.size) await allDone([...folders.values()].map((s) => writer.mkdir(s)));
   await allDone([...fileData.values()].map(({ segments, data }) => writer.write(segments, data)));
   return entries.map((e) => e.name);

@@ -1,18 +1,23 @@
 import { files } from '../files';
 import { extractTo } from './core';
-import type { UnzipFacility } from './types';
+import type { UnzipFacility, UnzipOptions } from './types';
 
-export type { UnzipFacility } from './types';
+export type { UnzipFacility, UnzipOptions } from './types';
 export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } from './core';
 
-function unzipBytes(bytes: Uint8Array, destFolder: string) {
+function unzipBytes(bytes: Uint8Array, destFolder: string, options?: UnzipOptions) {
   const base = destFolder.replace(/\/+$/, '');
   // Segments are checked names without "", "." or "..", so every path stays below base.
   const at = (segments: string[]) => `${base}/${segments.join('/')}`;
-  return extractTo(bytes, {
-    mkdir: (segments) => files.mkdir(at(segments)),
-    write: (segments, data) => files.writeBytes(at(segments), data),
-  });
+  return extractTo(
+    bytes,
+    {
+      mkdir: (segments) => files.mkdir(at(segments)),
+      write: (segments, data) => files.writeBytes(at(segments), data),
+    },
+    undefined,
+    options?.beforeWrite,
+  );
 }
 
 /**

@@ -2,9 +2,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { loadCrc32 } from './checksum';
 import { extractTo, UnsafeEntryError } from './core';
-import type { UnzipFacility } from './types';
+import type { UnzipFacility, UnzipOptions } from './types';
 
-export type { UnzipFacility } from './types';
+export type { UnzipFacility, UnzipOptions } from './types';
 export { BadArchiveError, CorruptEntryError, UnsafeEntryError, safeEntryPath } from './core';
 
 function inside(dest: string, segments: string[]): string {
@@ -14,7 +14,7 @@ function inside(dest: string, segments: string[]): string {
   return target;
 }
 
-async function unzipBytes(bytes: Uint8Array, destFolder: string): Promise<string[]> {
+async function unzipBytes(bytes: Uint8Array, destFolder: string, options?: UnzipOptions): Promise<string[]> {
   const made = new Map<string, Promise<unknown>>();
   const folder = (path: string) => {
     let p = made.get(path);
@@ -32,6 +32,7 @@ async function unzipBytes(bytes: Uint8Array, destFolder: string): Promise<string
       },
     },
     await loadCrc32(),
+    options?.beforeWrite,
   );
 }
 
