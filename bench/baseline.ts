@@ -1,13 +1,33 @@
 // The baseline page of bench/fixtures/baseline and the tree it starts from.
 import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Built in place: its pictures are named relative to it. */
 export const BASELINE_ROOT = join(ROOT, 'bench', 'fixtures', 'baseline');
+
+/** The baseline page and the app, built afresh side by side under `work`, as the browser benches compare them. */
+export async function buildBaselineAndApp(work: string): Promise<{ baseOut: string; appOut: string }> {
+  await rm(work, { recursive: true, force: true });
+  const baseOut = join(work, 'baseline');
+  const appOut = join(work, 'app');
+  for (const [out, root] of [
+    [baseOut, BASELINE_ROOT],
+    [appOut, undefined],
+  ] as const)
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      ...(root ? { root } : {}),
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true, reportCompressedSize: false },
+    });
+  return { baseOut, appOut };
+}
 
 /** The tree the baseline starts from: the seed course's stages, consent given, an account. */
 export function baselineTree() {

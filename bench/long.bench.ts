@@ -2,15 +2,14 @@
 // 14-stage course, both in the app as built, each served by its own reference server, at 4x CPU throttle:
 // a reload to stage 0's picture, frames while the map scrolls, and the longest task of a refresh after a
 // run. The baseline page's map scrolled the same way is the frame floor.
-import { rm } from 'node:fs/promises';
+
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { byTestId, launchBrowser, newProfile, startServer } from '../e2e/harness.ts';
 import { longCourseSeed } from '../e2e/longCourse.ts';
 import { readSeed } from '../server/content.ts';
-import { BASELINE_ROOT, seedBaseline } from './baseline.ts';
+import { buildBaselineAndApp, seedBaseline } from './baseline.ts';
 import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -135,19 +134,7 @@ async function refreshGap({ page }: Subject, courceId: string, stageId: string, 
 }
 
 export async function benchLong(): Promise<BenchFigure[]> {
-  await rm(WORK, { recursive: true, force: true });
-  const baseOut = join(WORK, 'baseline');
-  const appOut = join(WORK, 'app');
-  for (const [out, root] of [
-    [baseOut, BASELINE_ROOT],
-    [appOut, undefined],
-  ] as const)
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      ...(root ? { root } : {}),
-      logLevel: 'silent',
-      build: { outDir: out, emptyOutDir: true, reportCompressedSize: false },
-    });
+  const { baseOut, appOut } = await buildBaselineAndApp(WORK);
   const longSeed = longCourseSeed(200);
   const shortSeed = readSeed();
   const baseServer = await startServer({ staticDir: baseOut });

@@ -1,14 +1,13 @@
 // A family's first visit, against the baseline page's, both at 4x CPU throttle: a fresh profile each round
 // (no service worker, no HTTP cache, nothing stored), the first screen drawn, then the step to the map: the
 // app's "同意", the baseline's tree handed in. Each round measures both pages, the order alternating.
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { byTestId, launchBrowser, newProfile, startServer } from '../e2e/harness.ts';
-import { BASELINE_ROOT, baselineTree } from './baseline.ts';
+import { buildBaselineAndApp, baselineTree } from './baseline.ts';
 import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,19 +104,7 @@ async function gzipOf(dist: string, paths: string[]): Promise<number> {
 }
 
 export async function benchStart(): Promise<BenchFigure[]> {
-  await rm(WORK, { recursive: true, force: true });
-  const baseOut = join(WORK, 'baseline');
-  const appOut = join(WORK, 'app');
-  for (const [out, root] of [
-    [baseOut, BASELINE_ROOT],
-    [appOut, undefined],
-  ] as const)
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      ...(root ? { root } : {}),
-      logLevel: 'silent',
-      build: { outDir: out, emptyOutDir: true, reportCompressedSize: false },
-    });
+  const { baseOut, appOut } = await buildBaselineAndApp(WORK);
   const baseServer = await startServer({ staticDir: baseOut });
   const appServer = await startServer({ staticDir: appOut });
   const browser = await launchBrowser();
