@@ -44,10 +44,11 @@ describe.each(VIEWPORTS)('stage packages in a $name', (viewport) => {
       stage.id,
     );
     const files = await storedFiles(app.page);
-    // one picture and one sound per word, plus the stage's marker
+    // one picture and one sound per word, plus the stage's marker and its list of files
     expect(files).toContain(stage.id);
+    expect(files).toContain(`${stage.id}.files`);
     expect(files.filter((f) => /^[0-9a-f]{32}\.mp3$/.test(f)).length).toBeGreaterThan(0);
-    const words = files.filter((f) => f !== stage.id);
+    const words = files.filter((f) => f !== stage.id && f !== `${stage.id}.files`);
     expect(words.every((f) => /^[0-9a-f]{32}(\.mp3)?$/.test(f))).toBe(true);
     expect(words).toHaveLength(2 * new Set((stage.units as { title: string }[]).map((u) => u.title)).size);
     expect(files.some((f) => f.endsWith('.zip') || f.startsWith('tmp_'))).toBe(false);

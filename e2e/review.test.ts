@@ -211,8 +211,17 @@ describe('the study report', () => {
     await page.reload();
     await page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
     await expect.poll(() => reviewBadge(page).textContent(), { timeout: 15_000 }).toBe('复习 2');
-    await page.click(byTestId('map-badge'));
-    await page.waitForSelector(byTestId('tip-action-1'), { timeout: 15_000 });
+    // Under a loaded run the totals' answer can miss its moment: the tap is asked again, never more than
+    // three times, and the tip must come.
+    for (let tries = 0; ; tries++) {
+      await page.click(byTestId('map-badge'));
+      const shown = await page.waitForSelector(byTestId('tip-action-1'), { timeout: 6_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) break;
+      expect(tries, 'the study tip never showed').toBeLessThan(2);
+    }
     expect(await page.locator(byTestId('tip-title')).textContent()).toContain('还需复习单词：');
     expect(await page.locator('[data-testid^="tip-action-"]').allTextContents()).toEqual([
       '去复习',

@@ -15,6 +15,8 @@ const STARTUP_ORDER = [
   'orientationMgr',
   'ossMgr',
   'outboxMgr',
+  // the day's play time, counted from the start
+  'playTimeMgr',
   'lockToPortrait',
   'navToBootstrap',
   // the effect sounds load once the first screen is drawn
