@@ -44,7 +44,7 @@ describe('native modules against autolinking', () => {
   });
   const core = coreModules();
 
-  it("knows React Native's own modules from its specs", () => {
+  it("knows React Native's own modules from their declarations", () => {
     for (const name of ['PlatformConstants', 'DeviceInfo', 'NativeMicrotasksCxx', 'ImageLoader'])
       expect(core.has(name), name).toBe(true);
   });

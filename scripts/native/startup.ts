@@ -107,7 +107,7 @@ function jsFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-/** Native modules React Native itself provides: the names of its own module specs. */
+/** Native modules React Native itself provides: the names its own module declarations give. */
 export function coreModules(): Set<string> {
   const names = new Set<string>();
   for (const dir of ['Libraries', 'src'])
