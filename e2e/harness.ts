@@ -438,3 +438,35 @@ export async function signInByPhone(page: Page, server: RunningServer, mobile: s
     { m: mobile, c: code },
   );
 }
+
+/**
+ * Reports perfect runs one after another through the app's own action, as a finished quiz would: each run
+ * names its stage and its words with 1 (right) or 0 (a wrong tap first).
+ */
+export async function reportPerfectRuns(
+  page: Page,
+  runs: { id: string; marks: [string, 0 | 1][] }[],
+): Promise<void> {
+  await page.evaluate(
+    (runs) =>
+      runs.reduce(
+        (done, r) =>
+          done.then(
+            () =>
+              new Promise<void>((resolve, reject) =>
+                (globalThis as any).__velmoraActions.completeStage({
+                  stageId: r.id,
+                  result: 'perfect',
+                  units: JSON.stringify(r.marks),
+                  right: r.marks.filter(([, m]) => m === 1).length,
+                  wrong: r.marks.filter(([, m]) => m === 0).length,
+                  cbOk: () => resolve(),
+                  cbFail: (e: unknown) => reject(new Error(String(e))),
+                }),
+              ),
+          ),
+        Promise.resolve(),
+      ),
+    runs,
+  );
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTestId, newProfile, openApp, tapStage } from './harness';
+import { byTestId, newProfile, openApp, reportPerfectRuns, tapStage } from './harness';
 import { longCourseSeed } from './longCourse';
 import { startServerAndBrowser } from './setup';
 
@@ -31,28 +31,9 @@ const placeOf = (page: Page, i: number) =>
 
 /** Passes the first `n` stages as perfect runs reported through the app's own action. */
 async function passStages(page: Page, n: number) {
-  const runs = course.slice(0, n).map((s) => ({ id: s.id, units: s.units.map((u) => u.id) }));
-  await page.evaluate(
-    (runs) =>
-      runs.reduce(
-        (done, r) =>
-          done.then(
-            () =>
-              new Promise<void>((resolve, reject) =>
-                (globalThis as any).__velmoraActions.completeStage({
-                  stageId: r.id,
-                  result: 'perfect',
-                  units: JSON.stringify(r.units.map((u) => [u, 1])),
-                  right: r.units.length,
-                  wrong: 0,
-                  cbOk: () => resolve(),
-                  cbFail: (e: unknown) => reject(new Error(String(e))),
-                }),
-              ),
-          ),
-        Promise.resolve(),
-      ),
-    runs,
+  await reportPerfectRuns(
+    page,
+    course.slice(0, n).map((s) => ({ id: s.id, marks: s.units.map((u): [string, 1] => [u.id, 1]) })),
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appState, byTestId, openApp, touchProfile, watchText, WINDOWS } from './harness';
+import { appState, byTestId, openApp, reportPerfectRuns, touchProfile, watchText, WINDOWS } from './harness';
 import { startServerAndBrowser } from './setup';
 
 const env = startServerAndBrowser({ inProcess: true });
@@ -20,28 +20,13 @@ async function pass(page: Page, n: number): Promise<{ titles: string[] }> {
     const st = (window as any).__velmoraStore.getState();
     return st.rdcStage.byCource[st.rdcAccount.curCourceId];
   });
-  const runs = ids.slice(0, n).map((id) => ({ id, units: units(id) }));
-  await page.evaluate(
-    (runs) =>
-      runs.reduce(
-        (done, r) =>
-          done.then(
-            () =>
-              new Promise<void>((resolve, reject) =>
-                (globalThis as any).__velmoraActions.completeStage({
-                  stageId: r.id,
-                  result: 'perfect',
-                  units: JSON.stringify(r.units.map((u, k) => [u, k === 0 && r.units.length > 1 ? 0 : 1])),
-                  right: Math.max(r.units.length - 1, 0),
-                  wrong: r.units.length > 1 ? 1 : 0,
-                  cbOk: () => resolve(),
-                  cbFail: (e: unknown) => reject(new Error(String(e))),
-                }),
-              ),
-          ),
-        Promise.resolve(),
-      ),
-    runs,
+  await reportPerfectRuns(
+    page,
+    ids.slice(0, n).map((id) => {
+      const us = units(id);
+      // one wrong tap on the first word, so the badges count both
+      return { id, marks: us.map((u, k): [string, 0 | 1] => [u, k === 0 && us.length > 1 ? 0 : 1]) };
+    }),
   );
   const titles: string[] = await page.evaluate((ids) => {
     const st = (window as any).__velmoraStore.getState();
