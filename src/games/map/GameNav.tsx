@@ -41,6 +41,8 @@ import type { StagePlace } from './mapLabels';
 import { preloadCourceList } from '../courses';
 import { openCourceList } from '../courses';
 import { useMapWindow, useStableStages } from './mapWindowing';
+import { slicesToDraw } from './mapFill';
+import { useFirstFrameAt } from './mapFirstFrame';
 import { HINT_LOCKED } from './mapLabels';
 import { gameCodeReady, offerKeptRun } from '../quiz';
 import { stageFrames, useStagesClear } from './mapClearance';
@@ -190,7 +192,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   // for idle time in pieces instead of taking the quiz's result frame.
   const live = useMapSlices();
   const deferred = useDeferredValue(live);
-  const slices = focused ? live : deferred;
+  const slices = slicesToDraw(focused, live, deferred);
   // Only what is drawn; a package registered changes the stage's mark.
   const { account, object, byCource, settings, screen, reviewIds, downloaded, isConnected } = slices;
   const built = useMemo(
@@ -207,6 +209,7 @@ export function GameNav({ screenId = 'GameNav', testID, navigator }: GameNavProp
   const shownPart = useMapWindow(model.size, model.stages.length, mapViewport().height, firstTop);
   const resetWindow = shownPart.reset;
   const scrollRef = useRef<ScrollView | null>(null);
+  useFirstFrameAt(scrollRef, model.courceId, model.empty, firstTop);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage
   // moves the target on.
   const lastScroll = useRef<{ courceId: string | number; target: number }>({ courceId: -1, target: -1 });
