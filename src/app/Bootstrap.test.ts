@@ -11,7 +11,7 @@ import { events } from '../platform/events/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from './appStore';
 import { createBootstrapFlow, startBehindMap, type BootstrapDeps } from './Bootstrap';
-import { refreshMap, warmMapRefresh } from '../games/map/mapActions';
+import { refreshMap, refreshReview, warmMapRefresh } from '../games/map/mapActions';
 import { currentCourceId } from '../content';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
@@ -165,9 +165,15 @@ describe('Bootstrap start-up path against the reference server', () => {
       // Out before the refresh asks: it then finds each answered and sends nothing of its own.
       const checks = stored ? 2 : 3;
       const mapReads = () => requests.slice(checks).sort();
-      const WARMED = ['/cource/byUser', '/cource/byUser', '/cource/infos', '/stage/byCource'];
+      const WARMED = [
+        '/cource/byUser',
+        '/cource/byUser',
+        '/cource/infos',
+        '/stage/byCource',
+        '/stage/getReviewStage',
+      ];
       await vi.waitFor(() => expect(mapReads()).toEqual(WARMED));
-      await store.dispatch(refreshMap());
+      await Promise.all([store.dispatch(refreshMap()), store.dispatch(refreshReview())]);
       expect(mapReads()).toEqual(WARMED);
       const cource = currentCourceId(account());
       expect(store.getState().rdcObject.cources[cource]).toBeTruthy();

@@ -62,9 +62,10 @@ const MAP_SETTLE_MS = 300;
 const PAGE = 10;
 
 /**
- * Sends the refresh's reads at once, before the map is up: its steps still run one after another, in
- * their order, but each finds its answer there instead of waiting a round trip after the one before. Both
- * course lists go out, as the refresh asks twice; a course the list lacks is asked for again then.
+ * Sends the refresh's reads at once, before the map is up, with the review words the map asks for as it
+ * shows: the refresh's steps still run one after another, in their order, but each finds its answer there
+ * instead of waiting a round trip after the one before. Both course lists go out, as the refresh asks
+ * twice; a course the list lacks is asked for again then.
  */
 export function warmMapRefresh(): Thunk<void> {
   return (_, getState) => {
@@ -74,6 +75,8 @@ export function warmMapRefresh(): Thunk<void> {
       void api.courceInfos([cource]);
       void api.courcesByUser(PAGE, '');
       void api.stagesByCource(cource, PAGE, '');
+      // asked as the map shows; an answer that came mid-draw would make the map's first draw start over
+      void api.getReviewStage();
     });
     prefetchPictures(FRAME_ART);
   };
