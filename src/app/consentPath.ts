@@ -1,4 +1,5 @@
 import { dispatch } from '../store';
+import { timers } from '../platform/timers';
 
 type MapActions = typeof import('../games/map/mapActions');
 let mapActions: MapActions | null = null;
@@ -21,14 +22,12 @@ export function preloadConsentPath(): void {
 }
 
 /**
- * The map's first reads sent as the log-in ends, so they travel while the map's screen is built. In the
- * same task when the map's code is here, so they go out before the map's own refresh asks.
+ * The map's first reads sent as the log-in ends, so they travel while the map's screen is built: in the
+ * task after the log-in's own (whose answer has its work to do), still well before the map, a draw and
+ * its effects later, asks for them itself.
  */
 export function warmMap(): void {
-  if (mapActions) dispatch(mapActions.warmMapRefresh());
-  else
-    void import('../games/map/mapActions').then(
-      (m) => dispatch(m.warmMapRefresh()),
-      () => {},
-    );
+  const warm = (m: MapActions) => timers.setTimeout(() => dispatch(m.warmMapRefresh()), 0);
+  if (mapActions) warm(mapActions);
+  else void import('../games/map/mapActions').then(warm, () => {});
 }
