@@ -25,7 +25,12 @@ export function useFirstFrameAt(
 
 /** Pictures asked for while the map is built, so that they paint with its first frame. */
 export function prefetchPictures(uris: readonly string[]): void {
-  for (const uri of uris) Image.prefetch(uri).catch(() => {});
+  // Only a head start: a picture that cannot be had now loads, or fails, where it is drawn.
+  try {
+    for (const uri of uris) Image.prefetch(uri).catch(() => {});
+  } catch {
+    // a platform without a prefetch
+  }
 }
 
 /** The map's own pictures that every first frame draws (the hint's on a first start). */
