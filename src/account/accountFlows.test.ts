@@ -131,7 +131,7 @@ describe('tourist log-in', () => {
     expect(cache().accountId).toBe(user.id);
     expect(userFromCache(cache(), user.id)).toMatchObject({ id: user.id, stat: { id: user.id } });
     expect(account().loginType).toBe('quickLogin');
-    expect(isLogined()).toBe(false);
+    expect(isLogined(store.getState())).toBe(false);
 
     // the same device resumes the same tourist
     freshDevice();
@@ -152,7 +152,7 @@ describe('tourist log-in', () => {
   });
 });
 
-describe('phone accounts', () => {
+describe('phone accounts: registration and log-in', () => {
   it('register then log-in: the follow-up log-in sends the digest, and the user replaces the cache branches', async () => {
     await expectOk((cbs) => quickLogin({ udid: deviceInfo.uniqueId, cbOk: cbs.cbOk }));
     const touristId = account().id!;
@@ -172,7 +172,7 @@ describe('phone accounts', () => {
     const navigations: unknown[] = [];
     runAfterLogin({ navigate: (o: unknown) => void navigations.push(o) }, user, store.dispatch);
     expect(account().loginType).toBe('account');
-    expect(isLogined()).toBe(true);
+    expect(isLogined(store.getState())).toBe(true);
     expect(navigations).toEqual([{ screen: 'qev.GameNav' }]);
     expect(trail.at(-1)).toBe('event:logined');
 
@@ -227,7 +227,9 @@ describe('phone accounts', () => {
     expect(loginQueries.length).toBe(queries);
     expect(account().id).toBeUndefined();
   });
+});
 
+describe('phone accounts: binding, reset and update', () => {
   it('bind: a tourist becomes the phone account and logs in with it', async () => {
     const tourist = await expectOk((cbs) => quickLogin({ udid: deviceInfo.uniqueId, cbOk: cbs.cbOk }));
     const mobile = newPhone();
@@ -288,7 +290,7 @@ describe('sign-in check, log-out and cancellation', () => {
     const tourist = await expectOk((cbs) => quickLogin({ udid: deviceInfo.uniqueId, cbOk: cbs.cbOk }));
     expect(tourist.id).not.toBe(user.id);
     expect(account()).toMatchObject({ id: tourist.id, loginType: 'logout' });
-    expect(isLogined()).toBe(false);
+    expect(isLogined(store.getState())).toBe(false);
   });
 
   it('the sign-in check takes the id over before storing and stores user and settings', async () => {

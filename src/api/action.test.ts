@@ -135,7 +135,9 @@ describe('requestAction rules', () => {
     await expect(dispatch(action(cbs))).resolves.toBe(succeeds ? 7 : undefined);
     expect(log).toEqual(expected);
   });
+});
 
+describe('requestAction steps', () => {
   it('a failed step is shown its own way, not through the caller of the action around it', async () => {
     const { log, dispatch, cbs } = harness();
     const storeFails = new Error('disk full');

@@ -1,6 +1,6 @@
 import { callSafely, type Callbacks } from './callbacks';
 import { handleError } from './handleError';
-import type { AppDispatch, RootState, Thunk } from '../store';
+import type { AnyAction, AppDispatch, RootState, Thunk } from '../store';
 
 /** A member of the callback triple. */
 export type CallbackName = keyof Callbacks;
@@ -22,7 +22,7 @@ interface ActionContext {
 }
 
 /** How an action shows a failure of its own, besides telling `cbFail`. */
-export type FailureShow = (dispatch: AppDispatch, error: unknown) => void;
+type FailureShow = (dispatch: AppDispatch, error: unknown) => void;
 
 /**
  * How an action reports through the triple.
@@ -123,6 +123,35 @@ function takenOf<R>(rule: CallbackRule, given: Callbacks<R>): Callbacks<R> {
   return taken;
 }
 
+/** The success half of a rule. */
+function reportSuccess<R>(rule: CallbackRule, cbs: Callbacks<R>, result: R, finish: () => void): void {
+  const ok = () =>
+    rule.bare?.includes('cbOk')
+      ? callSafely('cbOk', cbs.cbOk as (() => void) | undefined)
+      : callSafely('cbOk', cbs.cbOk, result);
+  if (rule.finish === 'last') {
+    ok();
+    finish();
+  } else {
+    finish();
+    ok();
+  }
+}
+
+/** Steps run inside the invocation whose failures `steps` keeps. */
+function follower(dispatch: AppDispatch, steps: StepFailures): ActionContext['follow'] {
+  return async (step, args) => {
+    const inner = internals.get(step);
+    if (!inner) return dispatch(step.run(args as never));
+    try {
+      return (await dispatch(inner.start(args as never, ignore, steps))) as never;
+    } catch (e) {
+      if (isObject(e) && !steps.has(e)) steps.set(e, inner.rule);
+      throw e;
+    }
+  };
+}
+
 /** The one adapter between awaited work and the callback triple. */
 export function requestAction<A extends object, R, T extends CallbackName = CallbackName>(
   work: ActionWork<A, R>,
@@ -137,16 +166,7 @@ export function requestAction<A extends object, R, T extends CallbackName = Call
         dispatch,
         getState,
         finished,
-        follow: async (step, stepArgs) => {
-          const inner = internals.get(step);
-          if (!inner) return dispatch(step.run(stepArgs as never));
-          try {
-            return (await dispatch(inner.start(stepArgs as never, ignore, steps))) as never;
-          } catch (e) {
-            if (isObject(e) && !steps.has(e)) steps.set(e, inner.rule);
-            throw e;
-          }
-        },
+        follow: follower(dispatch, steps),
       });
   const run =
     (args: A = {} as A): Thunk<Promise<R>> =>
@@ -182,17 +202,7 @@ export function requestAction<A extends object, R, T extends CallbackName = Call
         reportFailure(rule, dispatch, cbs, e, finish, stepOf(steps, e));
         return undefined;
       }
-      const ok = () =>
-        rule.bare?.includes('cbOk')
-          ? callSafely('cbOk', cbs.cbOk as (() => void) | undefined)
-          : callSafely('cbOk', cbs.cbOk, result);
-      if (order === 'last') {
-        ok();
-        finish();
-      } else {
-        finish();
-        ok();
-      }
+      reportSuccess(rule, cbs, result, finish);
       return result;
     };
   };
@@ -207,4 +217,19 @@ export function requestAction<A extends object, R, T extends CallbackName = Call
   const made = Object.assign(action, { run, report });
   internals.set(made, { rule, start: start as Start });
   return made as unknown as RequestAction<A, R, T>;
+}
+
+/**
+ * A slice action that takes a `cbOk`: the record goes into the store at once, then `cbOk` gets what
+ * `okArgs` picks of the arguments. Synchronous, as plain slice actions are.
+ */
+export function sliceAction<A extends object, P extends unknown[]>(
+  record: (args: A) => AnyAction,
+  okArgs: (args: A) => P,
+) {
+  return ({ cbOk, ...args }: A & { cbOk?: (...ok: P) => void }): Thunk<void> =>
+    (dispatch) => {
+      dispatch(record(args as unknown as A));
+      callSafely('cbOk', cbOk, ...okArgs(args as unknown as A));
+    };
 }
