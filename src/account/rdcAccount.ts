@@ -1,5 +1,5 @@
-import { sliceAction } from '../api/action';
-import { putEntry, RESET, type AnyAction, type RootState } from '../store';
+import { callSafely } from '../api/callbacks';
+import { putEntry, RESET, type AnyAction, type RootState, type Thunk } from '../store';
 
 export const SET_ACCOUNT_STATE = 'SET_ACCOUNT_STATE';
 export const SET_WECHAT_UNIONID = 'set_wechat_unionid';
@@ -121,6 +121,21 @@ export function rdcAccount(state: AccountState = initialAccountState, action: An
     default:
       return state;
   }
+}
+
+/**
+ * A slice action that takes a `cbOk`: the record goes into the store at once, then `cbOk` gets what
+ * `okArgs` picks of the arguments. Synchronous, as plain slice actions are.
+ */
+function sliceAction<A extends object, P extends unknown[]>(
+  record: (args: A) => AnyAction,
+  okArgs: (args: A) => P,
+) {
+  return ({ cbOk, ...args }: A & { cbOk?: (...ok: P) => void }): Thunk<void> =>
+    (dispatch) => {
+      dispatch(record(args as unknown as A));
+      callSafely('cbOk', cbOk, ...okArgs(args as unknown as A));
+    };
 }
 
 export const setLoginType = sliceAction(

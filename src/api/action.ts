@@ -1,6 +1,6 @@
 import { callSafely, type Callbacks } from './callbacks';
 import { handleError } from './handleError';
-import type { AnyAction, AppDispatch, RootState, Thunk } from '../store';
+import type { AppDispatch, RootState, Thunk } from '../store';
 
 /** A member of the callback triple. */
 export type CallbackName = keyof Callbacks;
@@ -217,19 +217,4 @@ export function requestAction<A extends object, R, T extends CallbackName = Call
   const made = Object.assign(action, { run, report });
   internals.set(made, { rule, start: start as Start });
   return made as unknown as RequestAction<A, R, T>;
-}
-
-/**
- * A slice action that takes a `cbOk`: the record goes into the store at once, then `cbOk` gets what
- * `okArgs` picks of the arguments. Synchronous, as plain slice actions are.
- */
-export function sliceAction<A extends object, P extends unknown[]>(
-  record: (args: A) => AnyAction,
-  okArgs: (args: A) => P,
-) {
-  return ({ cbOk, ...args }: A & { cbOk?: (...ok: P) => void }): Thunk<void> =>
-    (dispatch) => {
-      dispatch(record(args as unknown as A));
-      callSafely('cbOk', cbOk, ...okArgs(args as unknown as A));
-    };
 }
