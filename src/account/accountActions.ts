@@ -44,13 +44,13 @@ function showSignUpFailure(dispatch: AppDispatch, error: unknown): void {
   else dispatch(handleError(error));
 }
 
+const NO_USER = 'no user in answer';
+
 function userOf(answer: Envelope | undefined): User {
   const user = answer?.data?.user;
   if (!user || typeof user !== 'object') throw new Error(NO_USER);
   return user as User;
 }
-
-const NO_USER = 'no user in answer';
 
 /** Stores the user, then takes its id as the account; resolves with the stored record. */
 export const setAccountUser = requestAction(
