@@ -106,6 +106,20 @@ describe('requestAction rules', () => {
       false,
       ['fail 5 taken'],
     ],
+    [
+      'answeredOrLast: the early finish, then the result',
+      { finish: 'answeredOrLast' },
+      true,
+      true,
+      ['finish', 'stored', 'ok 7'],
+    ],
+    [
+      'answeredOrLast: without one, the end after the failure',
+      { finish: 'answeredOrLast' },
+      false,
+      false,
+      ['fail 5 taken', 'finish'],
+    ],
     ['takes: members not taken are never called', { takes: ['cbOk'] }, false, true, ['stored', 'ok 7']],
     [
       'takes: without cbFail the failure is shown',

@@ -28,7 +28,8 @@ type FailureShow = (dispatch: AppDispatch, error: unknown) => void;
  * How an action reports through the triple.
  * - `finish`: where `cbFinish` falls. `first`, the rule: `cbFinish`, then `cbOk` or `cbFail`. `last`, for
  *   transfers whose callers learn the outcome first. `answered`: only once the answer is in (at `finished()`
- *   or at the end of a success); a failure before that ends without it.
+ *   or at the end of a success); a failure before that ends without it. `answeredOrLast`: at `finished()`,
+ *   else after the outcome.
  * - `takes`: the members the action has; others a caller passes are never called.
  * - `bare`: members called without an argument.
  * - `shows`: how a failure reaches the user. `unlessCbFail`, the rule: `handleError` when the caller gave
@@ -36,19 +37,26 @@ type FailureShow = (dispatch: AppDispatch, error: unknown) => void;
  *   whether or not there was one.
  */
 export interface CallbackRule<T extends CallbackName = CallbackName> {
-  finish?: 'first' | 'last' | 'answered';
+  finish?: 'first' | 'last' | 'answered' | 'answeredOrLast';
   takes?: readonly T[];
   bare?: readonly ('cbOk' | 'cbFail')[];
   shows?: 'unlessCbFail' | 'never' | FailureShow;
 }
 
-/** `finishFirst`, the rule; `resultFirst`: `cbOk` or `cbFail`, then `cbFinish`, a failure only logged. */
-export type CallbackOrder = 'finishFirst' | 'resultFirst';
+/**
+ * `finishFirst`, the rule; `resultFirst`: `cbOk` or `cbFail`, then `cbFinish`, a failure only logged;
+ * `finishedOrLast`, for a download unpacked after it ends: as `resultFirst`, but `finished()` brings
+ * `cbFinish` forward.
+ */
+export type CallbackOrder = 'finishFirst' | 'resultFirst' | 'finishedOrLast';
 
 const ORDERS: Record<CallbackOrder, CallbackRule> = {
   finishFirst: {},
   resultFirst: { finish: 'last', shows: 'never' },
+  finishedOrLast: { finish: 'answeredOrLast', shows: 'never' },
 };
+
+const endsLast = (rule: CallbackRule) => rule.finish === 'last' || rule.finish === 'answeredOrLast';
 
 const ALL: readonly CallbackName[] = ['cbOk', 'cbFail', 'cbFinish'];
 const ignore = () => {};
@@ -114,7 +122,7 @@ function reportFailure(
     else callSafely('cbFail', cbs.cbFail, error);
     show(rule, dispatch, error, !!cbs.cbFail);
   }
-  if (order === 'last') finish();
+  if (endsLast(rule)) finish();
 }
 
 function takenOf<R>(rule: CallbackRule, given: Callbacks<R>): Callbacks<R> {
@@ -129,7 +137,7 @@ function reportSuccess<R>(rule: CallbackRule, cbs: Callbacks<R>, result: R, fini
     rule.bare?.includes('cbOk')
       ? callSafely('cbOk', cbs.cbOk as (() => void) | undefined)
       : callSafely('cbOk', cbs.cbOk, result);
-  if (rule.finish === 'last') {
+  if (endsLast(rule)) {
     ok();
     finish();
   } else {
