@@ -27,6 +27,7 @@ import {
   sendVerifyCode,
   unionLogin,
   updateAccount,
+  userIdByName,
 } from './accountActions';
 import { fetchAppInfo, getServerSettings, runAfterLogin } from './adminActions';
 
@@ -326,6 +327,35 @@ describe('sign-in check, log-out and cancellation', () => {
     await store.dispatch(unionLogin({ unionid: 'wx-union-1', cbFail: () => trail.push('fail') }));
     expect(trail).toEqual(['fail', 'flash:微信身份未经验证，请重新授权']);
     expect(account().id).toBe(user.id);
+  });
+});
+
+describe('refusals reach only the callbacks an action takes', () => {
+  const all = () => ({
+    cbOk: () => trail.push('ok'),
+    cbFail: () => trail.push('fail'),
+    cbFinish: () => trail.push('finish'),
+  });
+  it.each<[string, () => any, string[]]>([
+    [
+      'sendVerifyCode: handleError, nothing else',
+      () => sendVerifyCode({ by: 'mobile', mobile: newPhone(), mode: 'forReset', ...all() }),
+      ['flash'],
+    ],
+    [
+      'resetPassword: handleError, nothing else',
+      () => resetPassword({ account: newPhone(), password: 'new-pass', code: '000000', ...all() }),
+      ['flash'],
+    ],
+    [
+      'userIdByName: cbFinish, then handleError',
+      () => userIdByName({ nickname: `nobody-${newPhone()}`, ...all() }),
+      ['finish', 'flash'],
+    ],
+  ])('%s', async (_name, make, expected) => {
+    await store.dispatch(make());
+    // the flash carries the server's own text
+    expect(trail.map((t) => t.replace(/^flash:.+/, 'flash'))).toEqual(expected);
   });
 });
 
