@@ -118,9 +118,6 @@ const STORE_SINGLETON = {
 };
 // Modules that still read the store of the run; each is to be handed it.
 const NOT_YET_HANDED_THE_STORE = [
-  // isLogined() takes no arguments: it reads the tree of the run
-  'src/account/rdcAccount.ts',
-  'src/account/loginFlows.ts',
   'src/api/ossTransfers.ts',
   'src/content/storageScan.ts',
   'src/managers/musicMgr.ts',
