@@ -21,9 +21,12 @@ export class OssError extends Error {
 
 export const currentAccount = () => callHandler('accountId');
 
-export interface TransferCallbacks<T> extends Callbacks<T> {
+/** A transfer's progress report, beside the triple. */
+export interface TransferProgress {
   cbProgress?: (...args: number[]) => void;
 }
+
+export type TransferCallbacks<T> = Callbacks<T> & TransferProgress;
 
 /** Where downloads land: a place the app's storage owns, so a cut-off transfer is swept at the next start. */
 export interface DownloadSpace {
