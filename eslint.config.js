@@ -121,8 +121,6 @@ const NOT_YET_HANDED_THE_STORE = [
   // isLogined() takes no arguments: it reads the tree of the run
   'src/account/rdcAccount.ts',
   'src/account/loginFlows.ts',
-  'src/api/ossTransfers.ts',
-  'src/content/storageScan.ts',
   'src/managers/musicMgr.ts',
   'src/managers/versionMgr.ts',
   'src/games/quiz/useQuizRun.ts',

@@ -1,4 +1,3 @@
-import type { Callbacks } from './callbacks';
 import { callHandler } from './handlers';
 
 // What the object-store facade and its transfers share; the transfers load with the first one.
@@ -25,8 +24,6 @@ export const currentAccount = () => callHandler('accountId');
 export interface TransferProgress {
   cbProgress?: (...args: number[]) => void;
 }
-
-export type TransferCallbacks<T> = Callbacks<T> & TransferProgress;
 
 /** Where downloads land: a place the app's storage owns, so a cut-off transfer is swept at the next start. */
 export interface DownloadSpace {
