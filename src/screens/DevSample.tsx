@@ -13,6 +13,7 @@ import {
   VideoBlock,
   Waiting,
   type EchartsHandle,
+  type FetchArgs,
   type TabPageProps,
 } from '../ui';
 import { pageFetch } from '../api/action';
@@ -76,7 +77,7 @@ interface Row {
 
 /** A page of ten rows after 300 ms, three pages in all; the second tab has none. */
 async function fakePage(empty: boolean, offset: string | number): Promise<Row[]> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await new Promise<void>((resolve) => setTimeout(() => resolve(), 300));
   const from = Number(offset || 0);
   return empty || from >= 30 ? [] : Array.from({ length: 10 }, (_, i) => ({ n: from + i }));
 }
@@ -85,7 +86,7 @@ function SamplePage({ empty, ...tab }: TabPageProps & { empty: boolean }) {
   const [rows, setRows] = useState<Row[]>([]);
   const dispatch = useAppDispatch();
   const fetchFunc = useMemo(
-    () =>
+    (): ((page: FetchArgs<Row>) => void) =>
       pageFetch(dispatch, async (offset) => {
         const page = await fakePage(empty, offset);
         setRows((old) => (offset ? [...old, ...page] : page));
