@@ -1,4 +1,4 @@
-import { callSafely, failThenFinish, failureOf, okThenFinish, reportFail, type Callbacks } from './callbacks';
+import { callSafely, reportFail, type Callbacks } from './callbacks';
 import type { AppDispatch, RootState, Thunk } from '../store';
 
 /** What an action's work is handed: the store's own operations, and the early end of the triple. */
@@ -16,10 +16,8 @@ interface ActionContext {
  * Where `cbFinish` falls. `finishFirst`, the rule: `cbFinish`, then `cbOk` or `cbFail` (or `handleError`
  * when there is no `cbFail`). `resultFirst`, for transfers whose callers learn the outcome first: `cbOk`
  * or `cbFail`, then `cbFinish`; a failure without `cbFail` is only logged by the work itself.
- * `finishedOrLast`, for a download that is unpacked after it ends: as `resultFirst`, but `finished()`
- * brings `cbFinish` forward.
  */
-export type CallbackOrder = 'finishFirst' | 'resultFirst' | 'finishedOrLast';
+export type CallbackOrder = 'finishFirst' | 'resultFirst';
 
 const ignore = () => {};
 
@@ -59,12 +57,12 @@ export function requestAction<A extends object, R>(
       };
       let result: R;
       try {
-        result = await run(args as unknown as A, order === 'resultFirst' ? ignore : finish)(
+        result = await run(args as unknown as A, order === 'finishFirst' ? finish : ignore)(
           dispatch,
           getState,
         );
       } catch (e) {
-        if (order !== 'finishFirst') {
+        if (order === 'resultFirst') {
           callSafely('cbFail', cbFail, e);
           finish();
         } else {
@@ -72,7 +70,7 @@ export function requestAction<A extends object, R>(
         }
         return undefined;
       }
-      if (order !== 'finishFirst') {
+      if (order === 'resultFirst') {
         callSafely('cbOk', cbOk, result);
         finish();
       } else {
@@ -83,45 +81,4 @@ export function requestAction<A extends object, R>(
     };
   };
   return Object.assign(action, { run: (args?: A) => run(args) }) as unknown as RequestAction<A, R>;
-}
-
-/**
- * The triple for awaited work that needs no store (a manager's method): `cbOk` or `cbFail`, then
- * `cbFinish`. `cbFail` gets a `TextFailure` as its bare text; a failure without `cbFail` is the work's
- * to log. Never rejects.
- */
-export async function callbackFace<R>(cbs: Callbacks<R>, work: () => Promise<R>): Promise<R | undefined> {
-  let result: R;
-  try {
-    result = await work();
-  } catch (e) {
-    failThenFinish(cbs, failureOf(e));
-    return undefined;
-  }
-  okThenFinish(cbs, result);
-  return result;
-}
-
-/** A page as a paged list asks for it: the offset it gives, and the two callbacks it counts rows by. */
-interface PageRequest<Row> {
-  offset: string | number | undefined;
-  cbOk(rows: Row[] | null | undefined): void;
-  cbFinish(): void;
-}
-
-/**
- * A paged list's fetch served by awaited work (empty `offset` for the first page): `cbFinish`, then
- * `cbOk` with the rows; a failure ends the fetch and goes to `handleError`. `shown` runs after the list
- * has counted the page.
- */
-export function pageFetch<Row>(
-  dispatch: AppDispatch,
-  load: (offset: string | number) => Promise<Row[]>,
-  shown?: (rows: Row[]) => void,
-): (request: PageRequest<Row>) => void {
-  const page = requestAction(async ({ offset }: { offset: string | number }) => load(offset));
-  return (request) =>
-    void dispatch(page({ ...request, offset: request.offset ?? '' })).then((rows) => {
-      if (rows && shown) shown(rows);
-    });
 }

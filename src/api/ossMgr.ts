@@ -1,4 +1,4 @@
-import { callbackFace } from './action';
+import { callbackFace } from './actionFaces';
 import type { Callbacks } from './callbacks';
 import { AVATAR_STYLE, OSS_POINT_PUBLIC, type OssPoint } from './ossMgrSettings';
 import type { TransferProgress, UploadRecord } from './ossShared';

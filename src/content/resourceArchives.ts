@@ -1,5 +1,5 @@
 import { logger } from '../base';
-import { requestAction } from '../api/action';
+import { unpackedDownload } from '../api/actionFaces';
 import { MSG_ZIP_FAILED, OSS_POINT_PRIVATE, ossMgr, type DownloadSpace } from '../api';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
@@ -25,7 +25,7 @@ export const storageDownloadSpace: DownloadSpace = {
  * registers it. The end is reported when the download ends, before the archive is ready; the outcome
  * after. A failed download reports its outcome first.
  */
-export const downloadZipFile = requestAction(
+export const downloadZipFile = unpackedDownload(
   async (
     { zipName, cbProgress }: { zipName: string; cbProgress?: (pc: number) => void },
     { dispatch, finished },
@@ -47,5 +47,4 @@ export const downloadZipFile = requestAction(
     }
     dispatch(setDownloadedFile(zipName));
   },
-  'finishedOrLast',
 );

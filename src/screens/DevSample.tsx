@@ -16,7 +16,7 @@ import {
   type FetchArgs,
   type TabPageProps,
 } from '../ui';
-import { pageFetch } from '../api/action';
+import { pageFetch } from '../api/actionFaces';
 import { useAppDispatch } from '../store';
 
 type Sample = 'echarts' | 'video' | 'tabs' | 'placeholders';

@@ -5,7 +5,7 @@ import { COLOR, DF, DP, alert, birthdayText, navToUserDetail, type Navigator } f
 import { useAppDispatch, useAppSelector, useAppStore, type AppDispatch } from '../store';
 import type { CachedObject } from '../store/rdcObject';
 import { Button, Image, Layout, NavBar, PlainText, TabList, Text } from '../ui';
-import { pageFetch } from '../api/action';
+import { pageFetch } from '../api/actionFaces';
 import { Touch } from '../ui/touch';
 import { socialSeam } from './socialSeam';
 import { postsByUser, setFollowing, userInfo, usersByFollowed, usersByFollowing } from './userActions';

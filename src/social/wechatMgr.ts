@@ -1,5 +1,5 @@
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
-import { callbackFace } from '../api/action';
+import { callbackFace } from '../api/actionFaces';
 import type { Callbacks } from '../api/callbacks';
 import { wechatAuth } from '../api/endpoints';
 import { redactError } from '../api/redact';
