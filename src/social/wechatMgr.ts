@@ -102,7 +102,7 @@ async function authorise(): Promise<WechatIdentity> {
 
 const builders = shareBuilders(!IS_IOS);
 
-// A caller's callback that throws must not skip `cbFinish`.
+// A failed share is only logged: the user sees nothing.
 async function share(scene: 'session' | 'timeline', message: WechatShareMessage): Promise<void> {
   try {
     await (scene === 'session' ? wechat.shareToSession(message) : wechat.shareToTimeline(message));
@@ -133,16 +133,17 @@ export const wechatMgr = {
   },
 
   /** Opening WeChat leaves the app: a grown-up's step. */
-  openWechat(): Promise<void> {
-    return requireParent()
-      .then(
-        () => wechat.openWXApp(),
-        () => false,
-      )
-      .then(
-        () => undefined,
-        (e) => logger.error('openWechat failed', redactError(e)),
-      );
+  async openWechat(): Promise<void> {
+    try {
+      await requireParent();
+    } catch {
+      return;
+    }
+    try {
+      await wechat.openWXApp();
+    } catch (e) {
+      logger.error('openWechat failed', redactError(e));
+    }
   },
 
   ...builders,
