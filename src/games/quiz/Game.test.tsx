@@ -44,16 +44,22 @@ vi.mock('../sounds/soundMgr', async (load) => ({
   ...(await load<typeof import('../sounds/soundMgr')>()),
   playSound: (name: string) => fake.sounds.push(name),
 }));
-vi.mock('../../content/stageActions', async (load) => ({
-  ...(await load<typeof import('../../content/stageActions')>()),
-  completeStage: (args: Upload) => () => {
+vi.mock('../../content/stageActions', async (load) => {
+  const upload = (args: Upload) => () => {
     fake.uploads.push(args);
     if (fake.hold) return;
     if (fake.fails-- > 0) args.cbFail('500 server down');
     else args.cbOk();
-  },
-  setStageRW: (args: unknown) => () => void fake.counts.push(args),
-}));
+  };
+  return {
+    ...(await load<typeof import('../../content/stageActions')>()),
+    completeStage: Object.assign(upload, {
+      run: (args: Upload) => () =>
+        new Promise<void>((resolve, reject) => upload({ ...args, cbOk: resolve, cbFail: reject })()),
+    }),
+    setStageRW: (args: unknown) => () => void fake.counts.push(args),
+  };
+});
 vi.mock('../../content/fileActions', async (load) => ({
   ...(await load<typeof import('../../content/fileActions')>()),
   downloadStage: Object.assign(
