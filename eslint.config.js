@@ -123,8 +123,6 @@ const NOT_YET_HANDED_THE_STORE = [
   'src/account/loginFlows.ts',
   'src/api/ossTransfers.ts',
   'src/content/storageScan.ts',
-  'src/managers/musicMgr.ts',
-  'src/managers/versionMgr.ts',
   'src/games/quiz/useQuizRun.ts',
   'src/games/colouring/useGame2Run.ts',
 ];

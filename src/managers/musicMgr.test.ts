@@ -58,6 +58,7 @@ beforeEach(async () => {
   for (const id of ['a', 'b', 'c']) host.routes[`/songs/${id}.wav`] = { body: `sound ${id}` };
   host.routes['/lrc/a.lrc'] = { body: '[00:01.00]one\n[00:02.00]two' };
   mgr = createMusicMgr();
+  mgr.init(store);
   heard = [];
   const subs = [
     'EVENT_MUSIC_ANIMATION',
@@ -67,7 +68,10 @@ beforeEach(async () => {
   ].map((name) =>
     events.addListener(name, (p?: unknown) => heard.push(p === undefined ? name : `${name} ${String(p)}`)),
   );
-  return () => subs.forEach((s) => s.remove());
+  return () => {
+    subs.forEach((s) => s.remove());
+    mgr.shutdown();
+  };
 });
 
 const player = () => store.getState().rdcPlayer;

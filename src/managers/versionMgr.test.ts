@@ -30,6 +30,7 @@ beforeAll(async () => {
   setApiBaseUrl(apiBase);
   store = createMemoryAppStore().store;
   setAppStore(store);
+  versionMgr.init(store);
   events.addListener(EVENT_SHOW_ALERT, (p: AlertPayload) => {
     alerts.push(p);
     trail.push(`alert:${p.title}`);
