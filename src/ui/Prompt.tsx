@@ -23,7 +23,7 @@ interface PromptSettings {
   [key: string]: unknown;
 }
 
-export interface PromptHandle {
+interface PromptHandle {
   show(): void;
   close(): void;
   getValue(): string;
