@@ -110,7 +110,7 @@ describe('setPlayerState', () => {
   });
 });
 
-describe('musicMgr', () => {
+describe('musicMgr: preparing and playing', () => {
   it('pause and onDestory with nothing loaded send no event and change nothing', () => {
     mgr.pause();
     mgr.onDestory();
@@ -183,7 +183,9 @@ describe('musicMgr', () => {
     mgr.readyForPlaySong({ song: song('a') });
     await vi.waitFor(() => expect(musicLog).toContain(`load ${storageMgr.getStoragePath()}/f-a`));
   });
+});
 
+describe('musicMgr: play modes, jumps and the tick', () => {
   it.each([
     ['sequence, middle song: next', PLAY_MODE_SEQUENCE, 1, 'c'],
     ['sequence, last song: stops', PLAY_MODE_SEQUENCE, 2, null],
@@ -249,7 +251,9 @@ describe('musicMgr', () => {
     expect(musicPlaying()).toBeNull();
     expect(player()).toMatchObject({ timeMode: TIME_MODE_LIMIT_NONE, hearLimitTime: -1, paused: true });
   });
+});
 
+describe('musicMgr: recent songs, lyrics and the alert', () => {
   it('the same song twice keeps one recent entry with the later time', async () => {
     const spy = vi.spyOn(Date, 'now');
     spy.mockReturnValue(1_000);
