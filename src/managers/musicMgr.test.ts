@@ -183,6 +183,16 @@ describe('musicMgr: preparing and playing', () => {
     mgr.readyForPlaySong({ song: song('a') });
     await vi.waitFor(() => expect(musicLog).toContain(`load ${storageMgr.getStoragePath()}/f-a`));
   });
+
+  it('keeps its state in the store it was given at init, not in the one of the run', async () => {
+    const own = createMemoryAppStore().store;
+    mgr.shutdown();
+    mgr = createMusicMgr();
+    mgr.init(own);
+    await prepared(song('a'));
+    expect(own.getState().rdcPlayer).toMatchObject({ paused: false, currentSong: { id: 'a' } });
+    expect(player()).toEqual(initialPlayerState);
+  });
 });
 
 describe('musicMgr: play modes, jumps and the tick', () => {
