@@ -118,8 +118,6 @@ const STORE_SINGLETON = {
 };
 // Modules that still read the store of the run; each is to be handed it.
 const NOT_YET_HANDED_THE_STORE = [
-  'src/managers/musicMgr.ts',
-  'src/managers/versionMgr.ts',
   'src/games/quiz/useQuizRun.ts',
   'src/games/colouring/useGame2Run.ts',
 ];
