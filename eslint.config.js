@@ -125,8 +125,6 @@ const NOT_YET_HANDED_THE_STORE = [
   'src/content/storageScan.ts',
   'src/managers/musicMgr.ts',
   'src/managers/versionMgr.ts',
-  'src/games/quiz/useQuizRun.ts',
-  'src/games/colouring/useGame2Run.ts',
 ];
 
 /** What the app draws: every control is announced with a role and a label. */

@@ -33,3 +33,5 @@ export function createRunDriver<S, A>(
   };
   return driver;
 }
+
+export type RunDriver<S, A> = ReturnType<typeof createRunDriver<S, A>>;
