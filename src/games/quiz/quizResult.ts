@@ -1,6 +1,7 @@
 import { createElement, startTransition, type ComponentType } from 'react';
 import { type NavigateOptions, showModal, showTip } from '../../base';
 import { setStageRW } from '../../content';
+import { timers } from '../../platform/timers';
 import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
 import type { AppStore } from '../../store';
 import { stageFromCache } from '../../store/objectCache';
@@ -14,7 +15,6 @@ import { gradeRun } from './quiz';
 import { quizSounds } from './quizSounds';
 import { sharePayload, shareLink, type QuizPick, type QuizRunAction, type QuizRunState } from './quizRun';
 import type { RunDriver } from './runDriver';
-import { timers } from '../../platform/timers';
 
 export interface CourceListOpener {
   showModal(options: NavigateOptions): void;
