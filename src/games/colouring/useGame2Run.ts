@@ -1,7 +1,6 @@
-import { createRunDriver } from '../quiz';
+import { createPlayTime, createRunDriver } from '../quiz';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
-import { beginRun } from '../../base';
 import { storageMgr } from '../../content';
 import { useAppStore, type AppStore } from '../../store';
 import {
@@ -44,8 +43,7 @@ function game2Effects(
   const driver = createRunDriver(game2Reducer, initialGame2, draw);
   const { send, later, clearTimers } = driver;
   const stroke = createPaintStroke(paint);
-  // The day's play time ends between games, never inside one.
-  let endRun: (() => void) | null = null;
+  const playTime = createPlayTime();
 
   const playPrompt = () => pronunce.play();
   const loadPrompt = () => {
@@ -56,8 +54,7 @@ function game2Effects(
   const reloadGame = () => {
     clearTimers();
     stroke.reset();
-    endRun?.();
-    endRun = beginRun();
+    playTime.begin();
     send({ type: 'reload', ...dealGame(storageMgr.getStoragePath()) });
     loadPrompt();
     if (!driver.current.showPlayTip) later(playPrompt, FIRST_PROMPT_MS);
@@ -66,7 +63,7 @@ function game2Effects(
   const nextPrompt = () => {
     const { before, after } = send({ type: 'nextPrompt' });
     if (after.finish && !before.finish) {
-      endRun?.();
+      playTime.end();
       showGame2Result(store, () => driver.current, reloadGame);
     } else if (after.questionIdx !== before.questionIdx) {
       loadPrompt();
@@ -117,7 +114,7 @@ function game2Effects(
       clearTimers();
       stroke.stop();
       driver.closed = true;
-      endRun?.();
+      playTime.end();
       pronunce.release();
     },
   };

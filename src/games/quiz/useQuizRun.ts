@@ -1,7 +1,6 @@
 import { getDownloadFilePath } from '../../content';
-import { createRunDriver } from './runDriver';
+import { createPlayTime, createRunDriver, type RunDriver } from './runDriver';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { beginRun } from '../../base';
 import { useAppStore, type AppStore } from '../../store';
 import { forgetRun, keepRun, type ResumeAt } from './quizResume';
 import { buildQuestions, type PathOf } from './quiz';
@@ -13,6 +12,7 @@ import {
   quizRunReducer,
   runSetup,
   type QuizPick,
+  type QuizRunAction,
   type QuizRunState,
 } from './quizRun';
 import { quizSounds } from './quizSounds';
@@ -38,54 +38,28 @@ export interface QuizRunControls {
 
 const pathOf: PathOf = ({ name, ext }) => getDownloadFilePath({ id: name, type: ext });
 
+type Driver = RunDriver<QuizRunState, QuizRunAction>;
+
 /**
- * The effects of one screen's runs around the reducer: the timers and the marks here; the sounds, the
- * upload and the result panel each in a module of its own. After `close` no timer fires, no answer is
- * taken and nothing is sent.
+ * A tap's mark and what follows it: a wrong mark for a moment, a right one held, then the next question,
+ * or the upload after the last. The run is kept after every answer but the last, which the outbox holds.
  */
-function runEffects(
-  store: Pick<AppStore, 'dispatch' | 'getState'>,
-  draw: (s: QuizRunState) => void,
-  navigator: () => CourceListOpener,
+function createTaps(
+  driver: Driver,
+  upload: ReturnType<typeof createRunUpload>,
+  keep: (run: QuizRunState) => void,
+  playAnswer: () => void,
 ) {
-  const driver = createRunDriver(quizRunReducer, initialQuizRun, draw);
-  const { send, later, clearTimers } = driver;
-  const playAnswer = () => quizSounds.answer(driver.current);
-  const accountId = () => store.getState().rdcAccount?.id;
-  // The day's play time ends between runs, never inside one.
-  let endRun: (() => void) | null = null;
-
-  const start = (stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) => {
-    clearTimers();
-    upload.started();
-    endRun?.();
-    endRun = null;
-    const setup = runSetup(store.getState(), stageId, picks, pathOf);
-    const words = setup.run.arrWords.length > 0;
-    const questions = !words ? [] : resume ? resume.questions : buildQuestions(setup.run.arrWords);
-    send({ type: 'start', setup, questions, resume });
-    if (questions.length) {
-      endRun = beginRun();
-      later(playAnswer, FIRST_SOUND_MS);
-    }
-  };
-  const again = () => start(driver.current.stageId, driver.current.picks);
-  const showResult = createRunResult(store, driver, again);
-  const upload = createRunUpload(store, driver, () => {
-    endRun?.();
-    showResult();
-  });
-
+  const { send, later } = driver;
   const holdDone = () => {
     const { before, after } = send({ type: 'rightHoldDone' });
     if (after.upload === 'sending' && before.upload === 'none') upload.upload();
     else if (after.testIndex !== before.testIndex) {
-      keepRun(after, accountId());
+      keep(after);
       playAnswer();
     }
   };
-
-  const tap = (index: number, wordId: string) => {
+  return (index: number, wordId: string) => {
     const { before, after } = send({ type: 'tap', index, wordId });
     if (after === before) return;
     upload.answered();
@@ -98,11 +72,50 @@ function runEffects(
       quizSounds.right();
       later(holdDone, RIGHT_HOLD_MS);
     } else {
-      keepRun(after, accountId());
+      keep(after);
       quizSounds.wrong();
       later(() => send({ type: 'wrongMarkDone' }), WRONG_MARK_MS);
     }
   };
+}
+
+/**
+ * The effects of one screen's runs around the reducer: the start, the timers and the marks here; the
+ * sounds, the upload and the result panel each in a module of its own. After `close` no timer fires, no answer is
+ * taken and nothing is sent.
+ */
+function runEffects(
+  store: Pick<AppStore, 'dispatch' | 'getState'>,
+  draw: (s: QuizRunState) => void,
+  navigator: () => CourceListOpener,
+) {
+  const driver = createRunDriver(quizRunReducer, initialQuizRun, draw);
+  const { send, later, clearTimers } = driver;
+  const playAnswer = () => quizSounds.answer(driver.current);
+  const accountId = () => store.getState().rdcAccount?.id;
+  const playTime = createPlayTime();
+
+  const start = (stageId: string, picks: QuizPick[] | null, resume?: ResumeAt) => {
+    clearTimers();
+    upload.started();
+    playTime.end();
+    const setup = runSetup(store.getState(), stageId, picks, pathOf);
+    const words = setup.run.arrWords.length > 0;
+    const questions = !words ? [] : resume ? resume.questions : buildQuestions(setup.run.arrWords);
+    send({ type: 'start', setup, questions, resume });
+    if (questions.length) {
+      playTime.begin();
+      later(playAnswer, FIRST_SOUND_MS);
+    }
+  };
+  const again = () => start(driver.current.stageId, driver.current.picks);
+  const showResult = createRunResult(store, driver, again);
+  const upload = createRunUpload(store, driver, () => {
+    playTime.end();
+    showResult();
+  });
+
+  const tap = createTaps(driver, upload, (run) => keepRun(run, accountId()), playAnswer);
 
   // The screen stays still under the right mark without a layer put over it on the tap: that layer,
   // new under the finger, cost the tap's frame a restyle and a round of pointer events.
@@ -127,7 +140,7 @@ function runEffects(
       // Leaving the screen abandons the run: only a reload or a crash leaves it to be offered back.
       void forgetRun();
       driver.closed = true;
-      endRun?.();
+      playTime.end();
       upload.leave();
     },
   };
