@@ -118,8 +118,6 @@ const STORE_SINGLETON = {
 };
 // Modules that still read the store of the run; each is to be handed it.
 const NOT_YET_HANDED_THE_STORE = [
-  'src/games/quiz/useQuizRun.ts',
-  'src/games/colouring/useGame2Run.ts',
 ];
 
 /** What the app draws: every control is announced with a role and a label. */

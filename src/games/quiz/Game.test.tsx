@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -125,7 +126,9 @@ function setup(
   vi.spyOn(wechatMgr, 'shareToTimeline').mockResolvedValue();
   const nav = { pop: vi.fn(), showModal: vi.fn() } as unknown as Navigator;
   const view = render(
-    <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />,
+    <Provider store={store}>
+      <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />
+    </Provider>,
   );
   return { sounds, modals, alerts, tips, uploads, awards, shared, view, store, nav };
 }
