@@ -11,11 +11,11 @@ import { currentStageIndex } from './mapLayout';
  */
 export function useFirstFrameAt(
   scrollRef: RefObject<ScrollView | null>,
-  courceId: string,
+  courceId: string | number,
   empty: boolean,
   top: number,
 ): void {
-  const placed = useRef<string | null>(null);
+  const placed = useRef<string | number | null>(null);
   useLayoutEffect(() => {
     if (empty || placed.current === courceId || !scrollRef.current) return;
     placed.current = courceId;
