@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
 import pg from 'pg';
 import type { BenchFigure } from './run';
 
@@ -95,8 +96,8 @@ async function serve(): Promise<void> {
       ).rows;
     };
   } else {
-    const { default: Database } = await import('better-sqlite3');
-    const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+    const { default: Sqlite } = await import('better-sqlite3');
+    const db = new Sqlite(join(dataDir, DB_FILE), { readonly: true });
     const statements = new Map<number, Database.Statement>();
     statsOf = async (accountId, stageIds) => {
       let s = statements.get(stageIds.length);
