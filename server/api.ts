@@ -12,7 +12,6 @@ import { ApiFailure, CODE_SUCCESS, ERROR_CODE_SYSTEM, denied, invalid, notFound 
 import type { Params, UploadedFile } from './fields';
 import { pathOnly } from './log';
 import { boundAccount, newId } from './accounts';
-import { cannotWrite } from './db';
 
 export const API_PREFIX = '/velmora/api';
 
@@ -137,53 +136,6 @@ function bodyLimitOf(core: Core, route: Route): number {
   return quotas.apiBodyBytes + (route.files ? route.files * quotas.uploadFileBytes : 0);
 }
 
-let lastPrune = 0;
-
-/** Nonces the database could not take (a full disk), by when they were seen. */
-const heldNonces = new WeakMap<Core, Map<string, number>>();
-// Bounds the memory a full disk can cost; past it signed requests are refused rather than replayable.
-const HELD_NONCES_MAX = 200_000;
-
-/**
- * Records a nonce for twice the time-stamp window (a stamp may lie a window ahead), false when it was
- * seen before. On a disk that takes no more writes it is held in memory instead, so signed reads keep
- * working and replays stay refused.
- */
-async function firstUse(core: Core, nonce: string, now: number): Promise<boolean> {
-  let held = heldNonces.get(core);
-  if (!held) heldNonces.set(core, (held = new Map()));
-  const keep = 2 * core.server.timestampWindowMs;
-  if (now - lastPrune > 60_000) {
-    lastPrune = now;
-    for (const [n, seen] of held) if (seen < now - keep) held.delete(n);
-    try {
-      await core.db.run('DELETE FROM nonces WHERE seen_at < ?', [now - keep]);
-    } catch (err) {
-      if (!cannotWrite(err)) throw err;
-    }
-  }
-  if (held.has(nonce)) return false;
-  try {
-    // One statement decides, so the same nonce sent to two instances at once passes on one only.
-    return (
-      (await core.db.run('INSERT INTO nonces (nonce, seen_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-        nonce,
-        now,
-      ])) > 0
-    );
-  } catch (err) {
-    if (!cannotWrite(err)) throw err;
-    if (await core.db.get('SELECT 1 AS one FROM nonces WHERE nonce = ?', [nonce])) return false;
-    if (held.size >= HELD_NONCES_MAX) throw new ApiFailure(ERROR_CODE_SYSTEM, '服务器繁忙，请稍后再试');
-    if (held.size === 0)
-      core.log.warn(
-        `nonces held in memory: the database takes no writes (${(err as { code: string }).code})`,
-      );
-    held.set(nonce, now);
-    return true;
-  }
-}
-
 /** Signature, time stamp and nonce, in that order. */
 async function checkSigned(core: Core, p: Params): Promise<void> {
   const sign = p.sign ?? '';
@@ -192,11 +144,13 @@ async function checkSigned(core: Core, p: Params): Promise<void> {
   const ts = p.timestamp ?? '';
   const now = core.now();
   if (!/^\d{1,16}$/.test(ts)) throw denied('缺少时间戳');
-  if (Math.abs(now - Number(ts)) > core.server.timestampWindowMs)
+  const stamp = Number(ts);
+  // Stamped before the last crash: its nonce may have been lost with it, so it cannot be told from a replay.
+  if (Math.abs(now - stamp) > core.server.timestampWindowMs || core.nonces.inDoubt(stamp))
     throw denied('请求时间已过期，请校准手机时间');
   const nonce = p.nonce ?? '';
   if (!nonce || nonce.length > 128) throw denied('缺少随机串');
-  if (!(await firstUse(core, nonce, now))) throw denied('重复的请求');
+  if (!(await core.nonces.firstUse(nonce, stamp, now))) throw denied('重复的请求');
 }
 
 async function resolveAccount(core: Core, route: Route, p: Params): Promise<string | null> {

@@ -5,7 +5,9 @@
 //  - `INSERT … ON CONFLICT … DO NOTHING / DO UPDATE` and `RETURNING`, never `INSERT OR IGNORE`;
 //  - no scalar MAX()/MIN() (CASE instead), no booleans summed (SUM(CASE …)), no arithmetic on two
 //    placeholders (PostgreSQL cannot type them: compute it in the caller);
-//  - integer columns are BIGINT, read back as numbers on both.
+//  - integer columns are BIGINT, read back as numbers on both;
+//  - a list of any length goes in as one JSON parameter, read as rows through `jsonRows`, so the
+//    statement's text stays the same whatever the length.
 // Every call is awaited: each request's writes that belong together go through `tx`.
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -93,6 +95,14 @@ export function cannotWrite(err: unknown): boolean {
       code === '53100' ||
       code === '25006')
   );
+}
+
+/**
+ * A FROM source giving the elements of one JSON array parameter as rows of one column, `value`; an
+ * element that is an array is read by position, `value ->> 0` (text on PostgreSQL: cast what is not).
+ */
+export function jsonRows(q: Pick<Queries, 'engine'>): string {
+  return q.engine === 'sqlite' ? 'json_each(?)' : 'json_array_elements(CAST(? AS json)) AS t(value)';
 }
 
 function refuse(file: string, what: string): never {

@@ -1,0 +1,303 @@
+// The nonces of signed requests. A nonce is refused when it comes again with the same time stamp, which
+// a replay must carry (the stamp is signed), while that stamp can pass the window. A commit per request
+// would cost more than the rest of a signed read, so they are written in batches, in one of two ways:
+//
+// SQLite, where one process owns the data folder: a nonce is looked up in the table and, when new,
+// kept in memory and written with the others of the last FLUSH_MS in one transaction; the request
+// does not wait for it. A crash loses what was not written yet, so before letting any request through
+// on a nonce held only in memory the process writes a fence: a time stamp above every such request's
+// own. A process starting after one that stopped without writing everything refuses requests stamped
+// at or below the fence it left. A clean stop writes everything first. A request stamped beyond the
+// fence (a phone clock well ahead) waits for its own nonce to be written.
+//
+// PostgreSQL, with any number of processes: a nonce must be decided in the database before the answer,
+// or a replay sent to another process would pass. Requests that arrive while one batch is written wait
+// for the next, which one statement writes for all of them.
+import { ApiFailure, ERROR_CODE_SYSTEM } from './errors';
+import { cannotWrite, jsonRows, type Db } from './db';
+import type { Queries } from './sql';
+import type { ServerLog } from './log';
+
+// Bounds the memory a full disk can cost; past it signed requests are refused rather than replayable.
+const HELD_MAX = 200_000;
+const BATCH_MAX = 1000;
+const PRUNE_EVERY_MS = 60_000;
+const FLUSH_MS = 50;
+// How far above the clock the fence is set: phones up to this far ahead need no write of their own.
+const FENCE_AHEAD_MS = 500;
+
+export interface NonceBook {
+  /** A time stamp the process cannot vouch for: a nonce sent with it may have been lost in a crash. */
+  inDoubt(stamp: number): boolean;
+  /** Records a nonce, false when it was seen before with this stamp. */
+  firstUse(nonce: string, stamp: number, now: number): Promise<boolean>;
+  /** Writes the nonces waiting so far. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Settings {
+  db: Db;
+  log: ServerLog;
+  /** how long a nonce is kept after its stamp */
+  keepMs: () => number;
+  now: () => number;
+}
+
+type Entry = [stamp: number, nonce: string];
+const keyOf = (stamp: number, nonce: string) => `${stamp}\n${nonce}`;
+
+const SEEN = 'SELECT 1 AS one FROM signed_nonces WHERE stamp = ? AND nonce = ?';
+// The table of the nonce alone, from before signed_nonces: read until its last rows expire.
+const SEEN_BEFORE = 'SELECT 1 AS one FROM nonces WHERE nonce = ?';
+
+function insertMany(db: Db, checkBefore: boolean): string {
+  const older = checkBefore ? 'NOT EXISTS (SELECT 1 FROM nonces o WHERE o.nonce = value ->> 1)' : 'true';
+  return `INSERT INTO signed_nonces (stamp, nonce)
+          SELECT CAST(value ->> 0 AS BIGINT), value ->> 1 FROM ${jsonRows(db)} WHERE ${older}
+          ON CONFLICT DO NOTHING RETURNING stamp, nonce`;
+}
+
+const busy = () => new ApiFailure(ERROR_CODE_SYSTEM, '服务器繁忙，请稍后再试');
+
+export async function openNonceBook(s: Settings): Promise<NonceBook> {
+  const newestBefore = await s.db.get<{ seen_at: number }>(
+    'SELECT seen_at FROM nonces ORDER BY seen_at DESC LIMIT 1',
+  );
+  const before = newestBefore?.seen_at ?? -Infinity;
+  if (s.db.engine !== 'sqlite') return new SharedBook(s, before);
+  const fence = await s.db.get<{ until_ts: number }>('SELECT until_ts FROM nonce_fence WHERE id = 1');
+  const book = new OwnBook(s, before, fence?.until_ts ?? 0);
+  await book.flush();
+  return book;
+}
+
+/** Shared by both: the prune, the older table and the warning of a disk that takes no writes. */
+abstract class Book {
+  private lastPrune = 0;
+  private holding = false;
+  constructor(
+    protected readonly s: Settings,
+    /** when the newest nonce of the older table was seen */
+    private readonly newestBefore: number,
+  ) {}
+
+  protected checkBefore(now: number): boolean {
+    return now - this.newestBefore <= this.s.keepMs();
+  }
+
+  /** Nonces and held entries past their time, at most once a minute. */
+  protected async prune(q: Queries, now: number, held: Map<string, Entry>): Promise<void> {
+    if (now - this.lastPrune <= PRUNE_EVERY_MS) return;
+    this.lastPrune = now;
+    const before = now - this.s.keepMs();
+    for (const [k, [stamp]] of held) if (stamp < before) held.delete(k);
+    try {
+      await q.run('DELETE FROM signed_nonces WHERE stamp < ?', [before]);
+      if (this.checkBefore(now + PRUNE_EVERY_MS))
+        await q.run('DELETE FROM nonces WHERE seen_at < ?', [before]);
+    } catch (err) {
+      if (!cannotWrite(err)) throw err;
+    }
+  }
+
+  protected async seen(stamp: number, nonce: string, now: number): Promise<boolean> {
+    if (await this.s.db.get(SEEN, [stamp, nonce])) return true;
+    return this.checkBefore(now) && !!(await this.s.db.get(SEEN_BEFORE, [nonce]));
+  }
+
+  protected holdingInMemory(err: unknown, held: boolean): void {
+    if (held && !this.holding)
+      this.s.log.warn(
+        `nonces held in memory: the database takes no writes (${(err as { code: string }).code})`,
+      );
+    this.holding = held;
+  }
+}
+
+class OwnBook extends Book implements NonceBook {
+  /** let through, not written yet (or not writable: a full disk) */
+  private readonly unwritten = new Map<string, Entry>();
+  private readonly looking = new Set<string>();
+  private timer: NodeJS.Timeout | null = null;
+  private writing: Promise<void> | null = null;
+  private closed = false;
+  /** the fence written: requests stamped up to it may go on before their nonce is written */
+  private fence = 0;
+
+  constructor(
+    s: Settings,
+    newestBefore: number,
+    /** the fence a stopped process left */
+    private readonly doubtUntil: number,
+  ) {
+    super(s, newestBefore);
+  }
+
+  inDoubt(stamp: number): boolean {
+    return stamp <= this.doubtUntil;
+  }
+
+  async firstUse(nonce: string, stamp: number, now: number): Promise<boolean> {
+    const key = keyOf(stamp, nonce);
+    if (this.unwritten.has(key) || this.looking.has(key)) return false;
+    this.looking.add(key);
+    try {
+      if (await this.seen(stamp, nonce, now)) return false;
+      if (stamp > this.fence) {
+        this.schedule(); // moves the fence on
+        try {
+          const sql = insertMany(this.s.db, false);
+          return (await this.s.db.all(sql, [JSON.stringify([[stamp, nonce]])])).length > 0;
+        } catch (err) {
+          if (!cannotWrite(err)) throw err;
+          this.holdingInMemory(err, true);
+        }
+      }
+      if (this.unwritten.size >= HELD_MAX) throw busy();
+      this.unwritten.set(key, [stamp, nonce]);
+      this.schedule();
+      return true;
+    } finally {
+      this.looking.delete(key);
+    }
+  }
+
+  private schedule(): void {
+    if (this.timer || this.closed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.flush().catch((err) => this.s.log.error(`nonces not written: ${(err as Error).message}`));
+    }, FLUSH_MS);
+    this.timer.unref();
+  }
+
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
+    this.writing = this.write().finally(() => (this.writing = null));
+    return this.writing;
+  }
+
+  private async write(): Promise<void> {
+    const now = this.s.now();
+    const batch = [...this.unwritten];
+    // After a clean stop only the doubt this process started with is left.
+    const fence = this.closed ? this.doubtUntil : Math.max(this.doubtUntil, now + FENCE_AHEAD_MS);
+    try {
+      await this.s.db.tx(async (q) => {
+        await this.prune(q, now, this.unwritten);
+        for (let i = 0; i < batch.length; i += BATCH_MAX) {
+          const part = batch.slice(i, i + BATCH_MAX).map(([, e]) => e);
+          await q.all(insertMany(this.s.db, false), [JSON.stringify(part)]);
+        }
+        await q.run(
+          `INSERT INTO nonce_fence (id, until_ts) VALUES (1, ?)
+           ON CONFLICT (id) DO UPDATE SET until_ts = excluded.until_ts`,
+          [fence],
+        );
+      });
+    } catch (err) {
+      if (!cannotWrite(err)) throw err;
+      // They stay in memory; the fence stays where it was, so later requests try writes of their own.
+      if (batch.length) this.holdingInMemory(err, true);
+      return;
+    } finally {
+      if (this.unwritten.size > batch.length) this.schedule();
+    }
+    for (const [k] of batch) this.unwritten.delete(k);
+    this.fence = fence;
+    this.holdingInMemory(null, false);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.flush();
+  }
+}
+
+interface Waiting {
+  entry: Entry;
+  key: string;
+  settle(first: boolean): void;
+  fail(err: unknown): void;
+}
+
+class SharedBook extends Book implements NonceBook {
+  private queue: Waiting[] = [];
+  private readonly queued = new Set<string>();
+  private writing: Promise<void> | null = null;
+  /** nonces the database could not take (a full disk) */
+  private readonly held = new Map<string, Entry>();
+
+  inDoubt(): boolean {
+    return false;
+  }
+
+  firstUse(nonce: string, stamp: number, now: number): Promise<boolean> {
+    const key = keyOf(stamp, nonce);
+    if (this.held.has(key) || this.queued.has(key)) return Promise.resolve(false);
+    return new Promise((settle, fail) => {
+      this.queued.add(key);
+      this.queue.push({ entry: [stamp, nonce], key, settle, fail });
+      if (!this.writing) this.writing = this.drain(now);
+    });
+  }
+
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  close(): Promise<void> {
+    return this.flush();
+  }
+
+  private async drain(now: number): Promise<void> {
+    // Requests read in the same turn of the event loop join the first batch.
+    await new Promise((r) => setImmediate(r));
+    try {
+      while (this.queue.length) {
+        const batch = this.queue.splice(0, BATCH_MAX);
+        await this.write(batch, Math.max(now, this.s.now()));
+        for (const w of batch) this.queued.delete(w.key);
+      }
+    } finally {
+      this.writing = null;
+    }
+  }
+
+  private async write(batch: Waiting[], now: number): Promise<void> {
+    try {
+      await this.prune(this.s.db, now, this.held);
+      const stored = await this.s.db.all<{ stamp: number; nonce: string }>(
+        insertMany(this.s.db, this.checkBefore(now)),
+        [JSON.stringify(batch.map((w) => w.entry))],
+      );
+      const fresh = new Set(stored.map((r) => keyOf(Number(r.stamp), r.nonce)));
+      for (const w of batch) w.settle(fresh.has(w.key));
+      this.holdingInMemory(null, false);
+    } catch (err) {
+      if (!cannotWrite(err)) {
+        for (const w of batch) w.fail(err);
+        return;
+      }
+      for (const w of batch) {
+        try {
+          w.settle(await this.hold(w, err, now));
+        } catch (e) {
+          w.fail(e);
+        }
+      }
+    }
+  }
+
+  private async hold(w: Waiting, err: unknown, now: number): Promise<boolean> {
+    if (this.held.has(w.key)) return false;
+    if (await this.seen(...w.entry, now)) return false;
+    if (this.held.size >= HELD_MAX) throw busy();
+    this.holdingInMemory(err, true);
+    this.held.set(w.key, w.entry);
+    return true;
+  }
+}
