@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart, { type Multipart } from '@fastify/multipart';
 import cors from '@fastify/cors';
-import { genSign, encryptAnswer, sameText } from './crypto';
+import { encryptAnswer, signs } from './crypto';
 import type { Core, Ctx, Route } from './core';
 import { ApiFailure, CODE_SUCCESS, ERROR_CODE_SYSTEM, denied, invalid, notFound } from './errors';
 import type { Params, UploadedFile } from './fields';
@@ -136,14 +136,16 @@ function bodyLimitOf(core: Core, route: Route): number {
   return quotas.apiBodyBytes + (route.files ? route.files * quotas.uploadFileBytes : 0);
 }
 
+const STAMP = /^\d{1,16}$/;
+
 /** Signature, time stamp and nonce, in that order. */
 async function checkSigned(core: Core, p: Params): Promise<void> {
   const sign = p.sign ?? '';
   if (!sign) throw denied('缺少签名');
-  if (!sameText(sign.toUpperCase(), genSign(p, core.settings.API_KEY))) throw denied('签名错误');
+  if (!signs(sign, p, core.settings.API_KEY)) throw denied('签名错误');
   const ts = p.timestamp ?? '';
   const now = core.now();
-  if (!/^\d{1,16}$/.test(ts)) throw denied('缺少时间戳');
+  if (!STAMP.test(ts)) throw denied('缺少时间戳');
   const stamp = Number(ts);
   // Stamped before the last crash: its nonce may have been lost with it, so it cannot be told from a replay.
   if (Math.abs(now - stamp) > core.server.timestampWindowMs || core.nonces.inDoubt(stamp))

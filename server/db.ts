@@ -269,17 +269,43 @@ const CONNECT_TRIES = 5;
 const FIRST_BACKOFF_MS = 100;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Each query text is prepared once per connection, as a named statement; texts without parameters
+ * (transaction control, the migrations' scripts) go as simple queries, which may hold several statements.
+ */
+class Statements {
+  private readonly named = new Map<string, pg.QueryConfig>();
+  config(sql: string, params: readonly Param[]): pg.QueryConfig | string {
+    let c = this.named.get(sql);
+    if (!c) {
+      c = { name: `s${this.named.size + 1}`, text: numbered(sql) };
+      this.named.set(sql, c);
+    }
+    return params.length ? { ...c, values: params as Param[] } : c.text;
+  }
+}
+
+/** A prepared statement whose result columns a migration of another process changed under it. */
+const stalePlan = (err: unknown) => (err as { code?: string })?.code === '0A000';
+
 class PgQueries implements Queries {
   readonly engine = 'postgres';
-  constructor(private readonly client: pg.ClientBase) {}
+  constructor(
+    private readonly client: pg.ClientBase,
+    private readonly statements: Statements,
+  ) {}
+  private query(sql: string, params: readonly Param[]) {
+    const c = this.statements.config(sql, params);
+    return typeof c === 'string' ? this.client.query(c) : this.client.query(c);
+  }
   async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    return (await this.client.query(numbered(sql), params as Param[])).rows as T[];
+    return (await this.query(sql, params)).rows as T[];
   }
   async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
     return (await this.all<T>(sql, params))[0];
   }
   async run(sql: string, params: readonly Param[] = []): Promise<number> {
-    return (await this.client.query(numbered(sql), params as Param[])).rowCount ?? 0;
+    return (await this.query(sql, params)).rowCount ?? 0;
   }
   tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
     return work(this);
@@ -289,6 +315,7 @@ class PgQueries implements Queries {
 class PgDb implements Db {
   readonly engine = 'postgres';
   private readonly inTx = new AsyncLocalStorage<Queries>();
+  private readonly statements = new Statements();
   constructor(
     private readonly pool: pg.Pool,
     private readonly warn: (line: string) => void,
@@ -329,8 +356,9 @@ class PgDb implements Db {
       return out;
     } catch (err) {
       client.off('error', onError);
-      // A broken connection is dropped from the pool instead of being handed to the next request.
-      client.release(lost ?? (lostConnection(err) ? (err as Error) : undefined));
+      // A broken connection is dropped from the pool instead of being handed to the next request,
+      // and so is one holding a statement prepared before a migration changed its table.
+      client.release(lost ?? (lostConnection(err) || stalePlan(err) ? (err as Error) : undefined));
       throw err;
     }
   }
@@ -338,17 +366,17 @@ class PgDb implements Db {
   all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
     const open = this.inTx.getStore();
     if (open) return open.all<T>(sql, params);
-    return this.using((c) => new PgQueries(c).all<T>(sql, params));
+    return this.using((c) => new PgQueries(c, this.statements).all<T>(sql, params));
   }
   get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
     const open = this.inTx.getStore();
     if (open) return open.get<T>(sql, params);
-    return this.using((c) => new PgQueries(c).get<T>(sql, params));
+    return this.using((c) => new PgQueries(c, this.statements).get<T>(sql, params));
   }
   run(sql: string, params: readonly Param[] = []): Promise<number> {
     const open = this.inTx.getStore();
     if (open) return open.run(sql, params);
-    return this.using((c) => new PgQueries(c).run(sql, params));
+    return this.using((c) => new PgQueries(c, this.statements).run(sql, params));
   }
 
   tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
@@ -357,7 +385,7 @@ class PgDb implements Db {
     return this.using(async (client) => {
       await client.query('BEGIN');
       try {
-        const q = new PgQueries(client);
+        const q = new PgQueries(client, this.statements);
         const out = await this.inTx.run(q, () => work(q));
         await client.query('COMMIT');
         return out;

@@ -35,3 +35,8 @@ try {
 const port = values.port !== undefined ? Number(values.port) : Number(process.env.PORT ?? 8080);
 const address = await server.listen({ host: values.host, port });
 console.log(`listening on ${address.replace('localhost', '127.0.0.1')}`);
+// A stop asked for finishes the requests under way and writes what is held in memory (nonces) first.
+for (const signal of ['SIGTERM', 'SIGINT'] as const)
+  process.once(signal, () => {
+    void server.close().finally(() => process.exit(0));
+  });

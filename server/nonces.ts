@@ -24,7 +24,7 @@ const BATCH_MAX = 1000;
 const PRUNE_EVERY_MS = 60_000;
 const FLUSH_MS = 50;
 // How far above the clock the fence is set: phones up to this far ahead need no write of their own.
-const FENCE_AHEAD_MS = 500;
+export const FENCE_AHEAD_MS = 500;
 
 export interface NonceBook {
   /** A time stamp the process cannot vouch for: a nonce sent with it may have been lost in a crash. */
