@@ -197,13 +197,13 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
       await api.register(formbody);
       await api.register(multipart);
       for (const route of routes) {
+        const where = `${route.method} ${route.path}`;
         api.route({
           method: route.method,
           url: route.path,
           bodyLimit: core.server.quotas.apiBodyBytes,
           handler: async (req, reply) => {
             const started = Date.now();
-            const where = `${route.method} ${route.path}`;
             let env: Envelope;
             const temps: string[] = [];
             const ctx: Ctx = {

@@ -30,7 +30,7 @@ export interface NonceBook {
   /** A time stamp the process cannot vouch for: a nonce sent with it may have been lost in a crash. */
   inDoubt(stamp: number): boolean;
   /** Records a nonce, false when it was seen before with this stamp. */
-  firstUse(nonce: string, stamp: number, now: number): Promise<boolean>;
+  firstUse(nonce: string, stamp: number, now: number): boolean | Promise<boolean>;
   /** Writes the nonces waiting so far. */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -101,11 +101,6 @@ abstract class Book {
     }
   }
 
-  protected async seen(stamp: number, nonce: string, now: number): Promise<boolean> {
-    if (await this.s.db.get(SEEN, [stamp, nonce])) return true;
-    return this.checkBefore(now) && !!(await this.s.db.get(SEEN_BEFORE, [nonce]));
-  }
-
   protected holdingInMemory(err: unknown, held: boolean): void {
     if (held && !this.holding)
       this.s.log.warn(
@@ -138,26 +133,37 @@ class OwnBook extends Book implements NonceBook {
     return stamp <= this.doubtUntil;
   }
 
-  async firstUse(nonce: string, stamp: number, now: number): Promise<boolean> {
+  // Read on the connection as it stands, without waiting for a transaction under way: the only one
+  // that writes these rows is this book's, and what it writes is in `unwritten` until it commits.
+  private readonly seenNow = this.s.db.sqlite!.prepare(SEEN);
+  private readonly seenBefore = this.s.db.sqlite!.prepare(SEEN_BEFORE);
+
+  firstUse(nonce: string, stamp: number, now: number): boolean | Promise<boolean> {
     const key = keyOf(stamp, nonce);
     if (this.unwritten.has(key) || this.looking.has(key)) return false;
+    if (this.seenNow.get(stamp, nonce) || (this.checkBefore(now) && this.seenBefore.get(nonce))) return false;
+    if (stamp > this.fence) return this.writeOne(key, stamp, nonce);
+    return this.keep(key, stamp, nonce);
+  }
+
+  private keep(key: string, stamp: number, nonce: string): boolean {
+    if (this.unwritten.size >= HELD_MAX) throw busy();
+    this.unwritten.set(key, [stamp, nonce]);
+    this.schedule();
+    return true;
+  }
+
+  /** A request stamped beyond the fence: its nonce is written before it goes on. */
+  private async writeOne(key: string, stamp: number, nonce: string): Promise<boolean> {
     this.looking.add(key);
+    this.schedule(); // moves the fence on
     try {
-      if (await this.seen(stamp, nonce, now)) return false;
-      if (stamp > this.fence) {
-        this.schedule(); // moves the fence on
-        try {
-          const sql = insertMany(this.s.db, false);
-          return (await this.s.db.all(sql, [JSON.stringify([[stamp, nonce]])])).length > 0;
-        } catch (err) {
-          if (!cannotWrite(err)) throw err;
-          this.holdingInMemory(err, true);
-        }
-      }
-      if (this.unwritten.size >= HELD_MAX) throw busy();
-      this.unwritten.set(key, [stamp, nonce]);
-      this.schedule();
-      return true;
+      const sql = insertMany(this.s.db, false);
+      return (await this.s.db.all(sql, [JSON.stringify([[stamp, nonce]])])).length > 0;
+    } catch (err) {
+      if (!cannotWrite(err)) throw err;
+      this.holdingInMemory(err, true);
+      return this.keep(key, stamp, nonce);
     } finally {
       this.looking.delete(key);
     }
@@ -294,7 +300,9 @@ class SharedBook extends Book implements NonceBook {
 
   private async hold(w: Waiting, err: unknown, now: number): Promise<boolean> {
     if (this.held.has(w.key)) return false;
-    if (await this.seen(...w.entry, now)) return false;
+    const [stamp, nonce] = w.entry;
+    if (await this.s.db.get(SEEN, [stamp, nonce])) return false;
+    if (this.checkBefore(now) && (await this.s.db.get(SEEN_BEFORE, [nonce]))) return false;
     if (this.held.size >= HELD_MAX) throw busy();
     this.holdingInMemory(err, true);
     this.held.set(w.key, w.entry);
