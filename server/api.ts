@@ -138,8 +138,11 @@ function bodyLimitOf(core: Core, route: Route): number {
 
 const STAMP = /^\d{1,16}$/;
 
-/** Signature, time stamp and nonce, in that order. */
-async function checkSigned(core: Core, p: Params): Promise<void> {
+/**
+ * Signature, time stamp and nonce, in that order; the nonce is recorded by the promise returned,
+ * which refuses a replay.
+ */
+function checkSigned(core: Core, p: Params): Promise<void> | void {
   const sign = p.sign ?? '';
   if (!sign) throw denied('缺少签名');
   if (!signs(sign, p, core.settings.API_KEY)) throw denied('签名错误');
@@ -152,7 +155,12 @@ async function checkSigned(core: Core, p: Params): Promise<void> {
     throw denied('请求时间已过期，请校准手机时间');
   const nonce = p.nonce ?? '';
   if (!nonce || nonce.length > 128) throw denied('缺少随机串');
-  if (!(await core.nonces.firstUse(nonce, stamp, now))) throw denied('重复的请求');
+  const first = core.nonces.firstUse(nonce, stamp, now);
+  if (first === true) return;
+  if (first === false) throw denied('重复的请求');
+  return first.then((fresh) => {
+    if (!fresh) throw denied('重复的请求');
+  });
 }
 
 async function resolveAccount(core: Core, route: Route, p: Params): Promise<string | null> {
@@ -215,9 +223,15 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
               ip: req.ip,
             };
             const verify = async (p: Params) => {
-              await checkSigned(core, p);
+              const recorded = checkSigned(core, p);
+              // The account is looked up while the nonce is written; a refused nonce still comes first.
+              const account = resolveAccount(core, route, p);
+              if (recorded) {
+                account.catch(() => {});
+                await recorded;
+              }
               ctx.p = p;
-              ctx.accountId = await resolveAccount(core, route, p);
+              ctx.accountId = await account;
               ctx.sessionKey = p.sessionKey ?? '';
               await route.beforeFiles?.(ctx);
             };
