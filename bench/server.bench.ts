@@ -9,11 +9,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
 import type { BenchFigure } from './run';
@@ -27,30 +27,6 @@ const CONNECTIONS = 16;
 const SLICE_S = 2;
 const ROUNDS = 5;
 const GOAL = '≥ 0.7';
-
-interface Result {
-  requests: { total: number };
-  duration: number;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  mismatches: number;
-}
-interface Request {
-  method?: string;
-  path?: string;
-  setupRequest?: (req: { path: string }) => { path: string };
-}
-type Autocannon = (opts: {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: Request[];
-  verifyBody: (body: string) => boolean;
-}) => Promise<Result>;
-
-// autocannon ships no types of its own; this is the part used here.
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 // ---------------------------------------------------------------- the server process
 
