@@ -187,8 +187,9 @@ class OwnBook extends Book implements NonceBook {
   private async write(): Promise<void> {
     const now = this.s.now();
     const batch = [...this.unwritten];
-    // After a clean stop only the doubt this process started with is left.
-    const fence = this.closed ? this.doubtUntil : Math.max(this.doubtUntil, now + FENCE_AHEAD_MS);
+    // Never lowered (a clock set back), as requests let through under the old fence may not be in this
+    // batch; after a clean stop only the doubt this process started with is left.
+    const fence = this.closed ? this.doubtUntil : Math.max(this.fence, this.doubtUntil, now + FENCE_AHEAD_MS);
     try {
       await this.s.db.tx(async (q) => {
         await this.prune(q, now, this.unwritten);

@@ -28,18 +28,21 @@ function stop(node: Instance, signal: NodeJS.Signals): Promise<void> {
 
 describe('a signed request replayed after a restart', () => {
   it.each([
-    ['a stop (SIGTERM)', 'SIGTERM' as const, [REPLAY]],
+    ['a stop (SIGTERM)', 'SIGTERM' as const, 0, [REPLAY]],
     // unwritten nonces are lost with the process: what they may have let through is refused by its stamp
-    ['a crash (SIGKILL)', 'SIGKILL' as const, [REPLAY, IN_DOUBT]],
+    ['a crash (SIGKILL)', 'SIGKILL' as const, 0, [REPLAY, IN_DOUBT]],
+    // stamped beyond what the stamp rule covers: its nonce was written before the answer
+    ['a crash, from a phone four minutes ahead', 'SIGKILL' as const, 4 * 60_000, [REPLAY]],
   ])(
     'is refused after %s, and a new request is taken',
-    async (_name, signal, messages) => {
+    async (_name, signal, ahead, messages) => {
       const dir = mkdtempSync(join(tmpdir(), 'velmora-replay-'));
       dirs.push(dir);
       let node = await startInstance(dir, {});
       const device = new SignedClient(node.url);
       expect((await device.quickLogin()).code).toBe(200);
-      const sent = await device.send('GET', '/stage/byCource', { courceId: COURSE });
+      const stamp = { timestamp: String(Date.now() + ahead) };
+      const sent = await device.send('GET', '/stage/byCource', { courceId: COURSE }, { before: stamp });
       expect(sent.envelope.code).toBe(200);
       await stop(node, signal);
       const stopped = Date.now();
