@@ -67,7 +67,10 @@ export async function openNonceBook(s: Settings): Promise<NonceBook> {
   const before = newestBefore?.seen_at ?? -Infinity;
   if (s.db.engine !== 'sqlite') return new SharedBook(s, before);
   const fence = await s.db.get<{ until_ts: number }>('SELECT until_ts FROM nonce_fence WHERE id = 1');
-  const book = new OwnBook(s, before, fence?.until_ts ?? 0);
+  const stored = await s.db.get<{ stamp: number }>(
+    'SELECT stamp FROM signed_nonces ORDER BY stamp DESC LIMIT 1',
+  );
+  const book = new OwnBook(s, before, fence?.until_ts ?? 0, stored?.stamp ?? -Infinity);
   await book.flush();
   return book;
 }
@@ -110,7 +113,53 @@ abstract class Book {
   }
 }
 
+const FILTER_SPAN_MS = 10_000;
+const FILTER_BITS = 1 << 20; // 128 KiB a span: about 1 % false answers at 100 000 keys
+const FILTER_PROBES = 5;
+
+/**
+ * The keys this process let through, as one Bloom filter per span of time stamps (a key's stamp names
+ * its filter): "not there" is certain and spares a lookup in the table, "maybe" is asked of it.
+ */
+class KeyFilter {
+  private readonly spans = new Map<number, Uint32Array>();
+
+  private static probes(key: string, visit: (bit: number) => boolean): boolean {
+    // two FNV-1a hashes of different bases, combined for each probe
+    let a = 0x811c9dc5;
+    let b = 0x01000193;
+    for (let i = 0; i < key.length; i++) {
+      const c = key.charCodeAt(i);
+      a = Math.imul(a ^ c, 0x01000193);
+      b = Math.imul(b ^ c, 0x5bd1e995);
+    }
+    b |= 1;
+    for (let i = 0; i < FILTER_PROBES; i++)
+      if (!visit(((a + Math.imul(i, b)) >>> 0) & (FILTER_BITS - 1))) return false;
+    return true;
+  }
+
+  add(stamp: number, key: string): void {
+    const span = Math.floor(stamp / FILTER_SPAN_MS);
+    let bits = this.spans.get(span);
+    if (!bits) this.spans.set(span, (bits = new Uint32Array(FILTER_BITS / 32)));
+    KeyFilter.probes(key, (bit) => ((bits[bit >>> 5] |= 1 << (bit & 31)), true));
+  }
+
+  mayHave(stamp: number, key: string): boolean {
+    const bits = this.spans.get(Math.floor(stamp / FILTER_SPAN_MS));
+    return !!bits && KeyFilter.probes(key, (bit) => (bits[bit >>> 5] & (1 << (bit & 31))) !== 0);
+  }
+
+  /** Forgets the spans whose every stamp is before `before`. */
+  drop(before: number): void {
+    for (const span of this.spans.keys()) if ((span + 1) * FILTER_SPAN_MS <= before) this.spans.delete(span);
+  }
+}
+
 class OwnBook extends Book implements NonceBook {
+  /** the keys this process let through; those of earlier ones are all stamped at most `storedBefore` */
+  private readonly filter = new KeyFilter();
   /** let through, not written yet (or not writable: a full disk) */
   private readonly unwritten = new Map<string, Entry>();
   private readonly looking = new Set<string>();
@@ -125,6 +174,8 @@ class OwnBook extends Book implements NonceBook {
     newestBefore: number,
     /** the fence a stopped process left */
     private readonly doubtUntil: number,
+    /** the newest stamp in the table when this process started */
+    private readonly storedBefore: number,
   ) {
     super(s, newestBefore);
   }
@@ -141,13 +192,16 @@ class OwnBook extends Book implements NonceBook {
   firstUse(nonce: string, stamp: number, now: number): boolean | Promise<boolean> {
     const key = keyOf(stamp, nonce);
     if (this.unwritten.has(key) || this.looking.has(key)) return false;
-    if (this.seenNow.get(stamp, nonce) || (this.checkBefore(now) && this.seenBefore.get(nonce))) return false;
+    const mayBeStored = stamp <= this.storedBefore || this.filter.mayHave(stamp, key);
+    if (mayBeStored && this.seenNow.get(stamp, nonce)) return false;
+    if (this.checkBefore(now) && this.seenBefore.get(nonce)) return false;
     if (stamp > this.fence) return this.writeOne(key, stamp, nonce);
     return this.keep(key, stamp, nonce);
   }
 
   private keep(key: string, stamp: number, nonce: string): boolean {
     if (this.unwritten.size >= HELD_MAX) throw busy();
+    this.filter.add(stamp, key);
     this.unwritten.set(key, [stamp, nonce]);
     this.schedule();
     return true;
@@ -156,6 +210,7 @@ class OwnBook extends Book implements NonceBook {
   /** A request stamped beyond the fence: its nonce is written before it goes on. */
   private async writeOne(key: string, stamp: number, nonce: string): Promise<boolean> {
     this.looking.add(key);
+    this.filter.add(stamp, key);
     this.schedule(); // moves the fence on
     try {
       const sql = insertMany(this.s.db, false);
@@ -186,6 +241,7 @@ class OwnBook extends Book implements NonceBook {
 
   private async write(): Promise<void> {
     const now = this.s.now();
+    this.filter.drop(now - this.s.keepMs());
     const batch = [...this.unwritten];
     // Never lowered (a clock set back), as requests let through under the old fence may not be in this
     // batch; after a clean stop only the doubt this process started with is left.
