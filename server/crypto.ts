@@ -2,13 +2,14 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  hash,
   randomBytes,
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
 
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return hash('md5', text, 'hex');
 }
 
 /** The text a signature is the MD5 of: sorted "name=value" pairs joined by "&", then "&key=" and the key. */
@@ -38,7 +39,7 @@ const SIGN = /^[0-9A-Fa-f]{32}$/;
 /** Whether `sign` (hex, either case) signs the fields, compared in constant time. */
 export function signs(sign: string, params: Record<string, unknown>, key: string): boolean {
   if (!SIGN.test(sign)) return false;
-  const want = createHash('md5').update(signedText(params, key), 'utf8').digest();
+  const want = hash('md5', signedText(params, key), 'buffer');
   return timingSafeEqual(Buffer.from(sign, 'hex'), want);
 }
 
