@@ -89,19 +89,20 @@ abstract class Book {
     return now - this.newestBefore <= this.s.keepMs();
   }
 
-  /** Nonces and held entries past their time, at most once a minute. */
-  protected async prune(q: Queries, now: number, held: Map<string, Entry>): Promise<void> {
-    if (now - this.lastPrune <= PRUNE_EVERY_MS) return;
+  /** Nonces and held entries past their time, at most once a minute; the stamp they were kept to. */
+  protected async prune(q: Queries, now: number, held: Map<string, Entry>): Promise<number | undefined> {
+    if (now - this.lastPrune <= PRUNE_EVERY_MS) return undefined;
     this.lastPrune = now;
     const before = now - this.s.keepMs();
     for (const [k, [stamp]] of held) if (stamp < before) held.delete(k);
     try {
       await q.run('DELETE FROM signed_nonces WHERE stamp < ?', [before]);
-      if (this.checkBefore(now + PRUNE_EVERY_MS))
-        await q.run('DELETE FROM nonces WHERE seen_at < ?', [before]);
+      await q.run('DELETE FROM nonces WHERE seen_at < ?', [before]);
     } catch (err) {
       if (!cannotWrite(err)) throw err;
+      return undefined;
     }
+    return before;
   }
 
   protected holdingInMemory(err: unknown, held: boolean): void {
@@ -241,14 +242,14 @@ class OwnBook extends Book implements NonceBook {
 
   private async write(): Promise<void> {
     const now = this.s.now();
-    this.filter.drop(now - this.s.keepMs());
     const batch = [...this.unwritten];
     // Never lowered (a clock set back), as requests let through under the old fence may not be in this
     // batch; after a clean stop only the doubt this process started with is left.
     const fence = this.closed ? this.doubtUntil : Math.max(this.fence, this.doubtUntil, now + FENCE_AHEAD_MS);
+    let pruned: number | undefined;
     try {
       await this.s.db.tx(async (q) => {
-        await this.prune(q, now, this.unwritten);
+        pruned = await this.prune(q, now, this.unwritten);
         for (let i = 0; i < batch.length; i += BATCH_MAX) {
           const part = batch.slice(i, i + BATCH_MAX).map(([, e]) => e);
           await q.all(insertMany(this.s.db, false), [JSON.stringify(part)]);
@@ -268,6 +269,8 @@ class OwnBook extends Book implements NonceBook {
       if (this.unwritten.size > batch.length) this.schedule();
     }
     for (const [k] of batch) this.unwritten.delete(k);
+    // only what the table no longer holds either
+    if (pruned !== undefined) this.filter.drop(pruned);
     this.fence = fence;
     this.holdingInMemory(null, false);
   }
