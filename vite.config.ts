@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -7,6 +8,12 @@ import { namedReactNativeRequires } from './config/namedRequires.ts';
 import { moduleSideEffects } from './config/sideEffects.ts';
 import { lazyAnimatedLists } from './config/lazyAnimatedLists.ts';
 import { precompress } from './config/precompress.ts';
+import { preloadLinks } from './config/preloadLinks.ts';
+
+/** Fetched on demand, but asked for beside the entry: the first screen of a first visit and of a return. */
+const FIRST_SCREENS = ['./src/app/Bootstrap.tsx', './src/games/map/GameNav.tsx'].map((p) =>
+  fileURLToPath(new URL(p, import.meta.url)),
+);
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -88,6 +95,7 @@ export default defineConfig(() => {
           ],
         },
       }),
+      preloadLinks(FIRST_SCREENS),
       precompress(),
     ],
     define: {
