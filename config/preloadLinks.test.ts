@@ -15,7 +15,10 @@ describe('the preload links of the first screens', () => {
   it.each([
     [['/app/src/Map.tsx'], ['shared.js', 'map.js']],
     // a chunk two screens share is named once; what the entry loads anyway never
-    [['/app/src/Map.tsx', '/app/src/Boot.tsx'], ['shared.js', 'map.js', 'layout.js', 'boot.js']],
+    [
+      ['/app/src/Map.tsx', '/app/src/Boot.tsx'],
+      ['shared.js', 'map.js', 'layout.js', 'boot.js'],
+    ],
   ])('%j: each chunk after the ones it imports', (modules, files) => {
     expect(preloadedFiles(CHUNKS, modules)).toEqual(files);
   });

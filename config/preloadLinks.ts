@@ -56,13 +56,11 @@ export function preloadLinks(modules: readonly string[]): Plugin {
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         // A page of the build without these modules (a bench page) gets no links.
         if (!modules.some((m) => chunks.some((c) => c.facadeModuleId === m))) return;
-        return preloadedFiles(chunks, modules).map(
-          (file): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-            injectTo: 'head',
-          }),
-        );
+        return preloadedFiles(chunks, modules).map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head',
+        }));
       },
     },
   };
