@@ -125,7 +125,6 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     exposeToTest('__velmoraActions', getAction());
     exposeToTest('__velmoraStorage', storageMgr);
   }
-  publish(store);
   // "确定" must reach Bootstrap even when the screens were never registered.
   const readyForBootstrap = () => {
     if (!navigationMgr.isInitialised()) navigationMgr.init(store, Provider as StoreProvider);
@@ -148,6 +147,8 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
       atMap ? preloadMap() : preloadBootstrap(),
       new Promise<void>((r) => timers.setTimeout(r, SCREEN_CODE_WAIT_MS)),
     ]);
+  // Handed to the root together with the start request, so both come in one drawing, not one after the other.
+  publish(store);
   const started =
     managed &&
     runSteps(
