@@ -129,6 +129,9 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   const readyForBootstrap = () => {
     if (!navigationMgr.isInitialised()) navigationMgr.init(store, Provider as StoreProvider);
   };
+  // The first screen's code starts coming while the managers start (the resets change nothing it is
+  // chosen by), so a fetch or module step of it that waits does not wait after them.
+  void (opensAtMap(store.getState()) ? preloadMap() : preloadBootstrap());
   const managed = runSteps(
     [
       { name: 'resets', run: resetsAfterRestore },
