@@ -7,9 +7,15 @@ const DATABASE = 'velmora';
 const STORE = 'kv';
 const db = createStore(DATABASE, STORE);
 
-/** The read the page began before the app ran, once, and only if it read this store. */
+let firstRead = true;
+
+/**
+ * The read the page began before the app ran, for the first read only (a later one must see what was
+ * written since, and a read-ahead that came late is stale), and only if it read this store.
+ */
 function takeReadAhead(): Promise<Array<[string, string]>> | null {
-  const ahead = globalThis.__velmoraReadAhead;
+  const ahead = firstRead ? globalThis.__velmoraReadAhead : undefined;
+  firstRead = false;
   globalThis.__velmoraReadAhead = undefined;
   return ahead && ahead.database === DATABASE && ahead.store === STORE ? ahead.entries : null;
 }
