@@ -17,7 +17,7 @@ const FIRST_SCREENS = ['./src/app/Bootstrap.tsx', './src/games/map/GameNav.tsx']
 );
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 /** Reads the stored tree while the app's code is still on its way. */
-const READ_AHEAD = fileURLToPath(new URL('./src/platform/kv/readAhead.web.ts', import.meta.url));
+const READ_AHEAD = fileURLToPath(new URL('./src/platform/kv/readAhead.ts', import.meta.url));
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
