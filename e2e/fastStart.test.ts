@@ -178,3 +178,35 @@ describe.each(VIEWPORTS)('a returning child in a $name', (viewport) => {
     await context.close();
   });
 });
+
+describe('a returning child whose map code comes late', () => {
+  it('sees the Splash title until the map draws, never an empty page', async () => {
+    // No worker, so the page's own requests for the map's chunk can be held back.
+    const context = await env.browser.newContext({
+      viewport: { width: VIEWPORTS[0].width, height: VIEWPORTS[0].height },
+      serviceWorkers: 'block',
+    });
+    const app = await returningChild(context);
+    await context.addInitScript(() => {
+      const w = window as any;
+      w.__emptyAfterFirst = false;
+      let drawn = false;
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="splash"], [data-testid="stage-0"]');
+        if (shown) drawn = true;
+        else if (drawn) w.__emptyAfterFirst = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Longer than the start waits for the map's code.
+    await app.page.route(/\/assets\/GameNav-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue().catch(() => {});
+    });
+    await app.page.reload();
+    await app.page.waitForSelector(byTestId('splash'));
+    await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+    expect(await app.page.evaluate(() => (window as any).__emptyAfterFirst)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -62,7 +62,8 @@ export function withMapCode(run: (m: MapCode) => void): void {
   else mapCode().then(run, (e: unknown) => logger.warn('stage map code not loaded', e));
 }
 
-const MapScreen = lazyScreen(() => mapCode().then((m) => m.GameNav));
+// Its code is awaited before a start request opens it; only code slower than that wait shows the Splash.
+const MapScreen = lazyScreen(() => mapCode().then((m) => m.GameNav), SplashScreen);
 
 /** Fetches the stage map's code; true once it is here, so the map draws at once when started. */
 export const preloadMap = (): Promise<boolean> => MapScreen.preload();
