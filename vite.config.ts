@@ -11,9 +11,12 @@ import { precompress } from './config/precompress.ts';
 import { preloadLinks } from './config/preloadLinks.ts';
 import { readAheadScript } from './config/readAhead.ts';
 
-/** Fetched on demand, but asked for beside the entry: the first screen of a first visit and of a return. */
-const FIRST_SCREENS = ['./src/app/Bootstrap.tsx', './src/games/map/GameNav.tsx'].map((p) =>
-  fileURLToPath(new URL(p, import.meta.url)),
+/**
+ * Fetched on demand, but asked for beside the entry: the app's own code, and the first screen of a first
+ * visit and of a return.
+ */
+const FIRST_SCREENS = ['./src/app/entry.ts', './src/app/Bootstrap.tsx', './src/games/map/GameNav.tsx'].map(
+  (p) => fileURLToPath(new URL(p, import.meta.url)),
 );
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 /** Reads the stored tree while the app's code is still on its way. */
