@@ -190,7 +190,7 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
         (m) =>
           m.startBehindMap(m.appBootstrapDeps, {
             scanStarted: true,
-            settingsArrived: () => withMapCode((m) => dispatch(m.offerServerMessage())),
+            settingsArrived: () => withMapCode((map) => dispatch(map.offerServerMessage())),
           }),
         // Without their code (offline, no cached copy) the map stays as it is, as after failed checks.
         (e: unknown) => logger.warn('start-up checks not loaded', e),
