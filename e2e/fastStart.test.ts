@@ -43,8 +43,13 @@ async function returningChild(context: BrowserContext): Promise<AppPage> {
         const tree = await storedTree(app.page);
         const id = tree?.rdcAccount?.id;
         const course = tree?.rdcAccount?.curCourceId;
+        // The hint's dismissal too: a reload before it is written would show the hint over the map.
         return Boolean(
-          tree?.rdcAccount?.aggreeProtocols && id && course && tree?.rdcStage?.byCource?.[course]?.length,
+          tree?.rdcAccount?.aggreeProtocols &&
+          id &&
+          course &&
+          tree?.rdcStage?.byCource?.[course]?.length &&
+          tree?.rdcScreenGameNav?.showTip1 === false,
         );
       },
       { timeout: 15_000 },

@@ -14,6 +14,16 @@ import type { ReadAhead } from './readAheadTypes';
       req.onerror = () => reject(req.error);
     });
 
+  // A first visit has no database yet: creating it takes several turns of the main thread, each queued
+  // behind the app's code as it runs, and would only read back nothing.
+  function exists(): Promise<boolean> {
+    if (typeof indexedDB.databases !== 'function') return Promise.resolve(true);
+    return indexedDB.databases().then(
+      (all) => all.some((d) => d.name === DATABASE),
+      () => true,
+    );
+  }
+
   function readAll(): Promise<Array<[string, string]>> {
     const open = indexedDB.open(DATABASE);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
@@ -29,7 +39,7 @@ import type { ReadAhead } from './readAheadTypes';
   }
 
   try {
-    const entries = readAll();
+    const entries = exists().then((found) => (found ? readAll() : []));
     // The facility reads again itself when this fails; nothing else awaits it.
     entries.catch(() => {});
     globalThis.__velmoraReadAhead = { database: DATABASE, store: STORE, entries } satisfies ReadAhead;
