@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -7,6 +8,19 @@ import { namedReactNativeRequires } from './config/namedRequires.ts';
 import { moduleSideEffects } from './config/sideEffects.ts';
 import { lazyAnimatedLists } from './config/lazyAnimatedLists.ts';
 import { precompress } from './config/precompress.ts';
+import { preloadLinks } from './config/preloadLinks.ts';
+import { readAheadScript } from './config/readAhead.ts';
+
+/**
+ * Fetched on demand, but asked for beside the entry: the app's own code, and the first screen of a first
+ * visit and of a return.
+ */
+const FIRST_SCREENS = ['./src/app/entry.ts', './src/app/Bootstrap.tsx', './src/games/map/GameNav.tsx'].map(
+  (p) => fileURLToPath(new URL(p, import.meta.url)),
+);
+const APP_ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+/** Reads the stored tree while the app's code is still on its way. */
+const READ_AHEAD = fileURLToPath(new URL('./src/platform/kv/readAhead.ts', import.meta.url));
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -88,6 +102,8 @@ export default defineConfig(() => {
           ],
         },
       }),
+      readAheadScript(READ_AHEAD, APP_ROOT),
+      preloadLinks(FIRST_SCREENS),
       precompress(),
     ],
     define: {

@@ -43,8 +43,13 @@ async function returningChild(context: BrowserContext): Promise<AppPage> {
         const tree = await storedTree(app.page);
         const id = tree?.rdcAccount?.id;
         const course = tree?.rdcAccount?.curCourceId;
+        // The hint's dismissal too: a reload before it is written would show the hint over the map.
         return Boolean(
-          tree?.rdcAccount?.aggreeProtocols && id && course && tree?.rdcStage?.byCource?.[course]?.length,
+          tree?.rdcAccount?.aggreeProtocols &&
+          id &&
+          course &&
+          tree?.rdcStage?.byCource?.[course]?.length &&
+          tree?.rdcScreenGameNav?.showTip1 === false,
         );
       },
       { timeout: 15_000 },
@@ -175,6 +180,38 @@ describe.each(VIEWPORTS)('a returning child in a $name', (viewport) => {
     expect(await app.page.locator(byTestId('map-badge')).innerText()).toContain('立即登录');
     expect(starts({ ...app, console: app.console.slice(lines) }, 'qev.GameNav')).toBe(1);
     expect(app.apiRequests.slice(from)).not.toContain('/user/quickLogin');
+    await context.close();
+  });
+});
+
+describe('a returning child whose map code comes late', () => {
+  it('sees the Splash title until the map draws, never an empty page', async () => {
+    // No worker, so the page's own requests for the map's chunk can be held back.
+    const context = await env.browser.newContext({
+      viewport: { width: VIEWPORTS[0].width, height: VIEWPORTS[0].height },
+      serviceWorkers: 'block',
+    });
+    const app = await returningChild(context);
+    await context.addInitScript(() => {
+      const w = window as any;
+      w.__emptyAfterFirst = false;
+      let drawn = false;
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="splash"], [data-testid="stage-0"]');
+        if (shown) drawn = true;
+        else if (drawn) w.__emptyAfterFirst = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Longer than the start waits for the map's code.
+    await app.page.route(/\/assets\/GameNav-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue().catch(() => {});
+    });
+    await app.page.reload();
+    await app.page.waitForSelector(byTestId('splash'));
+    await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+    expect(await app.page.evaluate(() => (window as any).__emptyAfterFirst)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
     await context.close();
   });
 });

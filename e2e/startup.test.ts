@@ -59,7 +59,11 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
     await context.close();
   });
 
-  it('keeps a change to the state tree across a reload', async () => {
+  // The page reads the stored tree ahead of the app's code; when that read fails the app reads it itself.
+  it.each([
+    ['', false],
+    [' whose early read fails', true],
+  ])('keeps a change to the state tree across a reload%s', async (_, earlyReadFails) => {
     const context = await newProfile(env.browser, viewport);
     const app = await openApp(context, env.server.url, { exposeStore: true });
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
@@ -68,6 +72,19 @@ describe.each(VIEWPORTS)('start-up in a $name', (viewport) => {
     );
     // Write-back runs in the background: wait until the stored tree carries the change.
     await expect.poll(async () => (await storedTree(app.page))?.rdcStore?.version).toBe('v-e2e');
+    if (earlyReadFails)
+      await context.addInitScript(() => {
+        // The page's first open of the database (the early read) ends in an error event.
+        const open = indexedDB.open.bind(indexedDB);
+        let first = true;
+        (indexedDB as any).open = (...args: [string, number?]) => {
+          if (!first) return open(...args);
+          first = false;
+          const failed: any = { result: undefined, error: new DOMException('broken', 'UnknownError') };
+          Object.defineProperty(failed, 'onerror', { set: (f) => setTimeout(() => f.call(failed)) });
+          return failed;
+        };
+      });
     await app.page.reload();
     await app.page.waitForSelector(byTestId('qev.Bootstrap'));
     const version = await app.page.evaluate(() => (window as any).__velmoraStore.getState().rdcStore.version);

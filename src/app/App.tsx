@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import {
@@ -132,13 +132,15 @@ export function App() {
         return;
       }
       seq += 1;
-      setStart({ screen, seq });
+      // A transition: React draws the new screen in slices, the one before staying up until it is done.
+      startTransition(() => setStart({ screen, seq }));
     });
     return () => sub.remove();
   }, []);
 
   useEffect(() => {
-    void startUp(setStore);
+    // In the same transition as the first start request, which comes in the same turn.
+    void startUp((s) => startTransition(() => setStore(s)));
   }, []);
 
   // The player never outlives the root.

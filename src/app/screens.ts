@@ -1,8 +1,8 @@
 import { Suspense, createElement, type ComponentType } from 'react';
 import type { ScreenTableRow } from './navigation';
 import { SplashScreen } from './SplashScreen';
-import { SCRREN_MODE_MODAL } from '../base';
-import { CourceList, GameNav, GameScreen, Game2Screen } from '../games';
+import { SCRREN_MODE_MODAL, logger } from '../base';
+import { CourceList, GameScreen, Game2Screen } from '../games';
 import { developerScreensEnabled } from '../screens/developer';
 import { retryableLazy } from '../ui';
 
@@ -11,8 +11,8 @@ import { retryableLazy } from '../ui';
 type AnyScreen = ComponentType<any>;
 
 /**
- * A screen whose code is fetched the first time it is drawn, showing `fallback` meanwhile. Only the stage map
- * is in the start chunk; a failed fetch reaches the route's ChunkBoundary.
+ * A screen whose code is fetched the first time it is drawn, showing `fallback` meanwhile; a failed fetch
+ * reaches the route's ChunkBoundary.
  */
 function lazyScreen(
   load: () => Promise<AnyScreen>,
@@ -35,6 +35,38 @@ const BootstrapScreen = lazyScreen(() => import('./Bootstrap').then((m) => m.Boo
  * that suspends shows its content no sooner than 300 ms after its fallback, however soon its code comes.
  */
 export const preloadBootstrap = (): Promise<boolean> => BootstrapScreen.preload();
+
+type MapCode = typeof import('../games/map/GameNav');
+let mapLoaded: MapCode | null = null;
+let mapLoading: Promise<MapCode> | null = null;
+
+/**
+ * The stage map's code. The page asks for its file beside the entry's (a preload link the build writes), so
+ * a returning child's map waits for no second round trip, while a first visit evaluates it only once its
+ * dialog is up. A failed fetch is not kept: the next call tries again.
+ */
+function mapCode(): Promise<MapCode> {
+  mapLoading ??= import('../games/map/GameNav').then(
+    (m) => (mapLoaded = m),
+    (e: unknown) => {
+      mapLoading = null;
+      throw e;
+    },
+  );
+  return mapLoading;
+}
+
+/** Runs `run` with the map's code: at once when it is here, else once it comes (unless it cannot). */
+export function withMapCode(run: (m: MapCode) => void): void {
+  if (mapLoaded) run(mapLoaded);
+  else mapCode().then(run, (e: unknown) => logger.warn('stage map code not loaded', e));
+}
+
+// Its code is awaited before a start request opens it; only code slower than that wait shows the Splash.
+const MapScreen = lazyScreen(() => mapCode().then((m) => m.GameNav), SplashScreen);
+
+/** Fetches the stage map's code; true once it is here, so the map draws at once when started. */
+export const preloadMap = (): Promise<boolean> => MapScreen.preload();
 
 /** Every screen of the app, in registration order; a screen is added here when it is built. */
 export const SCREEN_TABLE: readonly ScreenTableRow[] = [
@@ -73,7 +105,7 @@ export const SCREEN_TABLE: readonly ScreenTableRow[] = [
   { id: 'qev.CourceList', mode: SCRREN_MODE_MODAL, component: CourceList },
   { id: 'qev.Game', component: GameScreen },
   { id: 'qev.Game2', component: Game2Screen },
-  { id: 'qev.GameNav', component: GameNav },
+  { id: 'qev.GameNav', component: MapScreen },
   { id: 'qev.Settings', component: lazyScreen(() => import('../screens/Settings').then((m) => m.Settings)) },
   {
     id: 'qev.ToolSettings',

@@ -19,7 +19,7 @@ import { keyboardMgr } from '../managers/keyboardMgr';
 import { networkMgr } from '../managers/networkMgr';
 import { orientationMgr } from '../managers/orientationMgr';
 import { playTimeMgr } from '../managers/playTimeMgr';
-import { offerServerMessage, outboxMgr } from '../games';
+import { outboxMgr } from '../games';
 import { registerWechat } from '../social/wechatKeys';
 import { WECHAT, logger, navToBootstrap, navToTab } from '../base';
 import { platformConsole } from '../platform/console';
@@ -27,7 +27,7 @@ import { whenIdle } from '../platform/timers/frames';
 import { timers } from '../platform/timers';
 import { opensAtMap } from './firstScreen';
 import { bootstrapShown } from './bootstrapShown';
-import { preloadBootstrap } from './screens';
+import { preloadBootstrap, preloadMap, withMapCode } from './screens';
 import { navigationMgr, type StoreProvider } from './navigation';
 import { installAppHandlers } from './wiring';
 import { exposeToTest, testHooks } from '../platform/testhooks';
@@ -125,11 +125,13 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     exposeToTest('__velmoraActions', getAction());
     exposeToTest('__velmoraStorage', storageMgr);
   }
-  publish(store);
   // "确定" must reach Bootstrap even when the screens were never registered.
   const readyForBootstrap = () => {
     if (!navigationMgr.isInitialised()) navigationMgr.init(store, Provider as StoreProvider);
   };
+  // The first screen's code starts coming while the managers start (the resets change nothing it is
+  // chosen by), so a fetch or module step of it that waits does not wait after them.
+  void (opensAtMap(store.getState()) ? preloadMap() : preloadBootstrap());
   const managed = runSteps(
     [
       { name: 'resets', run: resetsAfterRestore },
@@ -142,11 +144,14 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
   const atMap = managed && opensAtMap(store.getState());
   // The Splash shows until the first start request either way; Bootstrap's code in hand first lets its
   // screen draw at once instead of through a fallback (a first visit's dialog comes that much sooner).
-  if (managed && !atMap)
+  // The same for the map, whose file the page asked for beside the entry's.
+  if (managed)
     await Promise.race([
-      preloadBootstrap(),
-      new Promise<void>((r) => timers.setTimeout(r, BOOTSTRAP_CODE_WAIT_MS)),
+      atMap ? preloadMap() : preloadBootstrap(),
+      new Promise<void>((r) => timers.setTimeout(r, SCREEN_CODE_WAIT_MS)),
     ]);
+  // Handed to the root together with the start request, so both come in one drawing, not one after the other.
+  publish(store);
   const started =
     managed &&
     runSteps(
@@ -178,12 +183,14 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
     // The screen's pictures are still being decoded and painted: what it does not need waits for a lull.
     whenIdle(() => {
       platformConsole.release();
+      // Behind the dialog the map's code runs now, so "同意" leads to a map drawn at once.
+      if (!atMap) void preloadMap();
       if (!runSteps(AFTER_FIRST_SCREEN, readyForBootstrap) || !checks) return;
       checks.then(
         (m) =>
           m.startBehindMap(m.appBootstrapDeps, {
             scanStarted: true,
-            settingsArrived: () => dispatch(offerServerMessage()),
+            settingsArrived: () => withMapCode((map) => dispatch(map.offerServerMessage())),
           }),
         // Without their code (offline, no cached copy) the map stays as it is, as after failed checks.
         (e: unknown) => logger.warn('start-up checks not loaded', e),
@@ -194,8 +201,8 @@ export async function startUp(publish: (store: AppStore) => void): Promise<void>
 
 /** Longest wait for a lull after the first screen before its deferred work runs anyway. */
 const IDLE_WAIT_MS = 1000;
-/** Longest wait for the Bootstrap screen's code before its start request goes anyway. */
-const BOOTSTRAP_CODE_WAIT_MS = 3000;
+/** Longest wait for the first screen's code before its start request goes anyway. */
+const SCREEN_CODE_WAIT_MS = 3000;
 /** Longest wait for the Bootstrap screen's code before what waits for the first screen runs anyway. */
 const BOOTSTRAP_WAIT_MS = 5000;
 

@@ -1,2 +1,2 @@
-export { GameNav, offerServerMessage } from './GameNav';
+export { GameNav } from './GameNav';
 export * from './rdcScreenGameNav';

@@ -17,8 +17,10 @@ function persistentId(key: string): string {
   }
 }
 
-const uniqueId = persistentId('velmora:uniqueId');
-const hardwareId = persistentId('velmora:hardwareId');
+// Read when first asked for: the first touch of localStorage is a synchronous read of its whole file,
+// which the first screen need not wait for.
+let uniqueId: string | undefined;
+let hardwareId: string | undefined;
 
 function browserName(ua: string): [string, string] {
   const m = /(Edg|Chrome|Chromium|Firefox|Version)\/([\d.]+)/.exec(ua) ?? ([] as unknown as RegExpExecArray);
@@ -30,8 +32,8 @@ const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
 const [brand, systemVersion] = browserName(ua);
 
 export const device = {
-  getUniqueId: () => uniqueId,
-  getHardwareId: () => hardwareId,
+  getUniqueId: () => (uniqueId ??= persistentId('velmora:uniqueId')),
+  getHardwareId: () => (hardwareId ??= persistentId('velmora:hardwareId')),
   getBrand: () => brand,
   getModel: () => (typeof navigator !== 'undefined' ? navigator.platform || 'web' : 'web'),
   getSystemVersion: () => systemVersion,
