@@ -37,6 +37,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['start', async () => (await import('./start.bench.ts')).benchStart],
   ['long', async () => (await import('./long.bench.ts')).benchLong],
   ['database', async () => (await import('./database.bench.ts')).benchDatabase],
+  ['server', async () => (await import('./server.bench.ts')).benchServer],
 ];
 
 function formatValue(value: number): string {

@@ -68,6 +68,10 @@ describe.each(VIEWPORTS)('Bootstrap in a $name', (viewport) => {
       '/user/quickLogin',
     ]);
     expect(await account(app.page)).toMatchObject({ loginType: 'quickLogin', aggreeProtocols: true });
+    // The map's reads go out ahead of its refresh, which takes their answers instead of asking again.
+    await app.page.waitForSelector(byTestId('stage-0'), { timeout: 30_000 });
+    const asked = (p: string) => startupRequests(app).filter((x) => x === p).length;
+    expect(['/cource/byUser', '/cource/infos', '/stage/byCource'].map(asked)).toEqual([2, 1, 1]);
 
     await watchFor(context, 'consent-dialog');
     const before = app.apiRequests.length;

@@ -51,6 +51,11 @@ describe('request checks', () => {
     expect(first.envelope.code).toBe(200);
     const again = await c.sendFields('GET', '/tool/ping', first.fields);
     expect(again.envelope).toEqual({ code: 6, message: '重复的请求', data: {} });
+    // and once its nonce is written to the database, among many others
+    for (let i = 0; i < 50; i++) expect((await c.get('/tool/ping')).code).toBe(200);
+    await s.app.velmora.core.nonces.flush();
+    const later = await c.sendFields('GET', '/tool/ping', first.fields);
+    expect(later.envelope).toEqual({ code: 6, message: '重复的请求', data: {} });
   });
 
   it('takes a nonce of 128 characters, and keeps it while its time stamp can still pass', async () => {

@@ -6,13 +6,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart, { type Multipart } from '@fastify/multipart';
 import cors from '@fastify/cors';
-import { genSign, encryptAnswer, sameText } from './crypto';
+import { encryptAnswer, signs } from './crypto';
 import type { Core, Ctx, Route } from './core';
 import { ApiFailure, CODE_SUCCESS, ERROR_CODE_SYSTEM, denied, invalid, notFound } from './errors';
 import type { Params, UploadedFile } from './fields';
 import { pathOnly } from './log';
 import { boundAccount, newId } from './accounts';
-import { cannotWrite } from './db';
 
 export const API_PREFIX = '/velmora/api';
 
@@ -137,66 +136,31 @@ function bodyLimitOf(core: Core, route: Route): number {
   return quotas.apiBodyBytes + (route.files ? route.files * quotas.uploadFileBytes : 0);
 }
 
-let lastPrune = 0;
-
-/** Nonces the database could not take (a full disk), by when they were seen. */
-const heldNonces = new WeakMap<Core, Map<string, number>>();
-// Bounds the memory a full disk can cost; past it signed requests are refused rather than replayable.
-const HELD_NONCES_MAX = 200_000;
+const STAMP = /^\d{1,16}$/;
 
 /**
- * Records a nonce for twice the time-stamp window (a stamp may lie a window ahead), false when it was
- * seen before. On a disk that takes no more writes it is held in memory instead, so signed reads keep
- * working and replays stay refused.
+ * Signature, time stamp and nonce, in that order; the nonce is recorded by the promise returned,
+ * which refuses a replay.
  */
-async function firstUse(core: Core, nonce: string, now: number): Promise<boolean> {
-  let held = heldNonces.get(core);
-  if (!held) heldNonces.set(core, (held = new Map()));
-  const keep = 2 * core.server.timestampWindowMs;
-  if (now - lastPrune > 60_000) {
-    lastPrune = now;
-    for (const [n, seen] of held) if (seen < now - keep) held.delete(n);
-    try {
-      await core.db.run('DELETE FROM nonces WHERE seen_at < ?', [now - keep]);
-    } catch (err) {
-      if (!cannotWrite(err)) throw err;
-    }
-  }
-  if (held.has(nonce)) return false;
-  try {
-    // One statement decides, so the same nonce sent to two instances at once passes on one only.
-    return (
-      (await core.db.run('INSERT INTO nonces (nonce, seen_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-        nonce,
-        now,
-      ])) > 0
-    );
-  } catch (err) {
-    if (!cannotWrite(err)) throw err;
-    if (await core.db.get('SELECT 1 AS one FROM nonces WHERE nonce = ?', [nonce])) return false;
-    if (held.size >= HELD_NONCES_MAX) throw new ApiFailure(ERROR_CODE_SYSTEM, '服务器繁忙，请稍后再试');
-    if (held.size === 0)
-      core.log.warn(
-        `nonces held in memory: the database takes no writes (${(err as { code: string }).code})`,
-      );
-    held.set(nonce, now);
-    return true;
-  }
-}
-
-/** Signature, time stamp and nonce, in that order. */
-async function checkSigned(core: Core, p: Params): Promise<void> {
+function checkSigned(core: Core, p: Params): Promise<void> | void {
   const sign = p.sign ?? '';
   if (!sign) throw denied('缺少签名');
-  if (!sameText(sign.toUpperCase(), genSign(p, core.settings.API_KEY))) throw denied('签名错误');
+  if (!signs(sign, p, core.settings.API_KEY)) throw denied('签名错误');
   const ts = p.timestamp ?? '';
   const now = core.now();
-  if (!/^\d{1,16}$/.test(ts)) throw denied('缺少时间戳');
-  if (Math.abs(now - Number(ts)) > core.server.timestampWindowMs)
+  if (!STAMP.test(ts)) throw denied('缺少时间戳');
+  const stamp = Number(ts);
+  // Stamped before the last crash: its nonce may have been lost with it, so it cannot be told from a replay.
+  if (Math.abs(now - stamp) > core.server.timestampWindowMs || core.nonces.inDoubt(stamp))
     throw denied('请求时间已过期，请校准手机时间');
   const nonce = p.nonce ?? '';
   if (!nonce || nonce.length > 128) throw denied('缺少随机串');
-  if (!(await firstUse(core, nonce, now))) throw denied('重复的请求');
+  const first = core.nonces.firstUse(nonce, stamp, now);
+  if (first === true) return;
+  if (first === false) throw denied('重复的请求');
+  return first.then((fresh) => {
+    if (!fresh) throw denied('重复的请求');
+  });
 }
 
 async function resolveAccount(core: Core, route: Route, p: Params): Promise<string | null> {
@@ -241,13 +205,13 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
       await api.register(formbody);
       await api.register(multipart);
       for (const route of routes) {
+        const where = `${route.method} ${route.path}`;
         api.route({
           method: route.method,
           url: route.path,
           bodyLimit: core.server.quotas.apiBodyBytes,
           handler: async (req, reply) => {
             const started = Date.now();
-            const where = `${route.method} ${route.path}`;
             let env: Envelope;
             const temps: string[] = [];
             const ctx: Ctx = {
@@ -259,9 +223,15 @@ export async function registerApi(app: FastifyInstance, core: Core, routes: Rout
               ip: req.ip,
             };
             const verify = async (p: Params) => {
-              await checkSigned(core, p);
+              const recorded = checkSigned(core, p);
+              // The account is looked up while the nonce is written; a refused nonce still comes first.
+              const account = resolveAccount(core, route, p);
+              if (recorded) {
+                account.catch(() => {});
+                await recorded;
+              }
               ctx.p = p;
-              ctx.accountId = await resolveAccount(core, route, p);
+              ctx.accountId = await account;
               ctx.sessionKey = p.sessionKey ?? '';
               await route.beforeFiles?.(ctx);
             };

@@ -26,6 +26,7 @@ import { seedDemoSocial, socialRoutes } from './routes/social';
 import { registerDevRoutes } from './routes/dev';
 import { readServerSettings, type AppInfo, type Limits, type Quotas, type ServerSettings } from './settings';
 import { createGuards, type Guards } from './guards';
+import { openNonceBook, type NonceBook } from './nonces';
 import { appOriginSetting, cspHosts, withPageHeaders } from './headers';
 import { registerStaticFiles } from './staticFiles';
 
@@ -125,10 +126,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     objectDir,
     encrypt: !!opts.encrypt,
     guards: undefined as unknown as Guards,
+    nonces: undefined as unknown as NonceBook,
     now: () => Date.now(),
     studyNow: () => Date.now(),
   };
   core.guards = await createGuards(app, core);
+  core.nonces = await openNonceBook({
+    db,
+    log,
+    keepMs: () => 2 * core.server.timestampWindowMs,
+    now: () => core.now(),
+  });
   const velmora: Velmora = {
     settings,
     dataDir: opts.dataDir,
@@ -157,7 +165,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   };
   app.decorate('velmora', velmora);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await core.nonces.close();
+    await db.close();
+  });
   if (core.server.demoUsers) await seedDemoSocial(core);
   await registerApi(app, core, ALL_ROUTES);
   if (core.server.devRoutes) await registerDevRoutes(app, core);

@@ -2,6 +2,7 @@ import type { SharedSettings } from '../config/env';
 import type { Content } from './content';
 import type { Db } from './db';
 import type { Guards } from './guards';
+import type { NonceBook } from './nonces';
 import type { Params, UploadedFile } from './fields';
 import type { ServerLog } from './log';
 import type { ServerSettings } from './settings';
@@ -18,6 +19,7 @@ export interface Core {
   objectDir: string;
   encrypt: boolean;
   guards: Guards;
+  nonces: NonceBook;
   now(): number;
   /** the clock of review schedules and study days: tests move it ahead, request time stamps keep `now` */
   studyNow(): number;

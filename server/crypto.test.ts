@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { decryptAnswer as appDecrypt, encryptAnswer as appEncrypt } from '../src/api/answerCrypto';
 import { genSign as appSign } from '../src/api/sign';
-import { decryptAnswer, encryptAnswer, genSign, hashDigest, md5Hex, verifyDigest } from './crypto';
+import { decryptAnswer, encryptAnswer, genSign, hashDigest, md5Hex, signs, verifyDigest } from './crypto';
 
 const KEY = 'k7q2m9';
 const md5Upper = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toUpperCase();
@@ -37,6 +37,21 @@ describe('genSign', () => {
       a: 'y',
     };
     expect(genSign(params, KEY)).toBe(appSign(params, KEY));
+  });
+});
+
+describe('signs', () => {
+  const params = { nonce: 'n', timestamp: '1', udid: 'u' };
+  const right = genSign(params, KEY);
+  it.each([
+    ['the signature', right, true],
+    ['the signature in lower case', right.toLowerCase(), true],
+    ['another signature', md5Upper('x'), false],
+    ['one digit short', right.slice(1), false],
+    ['32 characters that are not hexadecimal', 'Z'.repeat(32), false],
+    ['a signature with a field more', genSign({ ...params, extra: '1' }, KEY), false],
+  ])('%s: %s', (_name, sign, expected) => {
+    expect(signs(sign, { ...params, sign }, KEY)).toBe(expected);
   });
 });
 

@@ -2,27 +2,45 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  hash,
   randomBytes,
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
 
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return hash('md5', text, 'hex');
 }
 
-/** MD5 (upper-case hex) of the sorted "name=value" pairs joined by "&", then "&key=" and the key. */
-export function genSign(params: Record<string, unknown>, key: string): string {
+/** The text a signature is the MD5 of: sorted "name=value" pairs joined by "&", then "&key=" and the key. */
+function signedText(params: Record<string, unknown>, key: string): string {
   const pairs: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
+  for (const name of Object.keys(params)) {
+    const value = params[name];
     if (name === 'sign' || value === undefined || value === null || value === '' || value === 'undefined')
       continue;
     // File parts are not signed: the app cannot know their bytes when it signs.
     if (typeof value === 'object' || typeof value === 'function') continue;
     pairs.push(`${name}=${String(value)}`);
   }
-  pairs.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return md5Hex(`${pairs.join('&')}&key=${key}`).toUpperCase();
+  // The default order compares UTF-16 code units, the order the app sorts by.
+  pairs.sort();
+  pairs.push(`key=${key}`);
+  return pairs.join('&');
+}
+
+/** MD5 (upper-case hex) of the sorted "name=value" pairs joined by "&", then "&key=" and the key. */
+export function genSign(params: Record<string, unknown>, key: string): string {
+  return md5Hex(signedText(params, key)).toUpperCase();
+}
+
+const SIGN = /^[0-9A-Fa-f]{32}$/;
+
+/** Whether `sign` (hex, either case) signs the fields, compared in constant time. */
+export function signs(sign: string, params: Record<string, unknown>, key: string): boolean {
+  if (!SIGN.test(sign)) return false;
+  const want = hash('md5', signedText(params, key), 'buffer');
+  return timingSafeEqual(Buffer.from(sign, 'hex'), want);
 }
 
 export function sameText(a: string, b: string): boolean {

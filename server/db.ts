@@ -5,7 +5,9 @@
 //  - `INSERT … ON CONFLICT … DO NOTHING / DO UPDATE` and `RETURNING`, never `INSERT OR IGNORE`;
 //  - no scalar MAX()/MIN() (CASE instead), no booleans summed (SUM(CASE …)), no arithmetic on two
 //    placeholders (PostgreSQL cannot type them: compute it in the caller);
-//  - integer columns are BIGINT, read back as numbers on both.
+//  - integer columns are BIGINT, read back as numbers on both;
+//  - a list of any length goes in as one JSON parameter, read as rows through `jsonRows`, so the
+//    statement's text stays the same whatever the length.
 // Every call is awaited: each request's writes that belong together go through `tx`.
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -93,6 +95,14 @@ export function cannotWrite(err: unknown): boolean {
       code === '53100' ||
       code === '25006')
   );
+}
+
+/**
+ * A FROM source giving the elements of one JSON array parameter as rows of one column, `value`; an
+ * element that is an array is read by position, `value ->> 0` (text on PostgreSQL: cast what is not).
+ */
+export function jsonRows(q: Pick<Queries, 'engine'>): string {
+  return q.engine === 'sqlite' ? 'json_each(?)' : 'json_array_elements(CAST(? AS json)) AS t(value)';
 }
 
 function refuse(file: string, what: string): never {
@@ -259,17 +269,43 @@ const CONNECT_TRIES = 5;
 const FIRST_BACKOFF_MS = 100;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Each query text is prepared once per connection, as a named statement; texts without parameters
+ * (transaction control, the migrations' scripts) go as simple queries, which may hold several statements.
+ */
+class Statements {
+  private readonly named = new Map<string, pg.QueryConfig>();
+  config(sql: string, params: readonly Param[]): pg.QueryConfig | string {
+    let c = this.named.get(sql);
+    if (!c) {
+      c = { name: `s${this.named.size + 1}`, text: numbered(sql) };
+      this.named.set(sql, c);
+    }
+    return params.length ? { ...c, values: params as Param[] } : c.text;
+  }
+}
+
+/** A prepared statement whose result columns a migration of another process changed under it. */
+const stalePlan = (err: unknown) => (err as { code?: string })?.code === '0A000';
+
 class PgQueries implements Queries {
   readonly engine = 'postgres';
-  constructor(private readonly client: pg.ClientBase) {}
+  constructor(
+    private readonly client: pg.ClientBase,
+    private readonly statements: Statements,
+  ) {}
+  private query(sql: string, params: readonly Param[]) {
+    const c = this.statements.config(sql, params);
+    return typeof c === 'string' ? this.client.query(c) : this.client.query(c);
+  }
   async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    return (await this.client.query(numbered(sql), params as Param[])).rows as T[];
+    return (await this.query(sql, params)).rows as T[];
   }
   async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
     return (await this.all<T>(sql, params))[0];
   }
   async run(sql: string, params: readonly Param[] = []): Promise<number> {
-    return (await this.client.query(numbered(sql), params as Param[])).rowCount ?? 0;
+    return (await this.query(sql, params)).rowCount ?? 0;
   }
   tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
     return work(this);
@@ -279,6 +315,7 @@ class PgQueries implements Queries {
 class PgDb implements Db {
   readonly engine = 'postgres';
   private readonly inTx = new AsyncLocalStorage<Queries>();
+  private readonly statements = new Statements();
   constructor(
     private readonly pool: pg.Pool,
     private readonly warn: (line: string) => void,
@@ -319,8 +356,9 @@ class PgDb implements Db {
       return out;
     } catch (err) {
       client.off('error', onError);
-      // A broken connection is dropped from the pool instead of being handed to the next request.
-      client.release(lost ?? (lostConnection(err) ? (err as Error) : undefined));
+      // A broken connection is dropped from the pool instead of being handed to the next request,
+      // and so is one holding a statement prepared before a migration changed its table.
+      client.release(lost ?? (lostConnection(err) || stalePlan(err) ? (err as Error) : undefined));
       throw err;
     }
   }
@@ -328,17 +366,17 @@ class PgDb implements Db {
   all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
     const open = this.inTx.getStore();
     if (open) return open.all<T>(sql, params);
-    return this.using((c) => new PgQueries(c).all<T>(sql, params));
+    return this.using((c) => new PgQueries(c, this.statements).all<T>(sql, params));
   }
   get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
     const open = this.inTx.getStore();
     if (open) return open.get<T>(sql, params);
-    return this.using((c) => new PgQueries(c).get<T>(sql, params));
+    return this.using((c) => new PgQueries(c, this.statements).get<T>(sql, params));
   }
   run(sql: string, params: readonly Param[] = []): Promise<number> {
     const open = this.inTx.getStore();
     if (open) return open.run(sql, params);
-    return this.using((c) => new PgQueries(c).run(sql, params));
+    return this.using((c) => new PgQueries(c, this.statements).run(sql, params));
   }
 
   tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
@@ -347,7 +385,7 @@ class PgDb implements Db {
     return this.using(async (client) => {
       await client.query('BEGIN');
       try {
-        const q = new PgQueries(client);
+        const q = new PgQueries(client, this.statements);
         const out = await this.inTx.run(q, () => work(q));
         await client.query('COMMIT');
         return out;

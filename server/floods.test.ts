@@ -82,13 +82,13 @@ describe('a full disk', () => {
       // ... and then the database takes no more pages
       db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
       const junk = db.prepare('INSERT INTO error_reports (msg, create_time) VALUES (?, 0)');
-      const nonce = db.prepare('INSERT INTO nonces (nonce, seen_at) VALUES (?, ?)');
+      const nonce = db.prepare('INSERT INTO signed_nonces (stamp, nonce) VALUES (?, ?)');
       let n = 0;
       expect(() => {
         for (;;) junk.run('x'.repeat(4000));
       }).toThrow(/full/);
       expect(() => {
-        for (;;) nonce.run(`filler-${n++}`, Date.now());
+        for (;;) nonce.run(Date.now(), `filler-${n++}`);
       }).toThrow(/full/);
       try {
         const ping = await c.send('GET', '/tool/ping');
@@ -99,6 +99,7 @@ describe('a full disk', () => {
           message: '重复的请求',
         });
         expect(await upload(c)).toMatchObject({ code: 2000 });
+        await s.app.velmora.core.nonces.flush();
         expect(s.logLines.join('\n')).toContain(
           'nonces held in memory: the database takes no writes (SQLITE_FULL)',
         );

@@ -169,15 +169,17 @@ export async function withPageHeaders(
     if (t === undefined) texts.set(key, (t = policyText(policy)));
     return t;
   };
-  app.addHook('onSend', async (req, reply: FastifyReply) => {
+  // Not an async hook: it runs on every answer, and a promise each would cost more than its work.
+  app.addHook('onSend', (req, reply: FastifyReply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (reply.getHeader('content-security-policy') !== undefined) return;
     const type = String(reply.getHeader('content-type') ?? '');
     // A body without a type may still be shown as a page by some browser.
-    if (type && !DOCUMENT_TYPE.test(type)) return;
-    reply.header('content-security-policy', textOf(documentPolicy(req.url, hosts, paths)));
-    // The older header cannot name another origin; browsers that know frame-ancestors ignore it.
-    if (!hosts.ancestors.length) reply.header('x-frame-options', 'SAMEORIGIN');
+    if (reply.getHeader('content-security-policy') === undefined && (!type || DOCUMENT_TYPE.test(type))) {
+      reply.header('content-security-policy', textOf(documentPolicy(req.url, hosts, paths)));
+      // The older header cannot name another origin; browsers that know frame-ancestors ignore it.
+      if (!hosts.ancestors.length) reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    done(null, payload);
   });
   await app.register(async (scope) => {
     await scope.register(helmet, {

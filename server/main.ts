@@ -35,3 +35,14 @@ try {
 const port = values.port !== undefined ? Number(values.port) : Number(process.env.PORT ?? 8080);
 const address = await server.listen({ host: values.host, port });
 console.log(`listening on ${address.replace('localhost', '127.0.0.1')}`);
+// A stop asked for finishes the requests under way and writes what is held in memory (nonces) first.
+// Connections that do not end (a client still sending a refused body) get a second; then the
+// nonces are written and the process ends, leaving the fence that covers any let through after that.
+const STOP_GRACE_MS = 1000;
+for (const signal of ['SIGTERM', 'SIGINT'] as const)
+  process.once(signal, () => {
+    setTimeout(() => {
+      void server.velmora.core.nonces.flush().finally(() => process.exit(0));
+    }, STOP_GRACE_MS).unref();
+    void server.close().finally(() => process.exit(0));
+  });

@@ -4,13 +4,14 @@ import type { Queries } from '../sql';
 import * as m0001 from './0001-tables';
 import * as m0002 from './0002-later-columns';
 import * as m0003 from './0003-review-cards';
+import * as m0004 from './0004-signed-nonces';
 
 export interface Migration {
   version: number;
   up(q: Queries): Promise<void>;
 }
 
-const MIGRATIONS: Migration[] = [m0001, m0002, m0003];
+const MIGRATIONS: Migration[] = [m0001, m0002, m0003, m0004];
 
 // Any fixed number: instances starting together take turns through the migrations.
 const MIGRATION_LOCK = 4_711_032;

@@ -242,7 +242,7 @@ describe.skipIf(notSqlite)('a data folder from before the migrations', () => {
             'SELECT version FROM schema_migrations ORDER BY version',
           )
         ).map((r) => r.version),
-      ).toEqual([1, 2, 3]);
+      ).toEqual([1, 2, 3, 4]);
     } finally {
       await again.close();
     }

@@ -1,9 +1,17 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_KEY } from '../base';
 import { platformConsole } from '../platform/console/testing';
 import { deviceInfo } from '../platform/device/testing';
-import { addCommonFields, getApi, postApi, setApiBaseUrl, setFilePartReader, serializeQuery } from './core';
+import {
+  addCommonFields,
+  getApi,
+  postApi,
+  setApiBaseUrl,
+  setFilePartReader,
+  serializeQuery,
+  warmRequests,
+} from './core';
 import { ApiHttpError, ApiResultError } from './errors';
 import { genSign } from './sign';
 import { client } from './transport';
@@ -203,5 +211,64 @@ describe('answers and failures', () => {
     const bad = await failure(getApi('http://', {}, { withoutBaseUrl: true }));
     expect(bad).toBeInstanceOf(ApiHttpError);
     expect((bad as ApiHttpError).code).toBe(400);
+  });
+});
+
+// Each test reads its own path: an answer one leaves warm would go to the next.
+describe('reads sent ahead of their caller', () => {
+  const sent = (path: string) => server.requests.filter((r) => r.path === `/velmora/api${path}`).length;
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('gives each warmed answer to one identical request; any other request is sent as usual', async () => {
+    respond = (req, res) =>
+      res.end(JSON.stringify({ code: 200, message: '', data: { n: req.query.get('n') } }));
+    warmRequests(() => {
+      void getApi('/w-once', { n: 1 });
+      void getApi('/w-once', { n: 1 });
+    });
+    await settle();
+    expect(sent('/w-once')).toBe(2);
+    expect((await getApi('/w-once', { n: 1 })).data).toEqual({ n: '1' });
+    expect((await getApi('/w-once', { n: 2 })).data).toEqual({ n: '2' });
+    expect((await getApi('/w-once', { n: 1 })).data).toEqual({ n: '1' });
+    expect(sent('/w-once')).toBe(3);
+    await getApi('/w-once', { n: 1 });
+    expect(sent('/w-once')).toBe(4);
+  });
+
+  it.each([
+    ['a write in between', () => postApi('/other', {})],
+    ['another account', () => store.dispatch({ type: 'set_account_user', id: 'acc7' })],
+  ])('is not given out after %s', async (_n, between) => {
+    warmRequests(() => void getApi('/w-not', {}));
+    await settle();
+    await between();
+    await getApi('/w-not', {});
+    expect(sent('/w-not')).toBe(2);
+  });
+
+  it('hands a failure to the request that takes it, reported as its own and not sent again', async () => {
+    respond = (_r, res) => ((res.statusCode = 502), res.end('down'));
+    warmRequests(() => void getApi('/w-fail', {}));
+    await settle();
+    expect(store.actions).not.toContain('reset_loading');
+    const e = await getApi('/w-fail', {}).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiHttpError);
+    expect(String(e)).toBe('500 连接超时，请稍后再试');
+    expect(store.actions).toContain('reset_loading');
+    expect(sent('/w-fail')).toBe(1);
+  });
+
+  it('keeps a warmed answer only for a few seconds', async () => {
+    warmRequests(() => void getApi('/w-old', {}));
+    await settle();
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 6000);
+    try {
+      await getApi('/w-old', {});
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(sent('/w-old')).toBe(2);
   });
 });

@@ -4,6 +4,7 @@ import { device } from '../platform/device';
 import { readEnvelope, settleEnvelope } from './answer';
 import { appendFilePart, type FilePartReader } from './filePart';
 import { callHandler } from './handlers';
+import { fetchPlain, sendsPlainly } from './coreFetch';
 import { ApiHttpError, MSG_NO_NETWORK, MSG_TIMEOUT } from './errors';
 import { isCredentialField, isSecretField, REDACTED, redactError, redactText } from './redact';
 import { genSign, md5Hex, randomString } from './sign';
@@ -49,8 +50,13 @@ export function setFilePartReader(reader?: FilePartReader): void {
   readFilePart = reader;
 }
 
+let sessionKeyOf: { id: string; key: string } | null = null;
+
+/** The device key, hashed once per hardware id rather than once per request. */
 function sessionKey(): string {
-  return md5Hex(device.getHardwareId());
+  const id = device.getHardwareId();
+  if (sessionKeyOf?.id !== id) sessionKeyOf = { id, key: md5Hex(id) };
+  return sessionKeyOf.key;
 }
 
 function accountIdNow(): unknown {
@@ -115,7 +121,73 @@ export async function getApi<T = AnswerData>(
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
   const p = withCommonFields(params);
-  return requestApi<T>(describe('GET', path, p, options));
+  const desc = describe('GET', path, p, options);
+  if (warming) {
+    warm(desc);
+    // Nobody reads this answer: it waits for the identical request that comes next.
+    return undefined as unknown as Envelope<T>;
+  }
+  const early = takeWarmed(desc);
+  if (!early) return requestApi<T>(desc);
+  // What the warm request met is what this one would have: a failure is reported here, as its own.
+  let response: Sent;
+  try {
+    response = await early;
+  } catch (e) {
+    throw sendFailure(e);
+  }
+  return settleResponse<T>(response);
+}
+
+/** How long an answer asked for ahead of its caller stays good for it. */
+const WARM_MS = 5000;
+type Sent = { data: unknown } | undefined;
+interface Warmed {
+  key: string;
+  at: number;
+  response: Promise<Sent>;
+}
+let warmed: Warmed[] = [];
+let warming = false;
+
+/** The same request as the caller would build it, less what differs on every send. */
+function warmKey(desc: RequestDescription): string | null {
+  if (desc.onDownloadProgress || desc.onUploadProgress) return null;
+  const { nonce: _n, timestamp: _t, sign: _s, ...fields } = desc.params;
+  return JSON.stringify([desc.url, fields, desc.headers ?? null, desc.timeout, desc.background]);
+}
+
+function warm(desc: RequestDescription): void {
+  const key = warmKey(desc);
+  if (!key) return;
+  const response = sendNow(desc);
+  // Reported to the request that takes it, if one does.
+  response.catch(() => {});
+  warmed.push({ key, at: Date.now(), response });
+}
+
+function takeWarmed(desc: RequestDescription): Warmed['response'] | null {
+  if (!warmed.length) return null;
+  const now = Date.now();
+  warmed = warmed.filter((w) => now - w.at <= WARM_MS);
+  const key = warmKey(desc);
+  const i = warmed.findIndex((w) => w.key === key);
+  if (i < 0) return null;
+  return warmed.splice(i, 1)[0].response;
+}
+
+/**
+ * Sends the GET requests that `calls` makes now, without waiting for anything: each answer is kept for
+ * the next identical request, which then need not wait a round trip (once, and for `WARM_MS`). Inside
+ * `calls` the requests resolve with no answer. For a chain of reads whose steps are known ahead.
+ */
+export function warmRequests(calls: () => void): void {
+  warming = true;
+  try {
+    calls();
+  } finally {
+    warming = false;
+  }
 }
 
 /**
@@ -139,6 +211,8 @@ export async function postApi<T = AnswerData>(
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
   const p = withCommonFields(params);
+  // A write may change what those reads would answer now.
+  warmed = [];
   logger.info('POST', path, redactText(formLogLine(p)));
   return requestApi<T>(describe('POST', path, p, options));
 }
@@ -190,15 +264,27 @@ function loadTransport(): Promise<Transport> {
   return transport;
 }
 
+async function sendNow(desc: RequestDescription): Promise<Sent> {
+  if (sendsPlainly(desc)) return fetchPlain(desc);
+  const { send } = await loadTransport();
+  const form = desc.method === 'POST' ? await toForm(desc.params) : undefined;
+  return send(desc, form);
+}
+
+const sendFailure = (e: unknown) =>
+  e instanceof SendFailure ? transportFailure(e.error, e.sent) : transportFailure(e, false);
+
 export async function requestApi<T = AnswerData>(desc: RequestDescription): Promise<Envelope<T>> {
-  let response: { data: unknown } | undefined;
+  let response: Sent;
   try {
-    const { send } = await loadTransport();
-    const form = desc.method === 'POST' ? await toForm(desc.params) : undefined;
-    response = await send(desc, form);
+    response = await sendNow(desc);
   } catch (e) {
-    throw e instanceof SendFailure ? transportFailure(e.error, e.sent) : transportFailure(e, false);
+    throw sendFailure(e);
   }
+  return settleResponse<T>(response);
+}
+
+async function settleResponse<T>(response: Sent): Promise<Envelope<T>> {
   if (!response) throw new ApiHttpError(500, MSG_NO_NETWORK);
   const body = response.data;
   if (typeof body === 'string' && utf8Length(body) > ANSWER_LIMIT) {

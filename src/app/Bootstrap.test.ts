@@ -11,6 +11,8 @@ import { events } from '../platform/events/testing';
 import { setAppStore } from '../store';
 import { createMemoryAppStore, type PersistedAppStore } from './appStore';
 import { createBootstrapFlow, startBehindMap, type BootstrapDeps } from './Bootstrap';
+import { refreshMap, refreshReview, warmMapRefresh } from '../games/map/mapActions';
+import { currentCourceId } from '../content';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
 let server: FastifyInstance;
@@ -73,9 +75,15 @@ interface Run {
 
 /**
  * `behindMap`: the checks run behind a stage map already shown; `forced`: the update check stops the app;
- * `hold`: the update check waits for `release`.
+ * `hold`: the update check waits for `release`; `warm`: the map's reads go out as the log-in ends.
  */
-function run({ behindMap = false, forced = false, hold = false, scanStarted = false } = {}): Run {
+function run({
+  behindMap = false,
+  forced = false,
+  hold = false,
+  scanStarted = false,
+  warm = false,
+} = {}): Run {
   let held: (() => void) | undefined;
   const trail: string[] = [];
   const alerts: Run['alerts'] = [];
@@ -100,6 +108,14 @@ function run({ behindMap = false, forced = false, hold = false, scanStarted = fa
     accountId: () => store.getState().rdcAccount.id,
     uniqueId: () => deviceInfo.uniqueId,
     navToTab: () => note('navToTab'),
+    ...(warm
+      ? {
+          warmMap: () => {
+            note('warmMap');
+            store.dispatch(warmMapRefresh());
+          },
+        }
+      : {}),
     navToBootstrap: () => note('navToBootstrap'),
     alert: (title, message, buttons) => {
       alerts.push({ title, message, buttons });
@@ -134,6 +150,36 @@ describe('Bootstrap start-up path against the reference server', () => {
     const user = store.getState().rdcObject.users[account().id!] as { data: number };
     expect(user.data & FLAG_USER_TOURIST).toBe(FLAG_USER_TOURIST);
   });
+
+  it.each([
+    ['a tourist log-in', false],
+    ['a confirmed stored log-in', true],
+  ])(
+    "sends the map's reads as %s opens the way, and the refresh then asks nothing more",
+    async (_n, stored) => {
+      if (stored) await startAndSettle(run());
+      requests = [];
+      const r = run({ warm: true });
+      await startAndSettle(r);
+      expect(r.trail.slice(-2)).toEqual(['warmMap', 'navToTab']);
+      // Out before the refresh asks: it then finds each answered and sends nothing of its own.
+      const checks = stored ? 2 : 3;
+      const mapReads = () => requests.slice(checks).sort();
+      const WARMED = [
+        '/cource/byUser',
+        '/cource/byUser',
+        '/cource/infos',
+        '/stage/byCource',
+        '/stage/getReviewStage',
+      ];
+      await vi.waitFor(() => expect(mapReads()).toEqual(WARMED));
+      await Promise.all([store.dispatch(refreshMap()), store.dispatch(refreshReview())]);
+      expect(mapReads()).toEqual(WARMED);
+      const cource = currentCourceId(account());
+      expect(store.getState().rdcObject.cources[cource]).toBeTruthy();
+      expect(store.getState().rdcStage.byCource[cource]?.length).toBeGreaterThan(0);
+    },
+  );
 
   it('confirms a stored log-in on the next start without a second tourist log-in', async () => {
     await startAndSettle(run());
@@ -218,7 +264,7 @@ describe('the same path behind a stage map shown from the stored tree', () => {
 
   it('confirms the stored log-in and leaves the map as it is', async () => {
     const id = await returningChild();
-    const r = run({ behindMap: true });
+    const r = run({ behindMap: true, warm: true });
     r.start();
     await answered('/user/isLogined');
     expect(r.trail).toEqual(['permission', 'version', 'loadStorages']);

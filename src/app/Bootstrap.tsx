@@ -12,8 +12,8 @@ import { Layout } from '../ui';
 import { HIDDEN_VERSION, logger, alert, navToBootstrap, navToTab, type Navigator } from '../base';
 import { ConsentDialog } from './ConsentDialog';
 import { TitleBlock } from './TitleBlock';
-import { preloadConsentPath } from './consentPath';
-import { afterNextFrame, whenIdle } from '../platform/timers/frames';
+import { preloadConsentPath, warmMap } from './consentPath';
+import { afterNextFrame, holdIdleWork, releaseIdleWork, whenIdle } from '../platform/timers/frames';
 import { markBootstrapShown } from './bootstrapShown';
 import { NETWORK_ALERT_MESSAGE, NETWORK_ALERT_TITLE } from './startup';
 
@@ -27,6 +27,8 @@ export interface BootstrapDeps {
   accountId(): string | null | undefined;
   uniqueId(): string;
   navToTab(): void;
+  /** the map's first reads, sent as a log-in opens the way to it */
+  warmMap?(): void;
   navToBootstrap(): void;
   alert(title: string, message: string, buttons: { text: string; onPress: () => void }[]): void;
 }
@@ -53,6 +55,7 @@ export const appBootstrapDeps: BootstrapDeps = {
   accountId: () => getState()?.rdcAccount?.id,
   uniqueId: () => device.getUniqueId(),
   navToTab,
+  warmMap,
   navToBootstrap,
   alert,
 };
@@ -85,6 +88,7 @@ export function createBootstrapFlow(
         udid: deps.uniqueId(),
         cbOk: () => {
           deps.dispatch(setLoginType({ loginType: 'quickLogin' }));
+          deps.warmMap?.();
           deps.navToTab();
         },
         // quickLogin shows its own message first; without a way forward the child would be stuck on the title.
@@ -101,7 +105,11 @@ export function createBootstrapFlow(
           settingsArrived();
           deps.dispatch(
             fromServer('isUserLogined')({
-              cbOk: (answer: LoginCheck) => (answer?.user ? deps.navToTab() : touristLogin()),
+              cbOk: (answer: LoginCheck) => {
+                if (!answer?.user) return touristLogin();
+                deps.warmMap?.();
+                deps.navToTab();
+              },
               cbFail: () => {
                 deps.dispatch(setLoginType({ loginType: 'logout' }));
                 deps.navToTab();
@@ -176,6 +184,9 @@ export function startBehindMap(
     navToTab: live(() => {
       if (!onMap) deps.navToTab();
     }),
+    warmMap: live(() => {
+      if (!onMap) deps.warmMap?.();
+    }),
     alert: live(deps.alert),
   };
   const flow = createBootstrapFlow(wrapped, {
@@ -205,6 +216,8 @@ export interface BootstrapProps {
 
 /** Longest wait for a lull behind the consent dialog before the path's code is fetched anyway. */
 const PRELOAD_WAIT_MS = 1000;
+/** Longest hold of idle-time work while the path runs (the map releases it once drawn). */
+const PATH_HOLD_MS = 5000;
 
 /** First screen of every run, and where the app returns when the log-in is no longer valid. */
 export function Bootstrap({
@@ -219,7 +232,10 @@ export function Bootstrap({
   const start = () => {
     if (started.current) return;
     started.current = true;
-    flow.current ??= createBootstrapFlow(deps);
+    // The lulls between the path's answers are not the child's: what waits for one waits for the map.
+    holdIdleWork(PATH_HOLD_MS);
+    preloadConsentPath();
+    flow.current ??= createBootstrapFlow(deps, { stopsShort: releaseIdleWork });
     flow.current.start();
   };
 
@@ -234,10 +250,8 @@ export function Bootstrap({
       return;
     }
     // The path's code comes in one round: at once when it runs now, else while the dialog is read.
-    if (getState()?.rdcAccount?.aggreeProtocols) {
-      preloadConsentPath();
-      start();
-    } else whenIdle(preloadConsentPath, PRELOAD_WAIT_MS);
+    if (getState()?.rdcAccount?.aggreeProtocols) start();
+    else whenIdle(preloadConsentPath, PRELOAD_WAIT_MS);
     // Runs once per showing: a second start request builds a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);

@@ -1,7 +1,10 @@
 import { fromServer } from '../../api/server';
+import { warmRequests } from '../../api/core';
+import * as api from '../../api/endpoints';
 import { currentCourceId, unsetDownloadFileId } from '../../content';
 import { setAccountState, isLogined } from '../../account';
 import { timers } from '../../platform/timers';
+import { releaseIdleWork } from '../../platform/timers/frames';
 import { afterParent, alert, showFlash, showTip, type NavigateOptions } from '../../base';
 import type { Thunk } from '../../store';
 import type { CourceStage } from '../quiz';
@@ -13,6 +16,8 @@ import { FLASH_PLAY_EARLIER, STAGE_QUIZ, STAGE_WAITING, TIP_GO_REVIEW, TIP_REPOR
 import { openStage, type StageOpening } from '../quiz';
 import { askForNetwork, cancellableOpening, needsNetwork } from './stageOpeningGuards';
 import { openReview } from './reviewRun';
+import { selectCourceStages } from '../quiz';
+import { coversAhead, FRAME_ART, prefetchPictures } from './mapFirstFrame';
 
 export { refreshReview } from './reviewRun';
 
@@ -30,17 +35,50 @@ type Stage = CourceStage;
  */
 export function refreshMap(): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
-    let cource = currentCourceId(getState().rdcAccount);
-    const ids = await dispatch(fromServer('courcesByUser')());
-    if (!ids) return;
-    if (ids.length && !ids.includes(cource)) {
-      cource = ids[0];
+    try {
+      let cource = currentCourceId(getState().rdcAccount);
+      const ids = await dispatch(fromServer('courcesByUser')());
+      if (!ids) return;
+      if (ids.length && !ids.includes(cource)) {
+        cource = ids[0];
+        dispatch(setAccountState({ curCourceId: cource }));
+      }
+      await dispatch(fromServer('actCourceInfos')({ courceIds: [cource] }));
+      await dispatch(fromServer('courcesByUser')());
+      await dispatch(fromServer('stagesByCource')({ courceId: cource }));
+      prefetchPictures(coversAhead(selectCourceStages(getState()).stages));
       dispatch(setAccountState({ curCourceId: cource }));
+    } finally {
+      // Work held for a lull while the start-up path ran waits until the map's pictures are in too.
+      timers.setTimeout(releaseIdleWork, MAP_SETTLE_MS);
     }
-    await dispatch(fromServer('actCourceInfos')({ courceIds: [cource] }));
-    await dispatch(fromServer('courcesByUser')());
-    await dispatch(fromServer('stagesByCource')({ courceId: cource }));
-    dispatch(setAccountState({ curCourceId: cource }));
+  };
+}
+
+/** How long after its refresh the map's first pictures have to load and paint. */
+const MAP_SETTLE_MS = 300;
+
+/** The page size of the lists the refresh asks for. */
+const PAGE = 10;
+
+/**
+ * Sends the refresh's reads at once, before the map is up, with the review words the map asks for as it
+ * shows: the refresh's steps still run one after another, in their order, but each finds its answer there
+ * instead of waiting a round trip after the one before. Both course lists go out, as the refresh asks
+ * twice; a course the list lacks is asked for again then.
+ */
+export function warmMapRefresh(): Thunk<void> {
+  return (_, getState) => {
+    const cource = currentCourceId(getState().rdcAccount);
+    warmRequests(() => {
+      void api.courcesByUser(PAGE, '');
+      void api.courceInfos([cource]);
+      void api.courcesByUser(PAGE, '');
+      void api.stagesByCource(cource, PAGE, '');
+      // asked as the map shows; an answer that came mid-draw would make the map's first draw start over
+      void api.getReviewStage();
+    });
+    prefetchPictures(FRAME_ART);
   };
 }
 

@@ -11,6 +11,7 @@ import type { GameNavModel, MapStageModel } from './GameNavView';
 import type { StagePlace } from './mapLabels';
 import { mapSize, passedCount, stageLooks } from './mapLayout';
 import { useStableStages } from './mapWindowing';
+import { slicesToDraw } from './mapFill';
 
 const PLACEHOLDER_COVER = `${CONTENT_BASE_URL}/velmora/res/201903/empty.png`;
 
@@ -82,7 +83,7 @@ export function useMapModel(focused: boolean) {
   // for idle time in pieces instead of taking the quiz's result frame.
   const live = useMapSlices();
   const deferred = useDeferredValue(live);
-  const slices = focused ? live : deferred;
+  const slices = slicesToDraw(focused, live, deferred);
   // Only what is drawn; a package registered changes the stage's mark.
   const { account, object, byCource, settings, screen, reviewIds, downloaded, isConnected } = slices;
   const built = useMemo(

@@ -5,6 +5,7 @@ import { mapControlRects, mapCover, mapViewport, type GameNavModel } from './Gam
 import { stageFrames, useStagesClear } from './mapClearance';
 import { DEVICE_METRICS, scrollStageIndex, stageScrollOffset } from './mapLayout';
 import { useMapWindow } from './mapWindowing';
+import { useFirstFrameAt } from './mapFirstFrame';
 
 /** The first scroll's offset: the target stage in the middle of what no bar or button lies over. */
 function mapScrollOffset(target: number, size: GameNavModel['size']): number {
@@ -34,6 +35,7 @@ export function useMapScrollView(model: GameNavModel) {
   const shownPart = useMapWindow(model.size, model.stages.length, mapViewport().height, firstTop);
   const resetWindow = shownPart.reset;
   const scrollRef = useRef<ScrollView | null>(null);
+  useFirstFrameAt(scrollRef, model.courceId, model.empty, firstTop);
   // The course and the stage the map last scrolled to: once per course, and again when a passed stage
   // moves the target on.
   const lastScroll = useRef(NO_SCROLL);
