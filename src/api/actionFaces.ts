@@ -1,9 +1,9 @@
-import { requestAction, type ActionWork, type RequestAction } from './action';
-import { callSafely, failThenFinish, failureOf, okThenFinish, type Callbacks } from './callbacks';
+import { requestAction } from './action';
+import { failThenFinish, failureOf, okThenFinish, type Callbacks } from './callbacks';
 import type { AppDispatch } from '../store';
 
-// Faces of the one adapter for work it does not wrap by itself: work that needs no store, an archive
-// unpacked after its download, and a paged list's fetch.
+// Faces of the one adapter for work it does not wrap by itself: work that needs no store, and a paged
+// list's fetch.
 
 /**
  * The triple for awaited work that needs no store (a manager's method): `cbOk` or `cbFail`, then
@@ -20,33 +20,6 @@ export async function callbackFace<R>(cbs: Callbacks<R>, work: () => Promise<R>)
   }
   okThenFinish(cbs, result);
   return result;
-}
-
-const ignore = () => {};
-
-/**
- * A download that is unpacked after it ends, reported as a transfer (`cbOk` or `cbFail`, then
- * `cbFinish`; a failure is only logged by the work), except that `finished()`, said when the download
- * has ended, brings `cbFinish` forward: callers must not take it to mean the result is ready.
- */
-export function unpackedDownload<A extends object, R>(work: ActionWork<A, R>): RequestAction<A, R> {
-  type Given = A & { downloaded: () => void };
-  const inner = requestAction(
-    async ({ downloaded, ...args }: Given, ctx) =>
-      work(args as unknown as A, { ...ctx, finished: downloaded }),
-    'resultFirst',
-  );
-  const action = ({ cbFinish, ...rest }: A & Callbacks<R> = {} as A & Callbacks<R>) => {
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      callSafely('cbFinish', cbFinish);
-    };
-    return inner({ ...rest, cbFinish: end, downloaded: end } as unknown as Given & Callbacks<R>);
-  };
-  const run = (args: A = {} as A) => inner.run({ ...args, downloaded: ignore } as Given);
-  return Object.assign(action, { run }) as unknown as RequestAction<A, R>;
 }
 
 /** A page as a paged list asks for it: the offset it gives, and the two callbacks it counts rows by. */

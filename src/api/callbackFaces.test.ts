@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { callbackFace, pageFetch, unpackedDownload } from './actionFaces';
+import { requestAction } from './action';
+import { callbackFace, pageFetch } from './actionFaces';
 import { TextFailure } from './callbacks';
 import { ApiResultError } from './errors';
 import { EVENT_SHOW_FLASH } from '../base';
@@ -37,19 +38,19 @@ describe('callbackFace', () => {
   });
 });
 
-describe('unpackedDownload', () => {
+describe('an archive unpacked after its download (finishedOrLast)', () => {
   it.each<[string, boolean, boolean, string[]]>([
     ['unpacked after the download', true, true, ['finish', 'stored', 'ok 7']],
     ['unpacking fails', false, true, ['finish', 'fail 5 taken']],
     ['the download fails', false, false, ['fail 5 taken', 'finish']],
   ])('%s', async (_, succeeds, downloaded, expected) => {
     const { log, dispatch, cbs } = harness();
-    const action = unpackedDownload(async (_args: object, ctx) => {
+    const action = requestAction(async (_args: object, ctx) => {
       if (downloaded) ctx.finished();
       if (!succeeds) throw refused;
       ctx.dispatch({ type: 'stored' });
       return 7;
-    });
+    }, 'finishedOrLast');
     await dispatch(action(cbs));
     expect(log).toEqual(expected);
   });
@@ -57,11 +58,11 @@ describe('unpackedDownload', () => {
   it('run resolves with the result once unpacked, and rejects with a failure', async () => {
     const { dispatch } = harness();
     const made = (fails: boolean) =>
-      unpackedDownload(async (_args: object, ctx) => {
+      requestAction(async (_args: object, ctx) => {
         ctx.finished();
         if (fails) throw refused;
         return 7;
-      });
+      }, 'finishedOrLast');
     await expect(dispatch(made(false).run())).resolves.toBe(7);
     await expect(dispatch(made(true).run())).rejects.toBe(refused);
   });
@@ -71,7 +72,7 @@ describe('unpackedDownload', () => {
     const sub = events.addListener(EVENT_SHOW_FLASH, ({ text }: { text: string }) =>
       log.push(`flash ${text}`),
     );
-    const action = unpackedDownload(async () => Promise.reject(refused));
+    const action = requestAction(async () => Promise.reject(refused), 'finishedOrLast');
     await dispatch(action({ cbFinish: () => log.push('finish') }));
     sub.remove();
     expect(log).toEqual(['finish']);

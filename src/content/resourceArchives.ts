@@ -1,5 +1,5 @@
 import { logger } from '../base';
-import { unpackedDownload } from '../api/actionFaces';
+import { requestAction } from '../api/action';
 import { MSG_ZIP_FAILED, OSS_POINT_PRIVATE, ossMgr, type DownloadSpace } from '../api';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
@@ -25,7 +25,7 @@ export const storageDownloadSpace: DownloadSpace = {
  * registers it. The end is reported when the download ends, before the archive is ready; the outcome
  * after. A failed download reports its outcome first.
  */
-export const downloadZipFile = unpackedDownload(
+export const downloadZipFile = requestAction(
   async (
     { zipName, cbProgress }: { zipName: string; cbProgress?: (pc: number) => void },
     { dispatch, finished },
@@ -47,4 +47,5 @@ export const downloadZipFile = unpackedDownload(
     }
     dispatch(setDownloadedFile(zipName));
   },
+  'finishedOrLast',
 );

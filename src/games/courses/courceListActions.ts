@@ -2,7 +2,7 @@ import { handleError } from '../../api/handleError';
 import { fromServer } from '../../api/server';
 import { setAccountState } from '../../account';
 import { timers } from '../../platform/timers';
-import type { Thunk } from '../../store';
+import type { AppDispatch, Thunk } from '../../store';
 
 /** The course list's refresh; `cbFinish` comes when the list request ends, or after 10 s at the latest. */
 export function refreshCourceList(cbFinish?: () => void): Thunk<Promise<void>> {
@@ -25,18 +25,24 @@ export function refreshCourceList(cbFinish?: () => void): Thunk<Promise<void>> {
   };
 }
 
+/** The course current on the server, then here; a failure leaves it unchanged here. */
+async function storeCurrentCource(dispatch: AppDispatch, courceId: string): Promise<void> {
+  try {
+    await dispatch(fromServer('updateAccount').run({ update: { curCourceId: courceId } }));
+  } catch (e) {
+    dispatch(handleError(e));
+    return;
+  }
+  dispatch(setAccountState({ curCourceId: courceId }));
+}
+
 /** Makes a course current on the server and here, and returns to the map once its stages are in. */
 export function chooseCource(
   courceId: string,
   navigator: { navigate(screen: string): void },
 ): Thunk<Promise<void>> {
   return async (dispatch) => {
-    void dispatch(
-      fromServer('updateAccount')({
-        update: { curCourceId: courceId },
-        cbOk: () => dispatch(setAccountState({ curCourceId: courceId })),
-      }),
-    );
+    void storeCurrentCource(dispatch, courceId);
     try {
       await dispatch(fromServer('stagesByCource').run({ courceId }));
     } catch (e) {

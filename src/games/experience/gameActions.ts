@@ -113,6 +113,23 @@ function restoreLatest(dispatch: AppDispatch, getState: GetState, seq: number): 
   if (stored) dispatch(cacheObjects({ users: [{ ...stored, exp: latest.exp, level: latest.level }] }));
 }
 
+/** Stores the totals on the server; whatever it answers, a later award computed here is kept. */
+async function storeTotals(
+  dispatch: AppDispatch,
+  getState: GetState,
+  update: { exp: number; level: number },
+  seq: number,
+): Promise<void> {
+  try {
+    await dispatch(updateAccount.run({ update }));
+  } catch (e) {
+    restoreLatest(dispatch, getState, seq);
+    dispatch(handleError(e));
+    return;
+  }
+  restoreLatest(dispatch, getState, seq);
+}
+
 /**
  * Adds an award to the signed-in user and stores it on the server. The cached user takes the new totals at
  * once, so games finished before an answer add up and a failed update is sent again with the next one.
@@ -136,16 +153,7 @@ export function addExperience(award: number) {
     const seq = ++serial;
     latest = { userId, ...next, seq };
     dispatch(cacheObjects({ users: [{ ...stored, ...next }] }));
-    dispatch(
-      updateAccount({
-        update: next,
-        cbOk: () => restoreLatest(dispatch, getState, seq),
-        cbFail: (e) => {
-          restoreLatest(dispatch, getState, seq);
-          dispatch(handleError(e));
-        },
-      }),
-    );
+    void storeTotals(dispatch, getState, next, seq);
     return next;
   };
 }

@@ -17,9 +17,6 @@ type GetState = () => RootState;
 const refusedForGood = (e: unknown) =>
   e instanceof ApiResultError && (e.code === ERROR_CODE_NOT_FOUND || e.code === ERROR_CODE_INVALID_PARAMS);
 
-const promised = <T>(start: (cbOk: (v: T) => void, cbFail: (e: unknown) => void) => void) =>
-  new Promise<T>((resolve, reject) => start(resolve, reject));
-
 const ahead = (a: { exp: number; level: number }, b: { exp: number; level: number }) =>
   a.level > b.level || (a.level === b.level && a.exp > b.exp);
 
@@ -69,7 +66,7 @@ async function storeAward(dispatch: AppDispatch, getState: GetState, run: Outbox
   // Totals, not an increment: sent again they change nothing. A later award already stored wins.
   const now = user ? currentTotals(getState, user.id) : totals;
   const update = ahead(now, totals) ? now : totals;
-  await promised<unknown>((cbOk, cbFail) => dispatch(fromServer('updateAccount')({ update, cbOk, cbFail })));
+  await dispatch(fromServer('updateAccount').run({ update }));
   dispatch({ type: OUTBOX_DONE, runId: run.runId });
 }
 

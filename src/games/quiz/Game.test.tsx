@@ -71,15 +71,21 @@ vi.mock('../../content/fileActions', async (load) => ({
     { run: () => async () => {} },
   ),
 }));
-vi.mock('../../account/accountActions', async (load) => ({
-  ...(await load<typeof import('../../account/accountActions')>()),
-  updateAccount:
+vi.mock('../../account/accountActions', async (load) => {
+  const award =
     ({ update, cbOk }: { update: unknown; cbOk: (u: unknown) => void }) =>
     () => {
       fake.awards.push(update);
       cbOk(null);
-    },
-}));
+    };
+  return {
+    ...(await load<typeof import('../../account/accountActions')>()),
+    updateAccount: Object.assign(award, {
+      run: (args: { update: unknown }) => () =>
+        new Promise<unknown>((resolve) => award({ ...args, cbOk: resolve })()),
+    }),
+  };
+});
 
 const unit = (id: string, title: string) => ({ id, title, coverImg: `/img/${id}`, soundUrl: `/snd/${id}` });
 const STAGES = {
