@@ -92,6 +92,43 @@ async function controlFaults(page: Page, root: string): Promise<string[]> {
   return faults;
 }
 
+/** Fixed controls (outside any scrolling area) that lie over each other: a finger at an edge gets the wrong one. */
+function overlappingControls(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(
+    ({ root, selector }) => {
+      const scrolls = (el: Element) => {
+        for (let box = el.parentElement; box; box = box.parentElement)
+          if (/auto|scroll/.test(getComputedStyle(box).overflowY + getComputedStyle(box).overflowX))
+            return true;
+        return false;
+      };
+      const fixed = [...(document.querySelector(root)?.querySelectorAll(selector) ?? [])].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          !el.closest('[aria-hidden="true"]') &&
+          getComputedStyle(el).display !== 'inline' &&
+          !scrolls(el)
+        );
+      });
+      const name = (el: Element) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '?';
+      const found: string[] = [];
+      fixed.forEach((a, i) =>
+        fixed.slice(i + 1).forEach((b) => {
+          if (a.contains(b) || b.contains(a)) return;
+          const p = a.getBoundingClientRect();
+          const q = b.getBoundingClientRect();
+          const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+          const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+          if (w > 1 && h > 1) found.push(`${name(a)} overlaps ${name(b)}`);
+        }),
+      );
+      return found;
+    },
+    { root, selector: CONTROLS },
+  );
+}
+
 const ARTIFACTS = join(import.meta.dirname, 'artifacts', 'screens');
 
 const shot = (page: Page, w: Window, screen: string) =>
@@ -102,7 +139,7 @@ describe('every screen of the child path in every window', () => {
   // A few windows at a time in one browser: each has its own profile, the server is shared.
   describe.concurrent.each(WINDOWS)('$name', (w) => {
     it(
-      'consent, map, quiz, result, course list, log-in and settings: every control inside the window, hit at its centre, 44 px',
+      'consent, map, quiz, result, course list, log-in and settings: every control inside the window, hit at its centre, 44 px, clear of the others',
       { timeout: 180_000 },
       async () => {
         const context = await touchProfile(env.browser, w);
@@ -111,7 +148,7 @@ describe('every screen of the child path in every window', () => {
         const faults: Record<string, string[]> = {};
         const check = async (screen: string, root: string) => {
           await shot(page, w, screen);
-          const found = await controlFaults(page, root);
+          const found = [...(await controlFaults(page, root)), ...(await overlappingControls(page, root))];
           if (found.length) faults[screen] = found;
         };
 

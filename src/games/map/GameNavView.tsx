@@ -247,7 +247,10 @@ const BAR_FONT = 24;
 const COURCE_TITLE_LIMIT = 16;
 const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
 const PLAYER_HEIGHT = Math.max(DP(90), MIN_TOUCH);
-const PLAYER_WIDTH = DP(300);
+// The badge's picture keeps its shape where the touch minimum makes it taller than its design, so the
+// avatar stays inside the picture's circle and the name clear of it.
+const BADGE = PLAYER_HEIGHT / 90;
+const PLAYER_WIDTH = 300 * BADGE;
 const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
 const EDGE = DP(20);
 const GAP = DP(10);
@@ -263,6 +266,11 @@ const REVIEW_BOTTOM = START_BOTTOM + (START_HEIGHT - REVIEW_HEIGHT) / 2;
 const REVIEW_LEFT = (SCREEN_WIDTH + START_WIDTH) / 2 + GAP;
 // "下载全部关卡", round, beside the course bar
 const DOWNLOAD_BUTTON = Math.max(DP(60), MIN_TOUCH);
+// In a narrow frame the course bar gives up width, so "下载全部关卡" stays clear of the gift below settings.
+const COURCE_BAR_WIDTH = Math.min(
+  DP(BAR_WIDTH),
+  SCREEN_WIDTH - 2 * EDGE - 2 * GAP - DOWNLOAD_BUTTON - ROUND_BUTTON,
+);
 
 /** What the top bars, the buttons and the cloud strip lie over, with a little room to spare. */
 export function mapCover(): MapCover {
@@ -296,11 +304,11 @@ export function mapControlRects(showGift: boolean, showReview = false): Rect[] {
   const right = SCREEN_WIDTH - EDGE;
   const rects: Rect[] = [
     { x0: EDGE, y0: top, x1: EDGE + PLAYER_WIDTH, y1: top + PLAYER_HEIGHT },
-    { x0: EDGE, y0: barTop, x1: EDGE + DP(BAR_WIDTH), y1: barTop + BAR_HEIGHT },
+    { x0: EDGE, y0: barTop, x1: EDGE + COURCE_BAR_WIDTH, y1: barTop + BAR_HEIGHT },
     {
-      x0: EDGE + DP(BAR_WIDTH) + GAP,
+      x0: EDGE + COURCE_BAR_WIDTH + GAP,
       y0: barTop,
-      x1: EDGE + DP(BAR_WIDTH) + GAP + DOWNLOAD_BUTTON,
+      x1: EDGE + COURCE_BAR_WIDTH + GAP + DOWNLOAD_BUTTON,
       y1: barTop + DOWNLOAD_BUTTON,
     },
     { x0: right - ROUND_BUTTON, y0: top, x1: right, y1: top + ROUND_BUTTON },
@@ -615,13 +623,19 @@ const styles = StyleSheet.create({
     height: PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: DP(10),
+    paddingLeft: 10 * BADGE,
   },
-  avatar: { width: DP(70), height: DP(70), borderRadius: DP(35) },
-  playerName: { marginLeft: DP(14), flex: 1, color: COLOR.white, fontSize: DP(26), fontWeight: 'bold' },
+  avatar: { width: 70 * BADGE, height: 70 * BADGE, borderRadius: 35 * BADGE },
+  playerName: {
+    marginLeft: 14 * BADGE,
+    flex: 1,
+    color: COLOR.white,
+    fontSize: 26 * BADGE,
+    fontWeight: 'bold',
+  },
   barRow: { flexDirection: 'row', alignItems: 'center', marginTop: GAP, gap: GAP },
   courceBar: {
-    width: DP(BAR_WIDTH),
+    width: COURCE_BAR_WIDTH,
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
