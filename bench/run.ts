@@ -97,8 +97,12 @@ async function main(filters: string[]): Promise<number> {
   const chosen = BENCHES.filter(([name]) => !filters.length || filters.some((f) => name.includes(f)));
   const figures: BenchFigure[] = [];
   const failed: string[] = [];
+  // A build sets NODE_ENV for the rest of the process: servers a later bench starts must not inherit it.
+  const nodeEnv = process.env.NODE_ENV;
   for (const [name, load] of chosen) {
     const started = performance.now();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
     try {
       const bench = await load();
       figures.push(...(await bench()));
