@@ -1,4 +1,5 @@
 // Origin Private File System by "/"-separated path from the origin's root.
+import type { PreparedWrite } from './types';
 
 const parts = (path: string) => path.split('/').filter((p) => p && p !== '.');
 
@@ -138,6 +139,46 @@ async function writeInto(dir: FileSystemDirectoryHandle, name: string, data: Uin
     await w.abort().catch(() => {});
     throw e;
   }
+}
+
+/**
+ * The file's handle and writable got while its content is made elsewhere (a package downloading): three
+ * round trips fewer once it is known. The writable's swap file keeps the old content until `commit`.
+ */
+export function prepareWrite(path: string): PreparedWrite {
+  const { parent, name } = split(path);
+  const ready = inMadeFolder(parent, async (dir) => {
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    return { dir, existed, writable };
+  });
+  // a failure shows in commit (which then writes the plain way) or is nothing to abort
+  ready.catch(() => {});
+  let ended = false;
+  return {
+    async commit(text) {
+      const r = await ready.catch(() => null);
+      ended = true;
+      if (!r) return writeAll(path, text);
+      try {
+        await r.writable.write(text);
+        await r.writable.close();
+      } catch (e) {
+        await r.writable.abort().catch(() => {});
+        throw e;
+      }
+    },
+    async abort() {
+      const r = await ready.catch(() => null);
+      if (ended || !r) return;
+      ended = true;
+      await r.writable.abort().catch(() => {});
+      if (!r.existed) await r.dir.removeEntry(name).catch(() => {});
+    },
+  };
 }
 
 export async function writeAll(path: string, data: Uint8Array | string): Promise<void> {
