@@ -1,13 +1,4 @@
-import {
-  dirHandle,
-  entryKind,
-  fileHandle,
-  joinPath,
-  prepareWrite,
-  readBlob,
-  removeEntry,
-  writeAll,
-} from './opfs';
+import { dirHandle, entryKind, joinPath, prepareWrite, readBlob, removeEntry, writeAll } from './opfs';
 import type { FilesFacility } from './types';
 
 export type { DirEntry, FilesFacility, StorageRoots } from './types';
@@ -36,7 +27,15 @@ export const files = {
       dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
       const isDirectory = handle.kind === 'directory';
-      const size = isDirectory ? 0 : (await (await fileHandle(joinPath(path, name), false)).getFile()).size;
+      let size = 0;
+      if (!isDirectory)
+        try {
+          size = (await (handle as FileSystemFileHandle).getFile()).size;
+        } catch (e) {
+          // Gone since the listing began: the swap file of a write that has just ended, say.
+          if ((e as Error)?.name === 'NotFoundError') continue;
+          throw e;
+        }
       out.push({ name, path: joinPath(path, name), isDirectory, size });
     }
     return out;

@@ -152,8 +152,14 @@ export function prepareWrite(path: string): PreparedWrite {
       () => true,
       () => false,
     );
-    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    return { dir, existed, writable };
+    const handle = await dir.getFileHandle(name, { create: true });
+    try {
+      return { dir, existed, writable: await handle.createWritable() };
+    } catch (e) {
+      // a full disk refuses the swap file: the file made for it goes at once
+      if (!existed) await dir.removeEntry(name).catch(() => {});
+      throw e;
+    }
   });
   // a failure shows in commit (which then writes the plain way) or is nothing to abort
   ready.catch(() => {});
@@ -161,12 +167,16 @@ export function prepareWrite(path: string): PreparedWrite {
   return {
     async commit(text) {
       const r = await ready.catch(() => null);
-      ended = true;
-      if (!r) return writeAll(path, text);
+      if (!r) {
+        ended = true;
+        return writeAll(path, text);
+      }
       try {
         await r.writable.write(text);
         await r.writable.close();
+        ended = true;
       } catch (e) {
+        // left to abort, which takes away a file made for this write
         await r.writable.abort().catch(() => {});
         throw e;
       }
