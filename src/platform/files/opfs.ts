@@ -142,22 +142,17 @@ async function writeInto(dir: FileSystemDirectoryHandle, name: string, data: Uin
 }
 
 /**
- * The file's handle and writable got while its content is made elsewhere (a package downloading): three
+ * The file's handle and writable got while its content is made elsewhere (a package downloading): two
  * round trips fewer once it is known. The writable's swap file keeps the old content until `commit`.
  */
 export function prepareWrite(path: string): PreparedWrite {
   const { parent, name } = split(path);
   const ready = inMadeFolder(parent, async (dir) => {
-    const existed = await dir.getFileHandle(name).then(
-      () => true,
-      () => false,
-    );
     const handle = await dir.getFileHandle(name, { create: true });
     try {
-      return { dir, existed, writable: await handle.createWritable() };
+      return { dir, handle, writable: await handle.createWritable() };
     } catch (e) {
-      // a full disk refuses the swap file: the file made for it goes at once
-      if (!existed) await dir.removeEntry(name).catch(() => {});
+      await dropIfEmpty(dir, handle, name);
       throw e;
     }
   });
@@ -186,9 +181,14 @@ export function prepareWrite(path: string): PreparedWrite {
       if (ended || !r) return;
       ended = true;
       await r.writable.abort().catch(() => {});
-      if (!r.existed) await r.dir.removeEntry(name).catch(() => {});
+      await dropIfEmpty(r.dir, r.handle, name);
     },
   };
+}
+
+// A file the prepared write made is empty; one that was there before has its content (a list is never empty).
+async function dropIfEmpty(dir: FileSystemDirectoryHandle, handle: FileSystemFileHandle, name: string) {
+  if ((await handle.getFile().catch(() => null))?.size === 0) await dir.removeEntry(name).catch(() => {});
 }
 
 export async function writeAll(path: string, data: Uint8Array | string): Promise<void> {

@@ -37,7 +37,7 @@ export interface FilesFacility {
   moveFile(from: string, to: string): Promise<void>;
   readFile(path: string): Promise<string>;
   writeFile(path: string, text: string): Promise<void>;
-  /** a write of `path` whose preparing (on the web a round trip or three) runs while the content is made */
+  /** a write of `path` whose preparing (on the web two round trips) runs while the content is made */
   prepareWrite(path: string): PreparedWrite;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
