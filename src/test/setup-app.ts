@@ -1,4 +1,5 @@
-import { beforeAll } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
+import { removeFileRoots } from '../platform/files/testing';
 
 // Tests run the lower layers as the app wires them at start. Imported only once the test file has
 // loaded, so the modules a test replaces are the ones the wiring sees.
@@ -6,3 +7,5 @@ beforeAll(async () => {
   const { installAppHandlers } = await import('../app/wiring');
   installAppHandlers();
 });
+
+afterAll(() => removeFileRoots());

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
@@ -10,11 +10,20 @@ export type { DirEntry, FilesFacility, StorageRoots } from './types';
 /** Test device folders under a fresh temporary folder; tests change `platform` or call `resetFileRoots`. */
 export const fileRoots = { platform: 'web' as StorageRoots['platform'], base: '' };
 
+const madeRoots: string[] = [];
+
 export function resetFileRoots(platform: StorageRoots['platform'] = 'web'): string {
   fileRoots.base = mkdtempSync(join(tmpdir(), 'velmora-files-'));
+  madeRoots.push(fileRoots.base);
   fileRoots.platform = platform;
   for (const d of ['documents', 'external', 'externalFiles']) mkdirSync(join(fileRoots.base, d));
   return fileRoots.base;
+}
+
+/** Removes every folder `resetFileRoots` made, so test runs leave no folders behind. */
+export function removeFileRoots(): void {
+  for (const root of madeRoots.splice(0)) rmSync(root, { recursive: true, force: true });
+  fileRoots.base = '';
 }
 
 const exists = (path: string) =>
