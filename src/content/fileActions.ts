@@ -59,6 +59,7 @@ async function fetchStagePackage(id: string, zipUrl: string, progress?: PackageP
   const root = await storageMgr.readyPath();
   // The package's list is made ready while it downloads; it is written once every entry is checked.
   const list = files.prepareWrite(stageManifestPath(id));
+  const marker = files.prepareEmptyFile(getDownloadFilePath({ id }));
   // The package is unpacked from memory the moment it has arrived: written to a file first it would be
   // written, read back and deleted again, which costs about as much as unpacking it. Package files that
   // an interrupted earlier attempt left go while it downloads.
@@ -81,7 +82,7 @@ async function fetchStagePackage(id: string, zipUrl: string, progress?: PackageP
   try {
     await unzipper.unzipBytes(bytes, root, { beforeWrite: (names) => list.commit(JSON.stringify(names)) });
     // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
-    await files.writeFile(getDownloadFilePath({ id }), '');
+    await marker.commit();
   } catch (e) {
     await list.abort();
     unpacking.delete(id);

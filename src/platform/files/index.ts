@@ -48,6 +48,12 @@ export const files = {
     },
     abort: async () => {},
   }),
+  prepareEmptyFile: (path) => ({
+    async commit() {
+      await withParent(path);
+      await fs.writeFile(path, '', 'utf8');
+    },
+  }),
   // Bytes cross to native code as Base64 text.
   readBytes: async (path) => Base64.toUint8Array(await fs.readFile(path, 'base64')),
   async writeBytes(path, data) {

@@ -1,4 +1,13 @@
-import { dirHandle, entryKind, joinPath, prepareWrite, readBlob, removeEntry, writeAll } from './opfs';
+import {
+  dirHandle,
+  entryKind,
+  joinPath,
+  prepareEmptyFile,
+  prepareWrite,
+  readBlob,
+  removeEntry,
+  writeAll,
+} from './opfs';
 import type { FilesFacility } from './types';
 
 export type { DirEntry, FilesFacility, StorageRoots } from './types';
@@ -18,6 +27,7 @@ export const files = {
   readFile: async (path) => (await readBlob(path)).text(),
   writeFile: writeAll,
   prepareWrite,
+  prepareEmptyFile,
   readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
   writeBytes: writeAll,
   async readDir(path) {

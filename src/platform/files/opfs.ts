@@ -186,6 +186,27 @@ export function prepareWrite(path: string): PreparedWrite {
   };
 }
 
+/**
+ * The file looked up (not made) while the rest is made; at commit an empty file found then only has its
+ * size checked, and a missing one is made without a second look. Either is one round trip.
+ */
+export function prepareEmptyFile(path: string): { commit(): Promise<void> } {
+  const { parent, name } = split(path);
+  const found = dirHandle(parent, false)
+    .then((dir) => dir.getFileHandle(name))
+    .catch(() => null);
+  return {
+    async commit() {
+      const handle = await found;
+      const file = handle && (await handle.getFile().catch(() => null));
+      if (file?.size === 0) return;
+      if (handle) return writeAll(path, '');
+      // Missing when looked up: only an empty file is ever written here, so a maker since then made the same.
+      await inMadeFolder(parent, (dir) => dir.getFileHandle(name, { create: true }));
+    },
+  };
+}
+
 // A file the prepared write made is empty; one that was there before has its content (a list is never empty).
 async function dropIfEmpty(dir: FileSystemDirectoryHandle, handle: FileSystemFileHandle, name: string) {
   if ((await handle.getFile().catch(() => null))?.size === 0) await dir.removeEntry(name).catch(() => {});

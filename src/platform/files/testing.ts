@@ -56,6 +56,12 @@ export const files = {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, text, 'utf8');
   },
+  prepareEmptyFile: (path) => ({
+    async commit() {
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, '');
+    },
+  }),
   // As the browser's: a new file is there, empty, from the start, and goes again on abort.
   prepareWrite(path) {
     const existed = exists(path).then(async (was) => {

@@ -39,6 +39,11 @@ export interface FilesFacility {
   writeFile(path: string, text: string): Promise<void>;
   /** a write of `path` whose preparing (on the web two round trips) runs while the content is made */
   prepareWrite(path: string): PreparedWrite;
+  /**
+   * An empty file (a stage's marker) that must not be there before `commit`, which makes it: looked up
+   * beforehand, so that making it is one round trip on the web instead of two. Nothing to give up.
+   */
+  prepareEmptyFile(path: string): { commit(): Promise<void> };
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readDir(path: string): Promise<DirEntry[]>;
