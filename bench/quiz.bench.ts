@@ -208,7 +208,10 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
       throw new Error(`only ${seen.tapMs.length} taps timed`);
     const latency = tapLatencyMs(seen.cardTaps.slice(0, TAPS), seen.events);
     const tasks = seen.longTasks.filter((t) => t.start >= playFrom);
-    if (process.env.BENCH_VERBOSE) await printLongTasks(page, tasks);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`tap latencies (Event Timing): ${latency.join(' ')}`);
+      await printLongTasks(page, tasks);
+    }
     const bare = await bareTaps(browser);
     const at = `${THROTTLE}x CPU`;
     const reported = (xs: number[]) => xs.filter((ms) => ms > EVENT_THRESHOLD_MS).length;
