@@ -116,18 +116,6 @@ const STORE_SINGLETON = {
   importNames: ['dispatch', 'getState'],
   message: 'Use the dispatch and getState you are given (a thunk, a hook, init); only app/ holds the store.',
 };
-// Modules that still read the store of the run; each is to be handed it.
-const NOT_YET_HANDED_THE_STORE = [
-  // isLogined() takes no arguments: it reads the tree of the run
-  'src/account/rdcAccount.ts',
-  'src/account/loginFlows.ts',
-  'src/api/ossTransfers.ts',
-  'src/content/storageScan.ts',
-  'src/managers/musicMgr.ts',
-  'src/managers/versionMgr.ts',
-  'src/games/quiz/useQuizRun.ts',
-  'src/games/colouring/useGame2Run.ts',
-];
 
 /** What the app draws: every control is announced with a role and a label. */
 export const accessibilityConfig = {
@@ -213,7 +201,7 @@ export default tseslint.config(
   },
   {
     // The app creates the store and hands it on; the store's own modules hold it.
-    files: ['src/app/**', 'src/store/**', ...NOT_YET_HANDED_THE_STORE],
+    files: ['src/app/**', 'src/store/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [RAW_TEXT] }] },
   },

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { COLOR, DF, DP, type Navigator } from '../base';
+import { useAppDispatch, type AppDispatch } from '../store';
 import { CopyrightFooter, Layout, NavBar, PlainText, showActionSheetWithOptions } from '../ui';
 import { SubmitButton } from './formParts';
 import { confirmCancelAccount } from './loginFlows';
@@ -14,7 +15,7 @@ const CANCEL_CLAUSES = [
 
 const CANCEL_BOLD = ['*申请注销后，180天内未登录即完成账号注销。', '180天内登录该账号可解除注销申请。'];
 
-function askToCancel(): void {
+function askToCancel(dispatch: AppDispatch): void {
   showActionSheetWithOptions(
     {
       title: '确定要申请注销？',
@@ -23,12 +24,13 @@ function askToCancel(): void {
       cancelButtonIndex: 1,
     },
     (index) => {
-      if (index === 0) confirmCancelAccount();
+      if (index === 0) void dispatch(confirmCancelAccount());
     },
   );
 }
 
 export function CancelAccount({ navigator, testID }: { navigator: Navigator; testID?: string }) {
+  const dispatch = useAppDispatch();
   return (
     <Layout testID={testID} screenId="CancelAccount">
       <NavBar navigator={navigator} title="注销账号" />
@@ -44,7 +46,7 @@ export function CancelAccount({ navigator, testID }: { navigator: Navigator; tes
             {line}
           </PlainText>
         ))}
-        <SubmitButton text="申请注销" testID="cancel-account-submit" onPress={askToCancel} />
+        <SubmitButton text="申请注销" testID="cancel-account-submit" onPress={() => askToCancel(dispatch)} />
       </ScrollView>
       <CopyrightFooter />
     </Layout>

@@ -24,24 +24,11 @@ function endOfToday(): Date {
   return d;
 }
 
-export function EditProfile({
-  navigator,
-  screenId = 'EditProfile',
-  title,
-  isFromRegister = false,
-  cbNext,
-  testID,
-}: EditProfileProps) {
+/** The user's picture, else the one picked here, else a camera; a tap offers the camera or the gallery. */
+function AvatarButton({ screenId }: { screenId: string }) {
   const dispatch = useAppDispatch();
-  const [chosen, setChosen] = useState(false);
-  const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<PickedImage | null>(null);
-  const birthday = selectFromStore((s) => Number(s.rdcInput?.[screenId]?.babyBirthday ?? Date.now()));
   const avatarUrl = useFormValue(screenId, 'avatarUrl');
-
-  useEffect(() => {
-    setChosen(dispatch(fillProfileForm(screenId)));
-  }, [screenId, dispatch]);
 
   const pick = (source: 'camera' | 'gallery') =>
     getAction().pickImage({
@@ -63,21 +50,76 @@ export function EditProfile({
     );
 
   const avatarSource = avatarUrl ? { uri: avatarUrl } : picked ? { uri: picked.uri } : null;
+  return (
+    <Press label="亲子头像" testID="profile-avatar" onPress={openAvatarSheet} style={styles.avatar}>
+      {avatarSource ? (
+        <Image source={avatarSource} style={styles.avatarImage} testID="profile-avatar-image" />
+      ) : (
+        <View style={styles.avatarEmpty}>
+          <Icon iconType={ICON_TYPE.FontAwesome} name="camera" style={styles.cameraIcon} />
+          <PlainText style={styles.avatarText}>亲子头像</PlainText>
+        </View>
+      )}
+    </Press>
+  );
+}
+
+/** The date picker at the foot of the screen; every change goes into the form at once. */
+function BirthdayPicker({
+  screenId,
+  birthday,
+  onConfirm,
+}: {
+  screenId: string;
+  birthday: number;
+  onConfirm: () => void;
+}) {
+  const dispatch = useAppDispatch();
+  return (
+    <View style={styles.picker} testID="profile-date-picker">
+      <View style={styles.pickerBar}>
+        <Press label="确定" testID="profile-birthday-confirm" onPress={onConfirm} />
+      </View>
+      <DatePicker
+        value={new Date(birthday)}
+        maximumDate={endOfToday()}
+        testID="profile-birthday-input"
+        accessibilityLabel="宝贝生日"
+        onChange={(d) => dispatch(saveInput(screenId, { babyBirthday: d.getTime() }))}
+      />
+    </View>
+  );
+}
+
+export function EditProfile({
+  navigator,
+  screenId = 'EditProfile',
+  title,
+  isFromRegister = false,
+  cbNext,
+  testID,
+}: EditProfileProps) {
+  const dispatch = useAppDispatch();
+  const [chosen, setChosen] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const birthday = selectFromStore((s) => Number(s.rdcInput?.[screenId]?.babyBirthday ?? Date.now()));
+
+  useEffect(() => {
+    setChosen(dispatch(fillProfileForm(screenId)));
+  }, [screenId, dispatch]);
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!(await dispatch(submitProfile(screenId)))) return;
+    if (cbNext) cbNext();
+    else navigator.pop();
+  };
 
   return (
     <Layout testID={testID} screenId={screenId}>
       <NavBar navigator={navigator} title={title ?? '修改信息'} leftChildEmpty={isFromRegister} />
       <View style={formStyles.body}>
-        <Press label="亲子头像" testID="profile-avatar" onPress={openAvatarSheet} style={styles.avatar}>
-          {avatarSource ? (
-            <Image source={avatarSource} style={styles.avatarImage} testID="profile-avatar-image" />
-          ) : (
-            <View style={styles.avatarEmpty}>
-              <Icon iconType={ICON_TYPE.FontAwesome} name="camera" style={styles.cameraIcon} />
-              <PlainText style={styles.avatarText}>亲子头像</PlainText>
-            </View>
-          )}
-        </Press>
+        <AvatarButton screenId={screenId} />
         <FormField form={screenId} field="nickname" hint="家长昵称" testID="profile-nickname" />
         <FormField form={screenId} field="babyName" hint="宝贝昵称" testID="profile-baby-name" />
         <Press
@@ -93,35 +135,17 @@ export function EditProfile({
             {chosen ? localDateText(new Date(birthday)) : '宝贝生日'}
           </PlainText>
         </Press>
-        <SubmitButton
-          text="提交"
-          testID="profile-submit"
-          onPress={() => {
-            Keyboard.dismiss();
-            dispatch(submitProfile(screenId, () => (cbNext ? cbNext() : navigator.pop())));
-          }}
-        />
+        <SubmitButton text="提交" testID="profile-submit" onPress={() => void submit()} />
       </View>
       {picking ? (
-        <View style={styles.picker} testID="profile-date-picker">
-          <View style={styles.pickerBar}>
-            <Press
-              label="确定"
-              testID="profile-birthday-confirm"
-              onPress={() => {
-                setPicking(false);
-                setChosen(true);
-              }}
-            />
-          </View>
-          <DatePicker
-            value={new Date(birthday)}
-            maximumDate={endOfToday()}
-            testID="profile-birthday-input"
-            accessibilityLabel="宝贝生日"
-            onChange={(d) => dispatch(saveInput(screenId, { babyBirthday: d.getTime() }))}
-          />
-        </View>
+        <BirthdayPicker
+          screenId={screenId}
+          birthday={birthday}
+          onConfirm={() => {
+            setPicking(false);
+            setChosen(true);
+          }}
+        />
       ) : null}
     </Layout>
   );

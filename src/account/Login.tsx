@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { Navigator } from '../base';
+import { useAppDispatch } from '../store';
 import { Layout, NavBar } from '../ui';
 import { FormField, Press, SubmitButton, formStyles } from './formParts';
 import { submitLogin } from './loginFlows';
@@ -12,6 +13,7 @@ export interface LoginProps {
 
 /** Keeps the number (and, within a run, the password) typed last time: its record is not reset on opening. */
 export function Login({ navigator, screenId = 'Login', testID }: LoginProps) {
+  const dispatch = useAppDispatch();
   return (
     <Layout testID={testID} screenId={screenId}>
       <NavBar
@@ -35,7 +37,11 @@ export function Login({ navigator, screenId = 'Login', testID }: LoginProps) {
             onPress={() => navigator.push({ screen: 'qev.Forget' })}
           />
         </View>
-        <SubmitButton text="登录" testID="login-submit" onPress={() => submitLogin(navigator, screenId)} />
+        <SubmitButton
+          text="登录"
+          testID="login-submit"
+          onPress={() => void dispatch(submitLogin(navigator, screenId))}
+        />
       </View>
     </Layout>
   );

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { Navigator } from '../base';
-import { useAppDispatch } from '../store';
+import { useAppDispatch, type Thunk } from '../store';
 import { Layout, NavBar } from '../ui';
 import { FormField, SubmitButton, formStyles, useFormValue } from './formParts';
 import { submitBindMobile, submitForget, submitRegister } from './loginFlows';
@@ -23,7 +23,7 @@ interface PhoneCodeFormProps {
   idPrefix: string;
   mode: string;
   passwordHint: string;
-  submit: (navigator: Navigator, form: string) => void;
+  submit: (navigator: Navigator, form: string) => Thunk<Promise<void>>;
 }
 
 /** Phone number with the code button, the code, a new password: Register, Forget and BindMobile. */
@@ -62,7 +62,11 @@ function PhoneCodeForm({
           keyboardType="number-pad"
         />
         <FormField form={form} field="password" hint={passwordHint} testID={`${idPrefix}-password`} secure />
-        <SubmitButton text="提交" testID={`${idPrefix}-submit`} onPress={() => submit(navigator, form)} />
+        <SubmitButton
+          text="提交"
+          testID={`${idPrefix}-submit`}
+          onPress={() => void dispatch(submit(navigator, form))}
+        />
       </View>
     </Layout>
   );

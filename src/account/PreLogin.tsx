@@ -12,7 +12,7 @@ import {
   assetSource,
   type Navigator,
 } from '../base';
-import { selectFromStore } from '../store';
+import { selectFromStore, useAppDispatch } from '../store';
 import { Icon, Layout, PlainText } from '../ui';
 import title from '../../res/img/launch/title.png';
 import { Press } from './formParts';
@@ -47,6 +47,7 @@ function Choice({
 /** The log-in prompt: WeChat (when the server offers it) or the phone. */
 export function PreLogin({ navigator, testID }: PreLoginProps) {
   const allLogin = selectFromStore((s) => s.rdcAdmin?.settings?.allLogin === true);
+  const dispatch = useAppDispatch();
   return (
     <Layout testID={testID} containerStyle={styles.screen}>
       <Press label="关闭" testID="prelogin-close" onPress={() => navigator.pop()} style={styles.close}>
@@ -67,7 +68,7 @@ export function PreLogin({ navigator, testID }: PreLoginProps) {
             icon="weixin"
             testID="prelogin-wechat"
             color={READABLE.wechat}
-            onPress={() => void afterParent(() => startWechatLogin(navigator))}
+            onPress={() => void afterParent(() => dispatch(startWechatLogin(navigator)))}
           />
         ) : null}
         <Choice

@@ -27,6 +27,7 @@ import {
   sendVerifyCode,
   unionLogin,
   updateAccount,
+  userIdByName,
 } from './accountActions';
 import { fetchAppInfo, getServerSettings, runAfterLogin } from './adminActions';
 
@@ -131,7 +132,7 @@ describe('tourist log-in', () => {
     expect(cache().accountId).toBe(user.id);
     expect(userFromCache(cache(), user.id)).toMatchObject({ id: user.id, stat: { id: user.id } });
     expect(account().loginType).toBe('quickLogin');
-    expect(isLogined()).toBe(false);
+    expect(isLogined(store.getState())).toBe(false);
 
     // the same device resumes the same tourist
     freshDevice();
@@ -152,7 +153,7 @@ describe('tourist log-in', () => {
   });
 });
 
-describe('phone accounts', () => {
+describe('phone accounts: registration and log-in', () => {
   it('register then log-in: the follow-up log-in sends the digest, and the user replaces the cache branches', async () => {
     await expectOk((cbs) => quickLogin({ udid: deviceInfo.uniqueId, cbOk: cbs.cbOk }));
     const touristId = account().id!;
@@ -172,7 +173,7 @@ describe('phone accounts', () => {
     const navigations: unknown[] = [];
     runAfterLogin({ navigate: (o: unknown) => void navigations.push(o) }, user, store.dispatch);
     expect(account().loginType).toBe('account');
-    expect(isLogined()).toBe(true);
+    expect(isLogined(store.getState())).toBe(true);
     expect(navigations).toEqual([{ screen: 'qev.GameNav' }]);
     expect(trail.at(-1)).toBe('event:logined');
 
@@ -227,7 +228,9 @@ describe('phone accounts', () => {
     expect(loginQueries.length).toBe(queries);
     expect(account().id).toBeUndefined();
   });
+});
 
+describe('phone accounts: binding, reset and update', () => {
   it('bind: a tourist becomes the phone account and logs in with it', async () => {
     const tourist = await expectOk((cbs) => quickLogin({ udid: deviceInfo.uniqueId, cbOk: cbs.cbOk }));
     const mobile = newPhone();
@@ -288,7 +291,7 @@ describe('sign-in check, log-out and cancellation', () => {
     const tourist = await expectOk((cbs) => quickLogin({ udid: deviceInfo.uniqueId, cbOk: cbs.cbOk }));
     expect(tourist.id).not.toBe(user.id);
     expect(account()).toMatchObject({ id: tourist.id, loginType: 'logout' });
-    expect(isLogined()).toBe(false);
+    expect(isLogined(store.getState())).toBe(false);
   });
 
   it('the sign-in check takes the id over before storing and stores user and settings', async () => {
@@ -324,6 +327,35 @@ describe('sign-in check, log-out and cancellation', () => {
     await store.dispatch(unionLogin({ unionid: 'wx-union-1', cbFail: () => trail.push('fail') }));
     expect(trail).toEqual(['fail', 'flash:微信身份未经验证，请重新授权']);
     expect(account().id).toBe(user.id);
+  });
+});
+
+describe('refusals reach only the callbacks an action takes', () => {
+  const all = () => ({
+    cbOk: () => trail.push('ok'),
+    cbFail: () => trail.push('fail'),
+    cbFinish: () => trail.push('finish'),
+  });
+  it.each<[string, () => any, string[]]>([
+    [
+      'sendVerifyCode: handleError, nothing else',
+      () => sendVerifyCode({ by: 'mobile', mobile: newPhone(), mode: 'forReset', ...all() }),
+      ['flash'],
+    ],
+    [
+      'resetPassword: handleError, nothing else',
+      () => resetPassword({ account: newPhone(), password: 'new-pass', code: '000000', ...all() }),
+      ['flash'],
+    ],
+    [
+      'userIdByName: cbFinish, then handleError',
+      () => userIdByName({ nickname: `nobody-${newPhone()}`, ...all() }),
+      ['finish', 'flash'],
+    ],
+  ])('%s', async (_name, make, expected) => {
+    await store.dispatch(make());
+    // the flash carries the server's own text
+    expect(trail.map((t) => t.replace(/^flash:.+/, 'flash'))).toEqual(expected);
   });
 });
 

@@ -38,31 +38,45 @@ export const fillProfileForm =
     return birthday > 0;
   };
 
-/** Checks, uploads a picked picture first if there is one, then saves the profile. */
+/** The picture's address in the avatar style; rejects as the upload fails. */
+const uploadedAvatar =
+  (path: string): Thunk<Promise<string>> =>
+  (dispatch) =>
+    new Promise<string>(
+      (resolve, reject) => void dispatch(uploadUserAvatar({ path, cbOk: resolve, cbFail: reject })),
+    );
+
+/**
+ * Checks, uploads a picked picture first if there is one, then saves the profile. Resolves true once it is
+ * saved; a failure has been shown by then.
+ */
 export const submitProfile =
-  (form: string, done: () => void): Thunk<void> =>
-  (dispatch, getState) => {
+  (form: string): Thunk<Promise<boolean>> =>
+  async (dispatch, getState) => {
     const f = (getState().rdcInput?.[form] ?? {}) as Record<string, unknown>;
-    if (!isValidNickname(f.nickname, true) || !isValidNickname(f.babyName, true)) return;
-    if (!isValidBirthday(f.babyBirthday, true)) return;
+    if (!isValidNickname(f.nickname, true) || !isValidNickname(f.babyName, true)) return false;
+    if (!isValidBirthday(f.babyBirthday, true)) return false;
     const update: Record<string, unknown> = {
       babyName: f.babyName,
       babyBirthday: f.babyBirthday,
       nickname: f.nickname,
     };
-    const save = (extra: Record<string, unknown> = {}) =>
-      dispatch(updateAccount({ update: { ...update, ...extra }, cbOk: () => done() }));
     const localImagePath = typeof f.localImagePath === 'string' ? f.localImagePath : '';
-    if (!localImagePath) {
-      save();
-      return;
-    }
-    dispatch(
-      uploadUserAvatar({
-        path: localImagePath,
-        cbOk: (avatarUrl) => save({ avatarType: signedInUser(getState())?.avatarType ?? '', avatarUrl }),
+    if (localImagePath) {
+      try {
+        const avatarUrl = await dispatch(uploadedAvatar(localImagePath));
+        Object.assign(update, { avatarType: signedInUser(getState())?.avatarType ?? '', avatarUrl });
+      } catch (e) {
         // Nothing is saved without the picture: the parent sees why.
-        cbFail: (e) => dispatch(handleError(e)),
-      }),
-    );
+        dispatch(handleError(e));
+        return false;
+      }
+    }
+    try {
+      await dispatch(updateAccount.run({ update }));
+    } catch (e) {
+      dispatch(updateAccount.report(e));
+      return false;
+    }
+    return true;
   };

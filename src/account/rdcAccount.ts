@@ -1,5 +1,5 @@
 import { callSafely } from '../api/callbacks';
-import { getState, putEntry, RESET, type AnyAction, type AppDispatch } from '../store';
+import { putEntry, RESET, type AnyAction, type RootState, type Thunk } from '../store';
 
 export const SET_ACCOUNT_STATE = 'SET_ACCOUNT_STATE';
 export const SET_WECHAT_UNIONID = 'set_wechat_unionid';
@@ -123,54 +123,55 @@ export function rdcAccount(state: AccountState = initialAccountState, action: An
   }
 }
 
-export function setLoginType({
-  loginType,
-  account,
-  password,
-  cbOk,
-}: {
-  loginType?: string;
-  account?: string;
-  password?: string;
-  cbOk?: (loginType?: string) => void;
-}) {
-  return (dispatch: AppDispatch): void => {
-    dispatch({ type: SET_LOGIN_TYPE, loginType, account, password });
-    callSafely('cbOk', cbOk, loginType);
-  };
+/**
+ * A slice action that takes a `cbOk`: the record goes into the store at once, then `cbOk` gets what
+ * `okArgs` picks of the arguments. Synchronous, as plain slice actions are.
+ */
+function sliceAction<A extends object, P extends unknown[]>(
+  record: (args: A) => AnyAction,
+  okArgs: (args: A) => P,
+) {
+  return ({ cbOk, ...args }: A & { cbOk?: (...ok: P) => void }): Thunk<void> =>
+    (dispatch) => {
+      dispatch(record(args as unknown as A));
+      callSafely('cbOk', cbOk, ...okArgs(args as unknown as A));
+    };
 }
 
-export function setWechatUnionid({
-  unionid,
-  headimgurl,
-  nickname,
-  cbOk,
-}: {
-  unionid?: string;
-  headimgurl?: string;
-  nickname?: string;
-  cbOk?: (unionid?: string, headimgurl?: string, nickname?: string) => void;
-}) {
-  return (dispatch: AppDispatch): void => {
-    dispatch({ type: SET_WECHAT_UNIONID, unionid, headimgurl, nickname });
-    callSafely('cbOk', cbOk, unionid, headimgurl, nickname);
-  };
-}
+export const setLoginType = sliceAction(
+  ({ loginType, account, password }: { loginType?: string; account?: string; password?: string }) => ({
+    type: SET_LOGIN_TYPE,
+    loginType,
+    account,
+    password,
+  }),
+  ({ loginType }): [string | undefined] => [loginType],
+);
 
-export function setAccountMessage({
-  userId,
-  message,
-  cbOk,
-}: {
-  userId: string;
-  message: unknown;
-  cbOk?: () => void;
-}) {
-  return (dispatch: AppDispatch): void => {
-    dispatch({ type: SET_ACCOUNT_MESSAGE, userId, message });
-    callSafely('cbOk', cbOk);
-  };
-}
+type WechatIdentityFields = { unionid?: string; headimgurl?: string; nickname?: string };
+
+export const setWechatUnionid = sliceAction(
+  ({ unionid, headimgurl, nickname }: WechatIdentityFields) => ({
+    type: SET_WECHAT_UNIONID,
+    unionid,
+    headimgurl,
+    nickname,
+  }),
+  ({ unionid, headimgurl, nickname }): [string | undefined, string | undefined, string | undefined] => [
+    unionid,
+    headimgurl,
+    nickname,
+  ],
+);
+
+export const setAccountMessage = sliceAction(
+  ({ userId, message }: { userId: string; message: unknown }) => ({
+    type: SET_ACCOUNT_MESSAGE,
+    userId,
+    message,
+  }),
+  (): [] => [],
+);
 
 /** Signed in with a phone or WeChat account; a tourist is not. */
 export function isLoginedAccount(account: Pick<AccountState, 'loginType'> | undefined): boolean {
@@ -178,8 +179,9 @@ export function isLoginedAccount(account: Pick<AccountState, 'loginType'> | unde
   return type !== 'quickLogin' && type !== 'logout';
 }
 
-export function isLogined(): boolean {
-  return isLoginedAccount(getState().rdcAccount);
+/** Whether the tree it is given has someone signed in with a phone or WeChat account. */
+export function isLogined(state: Pick<RootState, 'rdcAccount'>): boolean {
+  return isLoginedAccount(state.rdcAccount);
 }
 
 /** The slice's action functions, as `getAction()` offers them. */

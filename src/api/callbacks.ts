@@ -1,4 +1,4 @@
-import { callSafely, reportOk, setCallbackErrorRedaction, type Callbacks } from '../base';
+import { callSafely, setCallbackErrorRedaction, type Callbacks } from '../base';
 import { handleError } from './handleError';
 import { redactError } from './redact';
 
@@ -25,26 +25,4 @@ export function reportFail(
   callSafely('cbFinish', cbs?.cbFinish);
   if (cbs?.cbFail) callSafely('cbFail', cbs.cbFail, error);
   else callSafely('handleError', () => dispatch(handleError(error)));
-}
-
-/**
- * Runs `work` and reports through the triple exactly once. `onOk` stores the answer and gives the
- * result for `cbOk`; an error there counts as a failure. Never rejects.
- */
-export async function withCallbacks<A, R = A>(
-  dispatch: AppDispatch,
-  cbs: Callbacks<R> | undefined,
-  work: () => Promise<A>,
-  onOk?: (answer: A) => R | Promise<R>,
-): Promise<R | undefined> {
-  let result: R;
-  try {
-    const answer = await work();
-    result = onOk ? await onOk(answer) : (answer as unknown as R);
-  } catch (e) {
-    reportFail(dispatch, cbs, e);
-    return undefined;
-  }
-  reportOk(cbs, result);
-  return result;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, EVENT_SHOW_FLASH, EVENT_START_SCREEN } from '../base';
 import { platformConsole } from '../platform/console/testing';
 import { events } from '../platform/events/testing';
-import { withCallbacks } from './callbacks';
+import { requestAction } from './action';
 import { ApiHttpError, ApiResultError, InputError } from './errors';
 import { handleError } from './handleError';
 import { installTestStore } from './testing/helpers';
@@ -64,7 +64,12 @@ describe('handleError', () => {
 
 describe('callback triple', () => {
   const run = (work: () => Promise<unknown>, cbs: Record<string, any>, onOk?: (a: any) => any) =>
-    withCallbacks(store.dispatch as any, cbs, work, onOk);
+    store.dispatch(
+      requestAction(async () => {
+        const answer = await work();
+        return onOk ? onOk(answer) : answer;
+      })(cbs) as any,
+    );
 
   it('calls cbFinish first and once, then cbOk with the result', async () => {
     const calls: string[] = [];

@@ -12,7 +12,6 @@ export {
   TextFailure,
   reportFail,
   reportOk,
-  withCallbacks,
   type Callbacks,
 } from './callbacks';
 export * from './endpoints';

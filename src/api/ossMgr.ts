@@ -1,6 +1,7 @@
-import { failThenFinish, failureOf, type Callbacks } from './callbacks';
+import { callbackFace } from './actionFaces';
+import type { Callbacks } from './callbacks';
 import { AVATAR_STYLE, OSS_POINT_PUBLIC, type OssPoint } from './ossMgrSettings';
-import type { TransferCallbacks, UploadRecord } from './ossShared';
+import type { TransferProgress, UploadRecord } from './ossShared';
 
 export * from './ossMgrSettings';
 export { OssError, setDownloadSpace, type DownloadSpace, type UploadRecord } from './ossShared';
@@ -21,20 +22,16 @@ function transfers(): Promise<Transfers> {
   return loading;
 }
 
-/** Runs a transfer once its code is here; code that cannot be fetched fails the transfer through `cbFail`. */
-async function run<T>(
-  cbs: Callbacks<T>,
-  go: (t: Transfers) => Promise<T | undefined>,
-): Promise<T | undefined> {
-  let t: Transfers;
-  try {
-    t = await transfers();
-  } catch (e) {
-    failThenFinish(cbs, failureOf(e));
-    return undefined;
-  }
-  return go(t);
+/**
+ * A transfer as the manager offers it: with the triple (the outcome, then the end; code that cannot be
+ * fetched fails the transfer like any other failure), and as `run` for code that awaits.
+ */
+function transfer<A extends TransferProgress, R>(go: (t: Transfers, args: A) => Promise<R>) {
+  const run = async (args: A): Promise<R> => go(await transfers(), args);
+  return Object.assign((args: A & Callbacks<R>) => callbackFace(args, () => run(args)), { run });
 }
+
+type Point = { ossPoint?: OssPoint };
 
 export const ossMgr = {
   init(): void {
@@ -46,39 +43,33 @@ export const ossMgr = {
     loaded?.resetCredentials();
   },
 
-  uploadFile(args: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
-    return run(args, (t) => t.uploadFile(args));
-  },
+  uploadFile: transfer((t, args: Point & { ossFile?: string; path?: string } & TransferProgress) =>
+    t.uploadFile(args),
+  ),
 
-  uploadFiles(args: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
-    return run(args, (t) => t.uploadFiles(args));
-  },
+  uploadFiles: transfer((t, args: Point & { files: UploadRecord[] } & TransferProgress) =>
+    t.uploadFiles(args),
+  ),
 
-  downloadFile(args: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
-    return run(args, (t) => t.downloadFile(args));
-  },
+  downloadFile: transfer((t, args: Point & { ossFile?: string } & TransferProgress) => t.downloadFile(args)),
 
-  uploadFileToUserdata(args: { ossPoint?: OssPoint; path?: string } & TransferCallbacks<string>) {
-    return run(args, (t) => t.uploadFileToUserdata(args));
-  },
+  uploadFileToUserdata: transfer((t, args: Point & { path?: string } & TransferProgress) =>
+    t.uploadFileToUserdata(args),
+  ),
 
-  uploadFilesToUserdata(
-    args: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>,
-  ) {
-    return run(args, (t) => t.uploadFilesToUserdata(args));
-  },
+  uploadFilesToUserdata: transfer((t, args: Point & { files: UploadRecord[] } & TransferProgress) =>
+    t.uploadFilesToUserdata(args),
+  ),
 };
 
 // ---- action functions ----
 
-/** Uploads a picture to the user-data area; `cbOk` gets its address in the avatar style. */
-export function uploadUserAvatar({ path, cbOk, cbFail, cbFinish }: { path: string } & Callbacks<string>) {
+/** Uploads a picture to the user-data area and gives its address in the avatar style; the outcome, then the end. */
+export function uploadUserAvatar({ path, ...cbs }: { path: string } & Callbacks<string>) {
   return () =>
-    ossMgr.uploadFileToUserdata({
-      ossPoint: OSS_POINT_PUBLIC,
-      path,
-      cbOk: (url) => cbOk?.(url + AVATAR_STYLE),
-      cbFail,
-      cbFinish,
-    });
+    callbackFace(
+      cbs,
+      async () =>
+        (await ossMgr.uploadFileToUserdata.run({ ossPoint: OSS_POINT_PUBLIC, path })) + AVATAR_STYLE,
+    );
 }

@@ -1,4 +1,3 @@
-import type { Callbacks } from './callbacks';
 import { callHandler } from './handlers';
 
 // What the object-store facade and its transfers share; the transfers load with the first one.
@@ -21,7 +20,8 @@ export class OssError extends Error {
 
 export const currentAccount = () => callHandler('accountId');
 
-export interface TransferCallbacks<T> extends Callbacks<T> {
+/** A transfer's progress report, beside the triple. */
+export interface TransferProgress {
   cbProgress?: (...args: number[]) => void;
 }
 

@@ -1,23 +1,18 @@
 import { md5Hex } from './sign';
 import { getOSSToken as requestOSSToken } from './endpoints';
-import { withCallbacks, type Callbacks } from './callbacks';
+import { requestAction } from './action';
 import { OSS_SETTINGS } from './ossMgrSettings';
 import { currentAccount } from './ossShared';
 import type { OssCredentials } from './ossSign';
-import type { AppDispatch } from '../store';
 
 // What the transfers need of the request stack; loaded with them, not with the first screen.
 
 /** The whole `data` record of "/oss/getToken". */
-export function getOSSToken(cbs: Callbacks<OssCredentials> = {}) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(
-      dispatch,
-      cbs,
-      () => requestOSSToken(),
-      (env) => env.data as OssCredentials,
-    );
+export async function fetchOSSToken(): Promise<OssCredentials> {
+  return (await requestOSSToken()).data as OssCredentials;
 }
+
+export const getOSSToken = requestAction(async (_: object): Promise<OssCredentials> => fetchOSSToken());
 
 /**
  * The user-data key for a local file: in the account's own folder (the only one its credentials may

@@ -2,17 +2,16 @@ import { logger } from '../base';
 import { downloader } from '../platform/download';
 import { files } from '../platform/files';
 import { ossTransfer } from '../platform/oss';
-import { dispatch as storeDispatch } from '../store';
-import { failThenFinish, failureOf, okThenFinish, TextFailure } from './callbacks';
+import { failureOf, TextFailure } from './callbacks';
 import { MSG_LOST_PARAMS, OSS_POINT_PUBLIC, OSS_SETTINGS, type OssPoint } from './ossMgrSettings';
 import {
   OssError,
   currentAccount,
   downloadSpace,
-  type TransferCallbacks,
+  type TransferProgress,
   type UploadRecord,
 } from './ossShared';
-import { getOSSToken, userdataKey } from './ossToken';
+import { fetchOSSToken, userdataKey } from './ossToken';
 import { objectUrl, signOssRequest, type OssCredentials } from './ossSign';
 import { md5Hex } from './sign';
 
@@ -47,23 +46,18 @@ let pending: Promise<OssCredentials> | null = null;
 const usable = (c: OssCredentials | null): c is OssCredentials =>
   !!c && storeNow().getTime() < Date.parse(c.Expiration) && credentialsOwner === currentAccount();
 
+async function fetchCredentials(owner: unknown): Promise<OssCredentials> {
+  const { AccessKeyId, AccessKeySecret, SecurityToken, Expiration } =
+    (await fetchOSSToken()) ?? ({} as OssCredentials);
+  credentials = { AccessKeyId, AccessKeySecret, SecurityToken, Expiration };
+  credentialsOwner = owner;
+  return credentials;
+}
+
 /** Held credentials while they last, else new ones; transfers that need them at once share one request. */
 function freshCredentials(): Promise<OssCredentials> {
   if (usable(credentials)) return Promise.resolve(credentials);
-  const owner = currentAccount();
-  pending ??= new Promise<OssCredentials>((resolve, reject) => {
-    storeDispatch(
-      getOSSToken({
-        cbOk: (data) => {
-          const { AccessKeyId, AccessKeySecret, SecurityToken, Expiration } = data ?? ({} as OssCredentials);
-          credentials = { AccessKeyId, AccessKeySecret, SecurityToken, Expiration };
-          credentialsOwner = owner;
-          resolve(credentials);
-        },
-        cbFail: reject,
-      }),
-    );
-  }).finally(() => {
+  pending ??= fetchCredentials(currentAccount()).finally(() => {
     pending = null;
   });
   return pending;
@@ -141,22 +135,14 @@ async function putObject(
   return `${p.downloadHost}/${key}`;
 }
 
-// Each transfer reports its own failure through `cbFail` (never `handleError`), then `cbFinish`.
-async function transfer<T>(
-  name: string,
-  cbs: TransferCallbacks<T>,
-  work: () => Promise<T>,
-): Promise<T | undefined> {
-  let result: T;
+// A failed transfer is logged here; its caller gets the error, a `TextFailure` as its bare text.
+async function logged<T>(name: string, work: () => Promise<T>): Promise<T> {
   try {
-    result = await work();
+    return await work();
   } catch (e) {
     logger.warn(`ossMgr.${name} failed`, e instanceof OssError ? e.toString() : ((e as Error)?.message ?? e));
-    failThenFinish(cbs, failureOf(e));
-    return undefined;
+    throw failureOf(e);
   }
-  okThenFinish(cbs, result);
-  return result;
 }
 
 let downloadSerial = 0;
@@ -173,13 +159,13 @@ export function uploadFile({
   ossPoint = OSS_POINT_PUBLIC,
   ossFile,
   path,
-  ...cbs
-}: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferCallbacks<string>) {
-  return transfer('uploadFile', cbs, async () => {
+  ...progress
+}: { ossPoint?: OssPoint; ossFile?: string; path?: string } & TransferProgress) {
+  return logged('uploadFile', async () => {
     if (!ossFile || !path) throw new TextFailure(MSG_LOST_PARAMS);
     const creds = await freshCredentials();
     return putObject(ossPoint, ossFile, path, creds, (sent, total) =>
-      cbs.cbProgress?.(total ? sent / total : 1),
+      progress.cbProgress?.(total ? sent / total : 1),
     );
   });
 }
@@ -187,15 +173,15 @@ export function uploadFile({
 export function uploadFiles({
   ossPoint = OSS_POINT_PUBLIC,
   files: list,
-  ...cbs
-}: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
-  return transfer('uploadFiles', cbs, async () => {
+  ...progress
+}: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferProgress) {
+  return logged('uploadFiles', async () => {
     if (list.some((f) => !f.ossFile || !f.path)) throw new TextFailure(MSG_LOST_PARAMS);
     const creds = await freshCredentials();
     const p = pointOf(ossPoint);
     for (const [i, f] of list.entries()) {
       f.url = `${p.downloadHost}/${f.ossFile}`;
-      cbs.cbProgress?.(i + 1, (i + 1) / list.length);
+      progress.cbProgress?.(i + 1, (i + 1) / list.length);
       await putObject(ossPoint, f.ossFile!, f.path, creds);
     }
     return list;
@@ -205,9 +191,9 @@ export function uploadFiles({
 export function downloadFile({
   ossPoint = OSS_POINT_PUBLIC,
   ossFile,
-  ...cbs
-}: { ossPoint?: OssPoint; ossFile?: string } & TransferCallbacks<string>) {
-  return transfer('downloadFile', cbs, async () => {
+  ...progress
+}: { ossPoint?: OssPoint; ossFile?: string } & TransferProgress) {
+  return logged('downloadFile', async () => {
     if (!ossFile) throw new TextFailure(MSG_LOST_PARAMS);
     const here = downloadSpace();
     if (!here) throw new Error('no download space installed');
@@ -223,7 +209,7 @@ export function downloadFile({
           headers,
           timeout: OSS_SETTINGS.timeout,
           progress: ({ bytesWritten, contentLength }) =>
-            cbs.cbProgress?.(contentLength ? bytesWritten / contentLength : 0),
+            progress.cbProgress?.(contentLength ? bytesWritten / contentLength : 0),
         });
         if (statusCode !== 200) {
           const body = await files.readFile(local).catch(() => '');
@@ -244,16 +230,16 @@ export function downloadFile({
 export function uploadFileToUserdata({
   ossPoint,
   path,
-  ...cbs
-}: { ossPoint?: OssPoint; path?: string } & TransferCallbacks<string>) {
-  return uploadFile({ ossPoint, path, ossFile: path ? userdataKey(path) : undefined, ...cbs });
+  ...progress
+}: { ossPoint?: OssPoint; path?: string } & TransferProgress) {
+  return uploadFile({ ossPoint, path, ossFile: path ? userdataKey(path) : undefined, ...progress });
 }
 
 export function uploadFilesToUserdata({
   ossPoint,
   files: list,
-  ...cbs
-}: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferCallbacks<UploadRecord[]>) {
+  ...progress
+}: { ossPoint?: OssPoint; files: UploadRecord[] } & TransferProgress) {
   for (const f of list) if (f.path) f.ossFile = userdataKey(f.path);
-  return uploadFiles({ ossPoint, files: list, ...cbs });
+  return uploadFiles({ ossPoint, files: list, ...progress });
 }

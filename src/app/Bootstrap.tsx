@@ -37,7 +37,10 @@ export const appBootstrapDeps: BootstrapDeps = {
   // the start goes on, as after any failed check.
   checkAppInfo: (cb, stay) =>
     void import('../managers/versionMgr').then(
-      (m) => m.versionMgr.checkAppInfo(cb, stay),
+      (m) => {
+        m.versionMgr.init({ dispatch, getState });
+        return m.versionMgr.checkAppInfo(cb, stay);
+      },
       (e: unknown) => {
         logger.warn('checkAppInfo failed', redactError(e));
         cb();

@@ -44,7 +44,7 @@ function managerSteps(store: AppStore): StartupStep[] {
     { name: 'actionMgr', run: () => actionMgr.init(store) },
     { name: 'navigationMgr', run: () => navigationMgr.init(store, Provider as StoreProvider) },
     { name: 'deviceInfoMgr', run: () => deviceInfoMgr.init() },
-    { name: 'storageMgr', run: () => storageMgr.init() },
+    { name: 'storageMgr', run: () => storageMgr.init(store) },
     { name: 'exceptionMgr', run: () => exceptionMgr.init() },
     { name: 'networkMgr', run: () => networkMgr.init() },
     { name: 'keyboardMgr', run: () => keyboardMgr.init() },

@@ -7,7 +7,7 @@ import {
   type DownloadSpace,
   type ServerStack,
 } from '../api';
-import { getAppStore, resetLoading, setObjectFetcher } from '../store';
+import { getAppStore, getState, resetLoading, setObjectFetcher } from '../store';
 import type { FetchKind, ObjectFetcher } from '../store/objectFetcher';
 import { deviceInfoMgr, loadedMusicMgr } from '../managers';
 import { musicSeam } from '../screens';
@@ -53,7 +53,7 @@ export function installAppHandlers(): void {
   setObjectFetcher(objectFetcher);
   // Log-out pauses the player, and the user pages ask whether someone is signed in, without importing either.
   musicSeam.install(() => loadedMusicMgr.pause());
-  socialSeam.install(isLogined);
+  socialSeam.install(() => isLogined(getState()));
   setDownloadSpace(downloadSpace);
   const facility: WechatFacility = wechat;
   facility.setStandIn?.({

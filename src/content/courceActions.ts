@@ -150,17 +150,11 @@ export function updateCourceSettings({ courceId, settings }: { courceId: string;
   };
 }
 
-export function hasDownloaded({
-  courceId,
-  cbOk,
-}: {
-  courceId: string;
-  cbOk?: (downloaded: boolean) => void;
-}) {
-  return async (_dispatch: AppDispatch, getState: GetState): Promise<void> => {
-    cbOk?.(getState().rdcCource?.downloaded?.[courceId] ?? false);
-  };
-}
+/** Whether the course is marked downloaded here; no request. */
+export const hasDownloaded = requestAction(
+  async ({ courceId }: { courceId: string }, { getState }): Promise<boolean> =>
+    getState().rdcCource?.downloaded?.[courceId] ?? false,
+);
 
 /** Written in place on purpose: the flag is read on demand and tells no observer. */
 export function setHasDownloaded({ courceId, value }: { courceId: string; value: boolean }) {

@@ -1,12 +1,4 @@
-import {
-  callSafely,
-  failureOf,
-  reportFail,
-  reportOk,
-  TextFailure,
-  withCallbacks,
-  type Callbacks,
-} from '../api';
+import { callSafely, failureOf, reportFail, reportOk, TextFailure, type Callbacks } from '../api';
 import { requestAction } from '../api/action';
 import { DOMAIN_CDN, DOMAIN_CDN_OLD, logger } from '../base';
 import { downloader, type DownloadBegin, type DownloadProgress } from '../platform/download';
@@ -183,75 +175,89 @@ async function fetchFile(
   return target;
 }
 
+/** The file at its local path; a failure is logged and leaves no file. */
+async function presentFile(
+  dispatch: AppDispatch,
+  file: DownloadableFile,
+  cbs: DownloadFileCallbacks,
+): Promise<string> {
+  try {
+    return await fetchFile(dispatch, file, cbs);
+  } catch (e) {
+    logger.warn(`downloadFile ${file?.id} failed`, e);
+    throw e;
+  }
+}
+
 /**
  * Makes one file present at its local path and resolves with that path; a file already there only
  * gets `cbHasDownload(true)`. A failed transfer or an answer other than 200 leaves no file and is
- * reported: `cbFinish`, then `cbFail` or `handleError`; it resolves with null.
+ * reported: `cbFinish`, then `cbFail` or `handleError`; it resolves with null. `run` resolves with the
+ * path either way, or rejects.
  */
-export function downloadFile({ file, ...cbs }: { file: DownloadableFile } & DownloadFileCallbacks) {
-  return async (dispatch: AppDispatch): Promise<string | null> => {
-    let path: string;
-    let fresh = false;
-    try {
-      const was = cbs.cbHasDownload;
-      path = await fetchFile(dispatch, file, {
-        ...cbs,
-        cbHasDownload: (present) => {
-          fresh = !present;
-          was?.(present);
-        },
-      });
-    } catch (e) {
-      logger.warn(`downloadFile ${file?.id} failed`, e);
-      reportFail(dispatch, cbs, e);
-      return null;
-    }
-    if (fresh) reportOk(cbs, path);
-    return path;
-  };
-}
+export const downloadFile = Object.assign(
+  ({ file, ...cbs }: { file: DownloadableFile } & DownloadFileCallbacks) =>
+    async (dispatch: AppDispatch): Promise<string | null> => {
+      let path: string;
+      let fresh = false;
+      try {
+        const was = cbs.cbHasDownload;
+        path = await presentFile(dispatch, file, {
+          ...cbs,
+          cbHasDownload: (present) => {
+            fresh = !present;
+            was?.(present);
+          },
+        });
+      } catch (e) {
+        reportFail(dispatch, cbs, e);
+        return null;
+      }
+      if (fresh) reportOk(cbs, path);
+      return path;
+    },
+  {
+    run:
+      ({ file, ...progress }: { file: DownloadableFile } & Omit<DownloadFileCallbacks, keyof Callbacks>) =>
+      (dispatch: AppDispatch): Promise<string> =>
+        presentFile(dispatch, file, progress),
+  },
+);
+
+type Lyrics = { id: string } & ReturnType<typeof parseLrc>;
 
 /** Downloads a lyric file and caches its timed lines and tags as kind `lrcs`. */
-export function downloadSongLrc({
-  file,
-  ...cbs
-}: { file: DownloadableFile } & Callbacks<{ id: string } & ReturnType<typeof parseLrc>>) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(dispatch, cbs, async () => {
-      const text = await files.readFile(await fetchFile(dispatch, file, {}));
-      const result = { id: file.id, ...parseLrc(text) };
-      await dispatch(cacheLrcs({ lrcs: [result] }));
-      return result;
-    });
-}
+export const downloadSongLrc = requestAction(
+  async ({ file }: { file: DownloadableFile }, { dispatch }): Promise<Lyrics> => {
+    const text = await files.readFile(await fetchFile(dispatch, file, {}));
+    const result = { id: file.id, ...parseLrc(text) };
+    await dispatch(cacheLrcs({ lrcs: [result] }));
+    return result;
+  },
+);
 
 /** Downloads a plain-lines file and caches its lines as kind `lccs`. */
-export function downloadSongLcc({
-  file,
-  ...cbs
-}: { file: DownloadableFile } & Callbacks<{ id: string; infos: ReturnType<typeof parseLcc> }>) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(dispatch, cbs, async () => {
-      const text = await files.readFile(await fetchFile(dispatch, file, {}));
-      const result = { id: file.id, infos: parseLcc(text) };
-      await dispatch(cacheLccs({ lccs: [result] }));
-      return result;
-    });
-}
+export const downloadSongLcc = requestAction(
+  async (
+    { file }: { file: DownloadableFile },
+    { dispatch },
+  ): Promise<{ id: string; infos: ReturnType<typeof parseLcc> }> => {
+    const text = await files.readFile(await fetchFile(dispatch, file, {}));
+    const result = { id: file.id, infos: parseLcc(text) };
+    await dispatch(cacheLccs({ lccs: [result] }));
+    return result;
+  },
+);
 
-export function deleteLocalFile({
-  file,
-  ...cbs
-}: { file: { id: string; type?: string | null } } & Callbacks<void>) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(dispatch, cbs, async () => {
-      await storageMgr.readyPath();
-      await files.unlink(getDownloadFilePath(file));
-      dispatch(unsetDownloadedFile(file.id));
-    });
-}
+export const deleteLocalFile = requestAction(
+  async ({ file }: { file: { id: string; type?: string | null } }, { dispatch }): Promise<void> => {
+    await storageMgr.readyPath();
+    await files.unlink(getDownloadFilePath(file));
+    dispatch(unsetDownloadedFile(file.id));
+  },
+);
 
-export function fileInfos({ fileIds, ...cbs }: { fileIds: string[] } & Callbacks<(CachedObject | null)[]>) {
-  return (dispatch: AppDispatch) =>
-    withCallbacks(dispatch, cbs, () => dispatch(cacheFileByIds({ fileIds, update: true })));
-}
+export const fileInfos = requestAction(
+  async ({ fileIds }: { fileIds: string[] }, { dispatch }): Promise<(CachedObject | null)[]> =>
+    dispatch(cacheFileByIds({ fileIds, update: true })),
+);

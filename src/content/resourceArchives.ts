@@ -1,8 +1,8 @@
-import { callSafely, logger } from '../base';
-import { MSG_ZIP_FAILED, OSS_POINT_PRIVATE, ossMgr, type Callbacks, type DownloadSpace } from '../api';
+import { logger } from '../base';
+import { unpackedDownload } from '../api/actionFaces';
+import { MSG_ZIP_FAILED, OSS_POINT_PRIVATE, ossMgr, type DownloadSpace } from '../api';
 import { files } from '../platform/files';
 import { unzipper } from '../platform/unzip';
-import type { AppDispatch } from '../store';
 import { getTmpFilePath } from './localFiles';
 import { setDownloadedFile } from './rdcFile';
 import { storageMgr } from './storageMgr';
@@ -22,36 +22,29 @@ export const storageDownloadSpace: DownloadSpace = {
 
 /**
  * Fetches a resource archive from the private store, unpacks it into the storage folder and
- * registers it. `cbFinish` comes when the download ends, before the archive is ready; `cbOk` after.
+ * registers it. The end is reported when the download ends, before the archive is ready; the outcome
+ * after. A failed download reports its outcome first.
  */
-export function downloadZipFile({
-  zipName,
-  cbProgress,
-  cbOk,
-  cbFail,
-  cbFinish,
-}: { zipName: string; cbProgress?: (pc: number) => void } & Callbacks<void>) {
-  return async (dispatch: AppDispatch): Promise<void> => {
-    let local = null as string | null;
-    await ossMgr.downloadFile({
+export const downloadZipFile = unpackedDownload(
+  async (
+    { zipName, cbProgress }: { zipName: string; cbProgress?: (pc: number) => void },
+    { dispatch, finished },
+  ): Promise<void> => {
+    const local = await ossMgr.downloadFile.run({
       ossPoint: OSS_POINT_PRIVATE,
       ossFile: `velmora/zip/${zipName}.zip`,
       cbProgress,
-      cbOk: (path) => (local = path),
-      cbFail,
-      cbFinish,
     });
-    if (local === null) return;
+    finished();
     try {
       await unzipper.unzip(local, await storageMgr.readyPath());
       await files.unlink(local);
     } catch (e) {
       logger.warn(`downloadZipFile ${zipName}: unpacking failed`, e);
       await files.unlink(local).catch(() => {});
-      callSafely('cbFail', cbFail, MSG_ZIP_FAILED);
-      return;
+      // The stage map shows the bare text.
+      throw MSG_ZIP_FAILED as unknown;
     }
     dispatch(setDownloadedFile(zipName));
-    callSafely('cbOk', cbOk);
-  };
-}
+  },
+);

@@ -169,7 +169,7 @@ describe('loadStorages', () => {
   });
 
   it('writes cachedData when the app leaves the foreground, and only then', async () => {
-    storageMgr.init();
+    storageMgr.init(installContentStore());
     storageMgr.save('storageMgr:a', { x: 1 });
     expect(storageMgr.getDaoData('storageMgr:b', [1])).toEqual([1]);
     events.emit(EVENT_APPSTATE_CHANGED, true);

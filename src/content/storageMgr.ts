@@ -1,12 +1,15 @@
 import { EVENT_APPSTATE_CHANGED, logger } from '../base';
 import { events } from '../platform/events';
 import { kv } from '../platform/kv';
+import type { AppStore } from '../store';
 import { STORAGE_FOLDER } from './storageConfig';
 
 let loading: Promise<void> | null = null;
 let markScanned: () => void = () => {};
 const scanned = new Promise<void>((resolve) => (markScanned = resolve));
 let subscription: { remove(): void } | null = null;
+// The registry the start-up scan syncs with the folder.
+let store: Pick<AppStore, 'dispatch'> | null = null;
 
 export const storageMgr = {
   storageFolder: STORAGE_FOLDER,
@@ -16,7 +19,8 @@ export const storageMgr = {
   /** paths being written by running transfers; the scan leaves them alone */
   busyPaths: new Set<string>(),
 
-  init(): void {
+  init(given: Pick<AppStore, 'dispatch'>): void {
+    store = given;
     subscription?.remove();
     subscription = events.addListener(EVENT_APPSTATE_CHANGED, (active) => {
       if (active === false) void storageMgr.writeCachedData();
@@ -36,7 +40,7 @@ export const storageMgr = {
   loadStorages(): Promise<void> {
     // The scan's code (the file system's) is not needed to draw the map: it comes with the scan.
     loading = import('./storageScan')
-      .then((m) => m.scanStorage(storageMgr))
+      .then((m) => m.scanStorage(storageMgr, store))
       .catch((e: unknown) => logger.error('storageMgr: start-up scan failed', e))
       .finally(() => {
         loading = null;

@@ -1,7 +1,7 @@
 import { logger } from '../base';
 import { files, type DirEntry, type FilesFacility, type StorageRoots } from '../platform/files';
 import { kv } from '../platform/kv';
-import { dispatch } from '../store';
+import type { AppStore } from '../store';
 import { syncDownloadedFiles } from './rdcFile';
 import { sweepCutOffPackages } from './stageFiles';
 import { STORAGE_FOLDER, STORAGE_KEY_MARK, STORAGE_RULES, type StorageRule } from './storageConfig';
@@ -63,7 +63,10 @@ export function scanEntries(entries: DirEntry[]): { ids: string[]; leftovers: Di
 }
 
 /** The start-up scan: chooses the folder, sweeps cut-off transfers, registers what is present, reads the records. */
-export async function scanStorage(mgr: ScannedStorage): Promise<void> {
+export async function scanStorage(
+  mgr: ScannedStorage,
+  store: Pick<AppStore, 'dispatch'> | null,
+): Promise<void> {
   try {
     const roots = await files.roots();
     mgr.storagePath = await chooseStoragePath(STORAGE_RULES[roots.platform], roots);
@@ -73,7 +76,8 @@ export async function scanStorage(mgr: ScannedStorage): Promise<void> {
       listing = await files.readDir(mgr.storagePath);
     const { ids, leftovers } = scanEntries(listing);
     for (const e of leftovers) if (!mgr.busyPaths.has(e.path)) await files.unlink(e.path);
-    dispatch(syncDownloadedFiles(ids));
+    if (store) store.dispatch(syncDownloadedFiles(ids));
+    else logger.warn('storageMgr: scanned before init, the file registry is not synced');
 
     for (const key of await kv.getAllKeys()) {
       if (!key.includes(STORAGE_KEY_MARK)) continue;

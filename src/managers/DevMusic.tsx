@@ -15,7 +15,7 @@ import {
   type Navigator,
 } from '../base';
 import { events } from '../platform/events';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { Button, Layout, NavBar, PlainText, Text } from '../ui';
 import { musicMgr } from './musicMgr';
 import { setPlayerState } from './rdcPlayer';
@@ -34,19 +34,20 @@ type LrcLine = { time: number; text: string };
 /** The player by hand: a developer screen, since no child's screen plays songs. */
 /** The playing song's second and its lyric line there. */
 function useLyricLine(): { seconds: number; line: string } {
+  const store = useAppStore();
   const [seconds, setSeconds] = useState(0);
   const [lrcId, setLrcId] = useState<string | null>(musicMgr.loadedLrcFileId);
   const lines = useAppSelector((s) =>
     lrcId ? (s.rdcObject.lrcs[lrcId]?.infos as LrcLine[] | undefined) : undefined,
   );
   useEffect(() => {
-    musicMgr.init();
+    musicMgr.init(store);
     const subs = [
       events.addListener(EVENT_MUSIC_PLAYING, (s: number) => setSeconds(s)),
       events.addListener(EVENT_LRC_LOAD_END, (id: string) => setLrcId(id)),
     ];
     return () => subs.forEach((s) => s.remove());
-  }, []);
+  }, [store]);
   return { seconds, line: [...(lines ?? [])].reverse().find((l) => l.time <= seconds)?.text ?? '' };
 }
 

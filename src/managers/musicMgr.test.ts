@@ -58,6 +58,7 @@ beforeEach(async () => {
   for (const id of ['a', 'b', 'c']) host.routes[`/songs/${id}.wav`] = { body: `sound ${id}` };
   host.routes['/lrc/a.lrc'] = { body: '[00:01.00]one\n[00:02.00]two' };
   mgr = createMusicMgr();
+  mgr.init(store);
   heard = [];
   const subs = [
     'EVENT_MUSIC_ANIMATION',
@@ -67,7 +68,10 @@ beforeEach(async () => {
   ].map((name) =>
     events.addListener(name, (p?: unknown) => heard.push(p === undefined ? name : `${name} ${String(p)}`)),
   );
-  return () => subs.forEach((s) => s.remove());
+  return () => {
+    subs.forEach((s) => s.remove());
+    mgr.shutdown();
+  };
 });
 
 const player = () => store.getState().rdcPlayer;
@@ -106,7 +110,7 @@ describe('setPlayerState', () => {
   });
 });
 
-describe('musicMgr', () => {
+describe('musicMgr: preparing and playing', () => {
   it('pause and onDestory with nothing loaded send no event and change nothing', () => {
     mgr.pause();
     mgr.onDestory();
@@ -180,6 +184,18 @@ describe('musicMgr', () => {
     await vi.waitFor(() => expect(musicLog).toContain(`load ${storageMgr.getStoragePath()}/f-a`));
   });
 
+  it('keeps its state in the store it was given at init, not in the one of the run', async () => {
+    const own = createMemoryAppStore().store;
+    mgr.shutdown();
+    mgr = createMusicMgr();
+    mgr.init(own);
+    await prepared(song('a'));
+    expect(own.getState().rdcPlayer).toMatchObject({ paused: false, currentSong: { id: 'a' } });
+    expect(player()).toEqual(initialPlayerState);
+  });
+});
+
+describe('musicMgr: play modes, jumps and the tick', () => {
   it.each([
     ['sequence, middle song: next', PLAY_MODE_SEQUENCE, 1, 'c'],
     ['sequence, last song: stops', PLAY_MODE_SEQUENCE, 2, null],
@@ -245,7 +261,9 @@ describe('musicMgr', () => {
     expect(musicPlaying()).toBeNull();
     expect(player()).toMatchObject({ timeMode: TIME_MODE_LIMIT_NONE, hearLimitTime: -1, paused: true });
   });
+});
 
+describe('musicMgr: recent songs, lyrics and the alert', () => {
   it('the same song twice keeps one recent entry with the later time', async () => {
     const spy = vi.spyOn(Date, 'now');
     spy.mockReturnValue(1_000);

@@ -30,6 +30,7 @@ beforeAll(async () => {
   setApiBaseUrl(apiBase);
   store = createMemoryAppStore().store;
   setAppStore(store);
+  versionMgr.init(store);
   events.addListener(EVENT_SHOW_ALERT, (p: AlertPayload) => {
     alerts.push(p);
     trail.push(`alert:${p.title}`);
@@ -225,5 +226,13 @@ describe('update prompt', () => {
     await press('取消');
     await press('取消');
     expect(trail.filter((t) => t === 'next')).toHaveLength(1);
+  });
+
+  it('a manager never given the store lets the start go on, as after a failed check', async () => {
+    vi.resetModules();
+    const fresh = await import('./versionMgr');
+    const next = vi.fn();
+    await fresh.versionMgr.checkAppInfo(next);
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
   });
 });

@@ -16,7 +16,7 @@ import {
   type AlertButton,
 } from '../base';
 import { ota } from '../platform/ota';
-import { dispatch, getState } from '../store';
+import type { AppStore } from '../store';
 
 export interface AppInfo {
   version?: string;
@@ -27,6 +27,14 @@ export interface AppInfo {
 }
 
 type Continuation = () => void;
+type VersionStore = Pick<AppStore, 'dispatch' | 'getState'>;
+
+let store: VersionStore | null = null;
+
+function given(): VersionStore {
+  if (!store) throw new Error('versionMgr: init has not been given the store');
+  return store;
+}
 
 const OVERRIDE = { from: '2.0.1', subVersion: 201, to: '2.0.2', message: '修复了播放视频时会自动熄屏的问题' };
 
@@ -41,7 +49,7 @@ function once(next: Continuation): Continuation {
 }
 
 function ignoreList(): string[] {
-  const list = getState()?.rdcAccount?.ignorableVersionList;
+  const list = given().getState()?.rdcAccount?.ignorableVersionList;
   return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
 }
 
@@ -68,81 +76,103 @@ function promptIgnorable(version: string, message: string, next: Continuation, u
       onPress: () => {
         next();
         const list = ignoreList();
-        if (!list.includes(version)) dispatch(setAccountState({ ignorableVersionList: [...list, version] }));
+        if (!list.includes(version))
+          given().dispatch(setAccountState({ ignorableVersionList: [...list, version] }));
       },
     },
     updateButton(update, again),
   ]);
 }
 
+/** What the answer of "/app/newest" leads to; `go` and `update` lead on, `halt` keeps the app where it is. */
+function decide(
+  info: AppInfo,
+  ignored: string[],
+  steps: { go: Continuation; update: Continuation; halt: Continuation },
+): void {
+  const { go, update, halt } = steps;
+  if (info.reviewingVersion === VERSION) {
+    go();
+    return;
+  }
+  const subVersion = parseInt(String(info.subVersion), 10);
+  if (
+    info.version === OVERRIDE.from &&
+    subVersion === OVERRIDE.subVersion &&
+    !ignored.includes(OVERRIDE.to)
+  ) {
+    promptIgnorable(OVERRIDE.to, OVERRIDE.message, go, update);
+    return;
+  }
+  if (info.version !== VERSION) {
+    const version = String(info.version ?? '');
+    const message = String(info.message ?? '');
+    switch (info.mode) {
+      case 'ignorable':
+        if (!ignored.includes(version)) {
+          promptIgnorable(version, message, go, update);
+          return;
+        }
+        break;
+      case 'normal': {
+        const normal = () =>
+          prompt(version, message, [{ text: '取消', onPress: go }, updateButton(update, normal)]);
+        normal();
+        return;
+      }
+      case 'force': {
+        const force = () => prompt(version, message, [updateButton(openDownloadPage, force)]);
+        force();
+        halt();
+        return;
+      }
+      default:
+        break;
+    }
+  }
+  if (parseInt(SUB_VERSION, 10) === subVersion) {
+    logger.log('NO NEED TO UPDATE');
+    go();
+    return;
+  }
+  versionMgr.syncCodePush(go);
+}
+
 export const versionMgr = {
-  init(): void {},
+  /** The check reads and keeps the ignore list in this store. */
+  init(given: VersionStore): void {
+    store = given;
+  },
 
   /**
    * `stay` is told when the app must not go on: a forced update as soon as it is offered, any other once
    * the user chose to go and update. A start that already shows the stage map goes back to Bootstrap on it.
    */
-  checkAppInfo(next: Continuation, stay?: () => void): void {
+  async checkAppInfo(next: Continuation, stay?: () => void): Promise<void> {
     const go = once(next);
     const halt = once(() => stay?.());
     const update = () => {
       openDownloadPage();
       halt();
     };
-    const ignored = ignoreList();
-    const cbOk = (data: AppInfo | undefined) => {
-      const info = data ?? {};
-      if (info.reviewingVersion === VERSION) {
-        go();
-        return;
-      }
-      const subVersion = parseInt(String(info.subVersion), 10);
-      if (
-        info.version === OVERRIDE.from &&
-        subVersion === OVERRIDE.subVersion &&
-        !ignored.includes(OVERRIDE.to)
-      ) {
-        promptIgnorable(OVERRIDE.to, OVERRIDE.message, go, update);
-        return;
-      }
-      if (info.version !== VERSION) {
-        const version = String(info.version ?? '');
-        const message = String(info.message ?? '');
-        switch (info.mode) {
-          case 'ignorable':
-            if (!ignored.includes(version)) {
-              promptIgnorable(version, message, go, update);
-              return;
-            }
-            break;
-          case 'normal': {
-            const normal = () =>
-              prompt(version, message, [{ text: '取消', onPress: go }, updateButton(update, normal)]);
-            normal();
-            return;
-          }
-          case 'force': {
-            const force = () => prompt(version, message, [updateButton(openDownloadPage, force)]);
-            force();
-            halt();
-            return;
-          }
-          default:
-            break;
-        }
-      }
-      if (parseInt(SUB_VERSION, 10) === subVersion) {
-        logger.log('NO NEED TO UPDATE');
-        go();
-        return;
-      }
-      versionMgr.syncCodePush(go);
-    };
-    const cbFail = (e: unknown) => {
+    let ignored: string[];
+    let data: AppInfo | undefined;
+    try {
+      ignored = ignoreList();
+      data = await given().dispatch(
+        fromServer('fetchAppInfo').run({ platform: RUNNING_PLATFORM, version: VERSION }),
+      );
+    } catch (e) {
       logger.warn('checkAppInfo failed', redactError(e));
       versionMgr.syncCodePush(go);
-    };
-    void dispatch(fromServer('fetchAppInfo')({ platform: RUNNING_PLATFORM, version: VERSION, cbOk, cbFail }));
+      return;
+    }
+    // A prompt already shown must not be followed by the sync: what throws here is only logged.
+    try {
+      decide(data ?? {}, ignored, { go, update, halt });
+    } catch (e) {
+      logger.error('checkAppInfo answer failed', redactError(e));
+    }
   },
 
   syncCodePush(next: Continuation): void {

@@ -101,7 +101,7 @@ export function Album({ navigator, files = [], currentIndex = 0, testID }: Album
   const openOptions = () =>
     showActionSheetWithOptions(ALBUM_OPTIONS, (choice) => {
       if (choice === 0) shareAlbumImage(albumImageAddress(storedFiles, index));
-      else if (choice === 1) saveAlbumImage(dispatch, storedFiles, index);
+      else if (choice === 1) void saveAlbumImage(dispatch, storedFiles, index);
     });
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CONTENT_BASE_URL, DF, DP, SCREEN_WIDTH, type Navigator } from '../base';
 import {
@@ -16,6 +16,8 @@ import {
   type FetchArgs,
   type TabPageProps,
 } from '../ui';
+import { pageFetch } from '../api/actionFaces';
+import { useAppDispatch } from '../store';
 
 type Sample = 'echarts' | 'video' | 'tabs' | 'placeholders';
 
@@ -74,35 +76,31 @@ interface Row {
 }
 
 /** A page of ten rows after 300 ms, three pages in all; the second tab has none. */
-function fakePages(empty: boolean) {
-  return ({ offset, cbOk, cbFinish }: FetchArgs<Row>) => {
-    setTimeout(() => {
-      const from = Number(offset || 0);
-      cbOk(empty || from >= 30 ? [] : Array.from({ length: 10 }, (_, i) => ({ n: from + i })));
-      cbFinish();
-    }, 300);
-  };
+async function fakePage(empty: boolean, offset: string | number): Promise<Row[]> {
+  await new Promise<void>((resolve) => setTimeout(() => resolve(), 300));
+  const from = Number(offset || 0);
+  return empty || from >= 30 ? [] : Array.from({ length: 10 }, (_, i) => ({ n: from + i }));
 }
 
 function SamplePage({ empty, ...tab }: TabPageProps & { empty: boolean }) {
   const [rows, setRows] = useState<Row[]>([]);
-  const fetch = fakePages(empty);
+  const dispatch = useAppDispatch();
+  const fetchFunc = useMemo(
+    (): ((page: FetchArgs<Row>) => void) =>
+      pageFetch(dispatch, async (offset) => {
+        const page = await fakePage(empty, offset);
+        setRows((old) => (offset ? [...old, ...page] : page));
+        return page;
+      }),
+    [dispatch, empty],
+  );
   return (
     <TabList<Row>
       {...tab}
       rows={rows}
       offset={rows.length}
       emptyHolder="这里还没有内容"
-      fetchFunc={({ offset, cbOk, cbFinish }) =>
-        fetch({
-          offset,
-          cbFinish,
-          cbOk: (page) => {
-            setRows((old) => (offset ? [...old, ...(page ?? [])] : (page ?? [])));
-            cbOk(page);
-          },
-        })
-      }
+      fetchFunc={fetchFunc}
       renderItem={(row) => <Text style={styles.row}>{`第 ${row.n + 1} 行`}</Text>}
     />
   );

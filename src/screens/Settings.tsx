@@ -76,7 +76,7 @@ export function Settings({ navigator, screenId = 'Settings', testID }: SettingsS
     logout: () =>
       showActionSheetWithOptions(LOGOUT_SHEET, (index) => {
         if (index !== 0) return;
-        logOutToPreLogin({ dispatch, navigator, uniqueId: () => device.getUniqueId() });
+        void logOutToPreLogin({ dispatch, navigator, uniqueId: () => device.getUniqueId() });
       }),
   };
 

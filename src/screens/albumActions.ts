@@ -24,21 +24,18 @@ export function shareAlbumImage(imageUrl: string): void {
  * Saves the picture into the app's file storage, named by the digest of its address (the album has no
  * file id), so saving the same picture twice keeps one file; one that is already there counts as saved.
  */
-export function saveAlbumImage(dispatch: AppDispatch, files: unknown[], index: number): void {
+export async function saveAlbumImage(dispatch: AppDispatch, files: unknown[], index: number): Promise<void> {
   if (files.length === 0) {
     showFlash('图片列表为空');
     return;
   }
   const url = albumImageAddress(files, index);
   const id = bytesToHex(md5(utf8ToBytes(url)));
-  void dispatch(
-    downloadFile({
-      file: { id, fileId: id, url, type: 'jpg' },
-      cbHasDownload: (present) => {
-        if (present) showFlash('保存成功');
-      },
-      cbOk: () => showFlash('保存成功'),
-      cbFail: () => showFlash('保存失败'),
-    }),
-  );
+  try {
+    await dispatch(downloadFile.run({ file: { id, fileId: id, url, type: 'jpg' } }));
+  } catch {
+    showFlash('保存失败');
+    return;
+  }
+  showFlash('保存成功');
 }

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { COLOR, DF, DP, alert, birthdayText, navToUserDetail, type Navigator } from '../base';
 import { useAppDispatch, useAppSelector, useAppStore, type AppDispatch } from '../store';
 import type { CachedObject } from '../store/rdcObject';
-import { Button, Image, Layout, NavBar, PlainText, TabList, Text, type FetchArgs } from '../ui';
+import { Button, Image, Layout, NavBar, PlainText, TabList, Text } from '../ui';
+import { pageFetch } from '../api/actionFaces';
 import { Touch } from '../ui/touch';
 import { socialSeam } from './socialSeam';
 import { postsByUser, setFollowing, userInfo, usersByFollowed, usersByFollowing } from './userActions';
@@ -55,7 +56,7 @@ function toggleFollow(dispatch: AppDispatch, navigator: Navigator, me: string, u
     navigator.showModal({ screen: 'qev.PreLogin' });
     return;
   }
-  dispatch(setFollowing({ userId: String(user.id), myId: me, follow }));
+  void dispatch(setFollowing({ userId: String(user.id), myId: me, follow }));
 }
 
 interface Post {
@@ -64,45 +65,48 @@ interface Post {
   createTime: number;
 }
 
-export function UserDetail({
+/** The user's posts, page by page; the list's fetch. */
+function usePosts(userId: string) {
+  const dispatch = useAppDispatch();
+  const [posts, setPosts] = useState<Post[]>([]);
+  const fetchPosts = useMemo(
+    () =>
+      pageFetch(dispatch, async (offset) => {
+        const rows = (await dispatch(postsByUser.run({ userId, offset }))) as unknown as Post[];
+        setPosts((old) => (offset ? [...old, ...rows] : rows));
+        return rows;
+      }),
+    [userId, dispatch],
+  );
+  return { posts, fetchPosts };
+}
+
+function Counter(props: { label: string; value: number | undefined; id: string; press?: () => void }) {
+  return (
+    <Touch
+      onPress={props.press}
+      style={styles.counter}
+      testID={`user-${props.id}`}
+      accessibilityLabel={props.label}
+    >
+      <Text style={styles.count}>{String(props.value ?? 0)}</Text>
+      <Text style={styles.countLabel}>{props.label}</Text>
+    </Touch>
+  );
+}
+
+function UserHeader({
   navigator,
   userId,
-  testID,
+  user,
 }: {
   navigator: Navigator;
   userId: string;
-  testID?: string;
+  user: User | null;
 }) {
-  const user = useUser(userId);
   const me = useMyId();
   const dispatch = useAppDispatch();
-  const [posts, setPosts] = useState<Post[]>([]);
-  useEffect(() => {
-    dispatch(userInfo({ userId }));
-  }, [userId, dispatch]);
-  const fetchPosts = useCallback(
-    ({ offset, cbOk, cbFinish }: FetchArgs<Post>) =>
-      dispatch(
-        postsByUser({
-          userId,
-          offset: offset ?? '',
-          cbFinish,
-          cbOk: (page) => {
-            const rows = (page ?? []) as unknown as Post[];
-            cbOk(rows);
-            setPosts((old) => (offset ? [...old, ...rows] : rows));
-          },
-        }),
-      ),
-    [userId, dispatch],
-  );
-  const counter = (label: string, value: number | undefined, id: string, press?: () => void) => (
-    <Touch key={id} onPress={press} style={styles.counter} testID={`user-${id}`} accessibilityLabel={label}>
-      <Text style={styles.count}>{String(value ?? 0)}</Text>
-      <Text style={styles.countLabel}>{label}</Text>
-    </Touch>
-  );
-  const header = (
+  return (
     <View style={styles.head}>
       <Avatar user={user} />
       <Text style={styles.name} testID="user-nickname">
@@ -116,22 +120,45 @@ export function UserDetail({
         />
       ) : null}
       <View style={styles.counters}>
-        {counter('粉丝', user?.stat?.followed, 'followed', () =>
-          navigator.push({ screen: 'qev.Followed', props: { userId } }),
-        )}
-        {counter('关注', user?.stat?.following, 'following', () =>
-          navigator.push({ screen: 'qev.Following', props: { userId } }),
-        )}
-        {counter('动态', user?.stat?.post, 'post')}
+        <Counter
+          label="粉丝"
+          value={user?.stat?.followed}
+          id="followed"
+          press={() => navigator.push({ screen: 'qev.Followed', props: { userId } })}
+        />
+        <Counter
+          label="关注"
+          value={user?.stat?.following}
+          id="following"
+          press={() => navigator.push({ screen: 'qev.Following', props: { userId } })}
+        />
+        <Counter label="动态" value={user?.stat?.post} id="post" />
       </View>
     </View>
   );
+}
+
+export function UserDetail({
+  navigator,
+  userId,
+  testID,
+}: {
+  navigator: Navigator;
+  userId: string;
+  testID?: string;
+}) {
+  const user = useUser(userId);
+  const dispatch = useAppDispatch();
+  const { posts, fetchPosts } = usePosts(userId);
+  useEffect(() => {
+    dispatch(userInfo({ userId }));
+  }, [userId, dispatch]);
   return (
     <Layout screenId="UserDetail" testID={testID}>
       <NavBar navigator={navigator} title="" />
       <TabList<Post>
         testID="user-posts"
-        header={header}
+        header={<UserHeader navigator={navigator} userId={userId} user={user} />}
         rows={posts}
         offset={posts[posts.length - 1]?.createTime}
         emptyHolder="该用户暂无动态"
@@ -221,21 +248,18 @@ function FollowList({
   // as soon as it is laid out, which the list refuses while it still waits for the count.
   const [shown, setShown] = useState<string[] | undefined>(kept);
   const rows = [...new Set(shown ?? [])];
-  const fetchFunc = useCallback(
-    ({ offset, cbOk, cbFinish }: FetchArgs<string>) =>
-      dispatch(
-        fetch({
-          userId,
-          offset: offset ?? '',
-          cbFinish,
-          cbOk: (page) => {
-            const users = (page ?? []).filter((u): u is CachedObject => !!u);
-            const last = users[users.length - 1]?.followedTime;
-            if (typeof last === 'number') setCursor(last);
-            cbOk(users.map((u) => String(u.id)));
-            setShown(getState().rdcFollow[side][userId]);
-          },
-        }),
+  const fetchFunc = useMemo(
+    () =>
+      pageFetch(
+        dispatch,
+        async (offset) => {
+          const page = await dispatch(fetch.run({ userId, offset }));
+          const users = page.filter((u): u is CachedObject => !!u);
+          const last = users[users.length - 1]?.followedTime;
+          if (typeof last === 'number') setCursor(last);
+          return users.map((u) => String(u.id));
+        },
+        () => setShown(getState().rdcFollow[side][userId]),
       ),
     [fetch, side, userId, dispatch, getState],
   );

@@ -1,6 +1,5 @@
-import { callSafely, reportFail, type Callbacks } from '../api';
+import { requestAction } from '../api/action';
 import { usersByRank as usersByRankApi } from '../api/endpoints';
-import type { AppDispatch } from '../store';
 import { cacheObjects, cacheUserByIds, cacheUsers } from '../store/objectCache';
 import type { CachedObject } from '../store/rdcObject';
 import {
@@ -22,59 +21,36 @@ const listOf = (v: unknown) => (Array.isArray(v) ? (v as CachedObject[]) : []);
 /** The account slice's rank entry; its action type lives with the account, which this feature cannot import. */
 const SET_ACCOUNT_RANK = 'SET_ACCOUNT_RANK';
 
-/** Runs `work`; a failure goes `cbFinish`, then `cbFail` or `handleError`. */
-async function attempt<T>(dispatch: AppDispatch, cbs: Callbacks<never>, work: () => Promise<T>) {
-  try {
-    return { ok: true as const, value: await work() };
-  } catch (e) {
-    reportFail(dispatch, cbs, e);
-    return { ok: false as const };
-  }
-}
+/** Fetches the user again into the object cache; resolves with the stored users. */
+export const userInfo = requestAction(
+  async ({ userId }: { userId: string }, { dispatch }): Promise<Users> =>
+    (await dispatch(cacheUserByIds({ userIds: [userId], update: true }))) as Users,
+);
 
-/** Fetches the user again into the object cache: `cbFinish`, then `cbOk` with the stored users. */
-export function userInfo({ userId, ...cbs }: { userId: string } & Callbacks<Users>) {
-  return async (dispatch: AppDispatch) => {
-    const got = await attempt(
-      dispatch,
-      cbs,
-      async () => (await dispatch(cacheUserByIds({ userIds: [userId], update: true }))) as Users,
-    );
-    if (!got.ok) return;
-    callSafely('cbFinish', cbs.cbFinish);
-    callSafely('cbOk', cbs.cbOk, got.value);
-  };
-}
+/** A rank group: the rank into the account slice, the users into the cache, then their ids into `byRank`. */
+export const usersByRank = requestAction(
+  async ({ groupName }: { groupName: string }, { dispatch, finished }): Promise<Users> => {
+    const data = (await usersByRankApi(groupName)).data as Data;
+    dispatch({ type: SET_ACCOUNT_RANK, rank: data?.rank, groupName });
+    const users = (await dispatch(cacheUsers({ users: listOf(data?.users) }))) as Users;
+    finished();
+    dispatch({ type: SET_RANK_USERS, userIds: ids(users), groupName });
+    return users;
+  },
+);
 
-/** A rank group: the rank into the account slice, the users into the cache, their ids into `byRank`. */
-export function usersByRank({ groupName, ...cbs }: { groupName: string } & Callbacks<Users>) {
-  return async (dispatch: AppDispatch) => {
-    const got = await attempt(dispatch, cbs, async () => {
-      const data = (await usersByRankApi(groupName)).data as Data;
-      dispatch({ type: SET_ACCOUNT_RANK, rank: data?.rank, groupName });
-      return (await dispatch(cacheUsers({ users: listOf(data?.users) }))) as Users;
-    });
-    if (!got.ok) return;
-    callSafely('cbFinish', cbs.cbFinish);
-    dispatch({ type: SET_RANK_USERS, userIds: ids(got.value), groupName });
-    callSafely('cbOk', cbs.cbOk, got.value);
-  };
-}
-
-type Page = { userId: string; offset?: string | number; limit?: number } & Callbacks<Users>;
+type Page = { userId: string; offset?: string | number; limit?: number };
 
 function followPage(fetch: typeof followingOfUser, [setType, appendType]: [string, string]) {
-  return ({ userId, offset = '', limit = 10, ...cbs }: Page) =>
-    async (dispatch: AppDispatch) => {
-      const got = await attempt(dispatch, cbs, async () => {
-        const data = (await fetch(userId, offset, limit)).data as Data;
-        return (await dispatch(cacheUsers({ users: listOf(data?.users) }))) as Users;
-      });
-      if (!got.ok) return;
-      callSafely('cbFinish', cbs.cbFinish);
-      dispatch({ type: offset === '' ? setType : appendType, userId, userIds: ids(got.value) });
-      callSafely('cbOk', cbs.cbOk, got.value);
-    };
+  return requestAction(
+    async ({ userId, offset = '', limit = 10 }: Page, { dispatch, finished }): Promise<Users> => {
+      const data = (await fetch(userId, offset, limit)).data as Data;
+      const users = (await dispatch(cacheUsers({ users: listOf(data?.users) }))) as Users;
+      finished();
+      dispatch({ type: offset === '' ? setType : appendType, userId, userIds: ids(users) });
+      return users;
+    },
+  );
 }
 
 /** One page of the users `userId` follows; the first page (empty `offset`) replaces the kept list. */
@@ -89,42 +65,31 @@ export const usersByFollowed = followPage(followedOfUser, [SET_FOLLOWED_OF_USER,
  * Follows or unfollows; the answer's user (with `iFollow`) and both users' counters are fetched again,
  * so every page showing either redraws with the server's numbers.
  */
-export function setFollowing({
-  userId,
-  myId,
-  follow,
-  ...cbs
-}: { userId: string; myId: string; follow: boolean } & Callbacks<Users>) {
-  return async (dispatch: AppDispatch) => {
-    const got = await attempt(dispatch, cbs, async () => {
-      const data = (await (follow ? followUser(userId) : unfollowUser(userId))).data as Data;
-      const stored = (await dispatch(
-        cacheUsers({ users: data?.user ? [data.user as CachedObject] : [] }),
-      )) as Users;
-      await dispatch(cacheUserByIds({ userIds: [myId], update: true }));
-      return stored;
-    });
-    if (!got.ok) return;
-    callSafely('cbFinish', cbs.cbFinish);
-    callSafely('cbOk', cbs.cbOk, got.value);
-  };
-}
+export const setFollowing = requestAction(
+  async (
+    { userId, myId, follow }: { userId: string; myId: string; follow: boolean },
+    { dispatch },
+  ): Promise<Users> => {
+    const data = (await (follow ? followUser(userId) : unfollowUser(userId))).data as Data;
+    const stored = (await dispatch(
+      cacheUsers({ users: data?.user ? [data.user as CachedObject] : [] }),
+    )) as Users;
+    await dispatch(cacheUserByIds({ userIds: [myId], update: true }));
+    return stored;
+  },
+);
 
 /** One page of a user's posts, paged by `createTime`. */
-export function postsByUser({ userId, offset = '', limit = 10, ...cbs }: Page) {
-  return async (dispatch: AppDispatch) => {
-    const got = await attempt(dispatch, cbs, async () => {
-      const posts = listOf(((await postsOfUser(userId, offset, limit)).data as Data)?.posts);
-      dispatch(cacheObjects({ posts }));
-      return posts;
-    });
-    if (!got.ok) return;
-    callSafely('cbFinish', cbs.cbFinish);
+export const postsByUser = requestAction(
+  async ({ userId, offset = '', limit = 10 }: Page, { dispatch, finished }): Promise<CachedObject[]> => {
+    const posts = listOf(((await postsOfUser(userId, offset, limit)).data as Data)?.posts);
+    dispatch(cacheObjects({ posts }));
+    finished();
     dispatch({
       type: offset === '' ? SET_POSTS_OF_USER : APPEND_POSTS_OF_USER,
       userId,
-      postIds: ids(got.value),
+      postIds: ids(posts),
     });
-    callSafely('cbOk', cbs.cbOk, got.value);
-  };
-}
+    return posts;
+  },
+);

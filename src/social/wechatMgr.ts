@@ -1,5 +1,6 @@
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
-import { failThenFinish, okThenFinish } from '../api/callbacks';
+import { callbackFace } from '../api/actionFaces';
+import type { Callbacks } from '../api/callbacks';
 import { wechatAuth } from '../api/endpoints';
 import { redactError } from '../api/redact';
 import { CONTENT_BASE_URL, IS_IOS, WEB_BASE_URL, logger, requireParent } from '../base';
@@ -16,11 +17,7 @@ export interface WechatIdentity {
   headimgurl?: string;
 }
 
-export interface AuthCallbacks {
-  cbOk?: (identity: WechatIdentity) => void;
-  cbFail?: (error: unknown) => void;
-  cbFinish?: () => void;
-}
+export type AuthCallbacks = Callbacks<WechatIdentity>;
 
 const TITLE = 'Tazmi英语，在家英语启蒙的好帮手';
 const DESCRIPTION = '让中国孩子真正学会英语';
@@ -88,9 +85,24 @@ async function provenIdentity(code: string): Promise<WechatIdentity> {
   };
 }
 
+/** Authorisation in WeChat, then the identity from the server; rejects with the SDK's or the server's error. */
+async function authorise(): Promise<WechatIdentity> {
+  try {
+    const state = freshState();
+    const answer = await wechat.sendAuthRequest('snsapi_userinfo', state);
+    if (answer.state !== state)
+      throw new WechatError(ERR_AUTH_DENIED, 'authorisation answer of another request');
+    if (!answer.code) throw new WechatError(ERR_AUTH_DENIED, 'no authorisation code');
+    return await provenIdentity(answer.code);
+  } catch (e) {
+    logger.warn('wechat auth failed', redactError(e));
+    throw e;
+  }
+}
+
 const builders = shareBuilders(!IS_IOS);
 
-// A caller's callback that throws must not skip `cbFinish`.
+// A failed share is only logged: the user sees nothing.
 async function share(scene: 'session' | 'timeline', message: WechatShareMessage): Promise<void> {
   try {
     await (scene === 'session' ? wechat.shareToSession(message) : wechat.shareToTimeline(message));
@@ -105,23 +117,11 @@ export const wechatMgr = {
     registerWechat(id);
   },
 
-  auth(cbs: AuthCallbacks = {}): Promise<void> {
-    const run = async (): Promise<WechatIdentity> => {
-      const state = freshState();
-      const answer = await wechat.sendAuthRequest('snsapi_userinfo', state);
-      if (answer.state !== state)
-        throw new WechatError(ERR_AUTH_DENIED, 'authorisation answer of another request');
-      if (!answer.code) throw new WechatError(ERR_AUTH_DENIED, 'no authorisation code');
-      return provenIdentity(answer.code);
-    };
-    return run().then(
-      (identity) => okThenFinish(cbs, identity),
-      (e) => {
-        logger.warn('wechat auth failed', redactError(e));
-        failThenFinish(cbs, e);
-      },
-    );
-  },
+  /** Reports through the triple, the outcome first; `auth.run()` is the same for code that awaits. */
+  auth: Object.assign(
+    async (cbs: AuthCallbacks = {}): Promise<void> => void (await callbackFace(cbs, authorise)),
+    { run: authorise },
+  ),
 
   shareToSession(message: WechatShareMessage): Promise<void> {
     logger.log('shareToSession', message);
@@ -133,16 +133,17 @@ export const wechatMgr = {
   },
 
   /** Opening WeChat leaves the app: a grown-up's step. */
-  openWechat(): Promise<void> {
-    return requireParent()
-      .then(
-        () => wechat.openWXApp(),
-        () => false,
-      )
-      .then(
-        () => undefined,
-        (e) => logger.error('openWechat failed', redactError(e)),
-      );
+  async openWechat(): Promise<void> {
+    try {
+      await requireParent();
+    } catch {
+      return;
+    }
+    try {
+      await wechat.openWXApp();
+    } catch (e) {
+      logger.error('openWechat failed', redactError(e));
+    }
   },
 
   ...builders,

@@ -195,6 +195,114 @@ export interface TreeWriter {
   stop(): void;
 }
 
+/** What the writer keeps between writes. */
+interface WriterState {
+  /** what storage holds (or is being handed) per slice; a slice missing here is written next time */
+  written: Map<string, unknown>;
+  versionWritten: boolean;
+  legacyLeft: boolean;
+  stopped: boolean;
+  /** a change not yet written */
+  pending: boolean;
+  /** raised by each `flush` under way: the write in progress hands over its remaining slices without pausing */
+  hurrying: number;
+  endPause: (() => void) | null;
+}
+
+type WatchedStore = { getState(): unknown; subscribe(listener: () => void): () => void };
+
+const WRITE_FAILED = Symbol('failed');
+
+/** Resolves in a later task, or at once when a flush asks for haste. */
+function pauseBetweenSlices(w: WriterState, inBackground: () => boolean): Promise<void> {
+  if (w.hurrying > 0 || inBackground()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const handle = timers.setTimeout(() => {
+      w.endPause = null;
+      resolve();
+    }, 0);
+    w.endPause = () => {
+      timers.clearTimeout(handle);
+      w.endPause = null;
+      resolve();
+    };
+  });
+}
+
+/**
+ * Hands each changed slice to storage, one a task; resolves once every write handed over has settled.
+ * `handedAll` is false when the writer was stopped before the last.
+ */
+async function handChangedSlices(
+  w: WriterState,
+  store: WatchedStore,
+  kv: KeyValueFacility,
+  pause: () => Promise<void>,
+): Promise<{ failed: PromiseRejectedResult | undefined; handedAll: boolean }> {
+  const work: Promise<void>[] = [];
+  const tree = store.getState() as Tree;
+  const names = Object.keys(tree).filter((n) => w.written.get(n) !== tree[n] && tree[n] !== undefined);
+  let handedAll = true;
+  for (let i = 0; i < names.length; i++) {
+    if (i > 0) await pause();
+    if (w.stopped) {
+      handedAll = false;
+      break;
+    }
+    const name = names[i];
+    // The newest value: a change made during the pauses is written now rather than with the next write.
+    const slice = (store.getState() as Tree)[name];
+    if (w.written.get(name) === slice || slice === undefined) continue;
+    w.written.set(name, slice);
+    work.push(
+      kv.setItem(sliceKey(name), sliceText(name, slice)).catch((e: unknown) => {
+        // Written again with the next change.
+        if (w.written.get(name) === slice) w.written.set(name, WRITE_FAILED);
+        throw e;
+      }),
+    );
+  }
+  const failed = (await Promise.allSettled(work)).find((r) => r.status === 'rejected');
+  return { failed: failed as PromiseRejectedResult | undefined, handedAll };
+}
+
+/** Once every slice is stored: the version, then the old whole tree goes. */
+async function completeStoredTree(w: WriterState, kv: KeyValueFacility): Promise<void> {
+  if (!w.versionWritten) {
+    try {
+      await kv.setItem(VERSION_KEY, String(PERSIST_VERSION));
+    } catch (e) {
+      logger.warn('state tree write-back failed', e);
+      return;
+    }
+    w.versionWritten = true;
+  }
+  if (w.legacyLeft) {
+    await kv.removeItem(ROOT_KEY).then(
+      () => void (w.legacyLeft = false),
+      (e: unknown) => logger.warn('removing the old stored tree failed', e),
+    );
+  }
+}
+
+async function writeChanged(
+  w: WriterState,
+  store: WatchedStore,
+  kv: KeyValueFacility,
+  pause: () => Promise<void>,
+): Promise<void> {
+  w.pending = false;
+  const { failed, handedAll } = await handChangedSlices(w, store, kv, pause);
+  if (failed) {
+    logger.warn('state tree write-back failed', failed.reason);
+    return;
+  }
+  // The version says the slices are complete: written before them, a next start would read a part of
+  // them and drop the old whole tree that still holds the rest.
+  if (!handedAll) return;
+  await completeStoredTree(w, kv);
+}
+
 /**
  * Writes the slices that changed since their last write, each under its own key. The subscription only
  * notes that something changed; which slices did is found by reference at write time, so a dispatch costs
@@ -204,7 +312,7 @@ export interface TreeWriter {
  * with the others; `flush` drops the pauses and hands over everything left at once.
  */
 export function attachTreeWriter(
-  store: { getState(): unknown; subscribe(listener: () => void): () => void },
+  store: WatchedStore,
   kv: KeyValueFacility,
   {
     gapMs = WRITE_GAP_MS,
@@ -218,97 +326,29 @@ export function attachTreeWriter(
     inBackground?: () => boolean;
   } & Omit<RestoredTree, 'slices'>,
 ): TreeWriter {
-  const FAILED = Symbol('failed');
   const start = store.getState() as Tree;
-  // What storage holds (or is being handed) per slice; a slice missing here is written next time.
-  const written = new Map<string, unknown>();
-  for (const name of current) written.set(name, start[name]);
-  let versionWritten = versionCurrent;
-  let legacyLeft = legacy;
+  const w: WriterState = {
+    written: new Map(),
+    versionWritten: versionCurrent,
+    legacyLeft: legacy,
+    stopped: false,
+    pending: true,
+    hurrying: 0,
+    endPause: null,
+  };
+  for (const name of current) w.written.set(name, start[name]);
+  const pause = () => pauseBetweenSlices(w, inBackground);
 
-  let stopped = false;
-  let pending = true;
   let timer: ReturnType<typeof timers.setTimeout> | null = null;
   let writing: Promise<void> | null = null;
   let quietFrom = 0;
-  // Raised by each `flush` under way: the write in progress hands over its remaining slices without pausing.
-  let hurrying = 0;
-  let endPause: (() => void) | null = null;
-
-  /** Resolves in a later task, or at once when a flush asks for haste. */
-  function pause(): Promise<void> {
-    if (hurrying > 0 || inBackground()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const handle = timers.setTimeout(() => {
-        endPause = null;
-        resolve();
-      }, 0);
-      endPause = () => {
-        timers.clearTimeout(handle);
-        endPause = null;
-        resolve();
-      };
-    });
-  }
-
-  const changedNames = (tree: Tree) =>
-    Object.keys(tree).filter((name) => written.get(name) !== tree[name] && tree[name] !== undefined);
-
-  async function writeChanged(): Promise<void> {
-    pending = false;
-    const work: Promise<void>[] = [];
-    const names = changedNames(store.getState() as Tree);
-    let handedAll = true;
-    for (let i = 0; i < names.length; i++) {
-      if (i > 0) await pause();
-      if (stopped) {
-        handedAll = false;
-        break;
-      }
-      const name = names[i];
-      // The newest value: a change made during the pauses is written now rather than with the next write.
-      const slice = (store.getState() as Tree)[name];
-      if (written.get(name) === slice || slice === undefined) continue;
-      written.set(name, slice);
-      work.push(
-        kv.setItem(sliceKey(name), sliceText(name, slice)).catch((e: unknown) => {
-          // Written again with the next change.
-          if (written.get(name) === slice) written.set(name, FAILED);
-          throw e;
-        }),
-      );
-    }
-    const failed = (await Promise.allSettled(work)).find((r) => r.status === 'rejected');
-    if (failed) {
-      logger.warn('state tree write-back failed', (failed as PromiseRejectedResult).reason);
-      return;
-    }
-    // The version says the slices are complete: written before them, a next start would read a part of
-    // them and drop the old whole tree that still holds the rest.
-    if (!handedAll) return;
-    if (!versionWritten) {
-      try {
-        await kv.setItem(VERSION_KEY, String(PERSIST_VERSION));
-      } catch (e) {
-        logger.warn('state tree write-back failed', e);
-        return;
-      }
-      versionWritten = true;
-    }
-    if (legacyLeft) {
-      await kv.removeItem(ROOT_KEY).then(
-        () => void (legacyLeft = false),
-        (e: unknown) => logger.warn('removing the old stored tree failed', e),
-      );
-    }
-  }
 
   function run(): void {
     timer = null;
-    writing = writeChanged().finally(() => {
+    writing = writeChanged(w, store, kv, pause).finally(() => {
       writing = null;
       quietFrom = timers.now() + gapMs;
-      if (pending && !stopped) schedule();
+      if (w.pending && !w.stopped) schedule();
     });
   }
 
@@ -318,17 +358,17 @@ export function attachTreeWriter(
   }
 
   const unsubscribe = store.subscribe(() => {
-    pending = true;
-    if (timer === null && !writing && !stopped) schedule();
+    w.pending = true;
+    if (timer === null && !writing && !w.stopped) schedule();
   });
   schedule();
 
   return {
     async flush() {
-      hurrying += 1;
+      w.hurrying += 1;
       try {
-        while (!stopped && (pending || writing || timer !== null)) {
-          endPause?.();
+        while (!w.stopped && (w.pending || writing || timer !== null)) {
+          w.endPause?.();
           if (writing) await writing;
           else {
             if (timer !== null) timers.clearTimeout(timer);
@@ -336,15 +376,15 @@ export function attachTreeWriter(
           }
         }
       } finally {
-        hurrying -= 1;
+        w.hurrying -= 1;
       }
     },
     stop() {
-      stopped = true;
+      w.stopped = true;
       unsubscribe();
       if (timer !== null) timers.clearTimeout(timer);
       timer = null;
-      endPause?.();
+      w.endPause?.();
     },
   };
 }

@@ -40,6 +40,72 @@ export function playIconOffset(width: number, height: number, size: number): { l
   return { left: Math.floor((width - size) / 2), top: Math.floor((height - size) / 2) };
 }
 
+/**
+ * The size the play glyph is centred in: the style's, else the laid-out one, measured only when a
+ * pressable picture with the glyph has no fixed size.
+ */
+function usePictureSize(flat: ImageStyle, measure: boolean) {
+  const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
+  const fixed = typeof flat.width === 'number' && typeof flat.height === 'number';
+  return {
+    width: typeof flat.width === 'number' ? flat.width : (laidOut?.width ?? 0),
+    height: typeof flat.height === 'number' ? flat.height : (laidOut?.height ?? 0),
+    onLayout:
+      measure && !fixed
+        ? (e: LayoutChangeEvent) =>
+            setLaidOut({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        : undefined,
+  };
+}
+
+interface PressableProps extends Pick<
+  ImageProps,
+  'testID' | 'containerStyle' | 'accessibilityLabel' | 'playIconVisible' | 'playIconStyle' | 'duration'
+> {
+  onPress: NonNullable<ImageProps['onPress']>;
+  picture: ReactNode;
+  size: { width: number; height: number };
+}
+
+/** A picture as a button, with the play glyph and the duration over it. */
+function PressablePicture({
+  testID,
+  onPress,
+  containerStyle,
+  accessibilityLabel,
+  playIconVisible,
+  playIconStyle,
+  duration,
+  picture,
+  size,
+}: PressableProps) {
+  const glyphSize = StyleSheet.flatten(playIconStyle)?.fontSize ?? PLAY_SIZE;
+  return (
+    <TouchableOpacity
+      testID={testID}
+      onPress={onPress}
+      activeOpacity={0.5}
+      style={containerStyle}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {picture}
+      {playIconVisible ? (
+        <Icon
+          testID={testID ? `${testID}-play` : 'image-play'}
+          name="play-circle-outline"
+          style={[styles.play, playIconOffset(size.width, size.height, glyphSize), playIconStyle]}
+        />
+      ) : null}
+      {duration ? (
+        <PlainText testID={testID ? `${testID}-duration` : 'image-duration'} style={styles.duration}>
+          {durationText(duration)}
+        </PlainText>
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
 export function Image({
   style,
   containerStyle,
@@ -55,15 +121,8 @@ export function Image({
   ...imageSettings
 }: ImageProps) {
   const flat = StyleSheet.flatten(style) ?? {};
-  const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
-  const width = typeof flat.width === 'number' ? flat.width : (laidOut?.width ?? 0);
-  const height = typeof flat.height === 'number' ? flat.height : (laidOut?.height ?? 0);
-  const needsMeasure =
-    onPress && playIconVisible && (typeof flat.width !== 'number' || typeof flat.height !== 'number');
-  const onLayout = needsMeasure
-    ? (e: LayoutChangeEvent) =>
-        setLaidOut({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
-    : undefined;
+  const size = usePictureSize(flat, !!onPress && playIconVisible);
+  const { onLayout } = size;
 
   // A pressable picture is named by its button; an unlabelled one is decoration.
   const { accessibilityLabel, ...pictureSettings } = imageSettings;
@@ -89,40 +148,17 @@ export function Image({
     />
   );
 
-  let whole: ReactNode;
-  if (!onPress) {
-    whole = (
-      <View testID={testID} style={containerStyle}>
-        {picture}
-      </View>
-    );
-  } else {
-    const glyphSize = StyleSheet.flatten(playIconStyle)?.fontSize ?? PLAY_SIZE;
-    whole = (
-      <TouchableOpacity
-        testID={testID}
-        onPress={onPress}
-        activeOpacity={0.5}
-        style={containerStyle}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-      >
-        {picture}
-        {playIconVisible ? (
-          <Icon
-            testID={testID ? `${testID}-play` : 'image-play'}
-            name="play-circle-outline"
-            style={[styles.play, playIconOffset(width, height, glyphSize), playIconStyle]}
-          />
-        ) : null}
-        {duration ? (
-          <PlainText testID={testID ? `${testID}-duration` : 'image-duration'} style={styles.duration}>
-            {durationText(duration)}
-          </PlainText>
-        ) : null}
-      </TouchableOpacity>
-    );
-  }
+  const whole = onPress ? (
+    <PressablePicture
+      {...{ testID, onPress, containerStyle, accessibilityLabel, playIconVisible, playIconStyle, duration }}
+      picture={picture}
+      size={size}
+    />
+  ) : (
+    <View testID={testID} style={containerStyle}>
+      {picture}
+    </View>
+  );
 
   if (cardRadius == null && cardElevation == null) return whole;
   return <View style={cardStyle(cardRadius, cardElevation)}>{whole}</View>;

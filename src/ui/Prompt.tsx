@@ -23,7 +23,7 @@ interface PromptSettings {
   [key: string]: unknown;
 }
 
-export interface PromptHandle {
+interface PromptHandle {
   show(): void;
   close(): void;
   getValue(): string;
@@ -73,6 +73,96 @@ function promptButtons(
   return list.map((b) => ({ button: b, role: 'stacked' as Role, label: b.text ?? '' }));
 }
 
+/** Whether the dialog shows, what is typed, and the handle its owner gets once. */
+function usePromptState({
+  initial,
+  cbClose,
+  showfunc,
+  _ref,
+}: Pick<PromptProps, 'cbClose' | 'showfunc' | '_ref'> & { initial: string }) {
+  const [visible, setVisible] = useState(true);
+  const [value, setValue] = useState(initial);
+  const valueRef = useRef(value);
+  valueRef.current = value;
+  const cbCloseRef = useRef(cbClose);
+  cbCloseRef.current = cbClose;
+
+  const handle = useRef<PromptHandle>({
+    show: () => setVisible(true),
+    close: () => {
+      setVisible(false);
+      cbCloseRef.current?.();
+    },
+    getValue: () => valueRef.current,
+  });
+
+  const announced = useRef(false);
+  useEffect(() => {
+    if (announced.current) return;
+    announced.current = true;
+    showfunc?.(handle.current.show);
+    _ref?.(handle.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per dialog, whatever the later inputs
+  }, []);
+
+  return { visible, value, setValue, valueRef, handle: handle.current };
+}
+
+type ButtonStyles = Pick<
+  PromptProps,
+  | 'buttonStyle'
+  | 'buttonTextStyle'
+  | 'submitButtonStyle'
+  | 'submitButtonTextStyle'
+  | 'cancelButtonStyle'
+  | 'cancelButtonTextStyle'
+>;
+
+/** Two buttons side by side (cancel, submit); one or three and more one under another. */
+function PromptButtons({
+  buttons,
+  borderColor,
+  press,
+  ...look
+}: ButtonStyles & { buttons?: PromptButton[]; borderColor: string; press(b: PromptButton): void }) {
+  const drawn = promptButtons(buttons);
+  const row = drawn.length === 2;
+  const hairline = { borderColor, borderTopWidth: StyleSheet.hairlineWidth };
+  return (
+    <View style={row ? styles.buttonRow : undefined}>
+      {drawn.map(({ button, role, label }, i) => (
+        <TouchableOpacity
+          key={i}
+          testID={`prompt-button-${i}`}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => press(button)}
+          style={[
+            styles.button,
+            hairline,
+            row && styles.rowButton,
+            role === 'cancel' && { borderRightWidth: StyleSheet.hairlineWidth },
+            look.buttonStyle,
+            role === 'cancel' && look.cancelButtonStyle,
+            role === 'submit' && look.submitButtonStyle,
+          ]}
+        >
+          <PlainText
+            style={[
+              styles.buttonText,
+              look.buttonTextStyle,
+              role === 'cancel' && look.cancelButtonTextStyle,
+              role === 'submit' && look.submitButtonTextStyle,
+            ]}
+          >
+            {label}
+          </PlainText>
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
 export function Prompt(props: PromptProps) {
   const {
     title,
@@ -98,42 +188,23 @@ export function Prompt(props: PromptProps) {
     inputStyle,
     ...inputSettings
   } = props;
-
-  const [visible, setVisible] = useState(true);
-  const [value, setValue] = useState(promptSettings?.defaultValue ?? defaultValue ?? '');
-  const valueRef = useRef(value);
-  valueRef.current = value;
-  const cbCloseRef = useRef(cbClose);
-  cbCloseRef.current = cbClose;
-
-  const handle = useRef<PromptHandle>({
-    show: () => setVisible(true),
-    close: () => {
-      setVisible(false);
-      cbCloseRef.current?.();
-    },
-    getValue: () => valueRef.current,
-  });
-
-  const announced = useRef(false);
-  useEffect(() => {
-    if (announced.current) return;
-    announced.current = true;
-    showfunc?.(handle.current.show);
-    _ref?.(handle.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per dialog, whatever the later inputs
-  }, []);
+  const initial = promptSettings?.defaultValue ?? defaultValue ?? '';
+  const { visible, value, setValue, valueRef, handle } = usePromptState({ initial, cbClose, showfunc, _ref });
 
   if (!visible) return null;
 
   const press = (b: PromptButton) => {
     if (b.onPress && b.onPress(valueRef.current) === true) return;
-    handle.current.close();
+    handle.close();
   };
-
-  const drawn = promptButtons(buttons);
-  const row = drawn.length === 2;
-  const hairline = { borderColor, borderTopWidth: StyleSheet.hairlineWidth };
+  const look = {
+    buttonStyle,
+    buttonTextStyle,
+    submitButtonStyle,
+    submitButtonTextStyle,
+    cancelButtonStyle,
+    cancelButtonTextStyle,
+  };
 
   return (
     <View style={styles.dim}>
@@ -164,37 +235,7 @@ export function Prompt(props: PromptProps) {
             />
           )}
         </View>
-        <View style={row ? styles.buttonRow : undefined}>
-          {drawn.map(({ button, role, label }, i) => (
-            <TouchableOpacity
-              key={i}
-              testID={`prompt-button-${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => press(button)}
-              style={[
-                styles.button,
-                hairline,
-                row && styles.rowButton,
-                role === 'cancel' && { borderRightWidth: StyleSheet.hairlineWidth },
-                buttonStyle,
-                role === 'cancel' && cancelButtonStyle,
-                role === 'submit' && submitButtonStyle,
-              ]}
-            >
-              <PlainText
-                style={[
-                  styles.buttonText,
-                  buttonTextStyle,
-                  role === 'cancel' && cancelButtonTextStyle,
-                  role === 'submit' && submitButtonTextStyle,
-                ]}
-              >
-                {label}
-              </PlainText>
-            </TouchableOpacity>
-          ))}
-        </View>
+        <PromptButtons buttons={buttons} borderColor={borderColor} press={press} {...look} />
       </View>
     </View>
   );

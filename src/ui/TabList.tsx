@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -59,6 +67,66 @@ function Pulsing() {
   );
 }
 
+type ListModel<Row> = ReturnType<typeof createTabListModel<Row>>;
+
+/** The rows' footer: the owner's or the page footer under rows, else the pulse while loading, else the empty text. */
+function ListFooter({
+  rows,
+  loading,
+  Footer,
+  emptyHolder,
+}: { rows: number; loading: boolean } & Pick<TabListProps<unknown>, 'Footer' | 'emptyHolder'>) {
+  if (rows > 0) return Footer ? <Footer /> : <PageFooter />;
+  return loading ? <Pulsing /> : <PageEmptyHolder>{emptyHolder}</PageEmptyHolder>;
+}
+
+/** When the list is first shown: the handle for its owner, the first fetch, the scroll to the first row. */
+function useFirstShow<Row>(
+  list: RefObject<FlatList<Row> | null>,
+  rows: () => Row[],
+  model: ListModel<Row>,
+  { getRef, autoScrollable }: Pick<TabListProps<Row>, 'getRef' | 'autoScrollable'>,
+) {
+  useEffect(() => {
+    const scrollToTop = () => {
+      if (!list.current || rows().length === 0) return;
+      try {
+        list.current.scrollToIndex({ index: 0, viewPosition: 0.05, animated: true });
+      } catch {
+        list.current.scrollToOffset({ offset: 0, animated: true });
+      }
+    };
+    getRef?.({ scrollToTop, tryRefresh: model.tryRefresh });
+    model.tryRefresh(false);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (autoScrollable && rows().length > 0) timer = setTimeout(scrollToTop, 50);
+    return () => clearTimeout(timer);
+    // The handle is handed over once, when the list is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
+  }, []);
+}
+
+/** Pull to refresh by touch, which the browser's list has no control for. */
+function usePullByTouch<Row>(model: ListModel<Row>, pulling: boolean, setPulling: (on: boolean) => void) {
+  const scrollY = useRef(0);
+  const touchStart = useRef<number | null>(null);
+  return {
+    scrollY,
+    touch: {
+      onTouchStart: (e: GestureResponderEvent) => {
+        touchStart.current = scrollY.current <= 0 ? e.nativeEvent.pageY : null;
+      },
+      onTouchEnd: (e: GestureResponderEvent) => {
+        const from = touchStart.current;
+        touchStart.current = null;
+        if (from !== null && e.nativeEvent.pageY - from > PULL_DISTANCE && !pulling) {
+          model.pullToRefresh(setPulling);
+        }
+      },
+    },
+  };
+}
+
 /** A paged list: first page on show, the next page at the end, pull down to start again. */
 export function TabList<Row>({
   fetchFunc,
@@ -79,8 +147,6 @@ export function TabList<Row>({
   const list = useRef<FlatList<Row>>(null);
   const live = useRef({ fetchFunc, isConnected, rows, offset });
   live.current = { fetchFunc, isConnected, rows, offset };
-  const scrollY = useRef(0);
-  const touchStart = useRef<number | null>(null);
 
   const model = useMemo(
     () =>
@@ -92,51 +158,8 @@ export function TabList<Row>({
       }),
     [],
   );
-
-  useEffect(() => {
-    const scrollToTop = () => {
-      if (!list.current || live.current.rows.length === 0) return;
-      try {
-        list.current.scrollToIndex({ index: 0, viewPosition: 0.05, animated: true });
-      } catch {
-        list.current.scrollToOffset({ offset: 0, animated: true });
-      }
-    };
-    getRef?.({ scrollToTop, tryRefresh: model.tryRefresh });
-    model.tryRefresh(false);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (autoScrollable && live.current.rows.length > 0) timer = setTimeout(scrollToTop, 50);
-    return () => clearTimeout(timer);
-    // The handle is handed over once, when the list is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
-  }, []);
-
-  const footer =
-    rows.length > 0 ? (
-      Footer ? (
-        <Footer />
-      ) : (
-        <PageFooter />
-      )
-    ) : loading ? (
-      <Pulsing />
-    ) : (
-      <PageEmptyHolder>{emptyHolder}</PageEmptyHolder>
-    );
-
-  // Pull to refresh by touch, which the browser's list has no control for.
-  const touch = {
-    onTouchStart: (e: GestureResponderEvent) => {
-      touchStart.current = scrollY.current <= 0 ? e.nativeEvent.pageY : null;
-    },
-    onTouchEnd: (e: GestureResponderEvent) => {
-      const from = touchStart.current;
-      touchStart.current = null;
-      if (from !== null && e.nativeEvent.pageY - from > PULL_DISTANCE && !pulling) {
-        model.pullToRefresh(setPulling);
-      }
-    },
-  };
+  useFirstShow(list, () => live.current.rows, model, { getRef, autoScrollable });
+  const { scrollY, touch } = usePullByTouch(model, pulling, setPulling);
 
   return (
     <View style={styles.box} testID={testID} {...touch}>
@@ -151,7 +174,9 @@ export function TabList<Row>({
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item, index }) => renderItem(item, index)}
         ListHeaderComponent={header ?? null}
-        ListFooterComponent={footer}
+        ListFooterComponent={
+          <ListFooter rows={rows.length} loading={loading} Footer={Footer} emptyHolder={emptyHolder} />
+        }
         onEndReached={() => model.endReached(live.current.offset)}
         onEndReachedThreshold={0.2}
         refreshing={pulling}

@@ -108,28 +108,30 @@ export interface TabListContainerProps {
 /** Until the header is laid out, take it as taller than any screen so the bar is not pinned early. */
 const UNMEASURED_HEADER = 3000;
 
-export function TabListContainer({
-  tabs,
-  TabBar = DefaultTabBar,
-  tabBarMode,
-  header,
-  lazy = true,
+/**
+ * Which tab is current and which pages exist, and the selection rules: the current tab scrolls to the
+ * top, another is refreshed (6 s rule, or forced) if its page exists, then shown.
+ */
+function useTabSelection({
+  count,
+  lazy,
   defaultKey,
+  header,
   getRef,
-  containerStyle,
-  testID,
-}: TabListContainerProps) {
+  unpin,
+}: Pick<TabListContainerProps, 'defaultKey' | 'header' | 'getRef'> & {
+  count: number;
+  lazy: boolean;
+  unpin(): void;
+}) {
   const keys = useMemo(() => {
     const id = Math.random().toString(36).slice(2, 10);
-    return tabs.map((_, i) => `${id}_${i}`);
+    return Array.from({ length: count }, (_, i) => `${id}_${i}`);
     // A key is given once per tab position for the container's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
-  }, [tabs.length]);
+  }, [count]);
   const first = typeof defaultKey === 'number' ? keys[defaultKey] : (defaultKey ?? keys[0]);
   const [current, setCurrent] = useState(keys.includes(first!) ? first! : keys[0]);
   const [created, setCreated] = useState<Set<string>>(() => new Set(lazy ? [current] : keys));
-  const [pinned, setPinned] = useState(false);
-  const [headerHeight, setHeaderHeight] = useState(UNMEASURED_HEADER);
   const handles = useRef(new Map<string, ListPageHandle>());
   const live = useRef({ current, created, header });
   live.current = { current, created, header };
@@ -141,7 +143,7 @@ export function TabListContainer({
       handle?.scrollToTop();
       return;
     }
-    setPinned(false);
+    unpin();
     if (live.current.created.has(key)) {
       handle?.tryRefresh(force);
       if (live.current.header) handle?.scrollToTop();
@@ -159,6 +161,42 @@ export function TabListContainer({
     // Handed over once; the operations read the live state.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);
+  return { keys, current, created, handles: handles.current, select };
+}
+
+/** With a header, the tab bar pins to the top once the list has scrolled the header away. */
+function usePinnedBar() {
+  const [pinned, setPinned] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState(UNMEASURED_HEADER);
+  const headerHeightNow = useRef(headerHeight);
+  headerHeightNow.current = headerHeight;
+  // One operation for the container's life: the pages keep what they were first drawn with.
+  const pinOnScroll = useRef((e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPinned(e.nativeEvent.contentOffset.y >= headerHeightNow.current),
+  ).current;
+  return { pinned, unpin: () => setPinned(false), setHeaderHeight, pinOnScroll };
+}
+
+export function TabListContainer({
+  tabs,
+  TabBar = DefaultTabBar,
+  tabBarMode,
+  header,
+  lazy = true,
+  defaultKey,
+  getRef,
+  containerStyle,
+  testID,
+}: TabListContainerProps) {
+  const { pinned, unpin, setHeaderHeight, pinOnScroll } = usePinnedBar();
+  const { keys, current, created, handles, select } = useTabSelection({
+    count: tabs.length,
+    lazy,
+    defaultKey,
+    header,
+    getRef,
+    unpin,
+  });
 
   const barTabs = tabs.map((t, i) => ({ key: keys[i], title: t.title }));
   const bar = (
@@ -170,12 +208,6 @@ export function TabListContainer({
       {bar}
     </View>
   ) : null;
-  const headerHeightNow = useRef(headerHeight);
-  headerHeightNow.current = headerHeight;
-  // One operation for the container's life: the pages keep what they were first drawn with.
-  const pinOnScroll = useRef((e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setPinned(e.nativeEvent.contentOffset.y >= headerHeightNow.current),
-  ).current;
   const onScroll = header ? pinOnScroll : undefined;
 
   return (
@@ -200,7 +232,7 @@ export function TabListContainer({
               <StaticContainer passProps={tab.passProps} header={header} current={header ? current : null}>
                 <Page
                   {...tab.passProps}
-                  getRef={(h: ListPageHandle) => handles.current.set(key, h)}
+                  getRef={(h: ListPageHandle) => handles.set(key, h)}
                   header={listHeader}
                   onScroll={onScroll}
                   autoScrollable={header ? i > 0 : undefined}

@@ -10,7 +10,7 @@ import { resetFileRoots } from '../../platform/files/testing';
 import { rdcFile } from '../rdcFile';
 import { storageMgr } from '../storageMgr';
 
-/** A real store with the slices the content actions touch; installed as the app's store. */
+/** A real store with the slices the content actions touch; installed as the app's store and the storage manager's. */
 export function installContentStore(
   preloaded?: Record<string, unknown>,
 ): AppStore & { actions: AnyAction[] } {
@@ -25,14 +25,18 @@ export function installContentStore(
     applyMiddleware(thunk, recorder),
   ) as unknown as AppStore;
   setAppStore(store);
+  storageMgr.init(store);
   return Object.assign(store, { actions });
 }
 
 /** An empty storage folder, chosen by a fresh start-up scan with the store that `install` puts in place. */
-export async function freshStorage<S>(install: () => S): Promise<{ store: S; folder: string }> {
+export async function freshStorage<S extends Pick<AppStore, 'dispatch'>>(
+  install: () => S,
+): Promise<{ store: S; folder: string }> {
   resetFileRoots('web');
   storageMgr.storagePath = '';
   const store = install();
+  storageMgr.init(store);
   await storageMgr.loadStorages();
   return { store, folder: storageMgr.getStoragePath() };
 }

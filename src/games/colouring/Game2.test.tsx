@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,7 +99,11 @@ async function setup({ missing = [] as string[] } = {}) {
   const sub = events.addListener(EVENT_SHOW_MODAL, (p: ModalPayload) => modals.push(p));
   unsubscribe = () => sub.remove();
   const nav = { pop: vi.fn(), showModal: vi.fn(), push: vi.fn() } as unknown as Navigator;
-  const view = render(<Game2 navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game2" />);
+  const view = render(
+    <Provider store={store}>
+      <Game2 navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game2" />
+    </Provider>,
+  );
   await settle();
   return { modals, nav, view };
 }

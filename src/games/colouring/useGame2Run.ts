@@ -1,31 +1,23 @@
-import { createRunDriver } from '../quiz';
-import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { Animated, Easing } from 'react-native';
-import { beginRun, showModal } from '../../base';
-import { currentCourceId, storageMgr } from '../../content';
-import { resultSummary, shareAfterParent, wechatMgr } from '../../social';
-import { dispatch, getState } from '../../store';
-import { courceFromCache, userFromCache } from '../../store/objectCacheLookups';
-import type { UserRecord } from '../../store/rdcObject';
-import { levelOf } from '../experience';
-import { addExperience, colouringAward } from '../experience';
+import { createPlayTime, createRunDriver } from '../quiz';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+import { storageMgr } from '../../content';
+import { useAppStore, type AppStore } from '../../store';
 import {
   FIRST_PROMPT_MS,
   NEXT_PROMPT_MS,
   PAINT_BACK_MS,
   PAINT_OUT_MS,
-  PAINT_SHIFT,
   PROMPT_SOUND_MS,
   currentPrompt,
   dealGame,
   game2Reducer,
-  game2SharePayload,
   initialGame2,
   type Game2State,
 } from './game2Run';
-import { GameResultPanel, type ResultPanelProps } from '../quiz';
+import { showGame2Result } from './game2Result';
+import { createPaintStroke } from './paintStroke';
 import { createPromptPlayer, type PromptPlayer } from './promptPlayer';
-import { shareLink } from '../quiz';
 import { playSound } from '../sounds';
 
 /** What the colouring view can ask of its game. */
@@ -37,40 +29,21 @@ export interface Game2Controls {
   again(): void;
 }
 
-const ResultPanel: ComponentType<ResultPanelProps> = (p) =>
-  createElement(GameResultPanel, { ...p, playSound });
-
-function addGameExperience(): void {
-  const s = getState();
-  const id = s.rdcAccount?.id;
-  // Without statistics the lookup is null; the stored record holds the same level.
-  const user: UserRecord | null | undefined = id
-    ? (userFromCache(s.rdcObject, id) ?? (s.rdcObject?.users?.[id] as UserRecord | undefined))
-    : null;
-  dispatch(addExperience(colouringAward(levelOf(user))));
-}
-
-function share(s: Game2State): void {
-  const tree = getState();
-  const cource = courceFromCache(tree.rdcObject, currentCourceId(tree.rdcAccount));
-  const payload = game2SharePayload(String(tree.rdcAccount?.id ?? ''), String(cource?.title ?? ''), s);
-  void shareAfterParent('timeline', wechatMgr.getShareConfig3(shareLink(payload)), resultSummary(payload));
-}
-
 /**
- * The effects of one colouring screen around its reducer: the prompt player, the paint animation,
- * the sounds and timers, the award and the result panel. After `close` nothing fires or sounds.
+ * The effects of one colouring screen around its reducer: the prompt player, the paint stroke, the
+ * sounds and timers; the award and the result panel in a module of their own. After `close` nothing
+ * fires or sounds.
  */
-function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pronunce: PromptPlayer) {
+function game2Effects(
+  store: Pick<AppStore, 'dispatch' | 'getState'>,
+  draw: (s: Game2State) => void,
+  paint: Animated.Value,
+  pronunce: PromptPlayer,
+) {
   const driver = createRunDriver(game2Reducer, initialGame2, draw);
   const { send, later, clearTimers } = driver;
-  let painting: Animated.CompositeAnimation | null = null;
-  // The day's play time ends between games, never inside one.
-  let endRun: (() => void) | null = null;
-  const stopPainting = () => {
-    painting?.stop();
-    painting = null;
-  };
+  const stroke = createPaintStroke(paint);
+  const playTime = createPlayTime();
 
   const playPrompt = () => pronunce.play();
   const loadPrompt = () => {
@@ -80,35 +53,18 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
 
   const reloadGame = () => {
     clearTimers();
-    stopPainting();
-    paint.setValue(0);
-    endRun?.();
-    endRun = beginRun();
+    stroke.reset();
+    playTime.begin();
     send({ type: 'reload', ...dealGame(storageMgr.getStoragePath()) });
     loadPrompt();
     if (!driver.current.showPlayTip) later(playPrompt, FIRST_PROMPT_MS);
   };
 
-  const playEndGame = () => {
-    endRun?.();
-    addGameExperience();
-    const { right, wrong, star } = driver.current;
-    showModal({
-      component: ResultPanel,
-      props: {
-        right,
-        wrong,
-        star,
-        onAgain: reloadGame,
-        onShare: () => share(driver.current),
-      } satisfies Omit<ResultPanelProps, 'cbClose'>,
-    });
-  };
-
   const nextPrompt = () => {
     const { before, after } = send({ type: 'nextPrompt' });
     if (after.finish && !before.finish) {
-      playEndGame();
+      playTime.end();
+      showGame2Result(store, () => driver.current, reloadGame);
     } else if (after.questionIdx !== before.questionIdx) {
       loadPrompt();
       later(playPrompt, PROMPT_SOUND_MS);
@@ -133,33 +89,14 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
     },
     playPrompt,
     chooseColor(color) {
-      stopPainting();
+      stroke.stop();
       send({ type: 'chooseColor', color });
     },
     tapAnimal(animal) {
       const { before, after } = send({ type: 'tapAnimal', animal });
       if (after === before) return;
-      stopPainting();
-      paint.setValue(0);
+      stroke.start();
       const seq = after.paintSeq;
-      const run = Animated.sequence([
-        Animated.timing(paint, {
-          toValue: PAINT_SHIFT,
-          duration: PAINT_OUT_MS,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }),
-        Animated.timing(paint, {
-          toValue: 1,
-          duration: PAINT_BACK_MS,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }),
-      ]);
-      painting = run;
-      run.start(() => {
-        if (painting === run) painting = null;
-      });
       // The check keeps to the clock, not to the animation's end notice: a stopped or skipped
       // animation must neither check early nor leave the check out.
       later(() => paintDone(seq), PAINT_OUT_MS + PAINT_BACK_MS);
@@ -175,9 +112,9 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
     },
     close() {
       clearTimers();
-      stopPainting();
+      stroke.stop();
       driver.closed = true;
-      endRun?.();
+      playTime.end();
       pronunce.release();
     },
   };
@@ -185,9 +122,10 @@ function game2Effects(draw: (s: Game2State) => void, paint: Animated.Value, pron
 
 /** One colouring screen's games: the first is dealt on mount; leaving the screen abandons it. */
 export function useGame2Run(): { state: Game2State; controls: Game2Controls; paint: Animated.Value } {
+  const store = useAppStore();
   const [state, setState] = useState(initialGame2);
   const [paint] = useState(() => new Animated.Value(0));
-  const [effects] = useState(() => game2Effects(setState, paint, createPromptPlayer()));
+  const [effects] = useState(() => game2Effects(store, setState, paint, createPromptPlayer()));
   useEffect(() => {
     effects.open();
     return effects.close;

@@ -5,16 +5,23 @@ import { timers } from '../../platform/timers';
 import type { Thunk } from '../../store';
 
 /** The course list's refresh; `cbFinish` comes when the list request ends, or after 10 s at the latest. */
-export function refreshCourceList(cbFinish?: () => void): Thunk<void> {
-  return (dispatch) => {
+export function refreshCourceList(cbFinish?: () => void): Thunk<Promise<void>> {
+  return async (dispatch) => {
     let done = false;
     const end = () => {
       if (done) return;
       done = true;
       cbFinish?.();
     };
-    void dispatch(fromServer('courcesByUser')({ cbFinish: end }));
     if (cbFinish) timers.setTimeout(end, 10_000);
+    try {
+      await dispatch(fromServer('courcesByUser').run());
+    } catch (e) {
+      end();
+      dispatch(handleError(e));
+      return;
+    }
+    end();
   };
 }
 

@@ -346,16 +346,7 @@ function CourceBar({ model, onPress, testID }: { model: GameNavModel; onPress: (
   );
 }
 
-export const GameNavView = memo(function GameNavView({
-  model,
-  handlers,
-  bounce,
-  scrollRef,
-  onMapLayout,
-  shown,
-  onMapScroll,
-  testID,
-}: {
+interface GameNavViewProps {
   model: GameNavModel;
   handlers: GameNavHandlers;
   bounce: Animated.AnimatedInterpolation<number>;
@@ -366,8 +357,18 @@ export const GameNavView = memo(function GameNavView({
   shown?: MapWindow;
   onMapScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
-}) {
-  if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
+}
+
+/** The scrolling map: its tiles, the stage icons and the colouring entries. */
+function MapScroll({
+  model,
+  handlers,
+  bounce,
+  scrollRef,
+  onMapLayout,
+  shown,
+  onMapScroll,
+}: GameNavViewProps) {
   const { size } = model;
   const tiles = tilePictures(size);
   // A long course draws only what lies near the view: its tiles and stages are placed absolutely, so
@@ -378,46 +379,49 @@ export const GameNavView = memo(function GameNavView({
   };
   const stages = model.stages.slice(near.stages.from, near.stages.to);
   return (
-    <View testID={testID} role="main" style={styles.screen}>
-      <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
-      <ScrollView
-        ref={scrollRef}
-        style={[styles.fill, MAP_INSET ? styles.inset : null]}
-        showsVerticalScrollIndicator={false}
-        onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
-        onScroll={onMapScroll}
-        scrollEventThrottle={32}
-      >
-        <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
-          {tiles.slice(near.tiles.from, near.tiles.to).map((n, k) => {
-            const i = near.tiles.from + k;
-            return <MapTile key={i} n={n} i={i} tileHeight={size.tileHeight} tileWidth={size.tileWidth} />;
-          })}
-          {stages.map((s) => (
-            <StageIcon
-              key={s.stage.id}
-              model={s}
-              bounce={bounce}
-              placeholderCover={model.placeholderCover}
+    <ScrollView
+      ref={scrollRef}
+      style={[styles.fill, MAP_INSET ? styles.inset : null]}
+      showsVerticalScrollIndicator={false}
+      onLayout={(e) => onMapLayout?.(e.nativeEvent.layout.height)}
+      onScroll={onMapScroll}
+      scrollEventThrottle={32}
+    >
+      <View style={{ height: size.height, width: SCREEN_WIDTH, overflow: 'hidden' }}>
+        {tiles.slice(near.tiles.from, near.tiles.to).map((n, k) => {
+          const i = near.tiles.from + k;
+          return <MapTile key={i} n={n} i={i} tileHeight={size.tileHeight} tileWidth={size.tileWidth} />;
+        })}
+        {stages.map((s) => (
+          <StageIcon
+            key={s.stage.id}
+            model={s}
+            bounce={bounce}
+            placeholderCover={model.placeholderCover}
+            handlers={handlers}
+          />
+        ))}
+        {stages.map((s) =>
+          s.stage.linkGameId === 'game2' && s.look === 'passed' ? (
+            <Game2Entry
+              key={`game2-${s.stage.id}`}
+              index={s.index}
+              count={model.stages.length}
               handlers={handlers}
             />
-          ))}
-          {stages.map((s) =>
-            s.stage.linkGameId === 'game2' && s.look === 'passed' ? (
-              <Game2Entry
-                key={`game2-${s.stage.id}`}
-                index={s.index}
-                count={model.stages.length}
-                handlers={handlers}
-              />
-            ) : null,
-          )}
-        </View>
-      </ScrollView>
-      <View style={styles.cloud} pointerEvents="none" aria-hidden>
-        <Image source={src(MAP_ART.cloud)} style={styles.fill} resizeMode="stretch" />
+          ) : null,
+        )}
       </View>
+    </ScrollView>
+  );
+}
 
+type BarsProps = { model: GameNavModel; handlers: GameNavHandlers };
+
+/** The player's badge and the course bar at the top left, settings and the gift at the top right. */
+const MapTopBars = memo(function MapTopBars({ model, handlers }: BarsProps) {
+  return (
+    <>
       <View style={styles.topLeft} pointerEvents="box-none">
         <Pressable
           testID="map-badge"
@@ -465,7 +469,20 @@ export const GameNavView = memo(function GameNavView({
           </Pressable>
         ) : null}
       </View>
+    </>
+  );
+});
 
+/** The start button, and beside it the review entry while words are due. */
+const MapPlayButtons = memo(function MapPlayButtons({
+  reviewCount,
+  handlers,
+}: {
+  reviewCount: number;
+  handlers: GameNavHandlers;
+}) {
+  return (
+    <>
       <Pressable
         testID="map-start"
         accessibilityRole="button"
@@ -476,34 +493,54 @@ export const GameNavView = memo(function GameNavView({
         <Image source={src(MAP_ART.start)} aria-hidden style={styles.startImage} />
       </Pressable>
 
-      {model.reviewCount > 0 ? (
+      {reviewCount > 0 ? (
         <Pressable
           testID="map-review"
           accessibilityRole="button"
-          accessibilityLabel={`复习 ${model.reviewCount} 个单词`}
+          accessibilityLabel={`复习 ${reviewCount} 个单词`}
           onPress={handlers.onReview}
           style={styles.review}
         >
           <Text style={styles.reviewText} numberOfLines={1}>
-            复习 {model.reviewCount}
+            复习 {reviewCount}
           </Text>
         </Pressable>
       ) : null}
+    </>
+  );
+});
 
-      {model.showHint ? (
-        <View
-          testID="map-hint"
-          style={styles.hint}
-          onStartShouldSetResponder={() => true}
-          onResponderGrant={handlers.onHintTouch}
-        >
-          <View style={styles.topLeft} pointerEvents="box-none">
-            <View style={[styles.player, { opacity: 0 }]} pointerEvents="none" />
-            <CourceBar model={model} onPress={handlers.onHintBar} testID="map-hint-bar" />
-            <Image source={src(MAP_ART.hint)} aria-hidden style={styles.hintPicture} resizeMode="contain" />
-          </View>
-        </View>
-      ) : null}
+/** The first visit's hint: a veil over the map that points at the course bar. */
+function MapHint({ model, handlers }: BarsProps) {
+  return (
+    <View
+      testID="map-hint"
+      style={styles.hint}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={handlers.onHintTouch}
+    >
+      <View style={styles.topLeft} pointerEvents="box-none">
+        <View style={[styles.player, { opacity: 0 }]} pointerEvents="none" />
+        <CourceBar model={model} onPress={handlers.onHintBar} testID="map-hint-bar" />
+        <Image source={src(MAP_ART.hint)} aria-hidden style={styles.hintPicture} resizeMode="contain" />
+      </View>
+    </View>
+  );
+}
+
+export const GameNavView = memo(function GameNavView(props: GameNavViewProps) {
+  const { model, handlers, testID } = props;
+  if (model.empty) return <View testID={testID} role="main" style={styles.blank} />;
+  return (
+    <View testID={testID} role="main" style={styles.screen}>
+      <ScreenHeading>{model.courceTitle || '关卡地图'}</ScreenHeading>
+      <MapScroll {...props} />
+      <View style={styles.cloud} pointerEvents="none" aria-hidden>
+        <Image source={src(MAP_ART.cloud)} style={styles.fill} resizeMode="stretch" />
+      </View>
+      <MapTopBars model={model} handlers={handlers} />
+      <MapPlayButtons reviewCount={model.reviewCount} handlers={handlers} />
+      {model.showHint ? <MapHint model={model} handlers={handlers} /> : null}
     </View>
   );
 });

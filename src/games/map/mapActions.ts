@@ -123,7 +123,8 @@ export const openReviewRun = (navigator: MapNavigator): Thunk<Promise<void>> =>
 
 export function tapPlayerBadge(navigator: MapNavigator): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (!isLogined()) return navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
+    if (!isLogined(getState()))
+      return navigator.showModal({ screen: 'qev.PreLogin', props: { isPopup: true } });
     const totals = await dispatch(fromServer('getStudyResult')());
     if (!totals) return;
     const due = (getState().rdcStage?.unitIds ?? []).length > 0;

@@ -39,21 +39,17 @@ function currentTotals(getState: GetState, id: string): { exp: number; level: nu
 }
 
 async function report(dispatch: AppDispatch, getState: GetState, run: OutboxRun): Promise<void> {
-  await promised<void>((cbOk, cbFail) =>
-    dispatch(
-      fromServer('completeStage')({
-        runId: run.runId,
-        stageId: run.stageId,
-        result: run.result,
-        units: run.units,
-        right: run.right,
-        wrong: run.wrong,
-        startTime: run.startedAt,
-        endTime: run.finishedAt,
-        cbOk,
-        cbFail,
-      }),
-    ),
+  await dispatch(
+    fromServer('completeStage').run({
+      runId: run.runId,
+      stageId: run.stageId,
+      result: run.result,
+      units: run.units,
+      right: run.right,
+      wrong: run.wrong,
+      startTime: run.startedAt,
+      endTime: run.finishedAt,
+    }),
   );
   const user = signedInUser(getState);
   if (!user) {

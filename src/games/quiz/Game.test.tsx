@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -44,16 +45,22 @@ vi.mock('../sounds/soundMgr', async (load) => ({
   ...(await load<typeof import('../sounds/soundMgr')>()),
   playSound: (name: string) => fake.sounds.push(name),
 }));
-vi.mock('../../content/stageActions', async (load) => ({
-  ...(await load<typeof import('../../content/stageActions')>()),
-  completeStage: (args: Upload) => () => {
+vi.mock('../../content/stageActions', async (load) => {
+  const upload = (args: Upload) => () => {
     fake.uploads.push(args);
     if (fake.hold) return;
     if (fake.fails-- > 0) args.cbFail('500 server down');
     else args.cbOk();
-  },
-  setStageRW: (args: unknown) => () => void fake.counts.push(args),
-}));
+  };
+  return {
+    ...(await load<typeof import('../../content/stageActions')>()),
+    completeStage: Object.assign(upload, {
+      run: (args: Upload) => () =>
+        new Promise<void>((resolve, reject) => upload({ ...args, cbOk: resolve, cbFail: reject })()),
+    }),
+    setStageRW: (args: unknown) => () => void fake.counts.push(args),
+  };
+});
 vi.mock('../../content/fileActions', async (load) => ({
   ...(await load<typeof import('../../content/fileActions')>()),
   downloadStage: Object.assign(
@@ -119,7 +126,9 @@ function setup(
   vi.spyOn(wechatMgr, 'shareToTimeline').mockResolvedValue();
   const nav = { pop: vi.fn(), showModal: vi.fn() } as unknown as Navigator;
   const view = render(
-    <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />,
+    <Provider store={store}>
+      <Game stageId="s1" navigator={nav} navigation={{} as ToolkitNavigation} testID="qev.Game" />
+    </Provider>,
   );
   return { sounds, modals, alerts, tips, uploads, awards, shared, view, store, nav };
 }

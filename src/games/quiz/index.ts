@@ -9,7 +9,7 @@ export { GameResultPanel, type ResultPanelProps } from './GamePanels';
 export { gamePicture } from './GamePictures';
 export { ResultButton } from './ResultButton';
 export { resultPageStyles } from './resultPageStyles';
-export { createRunDriver } from './runDriver';
+export { createPlayTime, createRunDriver } from './runDriver';
 export { sortArrByFisherYates } from './quiz';
 export { shareLink } from './quizRun';
 // The study report shows the due words as the quiz does: local pictures and sounds where they are.

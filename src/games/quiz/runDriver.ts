@@ -1,3 +1,4 @@
+import { beginRun } from '../../base';
 import { timers, type TimerHandle } from '../../platform/timers';
 
 /**
@@ -32,4 +33,21 @@ export function createRunDriver<S, A>(
     },
   };
   return driver;
+}
+
+export type RunDriver<S, A> = ReturnType<typeof createRunDriver<S, A>>;
+
+/** A game's share of the day's play time: it ends between runs, never inside one. */
+export function createPlayTime() {
+  let endRun: (() => void) | null = null;
+  return {
+    begin(): void {
+      endRun?.();
+      endRun = beginRun();
+    },
+    end(): void {
+      endRun?.();
+      endRun = null;
+    },
+  };
 }

@@ -24,6 +24,64 @@ function missing(path: string): Error {
   return Object.assign(new Error(`ENOENT: no such file or directory, '${path}'`), { code: 'ENOENT' });
 }
 
+type Emitter = ReturnType<typeof emitter>;
+
+async function readDirOf(path: string) {
+  const entries = await readdir(path, { withFileTypes: true });
+  return Promise.all(
+    entries.map(async (e) => {
+      const s = await stat(join(path, e.name));
+      return {
+        name: e.name,
+        path: join(path, e.name),
+        size: s.size,
+        type: e.isDirectory() ? 'directory' : 'file',
+        ctime: s.ctimeMs / 1000,
+        mtime: s.mtimeMs / 1000,
+      };
+    }),
+  );
+}
+
+async function statOf(path: string) {
+  const s = await stat(path);
+  const type = s.isDirectory() ? 'directory' : 'file';
+  return {
+    size: s.size,
+    type,
+    mode: s.mode,
+    ctime: s.ctimeMs / 1000,
+    mtime: s.mtimeMs / 1000,
+    originalFilepath: path,
+  };
+}
+
+/** A transfer as the phone runs it: the error body as text, the file written chunk by chunk. */
+async function downloadTo(
+  o: { jobId: number; fromUrl: string; toFile: string; headers: Record<string, string> },
+  begin: Emitter,
+  progress: Emitter,
+) {
+  const res = await fetch(o.fromUrl, { headers: o.headers });
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k] = v));
+  const contentLength = Number(res.headers.get('content-length') ?? -1);
+  begin.emit({ jobId: o.jobId, statusCode: res.status, contentLength, headers });
+  if (res.status < 200 || res.status > 299)
+    return { jobId: o.jobId, statusCode: res.status, bytesWritten: 0, headers, body: await res.text() };
+  await writeFile(o.toFile, '');
+  let bytesWritten = 0;
+  const reader = res.body!.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    await appendFile(o.toFile, value);
+    bytesWritten += value.byteLength;
+    progress.emit({ jobId: o.jobId, contentLength, bytesWritten });
+  }
+  return { jobId: o.jobId, statusCode: res.status, bytesWritten, headers };
+}
+
 export function createPhoneFs(root = mkdtempSync(join(tmpdir(), 'velmora-phone-'))) {
   const dirs = {
     CachesDirectoryPath: join(root, 'cache'),
@@ -68,63 +126,13 @@ export function createPhoneFs(root = mkdtempSync(join(tmpdir(), 'velmora-phone-'
     async writeFile(path: string, b64: string) {
       await writeFile(path, Buffer.from(b64, 'base64'));
     },
-    async readDir(path: string) {
-      const entries = await readdir(path, { withFileTypes: true });
-      return Promise.all(
-        entries.map(async (e) => {
-          const s = await stat(join(path, e.name));
-          return {
-            name: e.name,
-            path: join(path, e.name),
-            size: s.size,
-            type: e.isDirectory() ? 'directory' : 'file',
-            ctime: s.ctimeMs / 1000,
-            mtime: s.mtimeMs / 1000,
-          };
-        }),
-      );
-    },
-    async stat(path: string) {
-      const s = await stat(path);
-      const type = s.isDirectory() ? 'directory' : 'file';
-      return {
-        size: s.size,
-        type,
-        mode: s.mode,
-        ctime: s.ctimeMs / 1000,
-        mtime: s.mtimeMs / 1000,
-        originalFilepath: path,
-      };
-    },
+    readDir: readDirOf,
+    stat: statOf,
     hash: async (path: string, algorithm: string) =>
       createHash(algorithm)
         .update(await readFile(path))
         .digest('hex'),
-    async downloadFile(o: {
-      jobId: number;
-      fromUrl: string;
-      toFile: string;
-      headers: Record<string, string>;
-    }) {
-      const res = await fetch(o.fromUrl, { headers: o.headers });
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => (headers[k] = v));
-      const contentLength = Number(res.headers.get('content-length') ?? -1);
-      begin.emit({ jobId: o.jobId, statusCode: res.status, contentLength, headers });
-      if (res.status < 200 || res.status > 299)
-        return { jobId: o.jobId, statusCode: res.status, bytesWritten: 0, headers, body: await res.text() };
-      await writeFile(o.toFile, '');
-      let bytesWritten = 0;
-      const reader = res.body!.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await appendFile(o.toFile, value);
-        bytesWritten += value.byteLength;
-        progress.emit({ jobId: o.jobId, contentLength, bytesWritten });
-      }
-      return { jobId: o.jobId, statusCode: res.status, bytesWritten, headers };
-    },
+    downloadFile: (o: Parameters<typeof downloadTo>[0]) => downloadTo(o, begin, progress),
   };
   return { root, dirs, module };
 }
