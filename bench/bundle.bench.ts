@@ -1,6 +1,7 @@
 // The JavaScript the browser fetches before the first screen shows, in the built app against the baseline
 // page, both built with the app's config and served by the reference server, in Chromium.
 import { readdir, readFile, rm, stat } from 'node:fs/promises';
+import { get } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -199,6 +200,44 @@ async function agree(page: Page): Promise<void> {
   await page.click(byTestId('consent-agree'), { timeout: 60_000 });
 }
 
+/** The headers of one answer, the body dropped, with exactly the `Accept-Encoding` given. */
+function headersOf(url: string, encoding: string): Promise<Record<string, string | string[] | undefined>> {
+  return new Promise((ok, fail) =>
+    get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+      res.resume();
+      ok(res.headers);
+    }).on('error', fail),
+  );
+}
+
+/**
+ * What the server sends: a hashed script in Brotli to a browser that takes it and in gzip to one that
+ * only takes gzip, cached for a year as immutable; the page and the service worker revalidated each time.
+ * The names of the checks that fail.
+ */
+async function sentHeaderFaults(url: string, dist: string): Promise<{ checks: number; failed: string[] }> {
+  const assets = await readdir(join(dist, 'assets'));
+  const hashed = assets.find((n) => /-[\w-]{8}\.js$/.test(n) && assets.includes(`${n}.br`));
+  if (!hashed) return { checks: 1, failed: ['a hashed script with a .br copy in the build'] };
+  const asset = `${url}/assets/${hashed}`;
+  const br = await headersOf(asset, 'gzip, deflate, br');
+  const gz = await headersOf(asset, 'gzip');
+  const page = await headersOf(`${url}/`, 'gzip, deflate, br');
+  const sw = await headersOf(`${url}/sw.js`, 'gzip, deflate, br');
+  const cache = (h: typeof br) => String(h['cache-control'] ?? '');
+  const checks: [string, boolean][] = [
+    ['hashed script: Content-Encoding br', br['content-encoding'] === 'br'],
+    ['hashed script: Content-Encoding gzip where only gzip is taken', gz['content-encoding'] === 'gzip'],
+    [
+      'hashed script: Cache-Control public, max-age=31536000, immutable',
+      /public/.test(cache(br)) && /max-age=31536000/.test(cache(br)) && /immutable/.test(cache(br)),
+    ],
+    ['index.html: Cache-Control no-cache', /no-cache/.test(cache(page))],
+    ['sw.js: Cache-Control no-cache', /no-cache/.test(cache(sw))],
+  ];
+  return { checks: checks.length, failed: checks.filter(([, ok]) => !ok).map(([name]) => name) };
+}
+
 export async function benchBundle(): Promise<BenchFigure[]> {
   await rm(WORK, { recursive: true, force: true });
   const appOut = join(WORK, 'app');
@@ -216,8 +255,10 @@ export async function benchBundle(): Promise<BenchFigure[]> {
 
   const server = await startServer({ staticDir: appOut });
   let app: Awaited<ReturnType<typeof measure>>;
+  let sent: Awaited<ReturnType<typeof sentHeaderFaults>>;
   try {
     app = await measure(server, appOut, STAGE_0, agree, byTestId('consent-agree'));
+    sent = await sentHeaderFaults(server.url, appOut);
   } finally {
     await server.stop();
   }
@@ -245,6 +286,7 @@ export async function benchBundle(): Promise<BenchFigure[]> {
       value: app.restart.gzip,
       unit: 'B',
       ratioOf: BASE_GZIP,
+      goal: '≤ 1.15×',
     },
     { name: 'bundle: app JS files before stage 0', value: app.restart.files, unit: 'files' },
     { name: 'bundle: app JS before consent dialog gzip', value: app.first?.gzip ?? NaN, unit: 'B' },
@@ -258,6 +300,12 @@ export async function benchBundle(): Promise<BenchFigure[]> {
       value: app.firstSent?.sent ?? NaN,
       unit: 'B',
       ratioOf: 'bundle: first visit before consent dialog, sent uncompressed',
+    },
+    {
+      name: 'bundle: JavaScript the server sends, encoding and cache headers wrong',
+      value: sent.failed.length,
+      unit: `of ${sent.checks}${sent.failed.length ? ` (${sent.failed.join('; ')})` : ''}`,
+      goal: '0',
     },
     { name: 'bundle: app build, all JS gzip', value: total.jsGzip, unit: 'B' },
     { name: 'bundle: app build, all files', value: total.bytes, unit: 'B' },

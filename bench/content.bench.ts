@@ -1,6 +1,7 @@
-// Stage packages as the reference server makes them: unpacking through the app's code (in Chromium and
-// in Node) against Node's native zlib doing the same work, and downloadStage in Chromium against a
-// hand-written fetch of the same zip whose entries are written to the origin-private file system in parallel.
+// Stage packages as the reference server makes them, in Chromium: the app's unpacking against the least a
+// page must do with the same bytes (hash-wasm's CRC-32 of every entry and a copy of it), and downloadStage
+// against a hand-written fetch of the same zip, checked and written to the origin-private file system in
+// parallel, at full speed and at 4x CPU throttle. Node's native zlib doing the unpacking is an extra figure.
 import { inflateRawSync, crc32 as zlibCrc32 } from 'node:zlib';
 import { loadCrc32 } from '../src/platform/unzip/checksum.ts';
 import { extractTo, readEntries } from '../src/platform/unzip/core.ts';
@@ -28,9 +29,12 @@ function zlibUnpack(zip: Uint8Array): void {
   }
 }
 
-interface PageFigures {
+interface Unpack {
   bytes: number;
-  unpackMs: number;
+  appMs: number;
+  floorMs: number;
+}
+interface Download {
   stageMs: number;
   handMs: number;
 }
@@ -42,29 +46,42 @@ export async function benchContent(): Promise<BenchFigure[]> {
     const mb = zip.byteLength / 1e6;
     const nowhere = { mkdir: async () => {}, write: async () => {} };
     const zlibMs = await msPerRun(() => zlibUnpack(zip));
-    const crc = await loadCrc32();
-    const nodeMs = await msPerRun(() => extractTo(zip, nowhere, crc));
-    const inPage = await page.evaluate(
-      (u) =>
-        (
-          globalThis as unknown as { __parts: { benchPackages(u: string): Promise<PageFigures> } }
-        ).__parts.benchPackages(u),
-      zipUrl,
-    );
+    const nodeMs = await msPerRun(async () => extractTo(zip, nowhere, await loadCrc32()));
+    // Texts, not functions: the TypeScript runner wraps functions in a helper the page does not have.
+    const unpack: Unpack = await page.evaluate(`__parts.benchUnpack(${JSON.stringify(zipUrl)})`);
+    const download = async (): Promise<Download> =>
+      page.evaluate(`__parts.benchDownload(${JSON.stringify(zipUrl)})`);
+    const full = await download();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await download();
+    const floor = 'content: unpack floor, hash-wasm CRC-32 + copy (Chromium)';
+    const hand = 'content: fetch + CRC-32 (hash-wasm) + parallel OPFS writes by hand (Chromium)';
+    const hand4 = 'content: fetch + CRC-32 (hash-wasm) + parallel OPFS writes by hand (Chromium, 4x CPU)';
     const zlib = 'content: unpack, node zlib';
-    const hand = 'content: fetch + parallel OPFS writes by hand (Chromium)';
+    const rate = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
     return [
       { name: 'content: stage package size', value: zip.byteLength, unit: 'bytes' },
-      { name: zlib, value: mb / (zlibMs / 1000), unit: 'MB/s' },
-      { name: 'content: unpack, app (Node)', value: mb / (nodeMs / 1000), unit: 'MB/s', ratioOf: zlib },
+      { name: floor, value: rate(unpack.bytes, unpack.floorMs), unit: 'MB/s' },
       {
         name: 'content: unpack, app (Chromium)',
-        value: inPage.bytes / 1e6 / (inPage.unpackMs / 1000),
+        value: rate(unpack.bytes, unpack.appMs),
         unit: 'MB/s',
-        ratioOf: zlib,
+        ratioOf: floor,
+        goal: '≥ 0.85×',
       },
-      { name: hand, value: inPage.handMs, unit: 'ms' },
-      { name: 'content: downloadStage (Chromium)', value: inPage.stageMs, unit: 'ms', ratioOf: hand },
+      { name: zlib, value: mb / (zlibMs / 1000), unit: 'MB/s' },
+      { name: 'content: unpack, app (Node)', value: mb / (nodeMs / 1000), unit: 'MB/s', ratioOf: zlib },
+      { name: hand, value: full.handMs, unit: 'ms' },
+      { name: 'content: downloadStage (Chromium)', value: full.stageMs, unit: 'ms', ratioOf: hand },
+      { name: hand4, value: slow.handMs, unit: 'ms' },
+      {
+        name: 'content: downloadStage (Chromium, 4x CPU)',
+        value: slow.stageMs,
+        unit: 'ms',
+        ratioOf: hand4,
+        goal: '≤ 1.1×',
+      },
     ];
   });
 }

@@ -2,13 +2,12 @@
 // navigation, store and persistence libraries and a restored tree, both served by the reference server, in
 // Chromium at 4x CPU throttle: on a reload (everything cached) and on a cold start (nothing cached, the
 // stored tree kept). The two pages are measured in turn in one browser, so a slow spell falls on both.
-import { readFileSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, newProfile, startServer, byTestId } from '../e2e/harness.ts';
+import { buildBaselineAndApp, seedBaseline } from './baseline.ts';
 import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,36 +79,8 @@ async function firstVisit(page: Page) {
   await page.waitForSelector(byTestId('qev.Game'), { timeout: 60_000 });
 }
 
-/** The baseline's first visit: the seed course's tree, stored on IndexedDB as a persisted store keeps it. */
-async function seedBaseline(page: Page) {
-  const seed = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'content.json'), 'utf8'));
-  const first = seed.cources[0];
-  const tree = {
-    consent: { agreed: true },
-    account: { id: '10001', name: 'Tourist' },
-    cources: { current: first.id, list: seed.cources.map((c: any) => ({ id: c.id, title: c.title })) },
-    stages: { [first.id]: first.stages },
-  };
-  await page.waitForFunction(() => (window as any).__seed !== undefined);
-  await page.evaluate((t) => (window as any).__seed(t), tree);
-}
-
 export async function benchMap(): Promise<BenchFigure[]> {
-  await rm(WORK, { recursive: true, force: true });
-  const baselineOut = join(WORK, 'baseline');
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: join(ROOT, 'bench', 'fixtures', 'baseline'),
-    logLevel: 'silent',
-    build: { outDir: baselineOut, emptyOutDir: true },
-  });
-  const appOut = join(WORK, 'app');
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: appOut, emptyOutDir: true },
-  });
-
+  const { baseOut: baselineOut, appOut } = await buildBaselineAndApp(WORK);
   const baseServer = await startServer({ staticDir: baselineOut });
   const appServer = await startServer({ staticDir: appOut });
   const browser = await launchBrowser();
@@ -140,6 +111,7 @@ export async function benchMap(): Promise<BenchFigure[]> {
         value: median(times.app.warm),
         unit: 'ms',
         ratioOf: BASE_WARM,
+        goal: '≤ 1.1×',
       },
       { name: BASE_COLD, value: median(times.base.cold), unit: 'ms' },
       {

@@ -1,8 +1,8 @@
 // The listening quiz in Chromium against the built app and the reference server, at 4x CPU throttle as on
 // a modest phone: card taps through the Event Timing API (the pointer and click events' processing to
-// the next paint) and from pointer-down to the frame after the right mark; the longest main-thread task
-// while five stages are played; and the JavaScript heap after them against the heap right after start
-// (garbage collected before each reading).
+// the next paint, as INP counts a tap) against a bare page's, and from pointer-down to the frame after the
+// right mark; the longest main-thread task while ten stages are played; and the JavaScript heap after them
+// against the heap right after start (garbage collected before each reading).
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -21,8 +21,8 @@ import {
 import type { BenchFigure } from './run.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const TAPS = 20;
-const STAGES = 5;
+const TAPS = 40;
+const STAGES = 10;
 const THROTTLE = 4;
 /** the smallest threshold Event Timing allows: shorter events are not reported at all */
 const EVENT_THRESHOLD_MS = 16;
@@ -84,18 +84,22 @@ interface EventEntry {
 const TAP_EVENTS = new Set(['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']);
 
 /**
- * Per card tap, the longest processing-to-paint time among its pointer and click events (0 for a tap none
- * of whose events reached the threshold): the events of one tap share the pointer-down's interaction id.
+ * Per card tap, its latency as INP counts it: the longest of its pointer and click events from the input
+ * to the paint after it (`duration`), the events of one tap sharing the pointer-down's interaction id. A
+ * tap none of whose events reached the threshold counts as the threshold: Event Timing reports nothing
+ * shorter, and both pages are counted alike.
  */
-function tapPaintMs(taps: number[], events: EventEntry[]): number[] {
+function tapLatencyMs(taps: number[], events: EventEntry[]): number[] {
   return taps.map((at) => {
     const down = events.find((e) => e.name === 'pointerdown' && Math.abs(e.start - at) < 0.01);
     const mine = events.filter(
       (e) => TAP_EVENTS.has(e.name) && (down?.id ? e.id === down.id : Math.abs(e.start - at) < 0.01),
     );
-    return Math.max(0, ...mine.map((e) => e.start + e.duration - e.processingStart));
+    return Math.max(EVENT_THRESHOLD_MS, ...mine.map((e) => e.duration));
   });
 }
+
+const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -172,7 +176,7 @@ async function bareTaps(browser: Browser): Promise<number[]> {
     const seen: { cardTaps: number[]; events: EventEntry[] } = await page.evaluate(
       '({ cardTaps: __cardTaps, events: __events })',
     );
-    return tapPaintMs(seen.cardTaps.slice(0, TAPS), seen.events);
+    return tapLatencyMs(seen.cardTaps.slice(0, TAPS), seen.events);
   } finally {
     await context.close();
   }
@@ -202,41 +206,53 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
       );
     if (seen.tapMs.length < TAPS || seen.cardTaps.length < TAPS)
       throw new Error(`only ${seen.tapMs.length} taps timed`);
-    const paint = tapPaintMs(seen.cardTaps.slice(0, TAPS), seen.events);
+    const latency = tapLatencyMs(seen.cardTaps.slice(0, TAPS), seen.events);
     const tasks = seen.longTasks.filter((t) => t.start >= playFrom);
-    if (process.env.BENCH_VERBOSE) await printLongTasks(page, tasks);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`tap latencies (Event Timing): ${latency.join(' ')}`);
+      await printLongTasks(page, tasks);
+    }
     const bare = await bareTaps(browser);
     const at = `${THROTTLE}x CPU`;
+    const reported = (xs: number[]) => xs.filter((ms) => ms > EVENT_THRESHOLD_MS).length;
+    const B_MEDIAN = `quiz: bare page's card tap → mark, Event Timing INP (median of ${TAPS}, ${at})`;
+    const B_P90 = `quiz: bare page's card tap → mark, Event Timing INP (p90 of ${TAPS}, ${at})`;
+    const HEAP_START = 'quiz: JS heap right after start';
     return [
       {
         name: `quiz: card tap to right mark drawn (median of ${TAPS}, ${at})`,
         value: median(seen.tapMs.slice(0, TAPS)),
         unit: 'ms',
       },
+      { name: B_MEDIAN, value: median(bare), unit: 'ms' },
       {
-        name: `quiz: bare page's card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
-        value: bare.filter((ms) => ms >= EVENT_THRESHOLD_MS).length,
+        name: `quiz: card tap → mark, Event Timing INP (median of ${TAPS}, ${at})`,
+        value: median(latency),
+        unit: 'ms',
+        ratioOf: B_MEDIAN,
+      },
+      { name: B_P90, value: p90(bare), unit: 'ms' },
+      {
+        name: `quiz: card tap → mark, Event Timing INP (p90 of ${TAPS}, ${at})`,
+        value: p90(latency),
+        unit: 'ms',
+        ratioOf: B_P90,
+        goal: '≤ 1.1×',
+      },
+      {
+        name: `quiz: bare page's card taps over ${EVENT_THRESHOLD_MS} ms (Event Timing, ${at})`,
+        value: reported(bare),
         unit: `of ${TAPS}`,
       },
       {
-        name: `quiz: bare page's card tap, processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
-        value: median(bare),
-        unit: 'ms',
-      },
-      {
-        name: `quiz: card tap, pointer or click processing to paint (Event Timing, median of ${TAPS}, ${at}; under ${EVENT_THRESHOLD_MS} ms counts as 0)`,
-        value: median(paint),
-        unit: 'ms',
-      },
-      {
-        name: `quiz: slowest card tap, processing to paint (Event Timing, ${at})`,
-        value: Math.max(...paint),
-        unit: 'ms',
-      },
-      {
-        name: `quiz: card taps at ${EVENT_THRESHOLD_MS} ms or more from processing to paint (Event Timing, ${at})`,
-        value: paint.filter((ms) => ms >= EVENT_THRESHOLD_MS).length,
+        name: `quiz: card taps over ${EVENT_THRESHOLD_MS} ms (Event Timing, ${at})`,
+        value: reported(latency),
         unit: `of ${TAPS}`,
+      },
+      {
+        name: `quiz: slowest card tap (Event Timing, ${at})`,
+        value: Math.max(...latency),
+        unit: 'ms',
       },
       {
         name: `quiz: longest main-thread task while ${STAGES} stages are played (${at})`,
@@ -248,12 +264,13 @@ export async function benchQuiz(): Promise<BenchFigure[]> {
         value: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
         unit: 'tasks',
       },
-      { name: 'quiz: JS heap right after start', value: startMb, unit: 'MB' },
+      { name: HEAP_START, value: startMb, unit: 'MB' },
       {
-        name: `quiz: JS heap after ${STAGES} stages`,
+        name: `quiz: JS heap after ${STAGES} runs`,
         value: afterMb,
         unit: 'MB',
-        ratioOf: 'quiz: JS heap right after start',
+        ratioOf: HEAP_START,
+        goal: '≤ 1.3×',
       },
     ];
   } finally {

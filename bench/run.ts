@@ -20,8 +20,13 @@ export interface BenchFigure {
   unit: string;
   /** name of the figure this one is divided by */
   ratioOf?: string;
-  /** what the figure (its ratio where it has one) should reach, as printed */
+  /**
+   * what the figure should reach, as printed: "≤ 1.2×" applies to the ratio, "≤ 50 ms" or "0" to the
+   * value itself; the table says whether it is met
+   */
   goal?: string;
+  /** why there is no figure (a tool that could not run); printed in place of the value */
+  missing?: string;
 }
 
 type Bench = () => Promise<BenchFigure[]>;
@@ -35,6 +40,7 @@ const BENCHES: Array<[name: string, load: () => Promise<Bench>]> = [
   ['quiz', async () => (await import('./quiz.bench.ts')).benchQuiz],
   ['native', async () => (await import('./native.bench.ts')).benchNative],
   ['start', async () => (await import('./start.bench.ts')).benchStart],
+  ['lighthouse', async () => (await import('./lighthouse.bench.ts')).benchLighthouse],
   ['long', async () => (await import('./long.bench.ts')).benchLong],
   ['database', async () => (await import('./database.bench.ts')).benchDatabase],
   ['server', async () => (await import('./server.bench.ts')).benchServer],
@@ -45,16 +51,40 @@ function formatValue(value: number): string {
   return Math.abs(value) >= 100 ? value.toFixed(1) : value.toPrecision(4);
 }
 
+/** Whether `goal` holds for the figure: a goal ending in × is on the ratio, any other on the value. */
+export function goalMet(goal: string, value: number, ratio: number | undefined): boolean | undefined {
+  const m = /^\s*(≤|≥|<|>|=)?\s*(-?\d+(?:\.\d+)?)\s*(×)?/.exec(goal);
+  if (!m) return undefined;
+  const x = m[3] ? ratio : value;
+  if (x === undefined || Number.isNaN(x)) return undefined;
+  const bound = Number(m[2]);
+  switch (m[1]) {
+    case '≤':
+      return x <= bound;
+    case '≥':
+      return x >= bound;
+    case '<':
+      return x < bound;
+    case '>':
+      return x > bound;
+    default:
+      return x === bound;
+  }
+}
+
 export function formatTable(figures: BenchFigure[]): string {
   const byName = new Map(figures.map((f) => [f.name, f]));
   const rows = figures.map((f) => {
     const base = f.ratioOf ? byName.get(f.ratioOf) : undefined;
+    const r = base && !base.missing && !f.missing && base.value !== 0 ? f.value / base.value : undefined;
     let ratio = '';
-    if (f.ratioOf)
-      ratio = base && base.value !== 0 ? `${(f.value / base.value).toFixed(2)}× ${f.ratioOf}` : 'n/a';
-    return [f.name, formatValue(f.value), f.unit, ratio, f.goal ?? ''];
+    if (f.ratioOf) ratio = r !== undefined ? `${r.toFixed(2)}× ${f.ratioOf}` : 'n/a';
+    const met = f.goal && !f.missing ? goalMet(f.goal, f.value, r) : undefined;
+    const verdict = f.goal ? (met === undefined ? '?' : met ? 'met' : 'NOT met') : '';
+    const value = f.missing ? `(${f.missing})` : formatValue(f.value);
+    return [f.name, value, f.missing ? '' : f.unit, ratio, f.goal ?? '', verdict];
   });
-  const head = ['bench', 'value', 'unit', 'ratio', 'goal'];
+  const head = ['bench', 'value', 'unit', 'ratio', 'goal', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells
@@ -68,8 +98,12 @@ async function main(filters: string[]): Promise<number> {
   const chosen = BENCHES.filter(([name]) => !filters.length || filters.some((f) => name.includes(f)));
   const figures: BenchFigure[] = [];
   const failed: string[] = [];
+  // A build sets NODE_ENV for the rest of the process: servers a later bench starts must not inherit it.
+  const nodeEnv = process.env.NODE_ENV;
   for (const [name, load] of chosen) {
     const started = performance.now();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
     try {
       const bench = await load();
       figures.push(...(await bench()));

@@ -68,3 +68,35 @@ describe.each(VIEWPORTS)('stage packages in a $name', (viewport) => {
     await context.close();
   });
 });
+
+it('a storage folder another tab removed is made again for the next package', async () => {
+  const context = await newProfile(env.browser, VIEWPORTS[0]);
+  const app = await openApp(context, env.server.url, { exposeStore: true });
+  await app.page.waitForSelector(byTestId('qev.Bootstrap'));
+  await ready(app.page);
+  const download = (id: string) =>
+    app.page.evaluate(
+      (id) =>
+        new Promise<void>((resolve, reject) =>
+          (globalThis as any).__velmoraActions.downloadStage({
+            stage: { id, zipUrl: `${location.origin}/velmora/stage/${id}.zip` },
+            cbOk: resolve,
+            cbFail: reject,
+          }),
+        ),
+      id,
+    );
+  const [first, second] = seed.cources[0].stages as { id: string }[];
+  await download(first.id);
+  // what a second tab's clearing does: the folder goes behind this page's back
+  await app.page.evaluate(async () =>
+    (await navigator.storage.getDirectory()).removeEntry('velmora_res', { recursive: true }),
+  );
+  await download(second.id);
+  const files = await storedFiles(app.page);
+  expect(files).toContain(second.id);
+  expect(files).toContain(`${second.id}.files`);
+  expect(files).not.toContain(first.id);
+  expect(app.pageErrors).toEqual([]);
+  await context.close();
+});

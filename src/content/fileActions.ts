@@ -49,6 +49,9 @@ export type PackageProgress = (bytes: number, total: number) => void;
 
 async function fetchStagePackage(id: string, zipUrl: string, progress?: PackageProgress): Promise<void> {
   const root = await storageMgr.readyPath();
+  // The package's list is made ready while it downloads; it is written once every entry is checked.
+  const list = files.prepareWrite(stageManifestPath(id));
+  const marker = files.prepareEmptyFile(getDownloadFilePath({ id }));
   // The package is unpacked from memory the moment it has arrived: written to a file first it would be
   // written, read back and deleted again, which costs about as much as unpacking it. Package files that
   // an interrupted earlier attempt left go while it downloads.
@@ -59,16 +62,21 @@ async function fetchStagePackage(id: string, zipUrl: string, progress?: PackageP
     }),
     files.unlink(getDownloadFilePath({ id, type: 'zip' })),
     files.unlink(getTmpFilePath({ id, type: 'zip' })),
-  ]);
-  if (statusCode !== 200) throw new TextFailure(MSG_DOWNLOAD_FAILED);
+  ]).catch(async (e: unknown) => {
+    await list.abort();
+    throw e;
+  });
+  if (statusCode !== 200) {
+    await list.abort();
+    throw new TextFailure(MSG_DOWNLOAD_FAILED);
+  }
   unpacking.add(id);
   try {
-    await unzipper.unzipBytes(bytes, root, {
-      beforeWrite: (names) => files.writeFile(stageManifestPath(id), JSON.stringify(names)),
-    });
+    await unzipper.unzipBytes(bytes, root, { beforeWrite: (names) => list.commit(JSON.stringify(names)) });
     // Last, so that a marker on disk always means a whole package (the start-up scan trusts it).
-    await files.writeFile(getDownloadFilePath({ id }), '');
+    await marker.commit();
   } catch (e) {
+    await list.abort();
     unpacking.delete(id);
     // A list that could not be written whole (a full disk) is taken away too.
     await discardPackage(root, id).catch((d: unknown) => logger.warn(`package ${id} left`, d));

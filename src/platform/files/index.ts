@@ -40,6 +40,20 @@ export const files = {
     await withParent(path);
     await fs.writeFile(path, text, 'utf8');
   },
+  // Nothing to make ready here: a write is one call to native code.
+  prepareWrite: (path) => ({
+    async commit(text) {
+      await withParent(path);
+      await fs.writeFile(path, text, 'utf8');
+    },
+    abort: async () => {},
+  }),
+  prepareEmptyFile: (path) => ({
+    async commit() {
+      await withParent(path);
+      await fs.writeFile(path, '', 'utf8');
+    },
+  }),
   // Bytes cross to native code as Base64 text.
   readBytes: async (path) => Base64.toUint8Array(await fs.readFile(path, 'base64')),
   async writeBytes(path, data) {

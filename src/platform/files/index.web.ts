@@ -1,4 +1,13 @@
-import { dirHandle, entryKind, fileHandle, joinPath, readBlob, removeEntry, writeAll } from './opfs';
+import {
+  dirHandle,
+  entryKind,
+  joinPath,
+  prepareEmptyFile,
+  prepareWrite,
+  readBlob,
+  removeEntry,
+  writeAll,
+} from './opfs';
 import type { FilesFacility } from './types';
 
 export type { DirEntry, FilesFacility, StorageRoots } from './types';
@@ -17,6 +26,8 @@ export const files = {
   },
   readFile: async (path) => (await readBlob(path)).text(),
   writeFile: writeAll,
+  prepareWrite,
+  prepareEmptyFile,
   readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
   writeBytes: writeAll,
   async readDir(path) {
@@ -26,7 +37,15 @@ export const files = {
       dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
       const isDirectory = handle.kind === 'directory';
-      const size = isDirectory ? 0 : (await (await fileHandle(joinPath(path, name), false)).getFile()).size;
+      let size = 0;
+      if (!isDirectory)
+        try {
+          size = (await (handle as FileSystemFileHandle).getFile()).size;
+        } catch (e) {
+          // Gone since the listing began: the swap file of a write that has just ended, say.
+          if ((e as Error)?.name === 'NotFoundError') continue;
+          throw e;
+        }
       out.push({ name, path: joinPath(path, name), isDirectory, size });
     }
     return out;

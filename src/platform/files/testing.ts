@@ -56,6 +56,36 @@ export const files = {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, text, 'utf8');
   },
+  prepareEmptyFile: (path) => ({
+    async commit() {
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, '');
+    },
+  }),
+  // As the browser's: a new file is there, empty, from the start, and goes again on abort.
+  prepareWrite(path) {
+    const existed = exists(path).then(async (was) => {
+      if (!was) {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, '');
+      }
+      return was;
+    });
+    let ended = false;
+    return {
+      async commit(text) {
+        await existed;
+        ended = true;
+        await writeFile(path, text, 'utf8');
+      },
+      async abort() {
+        const was = await existed.catch(() => true);
+        if (ended) return;
+        ended = true;
+        if (!was) await rm(path, { force: true });
+      },
+    };
+  },
   async readBytes(path) {
     return new Uint8Array(await readFile(path));
   },
