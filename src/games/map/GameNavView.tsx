@@ -249,8 +249,8 @@ const BAR_HEIGHT = Math.max(DP(60), MIN_TOUCH);
 const PLAYER_HEIGHT = Math.max(DP(90), MIN_TOUCH);
 // The badge's picture keeps its shape where the touch minimum makes it taller than its design, so the
 // avatar stays inside the picture's circle and the name clear of it.
-const BADGE = PLAYER_HEIGHT / 90;
-const PLAYER_WIDTH = 300 * BADGE;
+const PLAYER_UNIT = PLAYER_HEIGHT / 90;
+const PLAYER_WIDTH = 300 * PLAYER_UNIT;
 const ROUND_BUTTON = Math.max(DP(90), MIN_TOUCH);
 const EDGE = DP(20);
 const GAP = DP(10);
@@ -623,14 +623,14 @@ const styles = StyleSheet.create({
     height: PLAYER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 10 * BADGE,
+    paddingLeft: 10 * PLAYER_UNIT,
   },
-  avatar: { width: 70 * BADGE, height: 70 * BADGE, borderRadius: 35 * BADGE },
+  avatar: { width: 70 * PLAYER_UNIT, height: 70 * PLAYER_UNIT, borderRadius: 35 * PLAYER_UNIT },
   playerName: {
-    marginLeft: 14 * BADGE,
+    marginLeft: 14 * PLAYER_UNIT,
     flex: 1,
     color: COLOR.white,
-    fontSize: 26 * BADGE,
+    fontSize: 26 * PLAYER_UNIT,
     fontWeight: 'bold',
   },
   barRow: { flexDirection: 'row', alignItems: 'center', marginTop: GAP, gap: GAP },
