@@ -190,6 +190,12 @@ export default tseslint.config(
     },
   },
   {
+    // A function a reader can hold in view: longer ones are split by concern (hooks, parts, steps).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/plainText.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
 import { setAccountState } from '../account/rdcAccount';
 import { exit } from '../platform/exit';
 import { dispatch } from '../store';
@@ -39,14 +39,7 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
   const userLink = () => link('consent-user-protocol', '用户协议》', USER_PROTOCOL_WEBSITE);
   const privacyLink = () => link('consent-privacy-protocol', '用户隐私协议》', PRIVACY_PROTOCOL_WEBSITE);
   // Until the text has been read to its end, its last line fades out, which says that it scrolls.
-  const [more, setMore] = useState(false);
-  const extent = useRef({ offset: 0, view: 0, content: 0 });
-  const measure = (next: Partial<typeof extent.current>) => {
-    const e = Object.assign(extent.current, next);
-    setMore(e.content - (e.offset + e.view) > 1);
-  };
-  const onScroll = ({ nativeEvent: n }: { nativeEvent: NativeScrollEvent }) =>
-    measure({ offset: n.contentOffset.y, view: n.layoutMeasurement.height, content: n.contentSize.height });
+  const { more, scrollProps } = useMoreBelow();
   // Where the app cannot end itself (the web, iOS), a refusal keeps the dialog, says why it is there and
   // offers the text again from its start.
   const [refused, setRefused] = useState(false);
@@ -72,25 +65,8 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
         </Text>
         <View style={[styles.scroll, refused ? styles.scrollShort : null]}>
           {/* focusable, so a keyboard can scroll the text as well as a finger */}
-          <ScrollView
-            testID="consent-text"
-            ref={textRef}
-            focusable
-            style={styles.fill}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            onLayout={(e) => measure({ view: e.nativeEvent.layout.height })}
-            onContentSizeChange={(_, h) => measure({ content: h })}
-          >
-            <Text style={styles.body}>
-              {'\n'}感谢您信任并使用{APP_NAME}。{'\n\n'}
-              我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解{userLink()}和
-              {privacyLink()}。{'\n\n'}
-              {APP_NAME}会通过{privacyLink()}
-              帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。{'\n\n'}
-              点击【同意】，表示您已阅读并同意相关协议条款，{APP_NAME}
-              将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
-            </Text>
+          <ScrollView testID="consent-text" ref={textRef} focusable style={styles.fill} {...scrollProps}>
+            <ConsentBody userLink={userLink} privacyLink={privacyLink} />
           </ScrollView>
           {more ? <Fade /> : null}
         </View>
@@ -114,6 +90,38 @@ export function ConsentDialog({ navigator, cbContinue }: ConsentDialogProps) {
         </View>
       </View>
     </View>
+  );
+}
+
+/** Whether the text goes on below what the scroll view shows, from the view's own reports. */
+function useMoreBelow() {
+  const [more, setMore] = useState(false);
+  const extent = useRef({ offset: 0, view: 0, content: 0 });
+  const measure = (next: Partial<typeof extent.current>) => {
+    const e = Object.assign(extent.current, next);
+    setMore(e.content - (e.offset + e.view) > 1);
+  };
+  const scrollProps = {
+    onScroll: ({ nativeEvent: n }: { nativeEvent: NativeScrollEvent }) =>
+      measure({ offset: n.contentOffset.y, view: n.layoutMeasurement.height, content: n.contentSize.height }),
+    scrollEventThrottle: 16,
+    onLayout: (e: LayoutChangeEvent) => measure({ view: e.nativeEvent.layout.height }),
+    onContentSizeChange: (_: number, h: number) => measure({ content: h }),
+  };
+  return { more, scrollProps };
+}
+
+function ConsentBody({ userLink, privacyLink }: { userLink: () => ReactNode; privacyLink: () => ReactNode }) {
+  return (
+    <Text style={styles.body}>
+      {'\n'}感谢您信任并使用{APP_NAME}。{'\n\n'}
+      我们根据法律法规和监管政策要求，特向您推送本提示。请您仔细阅读并充分理解{userLink()}和{privacyLink()}。
+      {'\n\n'}
+      {APP_NAME}会通过{privacyLink()}
+      帮助您了解我们收集、使用、存储个人信息的情况，以及您享有的相关权利。{'\n\n'}
+      点击【同意】，表示您已阅读并同意相关协议条款，{APP_NAME}
+      将尽全力保障您的合法权益并继续为您提供优质的产品和服务。
+    </Text>
   );
 }
 
