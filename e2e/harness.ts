@@ -421,7 +421,7 @@ export async function signInByPhone(page: Page, server: RunningServer, mobile: s
     mobile,
   );
   const code = await devVerifyCode(server, mobile, 'forRegister');
-  return page.evaluate(
+  const id = await page.evaluate(
     ({ m, c }) =>
       new Promise<string>((resolve) => {
         const a = (globalThis as any).__velmoraActions;
@@ -437,6 +437,12 @@ export async function signInByPhone(page: Page, server: RunningServer, mobile: s
       }),
     { m: mobile, c: code },
   );
+  // Stored before the caller goes on: a reload right after must find the signed-in account, not the tourist.
+  for (const until = Date.now() + 15_000; (await storedTree(page))?.rdcAccount?.loginType !== 'account';) {
+    if (Date.now() > until) throw new Error('the signed-in account was not stored');
+    await page.waitForTimeout(50);
+  }
+  return id;
 }
 
 /**

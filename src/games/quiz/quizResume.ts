@@ -52,7 +52,8 @@ export function keepRun(s: QuizRunState, accountId: string | number | null | und
 /** The run has ended (finished, or left by the child): it is never offered again. */
 export function forgetRun(): Promise<unknown> {
   forgotten += 1;
-  return queue(() => kv.removeItem(KEY));
+  // Removed after the tap's frame, as a keep is written: the last mark is drawn first.
+  return new Promise((resolve) => afterNextFrame(() => resolve(queue(() => kv.removeItem(KEY)))));
 }
 
 // A keep still waiting for its frame when the run ends must not bring the run back.
