@@ -131,6 +131,11 @@ async function writeInto(dir: FileSystemDirectoryHandle, name: string, data: Uin
   // An empty file (a stage's marker) needs no writable, whose swap file costs a copy and a rename.
   if ((typeof data === 'string' ? data.length : data.byteLength) === 0 && (await handle.getFile()).size === 0)
     return;
+  await writeWhole(handle, data);
+}
+
+/** The whole content through one writable; a failed write leaves the file as it was. */
+async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | string) {
   const w = await handle.createWritable();
   try {
     await w.write(data as FileSystemWriteChunkType);
@@ -245,14 +250,7 @@ export function folderWriter(folder: string) {
       const name = segments[segments.length - 1];
       const into = async () => {
         const file = await (await dirOf(segments.slice(0, -1))).getFileHandle(name, { create: true });
-        const w = await file.createWritable();
-        try {
-          await w.write(data as FileSystemWriteChunkType);
-          await w.close();
-        } catch (e) {
-          await w.abort().catch(() => {});
-          throw e;
-        }
+        await writeWhole(file, data);
       };
       try {
         await into();
