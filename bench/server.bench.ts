@@ -26,7 +26,7 @@ const COURSE = SEED.cources[0];
 const CONNECTIONS = 16;
 const SLICE_S = 2;
 const ROUNDS = 5;
-const GOAL = '≥ 0.7';
+const GOAL = '≥ 0.7×';
 
 // ---------------------------------------------------------------- the server process
 
